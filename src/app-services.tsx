@@ -1,0 +1,39 @@
+import { createContext, type ReactNode, useContext } from 'react';
+
+import type { AppConfig } from './config';
+import type { ApiService } from './services/api-service';
+import type { DebugLog } from './services/debug-log';
+import type { MessageQueue } from './services/message-bar';
+import type { Clock, PhotoPicker, Timers, UrlLauncher } from './services/platform';
+import type { DirectCalls } from './services/requests';
+
+/** Everything a screen's state object may need from outside, handed in by its view. */
+export interface AppServices {
+  readonly config: AppConfig;
+  readonly api: ApiService;
+  readonly calls: DirectCalls;
+  readonly messages: MessageQueue;
+  readonly launcher: UrlLauncher;
+  readonly picker: PhotoPicker;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly log: DebugLog;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}

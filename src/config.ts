@@ -1,0 +1,83 @@
+/**
+ * The service origin is the app's one setting. It comes from EXPO_PUBLIC_SERVICE_ORIGIN at
+ * build time, or on the web from the page's own origin. Passwords travel in every login, so
+ * cleartext HTTP is accepted only where traffic never leaves the machine (loopback) and, in
+ * development builds, on private networks (a phone in Expo Go talking to a laptop).
+ */
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+export interface AppConfig {
+  /** Scheme and host (and port), no path, no trailing slash. */
+  readonly serviceOrigin: string;
+  readonly apiBase: string;
+  readonly imageBase: string;
+}
+
+function isLoopback(host: string): boolean {
+  if (host === 'localhost' || host === '[::1]') return true;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+function isPrivateNetwork(host: string): boolean {
+  const m = /^(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/.exec(host);
+  if (!m) return false;
+  const a = Number(m[1]);
+  const b = Number(m[2]);
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+export function resolveServiceOrigin(
+  configured: string | undefined,
+  pageOrigin: string | undefined,
+  developmentBuild: boolean,
+): string {
+  const raw = (configured ?? '').trim() || (pageOrigin ?? '').trim();
+  if (!raw) {
+    throw new ConfigError(
+      'No service origin is set. Build with EXPO_PUBLIC_SERVICE_ORIGIN=https://your-server.',
+    );
+  }
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`The service origin "${raw}" is not a web address.`);
+  }
+  const host = url.hostname.toLowerCase();
+  if (url.protocol === 'https:') return url.origin;
+  if (url.protocol === 'http:') {
+    if (isLoopback(host)) return url.origin;
+    if (developmentBuild && isPrivateNetwork(host)) return url.origin;
+    throw new ConfigError(
+      `The service origin ${url.origin} uses unencrypted HTTP. Use an https:// address ` +
+        '(plain http is accepted only on this machine, or on a private network in development).',
+    );
+  }
+  throw new ConfigError(`The service origin "${raw}" must start with https://.`);
+}
+
+export function makeConfig(serviceOrigin: string): AppConfig {
+  return {
+    serviceOrigin,
+    apiBase: `${serviceOrigin}/mobile-api`,
+    imageBase: `${serviceOrigin}/storage/userImages/`,
+  };
+}
+
+function pageOrigin(): string | undefined {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return typeof loc?.origin === 'string' && loc.origin !== 'null' ? loc.origin : undefined;
+}
+
+/** Reads the build's setting; throws ConfigError when the origin is refused. */
+export function loadConfig(): AppConfig {
+  const dev = typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';
+  return makeConfig(
+    resolveServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN, pageOrigin(), dev),
+  );
+}

@@ -1,0 +1,193 @@
+import {
+  findFocusedRoute,
+  type LinkingOptions,
+  NavigationContainer,
+  useRoute,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType, useEffect, useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type AppServices, ServicesProvider } from './app-services';
+import { type AppConfig, ConfigError, loadConfig } from './config';
+import { ROUTE_PATHS, type RouteName, type StackParams } from './navigation/routes';
+import { releaseRoute } from './navigation/stack-navigator';
+import { SCREENS } from './screens';
+import { ApiService } from './services/api-service';
+import { debugLog, type DebugLog } from './services/debug-log';
+import { errorText } from './services/errors';
+import { HttpClient } from './services/http';
+import { MessageQueue } from './services/message-bar';
+import { type PhotoPicker, realTimers, systemClock, type UrlLauncher } from './services/platform';
+import {
+  createPhotoPicker,
+  createPreferences,
+  createUrlLauncher,
+  platformFilePart,
+} from './services/platform-native';
+import { DirectCalls } from './services/requests';
+import { COLORS, joviraTheme, titleBarOptions } from './theme';
+import { MessageBarHost } from './widgets/message-bar-host';
+
+/** Where the web build is served; must match experiments.baseUrl in app.json. */
+export const WEB_BASE_PATH = '/app';
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+const unavailable = (name: string, error: unknown) => () => {
+  throw new Error(`The ${name} is not available: ${errorText(error)}`);
+};
+
+/**
+ * Registers the platform services one by one, in order. One that fails gets a debug line and
+ * start-up goes on: only the features that need it fail, when used.
+ */
+export function registerPlatformServices(
+  log: DebugLog,
+  factories: {
+    picker: () => PhotoPicker;
+    preferences: () => unknown;
+    launcher: () => UrlLauncher;
+  } = { picker: createPhotoPicker, preferences: createPreferences, launcher: createUrlLauncher },
+): { picker: PhotoPicker; launcher: UrlLauncher } {
+  const attempt = <T,>(name: string, make: () => T, fallback: (error: unknown) => T): T => {
+    try {
+      return make();
+    } catch (error) {
+      log(
+        `Failed to register ${name}`,
+        `${errorText(error)}. The app may not work as expected.`,
+      );
+      return fallback(error);
+    }
+  };
+  const picker = attempt('photo picker', factories.picker, (e) => ({
+    pickImage: unavailable('photo picker', e),
+  }));
+  attempt('preferences store', factories.preferences, () => undefined);
+  const launcher = attempt('URL launcher', factories.launcher, () => ({
+    openExternal: async () => false,
+  }));
+  return { picker, launcher };
+}
+
+export function createServices(config: AppConfig): AppServices {
+  const platform = registerPlatformServices(debugLog);
+  const http = new HttpClient(undefined, platformFilePart);
+  return {
+    config,
+    api: new ApiService(http, config.apiBase),
+    calls: new DirectCalls(http, config.apiBase),
+    messages: new MessageQueue(),
+    launcher: platform.launcher,
+    picker: platform.picker,
+    clock: systemClock,
+    timers: realTimers,
+    log: debugLog,
+  };
+}
+
+/** The web address shows only which screen is on top; every launch starts at the splash. */
+const linking: LinkingOptions<StackParams> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        config: { screens: ROUTE_PATHS },
+        getStateFromPath: () => ({ routes: [{ name: 'Splash' }] }),
+        getPathFromState: (state) => {
+          const route = findFocusedRoute(state);
+          const path = route ? ROUTE_PATHS[route.name as RouteName] : '';
+          return `${WEB_BASE_PATH}/${path ?? ''}`;
+        },
+      }
+    : undefined;
+
+/** Frees a screen's arguments and answers a waiting push when the screen leaves the stack. */
+function withRelease(Component: ComponentType) {
+  function Released() {
+    const params = useRoute().params as { argsKey?: string; resultKey?: string } | undefined;
+    useEffect(() => () => releaseRoute(params), [params]);
+    return <Component />;
+  }
+  return Released;
+}
+
+const ROUTE_COMPONENTS = Object.fromEntries(
+  Object.entries(SCREENS).map(([name, entry]) => [name, withRelease(entry.component)]),
+) as unknown as Record<RouteName, ComponentType>;
+
+export function JoviraApp({ services }: { services: AppServices }) {
+  const screens = useMemo(
+    () =>
+      (Object.keys(SCREENS) as RouteName[]).map((name) => {
+        const { title } = SCREENS[name];
+        return (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={ROUTE_COMPONENTS[name]}
+            options={title ? { title, headerShown: true } : { headerShown: false }}
+          />
+        );
+      }),
+    [],
+  );
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={joviraTheme}>
+          <ServicesProvider services={services}>
+            <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Jovira' }}>
+              <Stack.Navigator initialRouteName="Splash" screenOptions={titleBarOptions}>
+                {screens}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <MessageBarHost queue={services.messages} />
+          </ServicesProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function StartupError({ message }: { message: string }) {
+  return (
+    <PaperProvider theme={joviraTheme}>
+      <View style={styles.error}>
+        <Text variant="headlineSmall" style={{ color: COLORS.pink }}>
+          Jovira cannot start
+        </Text>
+        <Text variant="bodyLarge">{message}</Text>
+      </View>
+    </PaperProvider>
+  );
+}
+
+/** Start-up: the setting, the platform services, then the app on its splash screen. */
+export function startApp(): ComponentType {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    // A reload is a new launch: forget the screen the address named.
+    window.history.replaceState(null, '', `${WEB_BASE_PATH}/`);
+  }
+  let config: AppConfig;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    const message = error instanceof ConfigError ? error.message : errorText(error);
+    return function ConfigFailure() {
+      return <StartupError message={message} />;
+    };
+  }
+  const services = createServices(config);
+  return function Root() {
+    return <JoviraApp services={services} />;
+  };
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  error: { flex: 1, padding: 24, gap: 12, justifyContent: 'center', backgroundColor: COLORS.page },
+});

@@ -1,0 +1,22 @@
+import type { ComponentType } from 'react';
+
+import type { RouteName } from '@/navigation/routes';
+
+import { PlaceholderScreen } from './placeholder-screen';
+import { SplashScreen } from './splash-screen';
+import { WelcomeScreen } from './welcome-screen';
+
+/** The route table: which component draws each screen, and its title bar (none when absent). */
+export const SCREENS: Record<RouteName, { component: ComponentType; title?: string }> = {
+  Splash: { component: SplashScreen },
+  '/welcome': { component: WelcomeScreen },
+  Login: { component: PlaceholderScreen, title: 'Login' },
+  Register: { component: PlaceholderScreen, title: 'Register Free' },
+  Success: { component: PlaceholderScreen },
+  AccountApproved: { component: PlaceholderScreen },
+  Dashboard: { component: PlaceholderScreen, title: 'Jovira' },
+  ProfileList: { component: PlaceholderScreen, title: 'Profiles' },
+  MemberDetail: { component: PlaceholderScreen, title: 'Profile' },
+  MyProfile: { component: PlaceholderScreen, title: 'My Profile' },
+  EditProfile: { component: PlaceholderScreen, title: 'Edit Profile' },
+};

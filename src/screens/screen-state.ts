@@ -1,0 +1,111 @@
+import { errorText } from '@/services/errors';
+import type { MessageBar } from '@/services/message-bar';
+
+/** Thrown by `wait` when the screen left the stack meanwhile; `run` swallows it. */
+class ScreenGone extends Error {
+  constructor() {
+    super('The screen is no longer shown');
+    this.name = 'ScreenGone';
+  }
+}
+
+export type ErrorPolicy =
+  /** Show "Error: " and the error's text in the message bar. */
+  | { kind: 'message'; prefix?: string }
+  /** Silent loads: a debug line at most. */
+  | { kind: 'silent'; report?: (error: unknown) => void };
+
+/**
+ * The base of every screen's state object. It owns the still-shown check: after every wait
+ * the outcome is dropped when the screen has left the stack, so no late message, navigation
+ * or state change ever reaches a closed screen. Views subscribe with useSyncExternalStore.
+ */
+export abstract class ScreenState<S extends object> {
+  private current: S;
+  private listeners = new Set<() => void>();
+  private _shown = true;
+
+  protected constructor(
+    initial: S,
+    protected readonly messages: MessageBar,
+  ) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  /** The view calls this when the screen leaves the stack for good. */
+  markHidden(): void {
+    this._shown = false;
+    this.listeners.clear();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): S => this.current;
+
+  /** Applies a change in one step and redraws; ignored once the screen is gone. */
+  update(change: Partial<S>): void {
+    if (!this._shown) return;
+    this.current = { ...this.current, ...change };
+    for (const l of this.listeners) l();
+  }
+
+  /** Shows a message only while the screen is still shown. */
+  protected message(text: string, options?: { error?: boolean }): void {
+    if (this._shown) this.messages.show(text, options);
+  }
+
+  /** Awaits, then drops the outcome (throws ScreenGone) if the screen has gone meanwhile. */
+  protected async wait<T>(promise: Promise<T>): Promise<T> {
+    let value: T;
+    try {
+      value = await promise;
+    } catch (error) {
+      if (!this._shown) throw new ScreenGone();
+      throw error;
+    }
+    if (!this._shown) throw new ScreenGone();
+    return value;
+  }
+
+  /**
+   * Runs one operation: sets the busy flag (if any), runs the body, turns what it throws into
+   * the screen's error message, and clears the flag if the screen is still shown.
+   */
+  protected async run(
+    body: () => Promise<void>,
+    options: { busy?: BooleanKeys<S>; onError?: ErrorPolicy } = {},
+  ): Promise<void> {
+    const { busy, onError = { kind: 'message' } } = options;
+    if (busy) this.update({ [busy]: true } as Partial<S>);
+    try {
+      await body();
+    } catch (error) {
+      if (!(error instanceof ScreenGone) && this._shown) {
+        if (onError.kind === 'message') {
+          this.message(`${onError.prefix ?? 'Error: '}${errorText(error)}`);
+        } else {
+          onError.report?.(error);
+        }
+      }
+    } finally {
+      if (busy && this._shown) this.update({ [busy]: false } as Partial<S>);
+    }
+  }
+}
+
+export type BooleanKeys<S> = { [K in keyof S]: S[K] extends boolean ? K : never }[keyof S];
+
+export function isScreenGone(error: unknown): boolean {
+  return error instanceof ScreenGone;
+}

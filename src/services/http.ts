@@ -1,0 +1,201 @@
+/**
+ * The one way the app talks to the server. Bodies are read as bytes and turned into text by
+ * the reply's declared character set, so a Latin-1 page and a UTF-8 reply both read right.
+ * Only the headers named here are set: the server must see the same requests from every
+ * platform.
+ */
+
+export interface HttpReply {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+}
+
+/** A photo picked on the phone, ready to upload. */
+export interface UploadFile {
+  /** Where the platform keeps it (a file: or blob: URI). */
+  readonly uri: string;
+  /** The last segment of its path, sent as the part's file name. */
+  readonly fileName: string;
+  /** The bytes where the platform hands them over directly (web, Node). */
+  readonly blob?: Blob;
+}
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export class CharsetError extends Error {
+  constructor(charset: string) {
+    super(`The reply is not valid ${charset} text`);
+    this.name = 'CharsetError';
+  }
+}
+
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+const CHARSET_NAMES: Record<string, Charset> = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  csutf8: 'utf-8',
+  'iso-8859-1': 'iso-8859-1',
+  'iso_8859-1': 'iso-8859-1',
+  'iso_8859-1:1987': 'iso-8859-1',
+  'iso-ir-100': 'iso-8859-1',
+  latin1: 'iso-8859-1',
+  l1: 'iso-8859-1',
+  ibm819: 'iso-8859-1',
+  cp819: 'iso-8859-1',
+  csisolatin1: 'iso-8859-1',
+  'us-ascii': 'us-ascii',
+  ascii: 'us-ascii',
+  'ansi_x3.4-1968': 'us-ascii',
+  'ansi_x3.4-1986': 'us-ascii',
+  'iso-ir-6': 'us-ascii',
+  'iso_646.irv:1991': 'us-ascii',
+  'iso646-us': 'us-ascii',
+  us: 'us-ascii',
+  ibm367: 'us-ascii',
+  cp367: 'us-ascii',
+  csascii: 'us-ascii',
+};
+
+/** UTF-8, ISO-8859-1 or US-ASCII by the Content-Type; UTF-8 for bare JSON; Latin-1 otherwise. */
+export function charsetOf(contentType: string | null): Charset {
+  if (!contentType) return 'iso-8859-1';
+  const [type, ...params] = contentType.split(';');
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const name = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+    return CHARSET_NAMES[name] ?? 'iso-8859-1';
+  }
+  return type.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
+}
+
+/** Decodes strictly: bytes that are not valid in the charset throw a CharsetError. */
+export function decodeText(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  switch (charset) {
+    case 'utf-8':
+      try {
+        return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+      } catch {
+        throw new CharsetError('UTF-8');
+      }
+    case 'us-ascii':
+      if (bytes.some((b) => b > 0x7f)) throw new CharsetError('US-ASCII');
+      return latin1(bytes);
+    case 'iso-8859-1':
+      return latin1(bytes);
+  }
+}
+
+/** Never throws: invalid bytes become U+FFFD. For keeping a raw reply beside an error. */
+export function decodeTextLossy(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === 'utf-8') return new TextDecoder('utf-8').decode(bytes);
+  return latin1(bytes);
+}
+
+export function replyText(reply: HttpReply): string {
+  return decodeText(reply.body, reply.contentType);
+}
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+/** A URL query component from its UTF-8 bytes, with a blank as "+". */
+export function encodeQueryComponent(value: string): string {
+  let out = '';
+  for (const ch of value) {
+    if (ch === ' ') out += '+';
+    else if (UNRESERVED.test(ch)) out += ch;
+    else {
+      for (const byte of new TextEncoder().encode(ch)) {
+        out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+      }
+    }
+  }
+  return out;
+}
+
+export type Fields = ReadonlyArray<readonly [string, string]>;
+
+export function formBody(fields: Fields): string {
+  return fields
+    .map(([name, value]) => `${encodeQueryComponent(name)}=${encodeQueryComponent(value)}`)
+    .join('&');
+}
+
+export function withQuery(url: string, params: Fields): string {
+  return params.length ? `${url}?${formBody(params)}` : url;
+}
+
+/** A JSON object text whose members are the fields in order, every value a string. */
+export function jsonBody(fields: Fields): string {
+  return '{' + fields.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',') + '}';
+}
+
+/** How a file part reaches FormData differs: a Blob on the web and in Node, a URI on native. */
+export type FilePartAppender = (form: FormData, field: string, file: UploadFile) => void;
+
+export const appendBlobFilePart: FilePartAppender = (form, field, file) => {
+  if (!file.blob) throw new Error(`Cannot read the photo ${file.fileName}`);
+  form.append(
+    field,
+    new Blob([file.blob], { type: 'application/octet-stream' }),
+    file.fileName,
+  );
+};
+
+export class HttpClient {
+  constructor(
+    private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
+    private readonly appendFilePart: FilePartAppender = appendBlobFilePart,
+  ) {}
+
+  private async send(url: string, init: RequestInit): Promise<HttpReply> {
+    const response = await this.fetchImpl(url, init);
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, contentType: response.headers.get('content-type'), body };
+  }
+
+  get(url: string, headers?: Record<string, string>): Promise<HttpReply> {
+    return this.send(url, { method: 'GET', headers });
+  }
+
+  postForm(url: string, fields: Fields): Promise<HttpReply> {
+    return this.send(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: formBody(fields),
+    });
+  }
+
+  postJson(url: string, fields: Fields): Promise<HttpReply> {
+    return this.send(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: jsonBody(fields),
+    });
+  }
+
+  /** The boundary and Content-Type come from FormData itself, fresh for each request. */
+  postMultipart(url: string, fields: Fields, file?: { field: string; file: UploadFile }): Promise<HttpReply> {
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
+    if (file) this.appendFilePart(form, file.field, file.file);
+    return this.send(url, { method: 'POST', body: form });
+  }
+}

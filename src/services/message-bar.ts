@@ -1,0 +1,52 @@
+/**
+ * The app-wide message queue behind the one message bar. A message shows for four seconds;
+ * the next waits until it has gone. The queue belongs to the app, not a screen, so a message
+ * shown just before a screen change stays up over the next screen.
+ */
+export interface Message {
+  readonly id: number;
+  readonly text: string;
+  readonly error: boolean;
+}
+
+export interface MessageBar {
+  show(text: string, options?: { error?: boolean }): void;
+}
+
+export const MESSAGE_DURATION_MS = 4000;
+
+export class MessageQueue implements MessageBar {
+  private queue: Message[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+
+  show(text: string, options: { error?: boolean } = {}): void {
+    this.queue = [...this.queue, { id: this.nextId++, text, error: options.error ?? false }];
+    this.emit();
+  }
+
+  /** The message on screen now, if any. */
+  current(): Message | undefined {
+    return this.queue[0];
+  }
+
+  /** The host calls this when the shown message has gone. */
+  dismiss(id: number): void {
+    if (this.queue[0]?.id !== id) return;
+    this.queue = this.queue.slice(1);
+    this.emit();
+  }
+
+  pending(): readonly Message[] {
+    return this.queue;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private emit(): void {
+    for (const l of this.listeners) l();
+  }
+}

@@ -1,0 +1,98 @@
+import { parseJson } from '@/models/json';
+
+import {
+  encodeQueryComponent,
+  type Fields,
+  type HttpClient,
+  type HttpReply,
+  replyText,
+  withQuery,
+} from './http';
+
+/**
+ * The calls screens make themselves: each returns the reply parsed as JSON and lets every
+ * failure (no connection, bad charset, not JSON) reach the screen's own handling.
+ */
+export class DirectCalls {
+  constructor(
+    private readonly http: HttpClient,
+    readonly apiBase: string,
+  ) {}
+
+  private url(path: string, query: Fields = []): string {
+    return withQuery(`${this.apiBase}${path}`, query);
+  }
+
+  private async json(reply: Promise<HttpReply>): Promise<unknown> {
+    return parseJson(replyText(await reply));
+  }
+
+  register(fields: Fields): Promise<unknown> {
+    return this.json(this.http.postForm(this.url('/register.php'), fields));
+  }
+
+  verifyOtp(userId: string, otp: string): Promise<unknown> {
+    return this.json(
+      this.http.postForm(this.url('/verify-otp.php'), [
+        ['user_id', userId],
+        ['otp', otp],
+      ]),
+    );
+  }
+
+  resendOtp(userId: string): Promise<unknown> {
+    return this.json(this.http.postForm(this.url('/resend-otp.php'), [['user_id', userId]]));
+  }
+
+  masterData(): Promise<unknown> {
+    return this.json(this.http.get(this.url('/master-data.php')));
+  }
+
+  dashboard(userId: string): Promise<unknown> {
+    return this.json(this.http.get(this.url('/dashboard.php', [['user_id', userId]])));
+  }
+
+  /** A list address as the dashboard builds it: the whole URL, query included. */
+  profileList(address: string): Promise<unknown> {
+    return this.json(this.http.get(address, { Accept: 'application/json' }));
+  }
+
+  respondInterest(own: string, sender: string, response: 'Accept' | 'Reject'): Promise<unknown> {
+    return this.json(
+      this.http.postForm(this.url('/respond-interest.php'), [
+        ['matri_id', own],
+        ['sender_matri_id', sender],
+        ['response', response],
+      ]),
+    );
+  }
+
+  myProfileByUserId(userId: number | string): Promise<unknown> {
+    return this.json(this.http.get(this.url('/my-profile.php', [['user_id', String(userId)]])));
+  }
+
+  myProfileByMatriId(matriId: string): Promise<unknown> {
+    return this.json(this.http.get(this.url('/my-profile.php', [['matri_id', matriId]])));
+  }
+
+  /** The raw reply: advertisements look at the status before parsing. */
+  advertisements(): Promise<HttpReply> {
+    return this.http.get(this.url('/advertisements.php'));
+  }
+}
+
+export type ListEndpoint =
+  | 'matches.php'
+  | 'interest_received.php'
+  | 'interest_sent.php'
+  | 'shortlist.php'
+  | 'blocked.php';
+
+/** The address handed to a profile list; the identifier is encoded so it cannot add parameters. */
+export function listAddress(apiBase: string, endpoint: ListEndpoint, userId: string): string {
+  return `${apiBase}/${endpoint}?user_id=${encodeQueryComponent(userId)}`;
+}
+
+export function viewedByAddress(apiBase: string, ownMatriId: string): string {
+  return `${apiBase}/profile-viewed-by.php?matri_id=${encodeQueryComponent(ownMatriId)}`;
+}

@@ -1,0 +1,115 @@
+/**
+ * Small typed fakes for the platform seams, shared by the state-object tests.
+ * Nothing in the app imports this module.
+ */
+import type { ArgsOf, Navigator } from '@/navigation/navigator';
+import type { RouteName } from '@/navigation/routes';
+import type { RecordedNavigation } from '@/navigation/stack-navigator';
+import type { DebugLog } from '@/services/debug-log';
+import type { UploadFile } from '@/services/http';
+import type { MessageBar } from '@/services/message-bar';
+import type { Clock, PhotoPicker, Timers, UrlLauncher } from '@/services/platform';
+
+export class FakeNavigator implements Navigator {
+  readonly calls: RecordedNavigation[] = [];
+  /** Resolvers of pushes still waiting, in push order. */
+  readonly waiting: ((value: unknown) => void)[] = [];
+
+  push<R extends RouteName>(route: R, ...args: ArgsOf<R>): Promise<unknown> {
+    this.calls.push({ kind: 'push', route, args: args[0] });
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+  replace<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
+    this.calls.push({ kind: 'replace', route, args: args[0] });
+  }
+  replaceByName(name: '/welcome'): void {
+    this.calls.push({ kind: 'replaceByName', route: name });
+  }
+  pushAndClear<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
+    this.calls.push({ kind: 'pushAndClear', route, args: args[0] });
+  }
+  pop(result?: unknown): void {
+    this.calls.push({ kind: 'pop', result });
+  }
+  /** Closes the newest pushed screen with the given result. */
+  closeTop(result?: unknown): void {
+    this.waiting.pop()?.(result);
+  }
+}
+
+export class FakeMessages implements MessageBar {
+  readonly shown: { text: string; error: boolean }[] = [];
+  show(text: string, options?: { error?: boolean }): void {
+    this.shown.push({ text, error: options?.error ?? false });
+  }
+  get texts(): string[] {
+    return this.shown.map((m) => m.text);
+  }
+}
+
+export class FakeLog {
+  readonly lines: string[] = [];
+  readonly log: DebugLog = (label, value) => {
+    this.lines.push(`${label}: ${typeof value === 'string' ? value : JSON.stringify(value)}`);
+  };
+}
+
+export class FakeLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  constructor(public answer: boolean | Error = true) {}
+  async openExternal(url: string): Promise<boolean> {
+    this.opened.push(url);
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+export class FakePicker implements PhotoPicker {
+  readonly requests: { quality: number }[] = [];
+  constructor(public answer: UploadFile | null | Error = null) {}
+  async pickImage(options: { quality: number }): Promise<UploadFile | null> {
+    this.requests.push(options);
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+export function fixedClock(iso: string): Clock {
+  return { now: () => new Date(iso) };
+}
+
+/** Timers whose delays end only when the test says so. */
+export class ManualTimers implements Timers {
+  private pending: { ms: number; resolve: () => void }[] = [];
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.pending.push({ ms, resolve }));
+  }
+  get delays(): number[] {
+    return this.pending.map((p) => p.ms);
+  }
+  fireAll(): void {
+    const due = this.pending;
+    this.pending = [];
+    for (const p of due) p.resolve();
+  }
+}
+
+/** A promise the test settles by hand, for overlapping or late replies. */
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+  reject: (e: unknown) => void;
+} {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+}

@@ -1,0 +1,67 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface CapturedRequest {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  rawHeaders: string[];
+  body: Buffer;
+}
+
+export type Responder = (
+  req: CapturedRequest,
+) =>
+  | { status?: number; headers?: Record<string, string>; body?: string | Buffer }
+  | 'reset'
+  | 'hang';
+
+/**
+ * A real HTTP server on a loopback port that keeps the raw bytes of every request, so wire
+ * tests check what actually crossed the socket.
+ */
+export async function startLoopbackServer(respond: Responder): Promise<{
+  origin: string;
+  requests: CapturedRequest[];
+  close(): Promise<void>;
+}> {
+  const requests: CapturedRequest[] = [];
+  const open = new Set<ServerResponse>();
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const captured: CapturedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        rawHeaders: req.rawHeaders,
+        body: Buffer.concat(chunks),
+      };
+      requests.push(captured);
+      const answer = respond(captured);
+      if (answer === 'reset') {
+        req.socket.destroy();
+        return;
+      }
+      if (answer === 'hang') {
+        open.add(res);
+        return;
+      }
+      res.writeHead(answer.status ?? 200, answer.headers ?? {});
+      res.end(answer.body ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const res of open) res.destroy();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
