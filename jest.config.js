@@ -1,0 +1,36 @@
+const preset = require('jest-expo/jest-preset');
+
+// Replacing the list drops jest-expo's own entries, so extend it: these packages ship ESM.
+const esmPackages = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  'native-base',
+  'standard-navigation',
+  'react-native-paper',
+  'react-native-paper-dates',
+  'react-native-drawer-layout',
+  'react-native-zoom-toolkit',
+  '@material/material-color-utilities',
+  'color',
+  'lossless-json',
+];
+
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  resolver: 'react-native-worklets/jest/resolver.js',
+  setupFilesAfterEnv: ['<rootDir>/src/testing/jest-setup.ts'],
+  moduleNameMapper: { ...preset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
+  transformIgnorePatterns: [
+    `/node_modules/(?!(${esmPackages.join('|')}))`,
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};

@@ -1,0 +1,76 @@
+/**
+ * One render helper for view tests: the theme, the services, the message bar and a real
+ * screen stack around the screen under test.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { type AppServices, ServicesProvider } from '@/app-services';
+import { makeConfig } from '@/config';
+import type { RouteArgs, RouteName, StackParams } from '@/navigation/routes';
+import { storeArgs } from '@/navigation/stack-navigator';
+import { ApiService } from '@/services/api-service';
+import { HttpClient } from '@/services/http';
+import { MessageQueue } from '@/services/message-bar';
+import { DirectCalls } from '@/services/requests';
+import { joviraTheme } from '@/theme';
+import { MessageBarHost } from '@/widgets/message-bar-host';
+
+import { FakeLauncher, FakeLog, FakePicker, fixedClock, ManualTimers } from './fakes';
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+/** Services whose network calls go nowhere unless a test swaps in its own. */
+export function testServices(overrides: Partial<AppServices> = {}): AppServices {
+  const config = makeConfig('https://jovira.test');
+  const http = new HttpClient(() => Promise.reject(new TypeError('Network request failed')));
+  return {
+    config,
+    api: new ApiService(http, config.apiBase),
+    calls: new DirectCalls(http, config.apiBase),
+    messages: new MessageQueue(),
+    launcher: new FakeLauncher(),
+    picker: new FakePicker(),
+    clock: fixedClock('2026-06-15T10:00:00'),
+    timers: new ManualTimers(),
+    log: new FakeLog().log,
+    ...overrides,
+  };
+}
+
+/**
+ * Renders `component` as the route `route` with the given arguments; other routes named in
+ * `others` are registered as empty screens so navigation to them works.
+ */
+export function renderScreen<R extends RouteName>(
+  route: R,
+  component: ComponentType,
+  options: { args?: RouteArgs[R]; services?: AppServices; others?: RouteName[] } = {},
+) {
+  const services = options.services ?? testServices();
+  const others = (options.others ?? []).filter((name) => name !== route);
+  const Empty = () => null;
+  const utils = render(
+    <PaperProvider theme={joviraTheme}>
+      <ServicesProvider services={services}>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName={route}>
+            <Stack.Screen
+              name={route}
+              component={component}
+              initialParams={{ argsKey: storeArgs(options.args) }}
+            />
+            {others.map((name) => (
+              <Stack.Screen key={name} name={name} component={Empty} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageBarHost queue={services.messages} />
+      </ServicesProvider>
+    </PaperProvider>,
+  );
+  return { ...utils, services };
+}
