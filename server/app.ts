@@ -1,0 +1,126 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+
+import { jsonReply, mobileApi } from './api';
+import { memberCount, openDb } from './db';
+import { hashPassword } from './passwords';
+import { PhotoStore } from './photos';
+import { addBulkMembers, seedDatabase } from './seed';
+import { sitePages } from './pages';
+
+export type StartOptions = {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Defaults to 127.0.0.1. */
+  host?: string;
+  /** ':memory:' by default; a file is created and seeded on first start. */
+  dbFile?: string;
+  /** The exported web app served under /app/; defaults to <repo>/dist. */
+  distDir?: string;
+  /** Where uploaded photos go; a fresh temporary folder for ':memory:', server/data otherwise. */
+  dataDir?: string;
+  log?: (line: string) => void;
+  /** Extra members for benchmarks (see `addBulkMembers`). */
+  bulk?: { recommendations?: number; matches?: number };
+  /** The clock, for tests of expiry; defaults to the system clock. */
+  now?: () => Date;
+};
+
+export type RunningServer = { origin: string; port: number; close(): Promise<void> };
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+export function demoPassword(): string {
+  return process.env.JOVIRA_DEMO_PASSWORD || 'demo1234';
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const dbFile = opts.dbFile ?? ':memory:';
+  const inMemory = dbFile === ':memory:';
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const now = opts.now ?? (() => new Date());
+  const host = opts.host ?? '127.0.0.1';
+  const ownDataDir = !opts.dataDir && inMemory;
+  const dataDir =
+    opts.dataDir ??
+    (inMemory
+      ? await mkdtemp(path.join(tmpdir(), 'jovira-'))
+      : path.join(REPO_ROOT, 'server', 'data'));
+  const photoDir = path.join(dataDir, 'userImages');
+
+  const db = openDb(dbFile);
+  try {
+    const photos = new PhotoStore(photoDir, db);
+    await photos.init();
+    // One hash for all seeded members: scrypt is slow by design, and start-up must not be.
+    let seedHash: string | undefined;
+    const hash = async () => (seedHash ??= await hashPassword(demoPassword()));
+    if (memberCount(db) === 0) seedDatabase(db, await hash(), now());
+    if (opts.bulk && (opts.bulk.matches || opts.bulk.recommendations)) {
+      addBulkMembers(db, opts.bulk, await hash(), now());
+    }
+
+    let origin = '';
+    const app = new Hono();
+    app.use('*', async (c, next) => {
+      await next();
+      c.res.headers.set('X-Content-Type-Options', 'nosniff');
+    });
+    app.route(
+      '/mobile-api',
+      mobileApi({
+        db,
+        photos,
+        log,
+        now,
+        recentLimit: Math.max(10, opts.bulk?.recommendations ?? 0),
+        origin: () => origin,
+      }),
+    );
+    app.route('/', sitePages({ photos, distDir: opts.distDir ?? path.join(REPO_ROOT, 'dist') }));
+    app.notFound((c) =>
+      c.req.path.startsWith('/mobile-api')
+        ? jsonReply({ success: false, message: 'Unknown endpoint' }, 404)
+        : c.text('Not found', 404),
+    );
+    app.onError((err, c) => {
+      log(`Error in ${c.req.method} ${c.req.path}: ${err.stack ?? String(err)}`);
+      return c.req.path.startsWith('/mobile-api')
+        ? jsonReply({ success: false, message: 'Something went wrong on the server' }, 500)
+        : c.text('Internal server error', 500);
+    });
+
+    const server = await new Promise<Server>((resolve, reject) => {
+      const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }) as Server;
+      s.once('listening', () => resolve(s));
+      s.once('error', reject);
+    });
+    const port = (server.address() as AddressInfo).port;
+    origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+    let closed: Promise<void> | undefined;
+    return {
+      origin,
+      port,
+      close: () =>
+        (closed ??= (async () => {
+          await new Promise<void>((resolve) => {
+            server.close(() => resolve());
+            server.closeAllConnections();
+          });
+          db.close();
+          if (ownDataDir) await rm(dataDir, { recursive: true, force: true });
+        })()),
+    };
+  } catch (err) {
+    db.close();
+    if (ownDataDir) await rm(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+}

@@ -1,0 +1,170 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** One row of `members`, as stored. Ids of master data are nullable: a member may not have chosen one. */
+export type MemberRow = {
+  id: number;
+  matri_id: string;
+  profileby: string;
+  gender: string;
+  firstname: string;
+  lastname: string;
+  birthdate: string;
+  birthtime: string;
+  birthplace: string;
+  m_status: string;
+  religion_id: number | null;
+  caste_id: number | null;
+  gotra_id: number | null;
+  country_id: number | null;
+  state_id: number | null;
+  city_id: number | null;
+  address: string;
+  mobile_code: string;
+  mobile: string;
+  email: string;
+  password_hash: string | null;
+  height_id: number | null;
+  education_id: number | null;
+  income_id: number | null;
+  emp_in: string;
+  company_name: string;
+  designation: string;
+  family_type: string;
+  family_status: string;
+  father_name: string;
+  father_occupation: string;
+  mother_name: string;
+  mother_occupation: string;
+  no_of_brothers: number | null;
+  no_marri_brother: number | null;
+  no_of_sisters: number | null;
+  no_marri_sister: number | null;
+  maternal_details: string;
+  paternal_details: string;
+  tot_children: string;
+  status_children: string;
+  smoke: string;
+  drink: string;
+  profile_text: string;
+  photo1: string;
+  activated: number;
+  approved: number;
+  created_at: string;
+  last_active: string;
+};
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  matri_id TEXT NOT NULL UNIQUE,
+  profileby TEXT NOT NULL DEFAULT '',
+  gender TEXT NOT NULL,
+  firstname TEXT NOT NULL,
+  lastname TEXT NOT NULL DEFAULT '',
+  birthdate TEXT NOT NULL,
+  birthtime TEXT NOT NULL DEFAULT '',
+  birthplace TEXT NOT NULL DEFAULT '',
+  m_status TEXT NOT NULL DEFAULT '',
+  religion_id INTEGER,
+  caste_id INTEGER,
+  gotra_id INTEGER,
+  country_id INTEGER,
+  state_id INTEGER,
+  city_id INTEGER,
+  address TEXT NOT NULL DEFAULT '',
+  mobile_code TEXT NOT NULL DEFAULT '',
+  mobile TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT,
+  height_id INTEGER,
+  education_id INTEGER,
+  income_id INTEGER,
+  emp_in TEXT NOT NULL DEFAULT '',
+  company_name TEXT NOT NULL DEFAULT '',
+  designation TEXT NOT NULL DEFAULT '',
+  family_type TEXT NOT NULL DEFAULT '',
+  family_status TEXT NOT NULL DEFAULT '',
+  father_name TEXT NOT NULL DEFAULT '',
+  father_occupation TEXT NOT NULL DEFAULT '',
+  mother_name TEXT NOT NULL DEFAULT '',
+  mother_occupation TEXT NOT NULL DEFAULT '',
+  no_of_brothers INTEGER,
+  no_marri_brother INTEGER,
+  no_of_sisters INTEGER,
+  no_marri_sister INTEGER,
+  maternal_details TEXT NOT NULL DEFAULT '',
+  paternal_details TEXT NOT NULL DEFAULT '',
+  tot_children TEXT NOT NULL DEFAULT '',
+  status_children TEXT NOT NULL DEFAULT '',
+  smoke TEXT NOT NULL DEFAULT '',
+  drink TEXT NOT NULL DEFAULT '',
+  profile_text TEXT NOT NULL DEFAULT '',
+  photo1 TEXT NOT NULL DEFAULT '',
+  activated INTEGER NOT NULL DEFAULT 0,
+  approved INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  last_active TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS members_browse ON members (gender, activated, approved, last_active);
+CREATE INDEX IF NOT EXISTS members_photo ON members (photo1);
+
+CREATE TABLE IF NOT EXISTS otps (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  salt TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otps_member ON otps (member_id, created_at);
+
+CREATE TABLE IF NOT EXISTS interests (
+  id INTEGER PRIMARY KEY,
+  sender_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  receiver_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  status TEXT NOT NULL CHECK (status IN ('Pending', 'Accepted', 'Rejected')),
+  created_at TEXT NOT NULL,
+  responded_at TEXT,
+  UNIQUE (sender_id, receiver_id)
+);
+CREATE INDEX IF NOT EXISTS interests_receiver ON interests (receiver_id, created_at);
+
+CREATE TABLE IF NOT EXISTS shortlists (
+  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  target_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (member_id, target_id)
+);
+
+CREATE TABLE IF NOT EXISTS blocks (
+  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  target_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (member_id, target_id)
+);
+CREATE INDEX IF NOT EXISTS blocks_target ON blocks (target_id, member_id);
+
+CREATE TABLE IF NOT EXISTS profile_views (
+  viewer_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  viewed_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  viewed_at TEXT NOT NULL,
+  PRIMARY KEY (viewer_id, viewed_id)
+);
+CREATE INDEX IF NOT EXISTS profile_views_viewed ON profile_views (viewed_id, viewed_at);
+`;
+
+export function openDb(file: string): Db {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function memberCount(db: Db): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
+}

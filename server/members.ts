@@ -1,0 +1,258 @@
+import type { Db, MemberRow } from './db';
+import {
+  CASTE_BY_ID,
+  CITY_BY_ID,
+  COUNTRY_BY_ID,
+  EDUCATION_BY_ID,
+  GOTRA_BY_ID,
+  HEIGHT_BY_ID,
+  INCOME_BY_ID,
+  RELIGION_BY_ID,
+  STATE_BY_ID,
+} from './master-data';
+
+export type MemberRecord = Record<string, string | number | boolean | null>;
+
+export function isoDate(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** Whole years between a stored YYYY-MM-DD birth date and `today`. */
+export function ageOn(birthdate: string, today: Date): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthdate);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  let age = today.getFullYear() - y;
+  const month = today.getMonth() + 1;
+  if (month < mo || (month === mo && today.getDate() < d)) age -= 1;
+  return age;
+}
+
+/** The birth date that makes someone exactly `years` old on `today`, as stored text. */
+export function birthdateYearsBefore(today: Date, years: number): string {
+  const iso = isoDate(today);
+  return `${String(today.getFullYear() - years).padStart(4, '0')}${iso.slice(4)}`;
+}
+
+export function membershipStatus(row: Pick<MemberRow, 'activated' | 'approved'>): string {
+  if (!row.activated) return 'Pending Verification';
+  return row.approved ? 'Active' : 'Not Approved';
+}
+
+/**
+ * The wire form of a member. The app reads some facts under several keys (the views
+ * read "no_marri_brothers", the edit form "no_marri_brother"; the edit form takes the
+ * master data id from "gotra" and the views the name from "gotra_name"), so both are sent.
+ * Unset master data ids are null and unset names the empty text.
+ */
+export function memberRecord(row: MemberRow, today: Date): MemberRecord {
+  const country = row.country_id === null ? undefined : COUNTRY_BY_ID.get(row.country_id);
+  const state = row.state_id === null ? undefined : STATE_BY_ID.get(row.state_id);
+  const city = row.city_id === null ? undefined : CITY_BY_ID.get(row.city_id);
+  const caste = row.caste_id === null ? undefined : CASTE_BY_ID.get(row.caste_id);
+  const religion = row.religion_id === null ? undefined : RELIGION_BY_ID.get(row.religion_id);
+  const gotra = row.gotra_id === null ? undefined : GOTRA_BY_ID.get(row.gotra_id);
+  const education = row.education_id === null ? undefined : EDUCATION_BY_ID.get(row.education_id);
+  const income = row.income_id === null ? undefined : INCOME_BY_ID.get(row.income_id);
+  const height = row.height_id === null ? undefined : HEIGHT_BY_ID.get(row.height_id);
+  return {
+    id: row.id,
+    matri_id: row.matri_id,
+    firstname: row.firstname,
+    lastname: row.lastname,
+    gender: row.gender,
+    birthdate: row.birthdate,
+    age: ageOn(row.birthdate, today),
+    birthtime: row.birthtime,
+    birthplace: row.birthplace,
+    m_status: row.m_status,
+    profileby: row.profileby,
+    profile_by: row.profileby,
+    religion_id: row.religion_id,
+    religion_name: religion?.name ?? '',
+    caste_id: row.caste_id,
+    caste_name: caste?.caste_name ?? '',
+    gotra: row.gotra_id,
+    gotra_id: row.gotra_id,
+    gotra_name: gotra?.name ?? '',
+    mobile_code: row.mobile_code,
+    mobile: row.mobile,
+    email: row.email,
+    address: row.address,
+    country_id: row.country_id,
+    country_name: country?.country_name ?? '',
+    state_id: row.state_id,
+    state_name: state?.state_name ?? '',
+    city: row.city_id,
+    city_id: row.city_id,
+    city_name: city?.city_name ?? '',
+    height: height?.name ?? '',
+    height_id: row.height_id,
+    edu_detail: row.education_id,
+    education_id: row.education_id,
+    edu_name: education?.name ?? '',
+    occupation: row.designation,
+    emp_in: row.emp_in,
+    designation: row.designation,
+    company_name: row.company_name,
+    income: income?.name ?? '',
+    income_id: row.income_id,
+    family_type: row.family_type,
+    family_status: row.family_status,
+    father_name: row.father_name,
+    father_occupation: row.father_occupation,
+    mother_name: row.mother_name,
+    mother_occupation: row.mother_occupation,
+    no_of_brothers: row.no_of_brothers,
+    no_of_sisters: row.no_of_sisters,
+    no_marri_brothers: row.no_marri_brother,
+    no_marri_sisters: row.no_marri_sister,
+    no_marri_brother: row.no_marri_brother,
+    no_marri_sister: row.no_marri_sister,
+    maternal_details: row.maternal_details,
+    paternal_details: row.paternal_details,
+    tot_children: row.tot_children,
+    status_children: row.status_children,
+    smoke: row.smoke,
+    drink: row.drink,
+    profile_text: row.profile_text,
+    photo1: row.photo1,
+    status: membershipStatus(row),
+    mobile_verify: row.activated ? 'Verified' : 'Not Verified',
+    last_active: row.last_active,
+  };
+}
+
+export function oppositeGender(gender: string): string | null {
+  if (gender === 'Male') return 'Female';
+  if (gender === 'Female') return 'Male';
+  return null;
+}
+
+/**
+ * Age window of the members offered as matches: a man sees women up to eight years
+ * younger and two older, a woman men up to two years younger and eight older.
+ */
+export function matchAgeWindow(gender: string, age: number): { min: number; max: number } {
+  const [below, above] = gender === 'Male' ? [8, 2] : [2, 8];
+  return { min: Math.max(18, age - below), max: Math.max(18, age + above) };
+}
+
+// A listed member must be active, approved, and not blocked by or blocking the viewer.
+const VISIBLE = `m.activated = 1 AND m.approved = 1 AND m.id <> @me
+  AND NOT EXISTS (SELECT 1 FROM blocks b
+    WHERE (b.member_id = @me AND b.target_id = m.id) OR (b.member_id = m.id AND b.target_id = @me))`;
+
+type ListQuery = { from: string; where: string; order: string; extra?: string };
+
+const LISTS = {
+  interest_received: {
+    from: 'members m JOIN interests x ON x.sender_id = m.id AND x.receiver_id = @me',
+    where: VISIBLE,
+    order: 'x.created_at DESC, x.id DESC',
+    extra: 'x.status AS receiver_response',
+  },
+  interest_sent: {
+    from: 'members m JOIN interests x ON x.receiver_id = m.id AND x.sender_id = @me',
+    where: VISIBLE,
+    order: 'x.created_at DESC, x.id DESC',
+    extra: 'x.status AS receiver_response',
+  },
+  shortlisted: {
+    from: 'members m JOIN shortlists x ON x.target_id = m.id AND x.member_id = @me',
+    where: VISIBLE,
+    order: 'x.created_at DESC, m.id DESC',
+  },
+  blocked: {
+    from: 'members m JOIN blocks x ON x.target_id = m.id AND x.member_id = @me',
+    where: 'm.activated = 1',
+    order: 'x.created_at DESC, m.id DESC',
+  },
+  profile_viewed_by: {
+    from: 'members m JOIN profile_views x ON x.viewer_id = m.id AND x.viewed_id = @me',
+    where: VISIBLE,
+    order: 'x.viewed_at DESC, m.id DESC',
+  },
+  matches: {
+    from: 'members m',
+    where: `${VISIBLE} AND m.gender = @gender AND m.birthdate <= @youngest AND m.birthdate > @oldest`,
+    order: 'm.last_active DESC, m.id DESC',
+  },
+  recommendations: {
+    from: 'members m',
+    where: `${VISIBLE} AND m.gender = @gender`,
+    order: 'm.last_active DESC, m.id DESC',
+  },
+} satisfies Record<string, ListQuery>;
+
+export type ListKind = keyof typeof LISTS;
+
+type Params = Record<string, string | number>;
+
+/**
+ * Parameters of the member's lists. Matches and recommendations need an approved
+ * member of a known gender; without one those lists are empty.
+ */
+function listParams(kind: ListKind, me: MemberRow, today: Date): Params | null {
+  if (kind !== 'matches' && kind !== 'recommendations') return { me: me.id };
+  const gender = oppositeGender(me.gender);
+  if (!gender || !me.approved) return null;
+  if (kind === 'recommendations') return { me: me.id, gender };
+  const age = ageOn(me.birthdate, today) ?? 18;
+  const { min, max } = matchAgeWindow(me.gender, age);
+  return {
+    me: me.id,
+    gender,
+    youngest: birthdateYearsBefore(today, min),
+    oldest: birthdateYearsBefore(today, max + 1),
+  };
+}
+
+export class MemberLists {
+  private readonly statements = new Map<string, ReturnType<Db['prepare']>>();
+
+  constructor(private readonly db: Db) {}
+
+  private prepared(sql: string) {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  rows(
+    kind: ListKind,
+    me: MemberRow,
+    today: Date,
+    limit?: number,
+  ): (MemberRow & { receiver_response?: string })[] {
+    const params = listParams(kind, me, today);
+    if (!params) return [];
+    const q: ListQuery = LISTS[kind];
+    const cols = q.extra ? `m.*, ${q.extra}` : 'm.*';
+    const sql = `SELECT ${cols} FROM ${q.from} WHERE ${q.where} ORDER BY ${q.order}${
+      limit === undefined ? '' : ' LIMIT @limit'
+    }`;
+    const all = limit === undefined ? params : { ...params, limit };
+    return this.prepared(sql).all(all) as (MemberRow & { receiver_response?: string })[];
+  }
+
+  count(kind: ListKind, me: MemberRow, today: Date): number {
+    const params = listParams(kind, me, today);
+    if (!params) return 0;
+    const q: ListQuery = LISTS[kind];
+    const sql = `SELECT COUNT(*) AS n FROM ${q.from} WHERE ${q.where}`;
+    return (this.prepared(sql).get(params) as { n: number }).n;
+  }
+
+  records(kind: ListKind, me: MemberRow, today: Date, limit?: number): MemberRecord[] {
+    return this.rows(kind, me, today, limit).map((row) => {
+      const record = memberRecord(row, today);
+      if (row.receiver_response !== undefined) record.receiver_response = row.receiver_response;
+      return record;
+    });
+  }
+}

@@ -1,0 +1,193 @@
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+import { Hono, type Context } from 'hono';
+
+import { ADVERTS, bannerImage } from './adverts';
+import type { PhotoStore } from './photos';
+
+const HTML_TYPE = 'text/html; charset=utf-8';
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
+  );
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 0; color: #222; background: #fff5f8; }
+  header { background: #e91e63; color: #fff; padding: 24px 20px; }
+  header a { color: #fff; text-decoration: none; }
+  main { max-width: 720px; margin: 0 auto; padding: 20px; line-height: 1.55; }
+  .button { display: inline-block; background: #e91e63; color: #fff; padding: 12px 22px;
+    border-radius: 12px; text-decoration: none; font-weight: 600; }
+  footer { text-align: center; color: #888; padding: 24px; font-size: 14px; }
+  footer a { color: #c2185b; }
+</style>
+</head>
+<body>
+<header><a href="/"><strong>Jovira Matrimony</strong></a></header>
+<main>
+${body}
+</main>
+<footer><a href="/cms/terms-policy">Terms &amp; Conditions</a> · <a href="/cms/privacy-policy">Privacy Policy</a></footer>
+</body>
+</html>
+`;
+}
+
+const HOME = page(
+  'Jovira Matrimony — for Ekanvi Samaj members',
+  `<h1>Jovira Matrimony — for Ekanvi Samaj members</h1>
+<p>Jovira brings together families of the Ekanvi Samaj looking for a life partner within the community.
+Register free, verify your mobile number, and browse profiles of members of our samaj.</p>
+<p><a class="button" href="/app/">Open the Jovira app</a></p>
+<h2>How it works</h2>
+<ol>
+  <li>Register with your details and verify the OTP sent to your mobile.</li>
+  <li>Complete your profile with photographs.</li>
+  <li>Send interests, shortlist profiles and respond to interests you receive.</li>
+</ol>`,
+);
+
+const TERMS = page(
+  'Terms & Conditions — Jovira Matrimony',
+  `<h1>Terms &amp; Conditions</h1>
+<p>Jovira Matrimony is a service exclusively for members of the Ekanvi Samaj. By registering you confirm
+that the details you give are true and that you are at least 18 years old.</p>
+<ul>
+  <li>Profiles are for matrimonial purposes only; commercial use is not allowed.</li>
+  <li>Treat other members with respect. Profiles that harass or mislead others are removed.</li>
+  <li>Profiles from outside the community are not approved.</li>
+  <li>You may block any member; blocked members and you no longer see each other.</li>
+</ul>`,
+);
+
+const PRIVACY = page(
+  'Privacy Policy — Jovira Matrimony',
+  `<h1>Privacy Policy</h1>
+<p>We store the details of your profile so that other approved members can find you. Your password is
+stored only as a salted hash. Your mobile number is used to send you one-time passwords.</p>
+<ul>
+  <li>Your profile is shown only to approved members of the community.</li>
+  <li>Members you block no longer see your profile in their lists.</li>
+  <li>You can change or remove the details of your profile at any time.</li>
+</ul>`,
+);
+
+const NOT_BUILT = page(
+  'Jovira app not built',
+  `<h1>The Jovira web app has not been built yet</h1>
+<p>Run <code>npm run build:web</code> in the project folder, then reload this page.</p>`,
+);
+
+const STATIC_TYPES: Record<string, string> = {
+  '.html': HTML_TYPE,
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+function html(c: Context, body: string, status: 200 | 404 | 503 = 200) {
+  return c.body(body, status, { 'Content-Type': HTML_TYPE });
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The website, the CMS pages, photos and banners, and the exported web app under
+ * /app/ (single-page: unknown paths get index.html so the app's own routing decides).
+ */
+export function sitePages(opts: { photos: PhotoStore; distDir: string }): Hono {
+  const site = new Hono();
+  const distDir = path.resolve(opts.distDir);
+
+  site.get('/', (c) => html(c, HOME));
+  site.get('/cms/terms-policy', (c) => html(c, TERMS));
+  site.get('/cms/privacy-policy', (c) => html(c, PRIVACY));
+  site.get('/promo/:slug', (c) => {
+    const ad = ADVERTS.find((a) => a.slug === c.req.param('slug'));
+    if (!ad) return html(c, page('Not found', '<h1>Page not found</h1>'), 404);
+    return html(
+      c,
+      page(
+        `${ad.adv_name} — Jovira Matrimony`,
+        `<h1>${escapeHtml(ad.adv_name)}</h1><p>${escapeHtml(ad.blurb)}</p><p><a class="button" href="/app/">Open the Jovira app</a></p>`,
+      ),
+    );
+  });
+
+  site.get('/storage/userImages/:file', async (c) => {
+    const photo = await opts.photos.read(c.req.param('file'));
+    if (!photo) return c.text('Not found', 404);
+    return c.body(new Uint8Array(photo.bytes), 200, {
+      'Content-Type': photo.type,
+      'Cache-Control': 'public, max-age=3600',
+    });
+  });
+  site.get('/storage/banners/:file', (c) => {
+    const png = bannerImage(c.req.param('file'));
+    if (!png) return c.text('Not found', 404);
+    return c.body(new Uint8Array(png), 200, {
+      'Content-Type': 'image/png',
+      'Cache-Control': 'public, max-age=3600',
+    });
+  });
+  // Anything else under the photo folders, a nested path included, is not a photo.
+  site.all('/storage/*', (c) => c.text('Not found', 404));
+
+  site.get('/app', (c) => c.redirect('/app/', 301));
+  site.get('/app/*', async (c) => {
+    const index = path.join(distDir, 'index.html');
+    if (!(await isFile(index))) return html(c, NOT_BUILT, 503);
+    let relative: string;
+    try {
+      relative = decodeURIComponent(new URL(c.req.url).pathname.slice('/app/'.length));
+    } catch {
+      return c.text('Bad request', 400);
+    }
+    const file = path.resolve(distDir, relative);
+    const inside = file.startsWith(distDir + path.sep) && !relative.includes('\0');
+    const target = inside && relative !== '' && (await isFile(file)) ? file : index;
+    const type = STATIC_TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
+    // Bundles carry a content hash in their names; the page itself must always be fresh.
+    const cache = target.includes(`${path.sep}_expo${path.sep}static${path.sep}`)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+    return c.body(new Uint8Array(await readFile(target)), 200, {
+      'Content-Type': type,
+      'Cache-Control': cache,
+    });
+  });
+
+  return site;
+}
