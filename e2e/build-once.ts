@@ -1,0 +1,46 @@
+/**
+ * Builds the web app for the journeys when dist/ is missing or older than the sources, so a
+ * test run always drives the code under test without rebuilding needlessly.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const built = path.join(root, 'dist', 'index.html');
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestMtime(full));
+    else newest = Math.max(newest, statSync(full).mtimeMs);
+  }
+  return newest;
+}
+
+function needsBuild(): boolean {
+  if (process.env.E2E_FORCE_BUILD) return true;
+  if (!existsSync(built)) return true;
+  const sources = Math.max(
+    newestMtime(path.join(root, 'src')),
+    newestMtime(path.join(root, 'assets')),
+    ...['app.json', 'index.ts', 'package.json', 'babel.config.js'].map(
+      (f) => statSync(path.join(root, f)).mtimeMs,
+    ),
+  );
+  return sources > statSync(built).mtimeMs;
+}
+
+if (needsBuild()) {
+  console.log('Building the web app for the journeys...');
+  const env = { ...process.env };
+  // The journeys serve the app from the reference server: the page's own origin is the service.
+  delete env.EXPO_PUBLIC_SERVICE_ORIGIN;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
