@@ -92,7 +92,8 @@ export function journey(
     };
     try {
       await body({ page, context, server, shot, pageErrors });
-      if (pageErrors.length) throw new Error(`Uncaught errors in the page: ${pageErrors.join('; ')}`);
+      if (pageErrors.length)
+        throw new Error(`Uncaught errors in the page: ${pageErrors.join('; ')}`);
     } catch (error) {
       await page
         .screenshot({ path: path.join(ARTIFACTS, `failed-${fileSafe(name)}.png`) })

@@ -2,41 +2,39 @@ import assert from 'node:assert/strict';
 
 import { journey, openWelcome } from './harness';
 
-journey('launch shows the splash, then the welcome screen; Back and Visit Website', async ({
-  page,
-  context,
-  server,
-  shot,
-}) => {
-  await page.goto('about:blank');
-  await page.goto(server.appUrl);
-  await page.getByText('केवल एकान्वी समाज के लिए').waitFor();
-  await shot('splash');
-  const shownAt = Date.now();
-  await page.getByRole('button', { name: 'Visit Website' }).waitFor({ timeout: 10_000 });
-  const waited = Date.now() - shownAt;
-  assert.ok(waited > 1000, `the welcome screen came after ${waited} ms, not about 2 s`);
-  await shot('welcome');
+journey(
+  'launch shows the splash, then the welcome screen; Back and Visit Website',
+  async ({ page, context, server, shot }) => {
+    await page.goto('about:blank');
+    await page.goto(server.appUrl);
+    await page.getByText('केवल एकान्वी समाज के लिए').waitFor();
+    await shot('splash');
+    const shownAt = Date.now();
+    await page.getByRole('button', { name: 'Visit Website' }).waitFor({ timeout: 10_000 });
+    const waited = Date.now() - shownAt;
+    assert.ok(waited > 1000, `the welcome screen came after ${waited} ms, not about 2 s`);
+    await shot('welcome');
 
-  // The website opens in a new tab, the app stays where it was.
-  const [site] = await Promise.all([
-    context.waitForEvent('page'),
-    page.getByRole('button', { name: 'Visit Website' }).click(),
-  ]);
-  await site.waitForLoadState();
-  assert.equal(new URL(site.url()).origin, server.origin);
-  assert.equal(new URL(site.url()).pathname, '/');
-  await site.close();
-  await page.getByRole('button', { name: 'Register' }).waitFor();
+    // The website opens in a new tab, the app stays where it was.
+    const [site] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'Visit Website' }).click(),
+    ]);
+    await site.waitForLoadState();
+    assert.equal(new URL(site.url()).origin, server.origin);
+    assert.equal(new URL(site.url()).pathname, '/');
+    await site.close();
+    await page.getByRole('button', { name: 'Register' }).waitFor();
 
-  // Login is pushed over the welcome screen; Back returns to it, and Back again leaves the app.
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.waitForURL(/\/app\/login$/);
-  await page.goBack();
-  await page.getByRole('button', { name: 'Visit Website' }).waitFor();
-  await page.goBack();
-  await page.waitForURL('about:blank');
-});
+    // Login is pushed over the welcome screen; Back returns to it, and Back again leaves the app.
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.waitForURL(/\/app\/login$/);
+    await page.goBack();
+    await page.getByRole('button', { name: 'Visit Website' }).waitFor();
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  },
+);
 
 journey('reloading is a new launch that starts at the splash', async ({ page, server }) => {
   await openWelcome(page, server);

@@ -56,6 +56,8 @@ export function themeModuleText(): string {
   return (
     '// Written by scripts/generate-theme.ts from the seed 0xFFE91E63; do not edit by hand.\n' +
     '// The colour library stays out of the app bundle this way.\n' +
-    `export const SCHEME_COLORS = ${JSON.stringify(colors, null, 2).replace(/"(\w+)":/g, '$1:').replace(/"/g, "'")} as const;\n`
+    `export const SCHEME_COLORS = ${JSON.stringify(colors, null, 2)
+      .replace(/"(\w+)":/g, '$1:')
+      .replace(/"/g, "'")} as const;\n`
   );
 }

@@ -57,10 +57,7 @@ export function registerPlatformServices(
     try {
       return make();
     } catch (error) {
-      log(
-        `Failed to register ${name}`,
-        `${errorText(error)}. The app may not work as expected.`,
-      );
+      log(`Failed to register ${name}`, `${errorText(error)}. The app may not work as expected.`);
       return fallback(error);
     }
   };

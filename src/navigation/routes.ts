@@ -23,7 +23,9 @@ export type RouteArgs = {
 export type RouteName = keyof RouteArgs;
 
 /** What the stack itself carries: a key into the argument store, and a result slot. */
-export type StackParams = { [R in RouteName]: { argsKey?: string; resultKey?: string } | undefined };
+export type StackParams = {
+  [R in RouteName]: { argsKey?: string; resultKey?: string } | undefined;
+};
 
 /** Web paths; the app's state never lives in the address, so reloading starts afresh. */
 export const ROUTE_PATHS: Record<RouteName, string> = {

@@ -31,9 +31,7 @@ export function useRouteArgs<R extends RouteName>(): RouteArgs[R] {
  * Creates the state object once, redraws on its changes, and marks it not shown when the
  * screen leaves the stack, so late replies are dropped.
  */
-export function useScreenState<T extends ScreenState<object>>(
-  create: () => T,
-): [T, T['state']] {
+export function useScreenState<T extends ScreenState<object>>(create: () => T): [T, T['state']] {
   const [holder] = useState(create);
   const snapshot = useSyncExternalStore(holder.subscribe, holder.getSnapshot, holder.getSnapshot);
   useEffect(() => () => holder.markHidden(), [holder]);

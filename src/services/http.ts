@@ -152,11 +152,7 @@ export type FilePartAppender = (form: FormData, field: string, file: UploadFile)
 
 export const appendBlobFilePart: FilePartAppender = (form, field, file) => {
   if (!file.blob) throw new Error(`Cannot read the photo ${file.fileName}`);
-  form.append(
-    field,
-    new Blob([file.blob], { type: 'application/octet-stream' }),
-    file.fileName,
-  );
+  form.append(field, new Blob([file.blob], { type: 'application/octet-stream' }), file.fileName);
 };
 
 export class HttpClient {
@@ -192,7 +188,11 @@ export class HttpClient {
   }
 
   /** The boundary and Content-Type come from FormData itself, fresh for each request. */
-  postMultipart(url: string, fields: Fields, file?: { field: string; file: UploadFile }): Promise<HttpReply> {
+  postMultipart(
+    url: string,
+    fields: Fields,
+    file?: { field: string; file: UploadFile },
+  ): Promise<HttpReply> {
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
     if (file) this.appendFilePart(form, file.field, file.file);

@@ -82,11 +82,7 @@ export class DirectCalls {
 }
 
 export type ListEndpoint =
-  | 'matches.php'
-  | 'interest_received.php'
-  | 'interest_sent.php'
-  | 'shortlist.php'
-  | 'blocked.php';
+  'matches.php' | 'interest_received.php' | 'interest_sent.php' | 'shortlist.php' | 'blocked.php';
 
 /** The address handed to a profile list; the identifier is encoded so it cannot add parameters. */
 export function listAddress(apiBase: string, endpoint: ListEndpoint, userId: string): string {

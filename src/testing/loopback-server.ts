@@ -12,9 +12,7 @@ export interface CapturedRequest {
 export type Responder = (
   req: CapturedRequest,
 ) =>
-  | { status?: number; headers?: Record<string, string>; body?: string | Buffer }
-  | 'reset'
-  | 'hang';
+  { status?: number; headers?: Record<string, string>; body?: string | Buffer } | 'reset' | 'hang';
 
 /**
  * A real HTTP server on a loopback port that keeps the raw bytes of every request, so wire

@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { ConfigError, makeConfig, resolveServiceOrigin } from './config';
+
+describe('the service origin', () => {
+  const accepted: [string, string | undefined, string | undefined, boolean, string][] = [
+    [
+      'https anywhere',
+      'https://jovira.example.com/some/path',
+      undefined,
+      false,
+      'https://jovira.example.com',
+    ],
+    ['http on loopback', 'http://127.0.0.1:8080', undefined, false, 'http://127.0.0.1:8080'],
+    ['http on localhost', 'http://localhost:8080', undefined, false, 'http://localhost:8080'],
+    ['http on IPv6 loopback', 'http://[::1]:8080', undefined, false, 'http://[::1]:8080'],
+    [
+      'the page origin when no setting',
+      undefined,
+      'http://127.0.0.1:9000',
+      false,
+      'http://127.0.0.1:9000',
+    ],
+    [
+      'the setting wins over the page',
+      'https://a.example',
+      'http://127.0.0.1:9000',
+      false,
+      'https://a.example',
+    ],
+    [
+      'private network in development',
+      'http://192.168.1.20:8080',
+      undefined,
+      true,
+      'http://192.168.1.20:8080',
+    ],
+    ['10.x in development', 'http://10.0.2.2:8080', undefined, true, 'http://10.0.2.2:8080'],
+  ];
+  for (const [name, configured, page, dev, expected] of accepted) {
+    test(`accepts ${name}`, () => {
+      assert.equal(resolveServiceOrigin(configured, page, dev), expected);
+    });
+  }
+
+  const refused: [string, string | undefined, string | undefined, boolean][] = [
+    ['cleartext to a public host', 'http://jovira.example.com', undefined, false],
+    ['cleartext to a private host in a production build', 'http://192.168.1.20', undefined, false],
+    ['172.32 is not private', 'http://172.32.0.1', undefined, true],
+    ['a loopback look-alike host name', 'http://127.0.0.1.evil.example', undefined, false],
+    ['another scheme', 'ftp://jovira.example.com', undefined, false],
+    ['nothing at all', undefined, undefined, false],
+    ['not an address', 'jovira', undefined, false],
+  ];
+  for (const [name, configured, page, dev] of refused) {
+    test(`refuses ${name}`, () => {
+      assert.throws(() => resolveServiceOrigin(configured, page, dev), ConfigError);
+    });
+  }
+
+  test('the API and image bases hang off the origin', () => {
+    assert.deepEqual(makeConfig('https://s.example'), {
+      serviceOrigin: 'https://s.example',
+      apiBase: 'https://s.example/mobile-api',
+      imageBase: 'https://s.example/storage/userImages/',
+    });
+  });
+});

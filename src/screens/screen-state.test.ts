@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { deferred, FakeMessages, FakeNavigator, ManualTimers, settle } from '@/testing/fakes';
+
+import { ScreenState } from './screen-state';
+import { SPLASH_DURATION_MS, SplashScreenState } from './splash-screen-state';
+
+class Probe extends ScreenState<{ busy: boolean; value: string }> {
+  constructor(messages: FakeMessages) {
+    super({ busy: false, value: '' }, messages);
+  }
+  load(reply: Promise<string>): Promise<void> {
+    return this.run(
+      async () => {
+        const value = await this.wait(reply);
+        this.update({ value });
+        this.message(`got ${value}`);
+      },
+      { busy: 'busy' },
+    );
+  }
+}
+
+describe('the screen state base', () => {
+  test('a finished operation applies its outcome and clears the busy flag', async () => {
+    const messages = new FakeMessages();
+    const probe = new Probe(messages);
+    const reply = deferred<string>();
+    const running = probe.load(reply.promise);
+    assert.equal(probe.state.busy, true);
+    reply.resolve('x');
+    await running;
+    assert.deepEqual(probe.state, { busy: false, value: 'x' });
+    assert.deepEqual(messages.texts, ['got x']);
+  });
+
+  test('a failure becomes "Error: " and its text', async () => {
+    const messages = new FakeMessages();
+    const probe = new Probe(messages);
+    await probe.load(Promise.reject(new TypeError('Failed to fetch')));
+    assert.deepEqual(messages.texts, ['Error: Failed to fetch']);
+    assert.equal(probe.state.busy, false);
+  });
+
+  for (const outcome of ['resolves', 'rejects'] as const) {
+    test(`a screen closed while its call runs drops the outcome when the call ${outcome}`, async () => {
+      const messages = new FakeMessages();
+      const probe = new Probe(messages);
+      const reply = deferred<string>();
+      const running = probe.load(reply.promise);
+      let redraws = 0;
+      probe.subscribe(() => redraws++);
+      probe.markHidden();
+      if (outcome === 'resolves') reply.resolve('late');
+      else reply.reject(new Error('late failure'));
+      await running;
+      assert.deepEqual(messages.texts, []);
+      assert.equal(probe.state.value, '');
+      assert.equal(redraws, 0);
+    });
+  }
+});
+
+describe('the splash hand-over', () => {
+  test('replaces itself by "/welcome" after two seconds, once', async () => {
+    const navigator = new FakeNavigator();
+    const timers = new ManualTimers();
+    const splash = new SplashScreenState(navigator, timers, new FakeMessages());
+    splash.start();
+    splash.start();
+    assert.deepEqual(timers.delays, [SPLASH_DURATION_MS]);
+    assert.equal(SPLASH_DURATION_MS, 2000);
+    timers.fireAll();
+    await settle();
+    assert.deepEqual(navigator.calls, [{ kind: 'replaceByName', route: '/welcome' }]);
+  });
+
+  test('a splash that is gone when the timer fires opens nothing', async () => {
+    const navigator = new FakeNavigator();
+    const timers = new ManualTimers();
+    const splash = new SplashScreenState(navigator, timers, new FakeMessages());
+    splash.start();
+    splash.markHidden();
+    timers.fireAll();
+    await settle();
+    assert.deepEqual(navigator.calls, []);
+  });
+});
