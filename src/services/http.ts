@@ -130,7 +130,7 @@ export function encodeQueryComponent(value: string): string {
   return out;
 }
 
-export type Fields = ReadonlyArray<readonly [string, string]>;
+export type Fields = readonly (readonly [string, string])[];
 
 export function formBody(fields: Fields): string {
   return fields
