@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { joviraTheme } from '@/theme';
+
+import { ChooserField, type ChooserOption } from './chooser-field';
+
+const COUNTRIES: ChooserOption[] = [
+  { value: '101', label: 'India' },
+  { value: '1', label: 'United States' },
+];
+
+function Harness({
+  options = COUNTRIES,
+  initial,
+  disabled,
+  changes,
+}: {
+  options?: ChooserOption[];
+  initial?: string;
+  disabled?: boolean;
+  changes: string[];
+}) {
+  const [value, setValue] = useState(initial);
+  return (
+    <PaperProvider theme={joviraTheme}>
+      <ChooserField
+        label="Country"
+        options={options}
+        value={value}
+        disabled={disabled}
+        onChange={(v) => {
+          changes.push(v);
+          setValue(v);
+        }}
+      />
+    </PaperProvider>
+  );
+}
+
+describe('ChooserField', () => {
+  it('opens a dialog of radio options and stores the picked value', async () => {
+    const changes: string[] = [];
+    render(<Harness changes={changes} />);
+    const field = screen.getByRole('button', { name: 'Country' });
+    expect(screen.queryByText('India')).toBeNull();
+    await act(async () => fireEvent.press(field));
+    expect(screen.getByRole('radio', { name: 'India' })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('United States')));
+    expect(changes).toEqual(['1']);
+    await waitFor(() => expect(screen.queryByRole('radio')).toBeNull());
+    expect(screen.getByText('United States')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country' })));
+    expect(screen.getByRole('radio', { name: 'United States' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'India' })).not.toBeChecked();
+  });
+
+  it('shows no choice for a value that no option carries', () => {
+    render(<Harness changes={[]} initial="999" />);
+    expect(screen.queryByText('999')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Country' })).toBeEnabled();
+  });
+
+  it.each([
+    ['disabled', COUNTRIES, true],
+    ['without options', [], false],
+  ])('cannot be opened when %s', async (_case, options, disabled) => {
+    const changes: string[] = [];
+    render(<Harness changes={changes} options={options} disabled={disabled} />);
+    const field = screen.getByRole('button', { name: 'Country' });
+    expect(field).toBeDisabled();
+    await act(async () => fireEvent.press(field));
+    expect(screen.queryByRole('radio')).toBeNull();
+  });
+
+  it('Cancel closes the dialog without a change', async () => {
+    const changes: string[] = [];
+    render(<Harness changes={changes} initial="101" />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(changes).toEqual([]);
+    await waitFor(() => expect(screen.queryByRole('radio')).toBeNull());
+    expect(screen.getByText('India')).toBeTruthy();
+  });
+});
