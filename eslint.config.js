@@ -27,6 +27,26 @@ module.exports = defineConfig([
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
+      // Layers: models are pure, widgets never call the server, the app never reaches into
+      // the reference server or the tests.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/models',
+              from: ['./src/services', './src/screens', './src/widgets', './src/navigation'],
+            },
+            { target: './src/services', from: ['./src/screens', './src/widgets'] },
+            {
+              target: './src/widgets',
+              from: ['./src/services/api-service.ts', './src/services/requests.ts'],
+            },
+            { target: './src', from: ['./server', './e2e', './bench'] },
+          ],
+        },
+      ],
+      'import/no-cycle': 'error',
       'no-restricted-syntax': [
         'error',
         {
