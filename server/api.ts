@@ -1,3 +1,4 @@
+import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
@@ -92,7 +93,8 @@ async function readForm(c: Context): Promise<Fields> {
   return {
     text: (name) => {
       const v = Object.hasOwn(body, name) ? body[name] : undefined;
-      return typeof v === 'string' ? v.trim() : undefined;
+      // Browsers send line breaks in multipart bodies as CRLF; store them one way.
+      return typeof v === 'string' ? v.replace(/\r\n?/g, '\n').trim() : undefined;
     },
     file: (name) => {
       const v = Object.hasOwn(body, name) ? body[name] : undefined;
@@ -613,7 +615,10 @@ export function mobileApi(ctx: ApiContext): Hono {
   return api;
 }
 
-function tooLarge(): Response {
+function tooLarge(c: Context): Response {
+  // The rest of the body is never read, so this connection cannot carry another request.
+  const outgoing = (c.env as Partial<HttpBindings> | undefined)?.outgoing;
+  if (outgoing) outgoing.shouldKeepAlive = false;
   return jsonReply(
     { success: false, message: 'The request is too large (photos at most 5 MB)' },
     413,

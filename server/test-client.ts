@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+
+import { startServer, type RunningServer, type StartOptions } from './app';
+
+export type Reply = { status: number; type: string | null; body: Record<string, unknown> };
+
+/** A server on a free loopback port with a fresh database, and small helpers to call it as the app does. */
+export async function testServer(opts: StartOptions = {}) {
+  const lines: string[] = [];
+  const server: RunningServer = await startServer({
+    port: 0,
+    log: (line) => lines.push(line),
+    ...opts,
+  });
+  const api = `${server.origin}/mobile-api`;
+
+  async function decode(res: Response): Promise<Reply> {
+    const text = await res.text();
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      assert.fail(`${res.url} answered ${res.status} with a body that is not JSON: ${text}`);
+    }
+    assert.equal(typeof body, 'object');
+    return {
+      status: res.status,
+      type: res.headers.get('content-type'),
+      body: body as Reply['body'],
+    };
+  }
+
+  const client = {
+    server,
+    origin: server.origin,
+    lines,
+    get: async (path: string) =>
+      decode(await fetch(`${api}${path}`, { headers: { Accept: 'application/json' } })),
+    form: async (path: string, fields: Record<string, string>) =>
+      decode(
+        await fetch(`${api}${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(fields).toString(),
+        }),
+      ),
+    json: async (path: string, value: unknown) =>
+      decode(
+        await fetch(`${api}${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(value),
+        }),
+      ),
+    multipart: async (
+      path: string,
+      fields: Record<string, string>,
+      file?: { name: string; bytes: Uint8Array },
+    ) => {
+      const body = new FormData();
+      for (const [k, v] of Object.entries(fields)) body.append(k, v);
+      if (file) {
+        body.append(
+          'photo1',
+          new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }),
+          file.name,
+        );
+      }
+      return decode(await fetch(`${api}${path}`, { method: 'POST', body }));
+    },
+    raw: (path: string, init?: RequestInit) => fetch(`${server.origin}${path}`, init),
+    /** The code of the latest OTP line written for `userId`. */
+    otpFor(userId: unknown): string {
+      const pattern = new RegExp(`^OTP for user ${String(userId)} \\((\\d+)\\): (\\d{4})$`);
+      const line = [...lines].reverse().find((l) => pattern.test(l));
+      assert.ok(line, `no OTP line for user ${String(userId)} in ${JSON.stringify(lines)}`);
+      return pattern.exec(line)![2];
+    },
+    close: () => server.close(),
+  };
+  return client;
+}
+
+export type TestClient = Awaited<ReturnType<typeof testServer>>;
+
+export function profiles(reply: Reply): Record<string, unknown>[] {
+  assert.equal(reply.body.success, true, JSON.stringify(reply.body));
+  assert.ok(Array.isArray(reply.body.profiles));
+  return reply.body.profiles as Record<string, unknown>[];
+}
+
+export function matriIds(reply: Reply): string[] {
+  return profiles(reply).map((p) => String(p.matri_id));
+}
