@@ -4,7 +4,8 @@
  */
 import { stringify } from 'lossless-json';
 
-export type DebugLog = (label: string, value: unknown) => void;
+/** "label: value"; a marker line passes no value and is written as the label alone. */
+export type DebugLog = (label: string, value?: unknown) => void;
 
 const isDev = typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';
 
@@ -19,7 +20,7 @@ export function debugText(value: unknown): string {
 
 export const debugLog: DebugLog = (label, value) => {
   if (!isDev) return;
-  console.log(`${label}: ${debugText(value)}`);
+  console.log(value === undefined ? label : `${label}: ${debugText(value)}`);
 };
 
 export const silentLog: DebugLog = () => {};

@@ -50,7 +50,8 @@ export class FakeMessages implements MessageBar {
 export class FakeLog {
   readonly lines: string[] = [];
   readonly log: DebugLog = (label, value) => {
-    this.lines.push(`${label}: ${typeof value === 'string' ? value : JSON.stringify(value)}`);
+    if (value === undefined) this.lines.push(label);
+    else this.lines.push(`${label}: ${typeof value === 'string' ? value : JSON.stringify(value)}`);
   };
 }
 
