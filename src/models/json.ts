@@ -11,7 +11,16 @@ export type JsonObject = { [key: string]: JsonValue };
 
 /** Parses a reply text; throws a SyntaxError-like error on text that is not JSON. */
 export function parseJson(text: string): unknown {
-  return parse(text);
+  try {
+    return parse(text);
+  } catch (error) {
+    // The literal-keeping reader refuses a key given twice, which JSON allows (the last wins).
+    // Such a reply is still read; only its numbers lose their literal form.
+    if (!(error instanceof Error) || !error.message.startsWith('Duplicate key')) throw error;
+    return JSON.parse(text, (_key, value: unknown) =>
+      typeof value === 'number' ? new LosslessNumber(String(value)) : value,
+    );
+  }
 }
 
 export function isJsonNumber(value: unknown): value is JsonNumber {
