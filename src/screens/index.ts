@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from '@/navigation/routes';
 
+import { LoginScreen } from './login-screen';
 import { PlaceholderScreen } from './placeholder-screen';
 import { SplashScreen } from './splash-screen';
 import { WelcomeScreen } from './welcome-screen';
@@ -10,7 +11,7 @@ import { WelcomeScreen } from './welcome-screen';
 export const SCREENS: Record<RouteName, { component: ComponentType; title?: string }> = {
   Splash: { component: SplashScreen },
   '/welcome': { component: WelcomeScreen },
-  Login: { component: PlaceholderScreen, title: 'Login' },
+  Login: { component: LoginScreen },
   Register: { component: PlaceholderScreen, title: 'Register Free' },
   Success: { component: PlaceholderScreen },
   AccountApproved: { component: PlaceholderScreen },

@@ -1,0 +1,219 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { ApiService, type ResultMap } from '@/services/api-service';
+import { HttpClient } from '@/services/http';
+import { deferred, FakeLog, FakeMessages, FakeNavigator } from '@/testing/fakes';
+import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
+
+import { IDENTIFIER_REQUIRED, LoginScreenState, PASSWORD_REQUIRED } from './login-screen-state';
+
+let respond: Responder = () => ({ body: '{}' });
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+
+before(async () => {
+  server = await startLoopbackServer((req) => respond(req));
+});
+after(() => server.close());
+
+function json(body: string, status = 200) {
+  return { status, headers: { 'Content-Type': 'application/json' }, body };
+}
+
+function setup(api?: ConstructorParameters<typeof LoginScreenState>[0]) {
+  const navigator = new FakeNavigator();
+  const messages = new FakeMessages();
+  const log = new FakeLog();
+  let dismissed = 0;
+  const login = new LoginScreenState(
+    api ?? new ApiService(new HttpClient(), `${server.origin}/mobile-api`),
+    navigator,
+    messages,
+    log.log,
+    { dismiss: () => (dismissed += 1) },
+  );
+  return { login, navigator, messages, log, dismissed: () => dismissed };
+}
+
+describe('validation', () => {
+  for (const [identifier, password, identifierError, passwordError] of [
+    ['', 'secret', IDENTIFIER_REQUIRED, null],
+    ['  \t', 'secret', IDENTIFIER_REQUIRED, null],
+    ['EK1001', '', null, PASSWORD_REQUIRED],
+    ['EK1001', '   ', null, PASSWORD_REQUIRED],
+    ['', '', IDENTIFIER_REQUIRED, PASSWORD_REQUIRED],
+  ] as const) {
+    test(`"${identifier}" / "${password}" sends nothing`, async () => {
+      const before = server.requests.length;
+      const { login, messages, navigator, dismissed } = setup();
+      login.setIdentifier(identifier);
+      login.setPassword(password);
+      await login.loginUser();
+      assert.equal(login.state.identifierError, identifierError);
+      assert.equal(login.state.passwordError, passwordError);
+      assert.equal(server.requests.length, before);
+      assert.deepEqual(messages.texts, []);
+      assert.deepEqual(navigator.calls, []);
+      assert.equal(dismissed(), 0);
+      assert.equal(login.state.loading, false);
+    });
+  }
+
+  test('a later attempt clears the messages of the fields now filled', async () => {
+    respond = () => json('{"success":false}');
+    const { login } = setup();
+    await login.loginUser();
+    assert.equal(login.state.identifierError, IDENTIFIER_REQUIRED);
+    login.setIdentifier('EK1001');
+    assert.equal(login.state.identifierError, IDENTIFIER_REQUIRED, 'kept until the next attempt');
+    login.setPassword('pw');
+    await login.loginUser();
+    assert.equal(login.state.identifierError, null);
+    assert.equal(login.state.passwordError, null);
+  });
+});
+
+describe('a login that reaches the server', () => {
+  test('sends the trimmed texts as JSON, logs the result without the password, opens the dashboard', async () => {
+    respond = () => json('{"success":true,"message":"Welcome back","user":{"id":42,"name":"A"}}');
+    const { login, navigator, messages, log, dismissed } = setup();
+    login.setIdentifier('  EK1001 ');
+    login.setPassword(' s3cret\t');
+    const running = login.loginUser();
+    assert.equal(login.state.loading, true);
+    await running;
+
+    const request = server.requests.at(-1)!;
+    assert.equal(request.method, 'POST');
+    assert.equal(request.url, '/mobile-api/login.php');
+    assert.equal(request.headers['content-type'], 'application/json');
+    assert.equal(request.body.toString(), '{"username":"EK1001","password":"s3cret"}');
+
+    assert.deepEqual(log.lines, [
+      'Login Result: {"success":true,"message":"Welcome back","user":{"id":42,"name":"A"}}',
+    ]);
+    assert.ok(!log.lines.join().includes('s3cret'));
+    assert.deepEqual(messages.texts, ['Welcome back']);
+    assert.deepEqual(navigator.calls, [
+      { kind: 'replace', route: 'Dashboard', args: { userId: '42' } },
+    ]);
+    assert.equal(dismissed(), 1);
+    assert.equal(login.state.loading, false);
+  });
+
+  for (const [reply, userId] of [
+    ['{"success":true,"user":{"id":"17"}}', '17'],
+    ['{"success":true,"user":{"id":5.0}}', '5.0'],
+    ['{"success":true,"user":{"id":null}}', ''],
+    ['{"success":true,"user":{}}', ''],
+    ['{"success":true,"user":"EK1001"}', ''],
+    ['{"success":true}', ''],
+  ] as const) {
+    test(`${reply} opens the dashboard with user ID "${userId}"`, async () => {
+      respond = () => json(reply);
+      const { login, navigator, messages } = setup();
+      login.setIdentifier('9876543210');
+      login.setPassword('pw');
+      await login.loginUser();
+      assert.deepEqual(messages.texts, ['Login successful']);
+      assert.deepEqual(navigator.calls, [
+        { kind: 'replace', route: 'Dashboard', args: { userId } },
+      ]);
+    });
+  }
+
+  for (const [name, reply, message] of [
+    [
+      'refused',
+      json('{"success":false,"message":"Invalid credentials"}', 401),
+      'Invalid credentials',
+    ],
+    ['no message', json('{"success":false}'), 'Login failed'],
+    ['success as a text', json('{"success":"true","user":{"id":1}}'), 'Login failed'],
+    ['success as 1', json('{"success":1,"message":"ok?"}'), 'ok?'],
+    [
+      'an HTML error page',
+      { status: 500, body: '<h1>Oops</h1>' },
+      'Server response is not valid JSON',
+    ],
+    ['a JSON list', json('[]'), 'Invalid server response format'],
+  ] as const) {
+    test(`${name}: "${message}", both texts kept, no navigation`, async () => {
+      respond = () => reply;
+      const { login, navigator, messages } = setup();
+      login.setIdentifier('EK1001');
+      login.setPassword('wrong');
+      await login.loginUser();
+      assert.deepEqual(messages.texts, [message]);
+      assert.deepEqual(navigator.calls, []);
+      assert.equal(login.state.identifier, 'EK1001');
+      assert.equal(login.state.password, 'wrong');
+      assert.equal(login.state.loading, false);
+    });
+  }
+
+  test('no connection shows "Error: " and the error text and ends idle', async () => {
+    respond = () => 'reset';
+    const { login, navigator, messages, log } = setup();
+    login.setIdentifier('EK1001');
+    login.setPassword('pw');
+    await login.loginUser();
+    assert.equal(messages.texts.length, 1);
+    assert.match(messages.texts[0], /^Error: .+/);
+    assert.deepEqual(navigator.calls, []);
+    assert.deepEqual(log.lines, []);
+    assert.equal(login.state.loading, false);
+  });
+});
+
+describe('while a login runs', () => {
+  test('a second login and the register link do nothing', async () => {
+    const reply = deferred<ResultMap>();
+    let calls = 0;
+    const { login, navigator } = setup({
+      loginUser: () => {
+        calls += 1;
+        return reply.promise;
+      },
+    });
+    login.setIdentifier('EK1001');
+    login.setPassword('pw');
+    const first = login.loginUser();
+    await login.loginUser();
+    login.openRegister();
+    assert.equal(calls, 1);
+    assert.deepEqual(navigator.calls, []);
+    reply.resolve({ success: false });
+    await first;
+    login.openRegister();
+    assert.deepEqual(navigator.calls, [{ kind: 'push', route: 'Register', args: undefined }]);
+  });
+
+  test('the eye flips the password-hidden flag, also during a login', () => {
+    const { login } = setup({ loginUser: () => new Promise(() => {}) });
+    assert.equal(login.state.passwordHidden, true);
+    login.setIdentifier('a');
+    login.setPassword('b');
+    void login.loginUser();
+    login.togglePasswordHidden();
+    assert.equal(login.state.passwordHidden, false);
+    login.togglePasswordHidden();
+    assert.equal(login.state.passwordHidden, true);
+  });
+
+  for (const outcome of ['success', 'failure', 'error'] as const) {
+    test(`${outcome === 'error' ? 'an' : 'a'} ${outcome} that arrives after the screen closed is dropped`, async () => {
+      const reply = deferred<ResultMap>();
+      const { login, navigator, messages } = setup({ loginUser: () => reply.promise });
+      login.setIdentifier('EK1001');
+      login.setPassword('pw');
+      const running = login.loginUser();
+      login.markHidden();
+      if (outcome === 'error') reply.reject(new Error('offline'));
+      else reply.resolve({ success: outcome === 'success', user: { id: 1 } });
+      await running;
+      assert.deepEqual(messages.texts, []);
+      assert.deepEqual(navigator.calls, []);
+    });
+  }
+});

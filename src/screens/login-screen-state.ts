@@ -1,0 +1,100 @@
+import { isJsonObject } from '@/models/json';
+import { readText, textForm } from '@/models/member';
+import type { Navigator } from '@/navigation/navigator';
+import type { ResultMap } from '@/services/api-service';
+import type { DebugLog } from '@/services/debug-log';
+import type { MessageBar } from '@/services/message-bar';
+
+import { replyMessage } from './reply-message';
+import { ScreenState } from './screen-state';
+
+export const IDENTIFIER_REQUIRED = 'Please enter mobile number or Matri ID';
+export const PASSWORD_REQUIRED = 'Please enter your password';
+
+export interface LoginApi {
+  loginUser(identifier: string, password: string): Promise<ResultMap>;
+}
+
+/** Closes the on-screen keyboard; the view hands in the platform's. */
+export interface KeyboardControl {
+  dismiss(): void;
+}
+
+export type LoginFields = {
+  identifier: string;
+  password: string;
+  /** Validation messages under the fields; they stay until the next attempt. */
+  identifierError: string | null;
+  passwordError: string | null;
+  loading: boolean;
+  passwordHidden: boolean;
+};
+
+export class LoginScreenState extends ScreenState<LoginFields> {
+  constructor(
+    private readonly api: LoginApi,
+    private readonly navigator: Navigator,
+    messages: MessageBar,
+    private readonly log: DebugLog,
+    private readonly keyboard: KeyboardControl = { dismiss: () => {} },
+  ) {
+    super(
+      {
+        identifier: '',
+        password: '',
+        identifierError: null,
+        passwordError: null,
+        loading: false,
+        passwordHidden: true,
+      },
+      messages,
+    );
+  }
+
+  setIdentifier(identifier: string): void {
+    this.update({ identifier });
+  }
+
+  setPassword(password: string): void {
+    this.update({ password });
+  }
+
+  togglePasswordHidden(): void {
+    this.update({ passwordHidden: !this.state.passwordHidden });
+  }
+
+  /** "New user? Register Now"; the link is disabled while a login runs. */
+  openRegister(): void {
+    if (this.state.loading) return;
+    void this.navigator.push('Register');
+  }
+
+  async loginUser(): Promise<void> {
+    // One login at a time: the button is disabled and the keyboard's "done" ignored meanwhile.
+    if (this.state.loading) return;
+    const identifier = this.state.identifier.trim();
+    const password = this.state.password.trim();
+    const identifierError = identifier === '' ? IDENTIFIER_REQUIRED : null;
+    const passwordError = password === '' ? PASSWORD_REQUIRED : null;
+    this.update({ identifierError, passwordError });
+    if (identifierError || passwordError) return;
+
+    this.keyboard.dismiss();
+    await this.run(
+      async () => {
+        const result = await this.api.loginUser(identifier, password);
+        this.log('Login Result', textForm(result));
+        if (!this.shown) return;
+        if (result.success === true) {
+          this.message(replyMessage(result, 'Login successful'));
+          const user = result.user;
+          const userId = isJsonObject(user) ? readText(user, 'id') : '';
+          this.navigator.replace('Dashboard', { userId });
+        } else {
+          this.message(replyMessage(result, 'Login failed'));
+        }
+      },
+      { busy: 'loading' },
+    );
+  }
+}
