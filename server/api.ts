@@ -564,7 +564,10 @@ export function mobileApi(ctx: ApiContext): Hono {
       photo = await photos.saveUpload(me.id, bytes, kind);
       changes.photo1 = photo;
     }
+    // Column names come from profileChanges' own list, never from the request.
     const columns = Object.keys(changes) as (keyof MemberRow)[];
+    // Read after the upload was written: a concurrent save may have replaced the photo meanwhile.
+    const previousPhoto = (byId.get(me.id) as MemberRow).photo1;
     try {
       if (columns.length > 0) {
         db.prepare(
@@ -576,7 +579,7 @@ export function mobileApi(ctx: ApiContext): Hono {
       if (String(err).includes('UNIQUE')) fail(409, 'Mobile number or email already registered');
       throw err;
     }
-    if (photo && me.photo1 !== photo) await photos.removeUpload(me.photo1);
+    if (photo && previousPhoto !== photo) await photos.removeUpload(previousPhoto);
     return {
       success: true,
       message: 'Profile updated successfully',

@@ -79,7 +79,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         photos,
         log,
         now,
-        recentLimit: Math.max(10, opts.bulk?.recommendations ?? 0),
+        recentLimit: opts.bulk?.recommendations || 10,
         origin: () => origin,
       }),
     );
