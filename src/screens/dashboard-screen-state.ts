@@ -1,0 +1,376 @@
+import { isJsonObject, isTrue } from '@/models/json';
+import {
+  matriIdOf,
+  type MemberRecord,
+  openProfileMatriId,
+  readKey,
+  textForm,
+} from '@/models/member';
+import type { Navigator } from '@/navigation/navigator';
+import type { ResultMap } from '@/services/api-service';
+import type { DebugLog } from '@/services/debug-log';
+import { errorText } from '@/services/errors';
+import type { MessageBar } from '@/services/message-bar';
+import { type ListEndpoint, listAddress, viewedByAddress } from '@/services/requests';
+
+import { isScreenGone, ScreenState } from './screen-state';
+
+export type DashboardState = {
+  /** True until the first load has ended; no later load sets it again. */
+  readonly loading: boolean;
+  /** A pull-to-refresh (or the web's Refresh button) is running. */
+  readonly refreshing: boolean;
+  readonly selectedTab: number;
+  readonly drawerOpen: boolean;
+  readonly ownRecord: MemberRecord | null;
+  readonly summary: Readonly<Record<string, unknown>>;
+  readonly recentProfiles: readonly unknown[];
+};
+
+/** What the dashboard needs from the server. */
+export interface DashboardCalls {
+  dashboard(userId: string): Promise<unknown>;
+}
+
+export interface InterestSender {
+  sendInterest(receiver: string, sender: string): Promise<ResultMap>;
+}
+
+export type QuickActionIcon =
+  'heart' | 'call-received' | 'send' | 'bookmark' | 'block-helper' | 'eye';
+
+export type QuickAction = {
+  readonly title: string;
+  readonly count: string;
+  readonly endpoint: ListEndpoint | 'profile-viewed-by.php';
+  readonly icon: QuickActionIcon;
+  readonly color: 'pink' | 'green' | 'blue' | 'orange' | 'red' | 'purple';
+};
+
+const QUICK_ACTIONS = [
+  ['Matches', 'matches', 'matches.php', 'heart', 'pink'],
+  ['Received', 'interest_received', 'interest_received.php', 'call-received', 'green'],
+  ['Sent', 'interest_sent', 'interest_sent.php', 'send', 'blue'],
+  ['Shortlisted', 'shortlisted', 'shortlist.php', 'bookmark', 'orange'],
+  ['Blocked', 'blocked', 'blocked.php', 'block-helper', 'red'],
+  ['Viewed By', 'profile_viewed_by', 'profile-viewed-by.php', 'eye', 'purple'],
+] as const;
+
+/** The six tiles, built afresh from the summary each time the grid is drawn. */
+export function quickActions(summary: Readonly<Record<string, unknown>>): QuickAction[] {
+  return QUICK_ACTIONS.map(([title, key, endpoint, icon, color]) => {
+    const value = readKey(summary, key);
+    return { title, count: value === undefined ? '0' : textForm(value), endpoint, icon, color };
+  });
+}
+
+/** The list title the tile opens; the list screen reads meaning from these words. */
+function quickActionListTitle(title: string): string {
+  if (title === 'Received') return 'Interest Received';
+  if (title === 'Sent') return 'Interest Sent';
+  return title;
+}
+
+export const BOTTOM_TABS = [
+  { label: 'Home', icon: 'home' },
+  { label: 'My Profile', icon: 'account' },
+  { label: 'Matches', icon: 'heart', list: ['My Matches', 'matches.php'] },
+  {
+    label: 'Interests',
+    icon: 'call-received',
+    list: ['Interest Received', 'interest_received.php'],
+  },
+  { label: 'Shortlist', icon: 'bookmark', list: ['Shortlisted Profiles', 'shortlist.php'] },
+] as const;
+
+export type DrawerEntry = {
+  readonly label: string;
+  readonly icon: QuickActionIcon | 'logout';
+  readonly color: QuickAction['color'] | 'grey';
+};
+
+export const DRAWER_LISTS: readonly (DrawerEntry & {
+  readonly endpoint: ListEndpoint | 'profile-viewed-by.php';
+})[] = [
+  {
+    label: 'Interest Received',
+    icon: 'call-received',
+    color: 'green',
+    endpoint: 'interest_received.php',
+  },
+  { label: 'Interest Sent', icon: 'send', color: 'blue', endpoint: 'interest_sent.php' },
+  { label: 'Shortlisted Profiles', icon: 'bookmark', color: 'orange', endpoint: 'shortlist.php' },
+  { label: 'Blocked Profiles', icon: 'block-helper', color: 'red', endpoint: 'blocked.php' },
+  { label: 'Profile Viewed By', icon: 'eye', color: 'purple', endpoint: 'profile-viewed-by.php' },
+];
+
+/** A user ID as a whole number for the own-profile screen; undefined when it is not one. */
+export function wholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** The list elements that can be drawn as cards: member records are JSON objects. */
+export function recentRecords(list: readonly unknown[]): MemberRecord[] {
+  return list.filter(isJsonObject);
+}
+
+// Values that identify a person stay out of the debug log even in development builds.
+const PERSONAL_KEYS = new Set([
+  'name',
+  'firstname',
+  'lastname',
+  'mobile',
+  'email',
+  'address',
+  'birthdate',
+  'birthtime',
+  'birthplace',
+  'father_name',
+  'mother_name',
+]);
+
+/** A record for the debug log: its keys in order, personal values masked. */
+export function debugRecordText(record: MemberRecord): string {
+  const parts = Object.keys(record).map((key) => {
+    const value = record[key];
+    const shown = PERSONAL_KEYS.has(key) && value !== null ? '***' : textForm(value);
+    return `${key}: ${value === null ? 'null' : shown}`;
+  });
+  return `{${parts.join(', ')}}`;
+}
+
+const KEY_LIST_LIMIT = 160;
+
+/** "(a, b, c)", cut in the middle when very long so the message bar stays readable. */
+export function keyListText(keys: readonly string[]): string {
+  const joined = keys.join(', ');
+  if (joined.length <= KEY_LIST_LIMIT) return `(${joined})`;
+  const half = Math.floor((KEY_LIST_LIMIT - 3) / 2);
+  return `(${joined.slice(0, half)} … ${joined.slice(joined.length - half)})`;
+}
+
+class DashboardFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DashboardFormatError';
+  }
+}
+
+function objectOrNone(value: unknown, what: string): MemberRecord | undefined {
+  if (value === undefined) return undefined;
+  if (!isJsonObject(value)) throw new DashboardFormatError(`${what} is not an object`);
+  return value;
+}
+
+/**
+ * The home screen of a logged-in member: own record, counts and recent profiles from one
+ * request, and every way out to the lists, profiles and logout. Loads fail silently (a debug
+ * line); the page shows whatever the state holds.
+ */
+export class DashboardScreenState extends ScreenState<DashboardState> {
+  private started = false;
+  private refreshesRunning = 0;
+
+  constructor(
+    private readonly userId: string,
+    private readonly apiBase: string,
+    private readonly calls: DashboardCalls,
+    private readonly api: InterestSender,
+    private readonly navigator: Navigator,
+    private readonly log: DebugLog,
+    messages: MessageBar,
+  ) {
+    super(
+      {
+        loading: true,
+        refreshing: false,
+        selectedTab: 0,
+        drawerOpen: false,
+        ownRecord: null,
+        summary: {},
+        recentProfiles: [],
+      },
+      messages,
+    );
+  }
+
+  /** "" until a load has brought the own record. */
+  get ownMatriId(): string {
+    return matriIdOf(this.state.ownRecord);
+  }
+
+  /** The first load, once, when the screen is first shown. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.loadDashboard();
+  }
+
+  async loadDashboard(): Promise<void> {
+    await this.run(
+      async () => {
+        try {
+          const reply = await this.wait(this.calls.dashboard(this.userId));
+          if (!isJsonObject(reply)) throw new DashboardFormatError('The reply is not an object');
+          if (!isTrue(reply.success)) {
+            this.update({ loading: false });
+            return;
+          }
+          this.takeOver(reply);
+        } catch (error) {
+          if (isScreenGone(error)) throw error;
+          this.log('Dashboard Error', errorText(error));
+          this.update({ loading: false });
+        }
+      },
+      { onError: { kind: 'silent' } },
+    );
+  }
+
+  /**
+   * Assigns in order, in one step. A value of the wrong kind stops there: what was assigned
+   * before it is kept, the rest keeps its old value, and the error goes on to be logged.
+   */
+  private takeOver(reply: Readonly<Record<string, unknown>>): void {
+    const change: { -readonly [K in keyof DashboardState]?: DashboardState[K] } = {};
+    try {
+      change.ownRecord = objectOrNone(readKey(reply, 'user'), '"user"') ?? null;
+      const summary = objectOrNone(readKey(reply, 'summary'), '"summary"');
+      change.summary = summary === undefined ? {} : { ...summary };
+      const recent = readKey(reply, 'recent_profiles', 'members');
+      if (recent !== undefined && !Array.isArray(recent)) {
+        throw new DashboardFormatError('the recent profiles are not a list');
+      }
+      change.recentProfiles = recent ?? [];
+      change.loading = false;
+    } finally {
+      this.update(change);
+    }
+  }
+
+  /** Pull-to-refresh: the indicator stays until the load it started has ended. */
+  async refresh(): Promise<void> {
+    this.refreshesRunning += 1;
+    this.update({ refreshing: true });
+    try {
+      await this.loadDashboard();
+    } finally {
+      this.refreshesRunning -= 1;
+      if (this.refreshesRunning === 0) this.update({ refreshing: false });
+    }
+  }
+
+  _navigateToMemberProfile(record: MemberRecord): void {
+    const target = readKey(record, 'matri_id', 'matri_iD');
+    this.log('--- Member Card Clicked ---');
+    this.log('Clicked Member Profile Data', debugRecordText(record));
+    this.log('Extracted Matri ID', textForm(target));
+    const targetMatriId = openProfileMatriId(record);
+    if (targetMatriId === undefined) {
+      this.message(
+        `Unable to open profile: Missing Matri ID. Keys found: ${keyListText(Object.keys(record))}`,
+        { error: true },
+      );
+      return;
+    }
+    void this.navigator.push('MemberDetail', {
+      targetMatriId,
+      ownMatriId: this.ownMatriId,
+      initiallyShortlisted: false,
+      initiallyBlocked: false,
+    });
+  }
+
+  /** The button stays enabled: repeated taps send repeated requests, as the server expects. */
+  async _sendInterest(target: string): Promise<void> {
+    const own = this.ownMatriId;
+    if (own === '' || target === '') return;
+    await this.run(async () => {
+      const result = await this.wait(this.api.sendInterest(target, own));
+      const message = readKey(result, 'message');
+      this.message(message === undefined ? 'Unable to send interest' : textForm(message));
+      if (isTrue(result.success)) void this.loadDashboard();
+    });
+  }
+
+  /** Opens a list whose address carries the user ID; the dashboard reloads when it closes. */
+  _openProfiles(title: string, endpoint: ListEndpoint): void {
+    const closed = this.navigator.push('ProfileList', {
+      title,
+      address: listAddress(this.apiBase, endpoint, this.userId),
+      ownMatriId: this.ownMatriId,
+    });
+    void closed.then(() => {
+      if (this.shown) void this.loadDashboard();
+    });
+  }
+
+  private openViewedBy(): void {
+    const own = this.ownMatriId;
+    void this.navigator.push('ProfileList', {
+      title: 'Profile Viewed By',
+      address: viewedByAddress(this.apiBase, own),
+      ownMatriId: own,
+    });
+  }
+
+  tapQuickAction(action: QuickAction): void {
+    if (action.endpoint === 'profile-viewed-by.php') {
+      this.openViewedBy();
+      return;
+    }
+    this._openProfiles(quickActionListTitle(action.title), action.endpoint);
+  }
+
+  async _onBottomTabTapped(index: number): Promise<void> {
+    if (index <= 0 || index >= BOTTOM_TABS.length) return;
+    this.update({ selectedTab: index });
+    if (index === 1) {
+      const userId = wholeNumber(this.userId);
+      if (userId === undefined) return;
+      await this.run(
+        async () => {
+          await this.wait(this.navigator.push('MyProfile', { userId }));
+          this.update({ selectedTab: 0 });
+        },
+        { onError: { kind: 'silent' } },
+      );
+      return;
+    }
+    const tab = BOTTOM_TABS[index];
+    if (tab && 'list' in tab) {
+      this._openProfiles(tab.list[0], tab.list[1]);
+      this.update({ selectedTab: 0 });
+    }
+  }
+
+  openDrawer(): void {
+    this.update({ drawerOpen: true });
+  }
+
+  closeDrawer(): void {
+    this.update({ drawerOpen: false });
+  }
+
+  /** A drawer list closes the drawer first; the dashboard does not reload on return. */
+  openDrawerList(entry: (typeof DRAWER_LISTS)[number]): void {
+    this.closeDrawer();
+    if (entry.endpoint === 'profile-viewed-by.php') {
+      this.openViewedBy();
+      return;
+    }
+    void this.navigator.push('ProfileList', {
+      title: entry.label,
+      address: listAddress(this.apiBase, entry.endpoint, this.userId),
+      ownMatriId: this.ownMatriId,
+    });
+  }
+
+  /** The login screen becomes the only screen, so Back cannot return here. */
+  logout(): void {
+    this.navigator.pushAndClear('Login');
+  }
+}
