@@ -1,0 +1,454 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { jsonNumber, parseJson } from '@/models/json';
+import type { MemberRecord } from '@/models/member';
+import { HttpClient } from '@/services/http';
+import { DirectCalls } from '@/services/requests';
+import {
+  deferred,
+  FakeLog,
+  FakeMessages,
+  FakeNavigator,
+  fixedClock,
+  settle,
+} from '@/testing/fakes';
+import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
+
+import {
+  INTEREST_RECEIVED,
+  type ProfileListCalls,
+  ProfileListScreenState,
+  profileCardModel,
+} from './profile-list-screen-state';
+
+const ORIGIN = 'https://jovira.example';
+const TODAY = '2024-05-12T10:00:00';
+
+let respond: Responder = () => ({ body: '{}' });
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+
+before(async () => {
+  server = await startLoopbackServer((req) => respond(req));
+});
+after(() => server.close());
+
+const json = (body: string, status = 200) => ({
+  status,
+  headers: { 'Content-Type': 'application/json' },
+  body,
+});
+
+function makeMember(fields: Record<string, unknown> = {}): MemberRecord {
+  return { matri_id: 'EK2001', firstname: 'Asha', lastname: 'Patel', ...fields };
+}
+
+function setup(
+  options: { title?: string; own?: string; calls?: ProfileListCalls; path?: string } = {},
+) {
+  const navigator = new FakeNavigator();
+  const messages = new FakeMessages();
+  const log = new FakeLog();
+  const apiBase = `${server.origin}/mobile-api`;
+  const list = new ProfileListScreenState(
+    {
+      title: options.title ?? 'Matches',
+      address: `${apiBase}${options.path ?? '/matches.php?user_id=1'}`,
+      ownMatriId: options.own ?? 'EK1001',
+    },
+    options.calls ?? new DirectCalls(new HttpClient(), apiBase),
+    navigator,
+    messages,
+    log.log,
+    fixedClock(TODAY),
+    ORIGIN,
+  );
+  return { list, navigator, messages, log };
+}
+
+const names = (list: ProfileListScreenState) => list.state.profiles.map((p) => p.firstname);
+
+describe('loadProfiles', () => {
+  const ASHA = '{"firstname":"Asha"}';
+  const MEERA = '{"firstname":"Meera"}';
+  const cases: {
+    name: string;
+    reply: ReturnType<typeof json> | 'reset';
+    shown: string[];
+    logged: boolean;
+  }[] = [
+    {
+      name: '"profiles"',
+      reply: json(`{"success":true,"profiles":[${ASHA},${MEERA}]}`),
+      shown: ['Asha', 'Meera'],
+      logged: false,
+    },
+    {
+      name: '"members" when "profiles" is missing',
+      reply: json(`{"success":true,"members":[${MEERA}]}`),
+      shown: ['Meera'],
+      logged: false,
+    },
+    {
+      name: '"data" when both are missing',
+      reply: json(`{"success":true,"data":[${ASHA}]}`),
+      shown: ['Asha'],
+      logged: false,
+    },
+    {
+      name: 'a null "profiles" counts as missing',
+      reply: json(`{"success":true,"profiles":null,"members":[${ASHA}]}`),
+      shown: ['Asha'],
+      logged: false,
+    },
+    {
+      name: 'an empty "profiles" is not missing',
+      reply: json(`{"success":true,"profiles":[],"members":[${ASHA}]}`),
+      shown: [],
+      logged: false,
+    },
+    { name: 'no list at all', reply: json('{"success":true}'), shown: [], logged: false },
+    {
+      name: 'success false',
+      reply: json(`{"success":false,"profiles":[${ASHA}]}`),
+      shown: [],
+      logged: false,
+    },
+    {
+      name: 'success as the text "true"',
+      reply: json(`{"success":"true","profiles":[${ASHA}]}`),
+      shown: [],
+      logged: false,
+    },
+    {
+      name: 'an HTTP error status with a good body',
+      reply: json(`{"success":true,"profiles":[${ASHA}]}`, 500),
+      shown: ['Asha'],
+      logged: false,
+    },
+    {
+      name: 'a list that is not a list',
+      reply: json('{"success":true,"profiles":{"a":1}}'),
+      shown: [],
+      logged: true,
+    },
+    {
+      name: 'an entry that is not an object',
+      reply: json(`{"success":true,"profiles":[${ASHA},"EK5"]}`),
+      shown: [],
+      logged: true,
+    },
+    { name: 'a body that is not JSON', reply: json('<html>oops</html>'), shown: [], logged: true },
+    { name: 'a reply that is not an object', reply: json(`[${ASHA}]`), shown: [], logged: true },
+    { name: 'no connection', reply: 'reset', shown: [], logged: true },
+  ];
+  for (const { name, reply, shown, logged } of cases) {
+    test(name, async () => {
+      respond = () => reply;
+      const { list, messages, log } = setup();
+      await list.loadProfiles();
+      assert.deepEqual(names(list), shown);
+      assert.equal(list.state.loading, false);
+      assert.deepEqual(messages.texts, [], 'a failed load shows no message');
+      if (logged) {
+        assert.equal(log.lines.length, 1);
+        assert.match(log.lines[0], /^Profile List Error : \S/);
+      } else {
+        assert.deepEqual(log.lines, []);
+      }
+    });
+  }
+
+  test('sends GET to the list address with the Accept header', async () => {
+    respond = () => json('{"success":true,"profiles":[]}');
+    const { list } = setup({ path: '/profile-viewed-by.php?matri_id=EK1001' });
+    await list.loadProfiles();
+    const req = server.requests.at(-1);
+    assert.equal(req?.method, 'GET');
+    assert.equal(req?.url, '/mobile-api/profile-viewed-by.php?matri_id=EK1001');
+    assert.equal(req?.headers.accept, 'application/json');
+  });
+
+  test('every load, a refresh included, shows the indicator until it ends', async () => {
+    const replies = [deferred<unknown>(), deferred<unknown>()];
+    const calls: ProfileListCalls = {
+      profileList: () => replies.shift()!.promise,
+      respondInterest: () => Promise.reject(new Error('unused')),
+    };
+    const first = replies[0];
+    const second = replies[1];
+    const { list } = setup({ calls });
+    assert.equal(list.state.loading, true, 'loading from the start');
+    list.start();
+    list.start();
+    first.resolve({ success: true, profiles: [makeMember()] });
+    await settle();
+    assert.equal(list.state.loading, false);
+    assert.deepEqual(names(list), ['Asha']);
+
+    const refreshing = list.loadProfiles();
+    assert.equal(list.state.loading, true);
+    second.resolve({ success: true, profiles: [] });
+    await refreshing;
+    assert.equal(list.state.loading, false);
+    assert.deepEqual(names(list), []);
+    assert.equal(replies.length, 0, 'start() loads once, however often it is called');
+  });
+
+  test('a reply that arrives after the screen closed changes nothing', async () => {
+    const reply = deferred<unknown>();
+    const { list, messages } = setup({
+      calls: { profileList: () => reply.promise, respondInterest: () => Promise.reject() },
+    });
+    const loading = list.loadProfiles();
+    list.markHidden();
+    reply.resolve({ success: true, profiles: [makeMember()] });
+    await loading;
+    assert.equal(list.state.loading, true);
+    assert.deepEqual(list.state.profiles, []);
+    assert.deepEqual(messages.texts, []);
+  });
+});
+
+describe('profileCard', () => {
+  const today = new Date(TODAY);
+  const card = (fields: Record<string, unknown>, title = 'Matches') =>
+    profileCardModel(fields, title, ORIGIN, today);
+
+  const lines: [string, Record<string, unknown>, { name: string; id: string; detail: string }][] = [
+    [
+      'full record',
+      {
+        firstname: 'Asha',
+        lastname: 'Patel',
+        matri_id: 'EK7',
+        age: jsonNumber(27),
+        city_name: 'Pune',
+      },
+      { name: 'Asha Patel', id: 'ID : EK7', detail: '27 Years • Pune' },
+    ],
+    [
+      'the variant key "matri_iD"',
+      { firstname: 'Asha', matri_iD: jsonNumber(42) },
+      { name: 'Asha', id: 'ID : 42', detail: ' ' },
+    ],
+    [
+      '"matri_id" wins over "matri_iD"',
+      { matri_id: 'EK1', matri_iD: 'EK2' },
+      { name: 'Unknown Member', id: 'ID : EK1', detail: ' ' },
+    ],
+    ['no matri ID at all', { lastname: '  Rao ' }, { name: 'Rao', id: 'ID : ', detail: ' ' }],
+    [
+      'age 0 as a number',
+      { age: jsonNumber(0), city_name: 'Agra' },
+      { name: 'Unknown Member', id: 'ID : ', detail: ' • Agra' },
+    ],
+    ['age "0" as text', { age: '0' }, { name: 'Unknown Member', id: 'ID : ', detail: ' ' }],
+    [
+      'age from the birth date when "age" is missing',
+      { birthdate: '1990-05-13', city_name: 'Kota' },
+      { name: 'Unknown Member', id: 'ID : ', detail: '33 Years • Kota' },
+    ],
+    [
+      'a null "age" falls back to the birth date',
+      { age: null, birthdate: '1990-05-12' },
+      { name: 'Unknown Member', id: 'ID : ', detail: '34 Years ' },
+    ],
+    [
+      'a birth date in the future',
+      { birthdate: '2024-06-01' },
+      { name: 'Unknown Member', id: 'ID : ', detail: '-1 Years ' },
+    ],
+    [
+      'an empty city',
+      { age: '31', city_name: '' },
+      { name: 'Unknown Member', id: 'ID : ', detail: '31 Years ' },
+    ],
+  ];
+  for (const [name, fields, expected] of lines) {
+    test(name, () => {
+      const model = card(fields);
+      assert.deepEqual({ name: model.name, id: model.idLine, detail: model.detailLine }, expected);
+    });
+  }
+
+  const controls: [string, string, unknown, string | null, boolean][] = [
+    ['Pending, received', INTEREST_RECEIVED, 'Pending', 'Status: Pending', true],
+    ['Accepted, received', INTEREST_RECEIVED, 'Accepted', 'Status: Accepted', false],
+    ['lower-case pending', INTEREST_RECEIVED, 'pending', 'Status: pending', false],
+    ['Pending in the sent list', 'Interest Sent', 'Pending', 'Status: Pending', false],
+    ['no response', INTEREST_RECEIVED, undefined, null, false],
+    ['a null response', INTEREST_RECEIVED, null, null, false],
+    ['a numeric response', 'Matches', jsonNumber(1), 'Status: 1', false],
+  ];
+  for (const [name, title, response, status, answerable] of controls) {
+    test(`status and buttons: ${name}`, () => {
+      const model = card(response === undefined ? {} : { receiver_response: response }, title);
+      assert.equal(model.statusLine, status);
+      assert.equal(model.answerable, answerable);
+    });
+  }
+
+  test('photo by the record form of imageUrl', () => {
+    assert.equal(card({ photo1: 'a.jpg' }).photoUrl, `${ORIGIN}/storage/userImages/a.jpg`);
+    assert.equal(card({ profile_photo: '', photo1: 'a.jpg' }).photoUrl, '');
+    assert.equal(card({ photo: 'http://cdn/x.png' }).photoUrl, 'http://cdn/x.png');
+  });
+});
+
+describe('opening a member', () => {
+  for (const [title, shortlisted, blocked] of [
+    ['Shortlisted', true, false],
+    ['Shortlisted Profiles', true, false],
+    ['Blocked', false, true],
+    ['blocked profiles', false, true],
+    ['Matches', false, false],
+    [INTEREST_RECEIVED, false, false],
+  ] as const) {
+    test(`from "${title}"`, () => {
+      const { list, navigator } = setup({ title, own: '' });
+      list._navigateToMemberProfile({ matri_iD: 'EK9 ' });
+      list._navigateToMemberProfile({});
+      assert.deepEqual(navigator.calls, [
+        {
+          kind: 'push',
+          route: 'MemberDetail',
+          args: {
+            targetMatriId: 'EK9 ',
+            ownMatriId: '',
+            initiallyShortlisted: shortlisted,
+            initiallyBlocked: blocked,
+          },
+        },
+        {
+          kind: 'push',
+          route: 'MemberDetail',
+          args: {
+            targetMatriId: '',
+            ownMatriId: '',
+            initiallyShortlisted: shortlisted,
+            initiallyBlocked: blocked,
+          },
+        },
+      ]);
+    });
+  }
+});
+
+describe('_respondInterest', () => {
+  const PENDING =
+    '{"success":true,"profiles":[{"firstname":"Asha","matri_id":"EK5","receiver_response":"Pending"}]}';
+  const ACCEPTED =
+    '{"success":true,"profiles":[{"firstname":"Asha","matri_id":"EK5","receiver_response":"Accepted"}]}';
+
+  function server2(answer: ReturnType<typeof json> | 'reset') {
+    let listReplies = 0;
+    respond = (req) => {
+      if (req.url.includes('respond-interest')) return answer;
+      listReplies += 1;
+      return json(listReplies === 1 ? PENDING : ACCEPTED);
+    };
+    return () => listReplies;
+  }
+
+  test('a success shows the message and reloads the list', async () => {
+    const listLoads = server2(json('{"success":true,"message":"Interest accepted"}'));
+    const { list, messages } = setup({ title: INTEREST_RECEIVED, own: 'EK1 001' });
+    await list.loadProfiles();
+    assert.equal(list.card(list.state.profiles[0]).answerable, true);
+    await list._respondInterest('EK5', 'Accept');
+    const answer = server.requests.find((r) => r.url.endsWith('/respond-interest.php'));
+    assert.equal(answer?.method, 'POST');
+    assert.equal(answer?.body.toString(), 'matri_id=EK1+001&sender_matri_id=EK5&response=Accept');
+    assert.deepEqual(messages.texts, ['Interest accepted']);
+    assert.equal(listLoads(), 2);
+    assert.equal(list.state.loading, false);
+    const card = list.card(list.state.profiles[0]);
+    assert.equal(card.statusLine, 'Status: Accepted');
+    assert.equal(card.answerable, false);
+  });
+
+  const outcomes: [string, ReturnType<typeof json> | 'reset', string, number][] = [
+    ['success without a message', json('{"success":true}'), 'Unable to update interest', 2],
+    [
+      'a refusal',
+      json('{"success":false,"message":"You have already accepted this interest"}', 409),
+      'You have already accepted this interest',
+      1,
+    ],
+    ['a refusal without a message', json('{"success":"true"}'), 'Unable to update interest', 1],
+    ['a body that is not JSON', json('Fatal error'), 'Unable to update interest.', 1],
+    ['a reply that is not an object', json('[true]'), 'Unable to update interest.', 1],
+    ['no connection', 'reset', 'Unable to update interest.', 1],
+  ];
+  for (const [name, answer, message, loads] of outcomes) {
+    test(name, async () => {
+      const listLoads = server2(answer);
+      const { list, messages } = setup({ title: INTEREST_RECEIVED });
+      await list.loadProfiles();
+      await list._respondInterest('EK5', 'Reject');
+      assert.deepEqual(messages.texts, [message]);
+      assert.equal(listLoads(), loads);
+    });
+  }
+
+  test('an answer that returns after the screen closed shows nothing and reloads nothing', async () => {
+    const reply = deferred<unknown>();
+    let loads = 0;
+    const { list, messages } = setup({
+      calls: {
+        profileList: async () => {
+          loads += 1;
+          return { success: true, profiles: [] };
+        },
+        respondInterest: () => reply.promise,
+      },
+    });
+    const answering = list._respondInterest('EK5', 'Accept');
+    list.markHidden();
+    reply.resolve({ success: true, message: 'Interest accepted' });
+    await answering;
+    const failing = deferred<unknown>();
+    const { list: other, messages: otherMessages } = setup({
+      calls: { profileList: async () => ({}), respondInterest: () => failing.promise },
+    });
+    const failed = other._respondInterest('EK5', 'Accept');
+    other.markHidden();
+    failing.reject(new TypeError('Network request failed'));
+    await failed;
+    assert.deepEqual(messages.texts, []);
+    assert.deepEqual(otherMessages.texts, []);
+    assert.equal(loads, 0);
+  });
+
+  test('two answers overlap: each reload replaces the list as it ends', async () => {
+    const lists = [deferred<unknown>(), deferred<unknown>()];
+    const answers = [deferred<unknown>(), deferred<unknown>()];
+    let listCalls = 0;
+    let answerCalls = 0;
+    const { list, messages } = setup({
+      title: INTEREST_RECEIVED,
+      calls: {
+        profileList: () => lists[listCalls++].promise,
+        respondInterest: () => answers[answerCalls++].promise,
+      },
+    });
+    const one = list._respondInterest('EK5', 'Accept');
+    const two = list._respondInterest('EK6', 'Reject');
+    answers[0].resolve({ success: true, message: 'Interest accepted' });
+    answers[1].resolve({ success: true, message: 'Interest rejected' });
+    await settle();
+    assert.equal(listCalls, 2);
+    assert.deepEqual(messages.texts, ['Interest accepted', 'Interest rejected']);
+
+    // The second reload ends first; the first, ending later, has the last word.
+    lists[1].resolve(parseJson('{"success":true,"profiles":[{"firstname":"Newer"}]}'));
+    await settle();
+    assert.deepEqual(names(list), ['Newer']);
+    assert.equal(list.state.loading, true, 'the indicator stays while a load still runs');
+    lists[0].resolve(parseJson('{"success":true,"profiles":[{"firstname":"Older"}]}'));
+    await Promise.all([one, two]);
+    assert.deepEqual(names(list), ['Older']);
+    assert.equal(list.state.loading, false);
+  });
+});

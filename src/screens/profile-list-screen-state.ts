@@ -1,0 +1,170 @@
+import { isJsonObject } from '@/models/json';
+import {
+  imageUrlOfRecord,
+  listCardAgeText,
+  listCardName,
+  listMatriIdOf,
+  type MemberRecord,
+  readKey,
+  readText,
+  textForm,
+} from '@/models/member';
+import type { Navigator } from '@/navigation/navigator';
+import type { RouteArgs } from '@/navigation/routes';
+import type { DebugLog } from '@/services/debug-log';
+import { errorText } from '@/services/errors';
+import type { MessageBar } from '@/services/message-bar';
+import type { Clock } from '@/services/platform';
+
+import { replyMessage, resultMap } from './reply-message';
+import { ScreenState } from './screen-state';
+
+export const INTEREST_RECEIVED = 'Interest Received';
+
+export type InterestResponse = 'Accept' | 'Reject';
+
+export interface ProfileListCalls {
+  profileList(address: string): Promise<unknown>;
+  respondInterest(own: string, sender: string, response: InterestResponse): Promise<unknown>;
+}
+
+export type ProfileListFields = {
+  loading: boolean;
+  profiles: readonly MemberRecord[];
+};
+
+/** What one member card shows, as texts. */
+export type ProfileCardModel = {
+  readonly matriId: string;
+  readonly name: string;
+  readonly idLine: string;
+  /** Age part, one blank, city part: "27 Years • Pune", " • Pune", "27 Years ", " ". */
+  readonly detailLine: string;
+  /** null when the record has no "receiver_response". */
+  readonly statusLine: string | null;
+  readonly photoUrl: string;
+  /** Accept and Reject in place of the arrow. */
+  readonly answerable: boolean;
+};
+
+export class ProfileListError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ProfileListError';
+  }
+}
+
+/**
+ * The records of a list reply: "profiles", else "members", else "data" (missing-only, so an
+ * empty "profiles" hides a filled "members"). Anything but a list of objects throws.
+ */
+export function profilesOf(reply: unknown): MemberRecord[] {
+  const map = resultMap(reply);
+  if (map.success !== true) return [];
+  const list = readKey(map, 'profiles', 'members', 'data');
+  if (list === undefined) return [];
+  if (!Array.isArray(list)) throw new ProfileListError('The profile list is not a list');
+  return list.map((entry: unknown) => {
+    if (!isJsonObject(entry)) throw new ProfileListError('A profile entry is not an object');
+    return entry;
+  });
+}
+
+export function profileCardModel(
+  record: MemberRecord,
+  listTitle: string,
+  origin: string,
+  today: Date,
+): ProfileCardModel {
+  const matriId = listMatriIdOf(record);
+  const city = readText(record, 'city_name');
+  const response = readKey(record, 'receiver_response');
+  return {
+    matriId,
+    name: listCardName(record),
+    idLine: `ID : ${matriId}`,
+    detailLine: `${listCardAgeText(record, today)} ${city === '' ? '' : `• ${city}`}`,
+    statusLine: response === undefined ? null : `Status: ${textForm(response)}`,
+    photoUrl: imageUrlOfRecord(record, origin),
+    // Exact comparisons: "pending" or another list's "Pending" gets the arrow.
+    answerable:
+      listTitle === INTEREST_RECEIVED && response !== undefined && textForm(response) === 'Pending',
+  };
+}
+
+/**
+ * One list of members (matches, interests, shortlisted, blocked, viewers). Loads fail
+ * silently into "No Profiles Found"; answering an interest reloads the list on success.
+ */
+export class ProfileListScreenState extends ScreenState<ProfileListFields> {
+  private started = false;
+  private loadsRunning = 0;
+
+  constructor(
+    private readonly args: RouteArgs['ProfileList'],
+    private readonly calls: ProfileListCalls,
+    private readonly navigator: Navigator,
+    messages: MessageBar,
+    private readonly log: DebugLog,
+    private readonly clock: Clock,
+    private readonly origin: string,
+  ) {
+    super({ loading: true, profiles: [] }, messages);
+  }
+
+  get title(): string {
+    return this.args.title;
+  }
+
+  /** The first load, once, when the screen is first shown. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.loadProfiles();
+  }
+
+  async loadProfiles(): Promise<void> {
+    this.loadsRunning += 1;
+    this.update({ loading: true });
+    let profiles: readonly MemberRecord[];
+    try {
+      profiles = profilesOf(await this.calls.profileList(this.args.address));
+    } catch (error) {
+      this.log('Profile List Error ', errorText(error));
+      profiles = [];
+    }
+    this.loadsRunning -= 1;
+    // update() drops the outcome once the screen is gone. Each load's list replaces the last;
+    // the indicator stays while another load (from a second answer) still runs.
+    this.update({ loading: this.loadsRunning > 0, profiles });
+  }
+
+  card(record: MemberRecord): ProfileCardModel {
+    return profileCardModel(record, this.args.title, this.origin, this.clock.now());
+  }
+
+  /** Opens the member's profile; the list neither waits for it nor reloads afterwards. */
+  _navigateToMemberProfile(record: MemberRecord): void {
+    const title = this.args.title.toLowerCase();
+    void this.navigator.push('MemberDetail', {
+      targetMatriId: listMatriIdOf(record),
+      ownMatriId: this.args.ownMatriId,
+      initiallyShortlisted: title.includes('shortlisted'),
+      initiallyBlocked: title.includes('blocked'),
+    });
+  }
+
+  /** Not guarded: several answers may run at once, each reloading the list when it succeeds. */
+  async _respondInterest(sender: string, response: InterestResponse): Promise<void> {
+    await this.run(
+      async () => {
+        const reply = resultMap(
+          await this.wait(this.calls.respondInterest(this.args.ownMatriId, sender, response)),
+        );
+        this.message(replyMessage(reply, 'Unable to update interest'));
+        if (reply.success === true) await this.loadProfiles();
+      },
+      { onError: { kind: 'silent', report: () => this.message('Unable to update interest.') } },
+    );
+  }
+}
