@@ -1,0 +1,240 @@
+/**
+ * Jovira's web build against a bare Expo "Hello" built by the same toolchain: the size of the
+ * JS (raw and gzip), and the cold start to first paint and to the splash being visible,
+ * interleaved launches in fresh Chromium contexts, medians.
+ *
+ *   npx tsx bench/bundle-and-start.ts [--runs 7] [--cpu-throttle 1]
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, type Marker, phonePage, readProbe, waitForMarks } from './lib/browser';
+import {
+  biggestPackages,
+  bundleSize,
+  type BundleSize,
+  exportWeb,
+  type PackageShare,
+  REPO_ROOT,
+  writeBaselineApp,
+} from './lib/export-web';
+import { boundedInt, figure, type Figure, median, spread, writeResult } from './lib/figures';
+import { serveExport } from './lib/static-server';
+
+export const SPLASH_TAGLINE = 'केवल एकान्वी समाज के लिए';
+
+export type Builds = {
+  joviraDist: string;
+  bareDist: string;
+  joviraExportMs: number;
+  bareExportMs: number;
+};
+
+/** Exports both apps into `workDir`, one after the other so their build times compare. */
+export async function buildBoth(workDir: string): Promise<Builds> {
+  const bareDir = path.join(workDir, 'bare-app');
+  writeBaselineApp(bareDir);
+  const joviraDist = path.join(workDir, 'jovira-dist');
+  const bareDist = path.join(workDir, 'bare-dist');
+  console.log('Exporting Jovira for the web...');
+  const joviraExportMs = await exportWeb(REPO_ROOT, joviraDist);
+  console.log('Exporting the bare Expo app for the web...');
+  const bareExportMs = await exportWeb(bareDir, bareDist);
+  return { joviraDist, bareDist, joviraExportMs, bareExportMs };
+}
+
+type App = { name: 'jovira' | 'bare'; dist: string; markers: Marker[] };
+
+const JOVIRA_MARKERS: Marker[] = [
+  { name: 'tagline', text: SPLASH_TAGLINE, inViewport: true },
+  { name: 'logo', image: 'Jovira', inViewport: true },
+];
+const BARE_MARKERS: Marker[] = [{ name: 'hello', text: 'Hello', inViewport: true }];
+
+type Launch = { fcp: number; shown: number; marks: Record<string, number> };
+
+async function coldStart(
+  browser: Browser,
+  url: string,
+  markers: Marker[],
+  cpuThrottle: number,
+): Promise<Launch> {
+  const { context, page } = await phonePage(browser, markers, { cpuThrottle });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitForMarks(
+      page,
+      markers.map((m) => m.name),
+      30_000,
+    );
+    await page.waitForFunction(
+      "performance.getEntriesByName('first-contentful-paint', 'paint').length > 0",
+      undefined,
+      { timeout: 10_000 },
+    );
+    const probe = await readProbe(page);
+    return {
+      fcp: probe.firstContentfulPaint ?? NaN,
+      // Visible means every part is there: the frame that showed the last of them.
+      shown: Math.max(...markers.map((m) => probe.marks[m.name])),
+      marks: probe.marks,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export type BundleAndStartResult = {
+  figures: Figure[];
+  sizes: { jovira: BundleSize; bare: BundleSize };
+  biggest: (PackageShare & { bareBytes: number })[];
+  launches: Record<
+    App['name'],
+    { fcp: ReturnType<typeof spread>; shown: ReturnType<typeof spread> }
+  >;
+  joviraMarks: Record<string, ReturnType<typeof spread>>;
+  runs: number;
+  cpuThrottle: number;
+};
+
+export async function runBundleAndStart(
+  builds: Builds,
+  opts: { runs: number; cpuThrottle: number },
+): Promise<BundleAndStartResult> {
+  const sizes = { jovira: bundleSize(builds.joviraDist), bare: bundleSize(builds.bareDist) };
+  const bareShares = new Map(biggestPackages(builds.bareDist, 1000).map((p) => [p.name, p.bytes]));
+  const biggest = biggestPackages(builds.joviraDist, 15).map((p) => ({
+    ...p,
+    bareBytes: bareShares.get(p.name) ?? 0,
+  }));
+
+  const apps: App[] = [
+    { name: 'bare', dist: builds.bareDist, markers: BARE_MARKERS },
+    { name: 'jovira', dist: builds.joviraDist, markers: JOVIRA_MARKERS },
+  ];
+  const servers = await Promise.all(apps.map((a) => serveExport(a.dist)));
+  const browser = await launchBrowser();
+  const times: Record<App['name'], Launch[]> = { bare: [], jovira: [] };
+  try {
+    // One launch each first, not counted: the browser's own first-use costs land there.
+    for (let i = 0; i < apps.length; i++) {
+      await coldStart(browser, servers[i].appUrl, apps[i].markers, opts.cpuThrottle);
+    }
+    for (let run = 0; run < opts.runs; run++) {
+      // Alternate who goes first so neither always follows the other.
+      const order = run % 2 === 0 ? [0, 1] : [1, 0];
+      for (const i of order) {
+        const launch = await coldStart(
+          browser,
+          servers[i].appUrl,
+          apps[i].markers,
+          opts.cpuThrottle,
+        );
+        times[apps[i].name].push(launch);
+      }
+      process.stdout.write(`  cold start run ${run + 1}/${opts.runs}\r`);
+    }
+    process.stdout.write('\n');
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.close()));
+  }
+
+  const kb = (bytes: number) => bytes / 1024;
+  const fcp = (a: App['name']) => median(times[a].map((l) => l.fcp));
+  const shown = (a: App['name']) => median(times[a].map((l) => l.shown));
+  const heaviest = biggest
+    .filter((p) => !p.name.startsWith('('))
+    .slice(0, 3)
+    .map((p) => `${p.name} ${kb(p.gzipBytes).toFixed(0)} KB gz`)
+    .join(', ');
+  const figures: Figure[] = [
+    figure('bundle', 'web JS, raw', 'KB', kb(sizes.jovira.jsBytes), kb(sizes.bare.jsBytes)),
+    figure(
+      'bundle',
+      'web JS, gzip',
+      'KB',
+      kb(sizes.jovira.jsGzipBytes),
+      kb(sizes.bare.jsGzipBytes),
+      5,
+      `biggest: ${heaviest}`,
+    ),
+    figure(
+      'bundle',
+      'other files (fonts, images)',
+      'KB',
+      kb(sizes.jovira.otherBytes),
+      kb(sizes.bare.otherBytes),
+      null,
+      'fetched on demand, not parsed',
+    ),
+    figure(
+      'bundle',
+      'expo export time',
+      'ms',
+      builds.joviraExportMs,
+      builds.bareExportMs,
+      null,
+      'one build each; Metro cache shared',
+    ),
+    figure('cold start', 'first contentful paint', 'ms', fcp('jovira'), fcp('bare'), 2),
+    figure(
+      'cold start',
+      'splash visible (tagline + logo) vs "Hello"',
+      'ms',
+      shown('jovira'),
+      shown('bare'),
+      2,
+    ),
+  ];
+  const joviraMarks = Object.fromEntries(
+    JOVIRA_MARKERS.map((m) => [m.name, spread(times.jovira.map((l) => l.marks[m.name]))]),
+  );
+  const launches = Object.fromEntries(
+    apps.map((a) => [
+      a.name,
+      {
+        fcp: spread(times[a.name].map((l) => l.fcp)),
+        shown: spread(times[a.name].map((l) => l.shown)),
+      },
+    ]),
+  ) as BundleAndStartResult['launches'];
+  return { figures, sizes, biggest, launches, joviraMarks, ...opts };
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: { runs: { type: 'string' }, 'cpu-throttle': { type: 'string' } },
+  });
+  const runs = boundedInt('runs', values.runs, 7, 50);
+  const cpuThrottle = boundedInt('cpu-throttle', values['cpu-throttle'], 1, 20);
+  const workDir = mkdtempSync(path.join(tmpdir(), 'jovira-bench-'));
+  try {
+    const builds = await buildBoth(workDir);
+    const result = await runBundleAndStart(builds, { runs, cpuThrottle });
+    console.table(
+      result.figures.map((f) => ({
+        figure: `${f.group}: ${f.name}`,
+        jovira: f.value?.toFixed(1),
+        bare: f.baseline?.toFixed(1),
+        ratio: f.ratio?.toFixed(2),
+        goal: f.goal ?? '',
+        verdict: f.verdict,
+      })),
+    );
+    console.log(`written ${writeResult('bundle-and-start', result)}`);
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,140 @@
+/**
+ * Chromium at phone size with touch, a fresh context per measured launch with the HTTP cache
+ * off, and a page-side probe that notes the frame in which each awaited thing first shows.
+ */
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium-path';
+
+export const PHONE = { width: 390, height: 844 } as const;
+
+/**
+ * Something the probe waits for: a text (matched inside one element, so "ID: " and a value
+ * rendered as two text nodes still count), an image by its accessibility label that has
+ * loaded, or a URL path ending.
+ */
+export type Marker = { name: string; inViewport?: boolean } & (
+  { text: string } | { image: string } | { path: string }
+);
+
+export type ProbeReadout = {
+  /** performance.now() of the frame in which each marker was first seen. */
+  marks: Record<string, number>;
+  firstPaint: number | null;
+  firstContentfulPaint: number | null;
+  /** Timestamps of the touches and pointer presses the page received. */
+  taps: number[];
+  resources: { name: string; startTime: number; responseEnd: number }[];
+};
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+export type PhonePage = { context: BrowserContext; page: Page };
+
+/**
+ * A context of its own (no cookies, no cache, no code cache shared with other runs), the
+ * probe installed before any of the app's scripts run, and the network cache disabled.
+ */
+export async function phonePage(
+  browser: Browser,
+  markers: readonly Marker[],
+  opts: { cpuThrottle?: number; probeLimitMs?: number } = {},
+): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  await context.addInitScript({ content: probeScript(markers, opts.probeLimitMs ?? 60_000) });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (opts.cpuThrottle && opts.cpuThrottle > 1) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle });
+  }
+  return { context, page };
+}
+
+/** Waits until every named marker has been seen, or fails after the timeout. */
+export async function waitForMarks(page: Page, names: readonly string[], timeout: number) {
+  await page.waitForFunction(
+    `(${JSON.stringify(names)}).every((n) => window.__bench && n in window.__bench.marks)`,
+    undefined,
+    { timeout, polling: 50 },
+  );
+}
+
+export async function readProbe(page: Page): Promise<ProbeReadout> {
+  return (await page.evaluate(`(() => {
+    const b = window.__bench;
+    const paint = (n) => performance.getEntriesByName(n, 'paint')[0]?.startTime ?? null;
+    return {
+      marks: { ...b.marks },
+      firstPaint: paint('first-paint'),
+      firstContentfulPaint: paint('first-contentful-paint'),
+      taps: [...b.taps],
+      resources: performance.getEntriesByType('resource').map((r) => ({
+        name: r.name, startTime: r.startTime, responseEnd: r.responseEnd,
+      })),
+    };
+  })()`)) as ProbeReadout;
+}
+
+/**
+ * Page-side, as a string: code handed to the browser as a function would be transpiled by
+ * tsx first and could carry helpers the page does not have. The check runs once per frame,
+ * reads the DOM without forcing layout until a candidate is found, and stops when every
+ * marker has been seen or at the limit.
+ */
+function probeScript(markers: readonly Marker[], limitMs: number): string {
+  return `(() => {
+  const markers = ${JSON.stringify(markers)};
+  const bench = { marks: {}, taps: [] };
+  Object.defineProperty(window, '__bench', { value: bench });
+  for (const type of ['touchstart', 'pointerdown']) {
+    addEventListener(type, (e) => bench.taps.push(e.timeStamp), true);
+  }
+  const visible = (el, inViewport) => {
+    if (!el || !el.isConnected) return false;
+    const opts = { opacityProperty: true, visibilityProperty: true, checkOpacity: true, checkVisibilityCSS: true };
+    if (el.checkVisibility && !el.checkVisibility(opts)) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return false;
+    return !inViewport || (r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth);
+  };
+  const textShown = (m) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const v = n.nodeValue.trim();
+      if (!v || !(m.text.includes(v) || v.includes(m.text))) continue;
+      const el = n.parentElement;
+      if (el && el.textContent.includes(m.text) && visible(el, m.inViewport)) return true;
+    }
+    return false;
+  };
+  const imageShown = (m) => {
+    for (const host of document.querySelectorAll('[aria-label="' + CSS.escape(m.image) + '"]')) {
+      const imgs = host.tagName === 'IMG' ? [host] : [...host.querySelectorAll('img')];
+      if (imgs.some((img) => img.complete && img.naturalWidth > 0) && visible(host, m.inViewport)) {
+        return true;
+      }
+    }
+    return false;
+  };
+  const met = (m) =>
+    'text' in m ? textShown(m) : 'image' in m ? imageShown(m) : location.pathname.endsWith(m.path);
+  const frame = (t) => {
+    if (document.body) {
+      for (const m of markers) if (!(m.name in bench.marks) && met(m)) bench.marks[m.name] = t;
+    }
+    if (Object.keys(bench.marks).length < markers.length && performance.now() < ${limitMs}) {
+      requestAnimationFrame(frame);
+    }
+  };
+  requestAnimationFrame(frame);
+})();`;
+}
