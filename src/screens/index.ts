@@ -2,8 +2,10 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from '@/navigation/routes';
 
+import { DashboardScreen } from './dashboard-screen';
 import { LoginScreen } from './login-screen';
 import { PlaceholderScreen } from './placeholder-screen';
+import { RegisterScreen } from './register-screen';
 import { SplashScreen } from './splash-screen';
 import { WelcomeScreen } from './welcome-screen';
 
@@ -12,10 +14,10 @@ export const SCREENS: Record<RouteName, { component: ComponentType; title?: stri
   Splash: { component: SplashScreen },
   '/welcome': { component: WelcomeScreen },
   Login: { component: LoginScreen },
-  Register: { component: PlaceholderScreen, title: 'Register Free' },
+  Register: { component: RegisterScreen, title: 'Register Free' },
   Success: { component: PlaceholderScreen },
   AccountApproved: { component: PlaceholderScreen },
-  Dashboard: { component: PlaceholderScreen, title: 'Jovira' },
+  Dashboard: { component: DashboardScreen },
   ProfileList: { component: PlaceholderScreen, title: 'Profiles' },
   MemberDetail: { component: PlaceholderScreen, title: 'Profile' },
   MyProfile: { component: PlaceholderScreen, title: 'My Profile' },
