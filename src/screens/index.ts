@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { RouteName } from '@/navigation/routes';
 
 import { DashboardScreen } from './dashboard-screen';
+import { EditProfileScreen } from './edit-profile-screen';
 import { LoginScreen } from './login-screen';
 import { PlaceholderScreen } from './placeholder-screen';
 import { RegisterScreen } from './register-screen';
@@ -21,5 +22,5 @@ export const SCREENS: Record<RouteName, { component: ComponentType; title?: stri
   ProfileList: { component: PlaceholderScreen, title: 'Profiles' },
   MemberDetail: { component: PlaceholderScreen, title: 'Profile' },
   MyProfile: { component: PlaceholderScreen, title: 'My Profile' },
-  EditProfile: { component: PlaceholderScreen, title: 'Edit Profile' },
+  EditProfile: { component: EditProfileScreen, title: 'Edit Profile' },
 };
