@@ -26,6 +26,12 @@ import type { Clock, PhotoPicker } from '@/services/platform';
 import { replyMessage } from './reply-message';
 import { ScreenState } from './screen-state';
 
+export type TextInputSpec = {
+  label: string;
+  keyboard?: 'phone-pad' | 'email-address' | 'number-pad';
+  lines?: number;
+};
+
 /** The 21 typed inputs, named by the record key that fills them and the field they are saved as. */
 export const TEXT_INPUTS = {
   firstname: { label: 'First Name' },
@@ -49,10 +55,7 @@ export const TEXT_INPUTS = {
   paternal_details: { label: 'Paternal Details', lines: 2 },
   birthtime: { label: 'Birth Time' },
   birthplace: { label: 'Birth Place' },
-} as const satisfies Record<
-  string,
-  { label: string; keyboard?: 'phone-pad' | 'email-address' | 'number-pad'; lines?: number }
->;
+} as const satisfies Record<string, TextInputSpec>;
 
 export type TextInputName = keyof typeof TEXT_INPUTS;
 
