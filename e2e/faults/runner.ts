@@ -1,0 +1,426 @@
+/**
+ * Runs fault cases against the web app in Chromium: one reference server, one fault proxy and
+ * one browser context per endpoint group, the app served through the proxy so that every call
+ * it makes passes the proxy. Each case arms one fault, makes the app send the call, and looks
+ * at what follows: uncaught errors, a screen left busy, the message shown.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium-path';
+import { type RunningServer, startServer } from '../../server/app';
+import { type FaultCase, fixedCases, hugeTextCases, wrongKindCases } from './cases';
+import { FAULTS, type FaultProxy, type RequestMatch, startFaultProxy } from './fault-proxy';
+import {
+  brief,
+  busyState,
+  flushMessages,
+  messageCount,
+  messagesSince,
+  pause,
+  recordMessages,
+  screenSnapshot,
+  waitUntilIdle,
+} from './observe';
+
+export const PHONE = { width: 390, height: 844 } as const;
+
+/** How long a screen may take to become usable after the faulty reply has arrived. */
+export const IDLE_WITHIN_MS = 3_000;
+
+export interface FaultContext {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly proxy: FaultProxy;
+  readonly server: RunningServer;
+  /** The app as served through the proxy. */
+  readonly appUrl: string;
+  /** Server log lines, oldest first (the OTPs "sent" among them). */
+  readonly lines: string[];
+  otps(): string[];
+}
+
+/** What the screen's failure handling says should be seen for a case. */
+export type Expectation =
+  /** This message (exactly, or matching) appears. */
+  | { kind: 'message'; text: string | RegExp }
+  /** No message at all: silent loads. */
+  | { kind: 'silent' }
+  /** Not settled by the screen's failure handling: recorded, not judged. */
+  | { kind: 'any' };
+
+export const message = (text: string | RegExp): Expectation => ({ kind: 'message', text });
+export const SILENT: Expectation = { kind: 'silent' };
+export const ANY: Expectation = { kind: 'any' };
+
+export interface EndpointPlan {
+  /** The name in the report: "login", "my-profile (matri_id)". */
+  readonly endpoint: string;
+  /** The screen whose action makes the call; the plan runs only once that screen is real. */
+  readonly screen: string;
+  readonly path: string;
+  readonly match?: RequestMatch;
+  /** Paths (see cases.ts) of the keys the screen reads, for the wrong-kind cases. */
+  readonly reads: readonly string[];
+  /** Text keys that get a 1 MB text. */
+  readonly huge: readonly string[];
+  expect(c: FaultCase, real: unknown): Expectation;
+  /** From the ready state, makes the app send the call. */
+  act(f: FaultContext): Promise<unknown>;
+  /** Back to the ready state after a case, whatever the case did. */
+  restore(f: FaultContext): Promise<void>;
+  /** Leaves the screen whose call is running (the system Back), for the closed-screen case. */
+  leave(f: FaultContext): Promise<unknown>;
+  /** Cases to leave out, with the reason (for the report). */
+  readonly skip?: (c: FaultCase) => string | null;
+}
+
+export interface EndpointGroup {
+  readonly name: string;
+  /** Up to the point where the first plan is ready (log in, say). */
+  setup(f: FaultContext): Promise<void>;
+  readonly plans: readonly EndpointPlan[];
+}
+
+export interface Outcome {
+  readonly endpoint: string;
+  readonly family: FaultCase['family'] | 'screen-closed' | 'outside cases';
+  readonly label: string;
+  /** Faulty replies the proxy sent during the case. */
+  readonly replies: number;
+  readonly uncaught: readonly string[];
+  /** What stayed busy after the reply had arrived, or null. */
+  readonly frozen: string | null;
+  /** For never-ending replies: the screen is busy while its request is open (not a fault). */
+  readonly openBusy?: string | null;
+  /** What changed after the screen had closed, or null. */
+  readonly late: string | null;
+  readonly messages: readonly string[];
+  readonly expected: string;
+  /** Whether what was seen fits the expectation; null when nothing was expected. */
+  readonly met: boolean | null;
+  readonly skipped?: string;
+  /** The case could not be carried out (the app could not be brought to the action). */
+  readonly harnessError?: string;
+}
+
+/** The screens that are built (not the placeholder), read from the route table. */
+export function realScreens(): Set<string> {
+  const table = readFileSync(
+    path.join(__dirname, '..', '..', 'src', 'screens', 'index.ts'),
+    'utf8',
+  );
+  const real = new Set<string>();
+  for (const m of table.matchAll(/['"]?([\w/]+)['"]?: \{ component: (\w+)/g)) {
+    if (m[2] !== 'PlaceholderScreen') real.add(m[1]);
+  }
+  return real;
+}
+
+function describe(e: Expectation): string {
+  if (e.kind === 'silent') return 'no message';
+  if (e.kind === 'any') return '(not settled)';
+  return typeof e.text === 'string' ? `"${brief(e.text, 70)}"` : String(e.text);
+}
+
+function judge(e: Expectation, messages: readonly string[]): boolean | null {
+  if (e.kind === 'any') return null;
+  if (e.kind === 'silent') return messages.length === 0;
+  const { text } = e;
+  return messages.some((m) => (typeof text === 'string' ? m === text : text.test(m)));
+}
+
+let browser: Promise<Browser> | undefined;
+
+export function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (browser) await (await browser).close();
+  browser = undefined;
+}
+
+/** Opens a context with the fault proxy between the app and a fresh server. */
+export async function openFaultContext(): Promise<FaultContext & { close(): Promise<void> }> {
+  const lines: string[] = [];
+  const server = await startServer({ log: (line) => lines.push(line) });
+  const proxy = await startFaultProxy(server.origin);
+  const context = await (
+    await sharedBrowser()
+  ).newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+  // Time flows as usual, but a test can jump over the four seconds of each message.
+  await context.clock.install();
+  await recordMessages(context);
+  const page = await context.newPage();
+  return {
+    page,
+    context,
+    proxy,
+    server,
+    appUrl: `${proxy.origin}/app/`,
+    lines,
+    otps: () =>
+      lines.flatMap((line) => {
+        const m = /^OTP for user \S+ \(.*\): (\d+)$/.exec(line);
+        return m ? [m[1]] : [];
+      }),
+    close: async () => {
+      await context.close();
+      await proxy.close();
+      await server.close();
+    },
+  };
+}
+
+/** The real reply the call gets, taken through the proxy without changing it. */
+async function realReply(f: FaultContext, plan: EndpointPlan): Promise<unknown> {
+  let captured: unknown;
+  const since = f.proxy.faulted.length;
+  f.proxy.arm(
+    plan.path,
+    FAULTS.edit((reply) => (captured = reply)),
+    plan.match,
+  );
+  try {
+    await plan.act(f);
+    await (
+      await f.proxy.nextFaulted(plan.path, since)
+    ).answered;
+  } finally {
+    f.proxy.disarm(plan.path);
+  }
+  await waitUntilIdle(f.page, { spinners: 0, disabled: [] }, IDLE_WITHIN_MS);
+  await flushMessages(f.page);
+  await plan.restore(f);
+  return captured;
+}
+
+async function runCase(
+  f: FaultContext,
+  plan: EndpointPlan,
+  c: FaultCase,
+  real: unknown,
+  errors: string[],
+): Promise<Outcome> {
+  const expectation = plan.expect(c, real);
+  const base = {
+    endpoint: plan.endpoint,
+    family: c.family,
+    label: c.label,
+    expected: describe(expectation),
+  };
+  const skip = plan.skip?.(c);
+  if (skip) {
+    return {
+      ...base,
+      replies: 0,
+      uncaught: [],
+      frozen: null,
+      late: null,
+      messages: [],
+      met: null,
+      skipped: skip,
+    };
+  }
+  await flushMessages(f.page);
+  const baseline = await busyState(f.page);
+  const errorsBefore = errors.length;
+  const messagesBefore = await messageCount(f.page);
+  const since = f.proxy.faulted.length;
+  f.proxy.arm(plan.path, c.fault, plan.match);
+  let openBusy: string | null | undefined;
+  let frozen: string | null = null;
+  try {
+    await plan.act(f);
+    const request = await f.proxy.nextFaulted(plan.path, since);
+    await request.answered;
+    f.proxy.disarm(plan.path);
+    if (c.family === 'never-ends') {
+      // The request is still open: busy is right here. Once it is cut, the screen must recover.
+      await pause(500);
+      const busy = await busyState(f.page);
+      openBusy = busy.spinners ? `${busy.spinners} progress indicator(s)` : null;
+      request.release();
+    }
+    frozen = await waitUntilIdle(f.page, baseline, IDLE_WITHIN_MS);
+    await pause(200);
+  } finally {
+    f.proxy.disarm(plan.path);
+    f.proxy.releaseAll();
+  }
+  const replies = f.proxy.faulted.length - since;
+  const seen = await collectMessages(f.page, messagesBefore);
+  const outcome: Outcome = {
+    ...base,
+    replies,
+    uncaught: errors.slice(errorsBefore),
+    frozen,
+    openBusy,
+    late: null,
+    messages: seen,
+    met: judge(expectation, seen),
+  };
+  await plan.restore(f);
+  return outcome;
+}
+
+async function collectMessages(page: Page, since: number): Promise<string[]> {
+  await flushMessages(page);
+  return messagesSince(page, since);
+}
+
+/**
+ * The screen is closed while its call runs: the reply is held, the screen left by Back, then
+ * the reply let go. Nothing may follow: no message, no change on the screen now shown.
+ */
+async function runClosedCase(
+  f: FaultContext,
+  plan: EndpointPlan,
+  errors: string[],
+): Promise<Outcome> {
+  await flushMessages(f.page);
+  const errorsBefore = errors.length;
+  const since = f.proxy.faulted.length;
+  f.proxy.arm(plan.path, FAULTS.hold(), plan.match);
+  let late: string | null = null;
+  let messages: string[] = [];
+  try {
+    await plan.act(f);
+    const request = await f.proxy.nextFaulted(plan.path, since);
+    f.proxy.disarm(plan.path);
+    await plan.leave(f);
+    await waitUntilIdle(f.page, { spinners: 0, disabled: [] }, IDLE_WITHIN_MS);
+    await pause(300);
+    await flushMessages(f.page);
+    const before = await screenSnapshot(f.page);
+    const messagesBefore = await messageCount(f.page);
+    request.release();
+    await request.answered;
+    await pause(1_000);
+    messages = await collectMessages(f.page, messagesBefore);
+    const after = await screenSnapshot(f.page);
+    const changes: string[] = [];
+    if (messages.length) changes.push(`message ${messages.map((m) => `"${brief(m)}"`).join(', ')}`);
+    if (after !== before) changes.push(describeChange(before, after));
+    late = changes.length ? changes.join('; ') : null;
+  } finally {
+    f.proxy.disarm(plan.path);
+    f.proxy.releaseAll();
+  }
+  const outcome: Outcome = {
+    endpoint: plan.endpoint,
+    family: 'screen-closed',
+    label: 'reply held, screen left by Back, reply released',
+    replies: f.proxy.faulted.length - since,
+    uncaught: errors.slice(errorsBefore),
+    frozen: null,
+    late,
+    messages,
+    expected: 'nothing',
+    met: late === null,
+  };
+  await plan.restore(f);
+  return outcome;
+}
+
+function describeChange(before: string, after: string): string {
+  const [urlBefore, textBefore] = before.split('\n');
+  const [urlAfter, textAfter] = after.split('\n');
+  if (urlBefore !== urlAfter) return `moved from ${urlBefore} to ${urlAfter}`;
+  const a = new Set(textBefore.split(' | '));
+  const added = textAfter.split(' | ').filter((t) => !a.has(t));
+  return `screen changed${added.length ? `: ${brief(added.join(', '))}` : ''}`;
+}
+
+/** Every case for one plan, from the real reply. */
+export function casesFor(plan: EndpointPlan, real: unknown): FaultCase[] {
+  return [...fixedCases(), ...wrongKindCases(real, plan.reads), ...hugeTextCases(real, plan.huge)];
+}
+
+/**
+ * A case that throws (the app never sent the call, a step timed out) is recorded as one that
+ * could not run, and the app is started afresh for the next case.
+ */
+async function guarded(
+  f: FaultContext,
+  group: EndpointGroup,
+  plan: EndpointPlan,
+  family: Outcome['family'],
+  label: string,
+  errors: string[],
+  body: () => Promise<Outcome>,
+): Promise<Outcome> {
+  const errorsBefore = errors.length;
+  try {
+    return await body();
+  } catch (error) {
+    f.proxy.disarm();
+    f.proxy.releaseAll();
+    const outcome: Outcome = {
+      endpoint: plan.endpoint,
+      family,
+      label,
+      replies: 0,
+      uncaught: errors.slice(errorsBefore),
+      frozen: null,
+      late: null,
+      messages: [],
+      expected: '',
+      met: null,
+      harnessError: error instanceof Error ? error.message.split('\n')[0] : String(error),
+    };
+    await group.setup(f);
+    await plan.restore(f);
+    return outcome;
+  }
+}
+
+/** Runs a group: setup once, then every plan's cases and its closed-screen case. */
+export async function runGroup(group: EndpointGroup, ready: Set<string>): Promise<Outcome[]> {
+  const plans = group.plans.filter((p) => ready.has(p.screen));
+  if (plans.length === 0) return [];
+  const f = await openFaultContext();
+  const errors: string[] = [];
+  f.page.on('pageerror', (error) => errors.push(error.message));
+  const outcomes: Outcome[] = [];
+  try {
+    await group.setup(f);
+    for (const plan of plans) {
+      const real = await realReply(f, plan);
+      for (const c of casesFor(plan, real)) {
+        outcomes.push(
+          await guarded(f, group, plan, c.family, c.label, errors, () =>
+            runCase(f, plan, c, real, errors),
+          ),
+        );
+      }
+      outcomes.push(
+        await guarded(f, group, plan, 'screen-closed', 'reply held, screen left', errors, () =>
+          runClosedCase(f, plan, errors),
+        ),
+      );
+    }
+  } finally {
+    await f.close();
+  }
+  const attributed = outcomes.reduce((n, o) => n + o.uncaught.length, 0);
+  if (errors.length > attributed) {
+    outcomes.push({
+      endpoint: group.name,
+      family: 'outside cases',
+      label: 'start-up and the real replies',
+      replies: 0,
+      uncaught: errors.slice(attributed),
+      frozen: null,
+      late: null,
+      messages: [],
+      expected: '',
+      met: null,
+    });
+  }
+  return outcomes;
+}
