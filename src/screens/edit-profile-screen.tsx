@@ -98,28 +98,26 @@ export function EditProfileScreen() {
     );
   };
 
+  // Read only: the whole box is one button that opens the calendar, the input inside only draws.
   const dateField = () => (
-    <View>
-      <TextInput
-        {...inputDecoration('Date of Birth')}
-        value={s.texts.birthdate}
-        editable={false}
-        // The box is drawn as an input but read only; the overlay below takes the tap.
-        aria-hidden
-        right={<TextInput.Icon icon="calendar" color={COLORS.pink} />}
-      />
-      <TouchableRipple
-        onPress={() => state.pickBirthDate()}
-        accessibilityRole="button"
-        accessibilityLabel="Date of Birth"
-        accessibilityHint="Opens the calendar"
-        accessibilityValue={{ text: s.texts.birthdate }}
-        style={styles.dateOverlay}
-        borderless
-      >
-        <View />
-      </TouchableRipple>
-    </View>
+    <TouchableRipple
+      onPress={() => state.pickBirthDate()}
+      accessibilityRole="button"
+      accessibilityLabel="Date of Birth"
+      accessibilityHint="Opens the calendar"
+      accessibilityValue={{ text: s.texts.birthdate }}
+      style={styles.dateButton}
+      borderless
+    >
+      <View pointerEvents="none" aria-hidden>
+        <TextInput
+          {...inputDecoration('Date of Birth')}
+          value={s.texts.birthdate}
+          editable={false}
+          right={<TextInput.Icon icon="calendar" color={COLORS.pink} />}
+        />
+      </View>
+    </TouchableRipple>
   );
 
   const chooser = (model: ChooserModel, onChange: (value: string) => void) => (
@@ -269,7 +267,7 @@ const styles = StyleSheet.create({
   },
   input: { backgroundColor: COLORS.white },
   outline: { borderRadius: 14 },
-  dateOverlay: { position: 'absolute', left: 0, right: 0, bottom: 0, top: 6, borderRadius: 14 },
+  dateButton: { borderRadius: 14 },
   photoRow: { alignItems: 'center' },
   photoFrame: { width: 120, height: 120 },
   photo: { width: 120, height: 120, borderRadius: 60, backgroundColor: '#EEEEEE' },
