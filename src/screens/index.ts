@@ -5,9 +5,13 @@ import type { RouteName } from '@/navigation/routes';
 import { DashboardScreen } from './dashboard-screen';
 import { EditProfileScreen } from './edit-profile-screen';
 import { LoginScreen } from './login-screen';
+import { MemberDetailScreen } from './member-detail-screen';
+import { MyProfileScreen } from './my-profile-screen';
 import { PlaceholderScreen } from './placeholder-screen';
+import { ProfileListScreen } from './profile-list-screen';
 import { RegisterScreen } from './register-screen';
 import { SplashScreen } from './splash-screen';
+import { SuccessScreen } from './success-screen';
 import { WelcomeScreen } from './welcome-screen';
 
 /** The route table: which component draws each screen, and its title bar (none when absent). */
@@ -16,11 +20,12 @@ export const SCREENS: Record<RouteName, { component: ComponentType; title?: stri
   '/welcome': { component: WelcomeScreen },
   Login: { component: LoginScreen },
   Register: { component: RegisterScreen, title: 'Register Free' },
-  Success: { component: PlaceholderScreen },
+  Success: { component: SuccessScreen },
   AccountApproved: { component: PlaceholderScreen },
   Dashboard: { component: DashboardScreen },
-  ProfileList: { component: PlaceholderScreen, title: 'Profiles' },
-  MemberDetail: { component: PlaceholderScreen, title: 'Profile' },
-  MyProfile: { component: PlaceholderScreen, title: 'My Profile' },
+  // The list's title bar reads its list title, set by the screen.
+  ProfileList: { component: ProfileListScreen, title: 'Profiles' },
+  MemberDetail: { component: MemberDetailScreen, title: 'Member Profile' },
+  MyProfile: { component: MyProfileScreen, title: 'My Profile' },
   EditProfile: { component: EditProfileScreen, title: 'Edit Profile' },
 };
