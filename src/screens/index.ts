@@ -2,12 +2,12 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from '@/navigation/routes';
 
+import { AccountApprovedScreen } from './account-approved-screen';
 import { DashboardScreen } from './dashboard-screen';
 import { EditProfileScreen } from './edit-profile-screen';
 import { LoginScreen } from './login-screen';
 import { MemberDetailScreen } from './member-detail-screen';
 import { MyProfileScreen } from './my-profile-screen';
-import { PlaceholderScreen } from './placeholder-screen';
 import { ProfileListScreen } from './profile-list-screen';
 import { RegisterScreen } from './register-screen';
 import { SplashScreen } from './splash-screen';
@@ -21,7 +21,7 @@ export const SCREENS: Record<RouteName, { component: ComponentType; title?: stri
   Login: { component: LoginScreen },
   Register: { component: RegisterScreen, title: 'Register Free' },
   Success: { component: SuccessScreen },
-  AccountApproved: { component: PlaceholderScreen },
+  AccountApproved: { component: AccountApprovedScreen },
   Dashboard: { component: DashboardScreen },
   // The list's title bar reads its list title, set by the screen.
   ProfileList: { component: ProfileListScreen, title: 'Profiles' },
