@@ -1,0 +1,173 @@
+import { useCallback, useEffect } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useServices } from '@/app-services';
+import { useRouteArgs, useScreenState } from '@/navigation/use-screen';
+import { COLORS } from '@/theme';
+import { profileLayout } from '@/widgets/profile-sections';
+import { PhotoViewer, ProfileHeader, ProfileSections } from '@/widgets/profile-view';
+import { useWebRefreshButton } from '@/widgets/web-refresh-button';
+
+import {
+  BLOCK_DIALOG,
+  type MemberDetailFields,
+  MemberDetailScreenState,
+} from './member-detail-screen-state';
+
+export function MemberDetailScreen() {
+  const services = useServices();
+  const args = useRouteArgs<'MemberDetail'>();
+  const [state, s] = useScreenState(
+    () => new MemberDetailScreenState(args, services.calls, services.api, services.messages),
+  );
+  useEffect(() => state.start(), [state]);
+  const refresh = useCallback(() => void state.refresh(), [state]);
+  useWebRefreshButton(s.profile !== null && !s.loading, s.refreshing, refresh);
+
+  if (s.loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={COLORS.pink} size="large" accessibilityLabel="Loading profile" />
+      </View>
+    );
+  }
+  if (s.profile === null) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.notFound}>Profile not found</Text>
+      </View>
+    );
+  }
+  const layout = profileLayout(s.profile, {
+    origin: services.config.serviceOrigin,
+    today: services.clock.now(),
+    withDesignation: false,
+  });
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        contentContainerStyle={styles.column}
+        refreshControl={
+          <RefreshControl
+            refreshing={s.refreshing}
+            onRefresh={refresh}
+            colors={[COLORS.pink]}
+            tintColor={COLORS.pink}
+          />
+        }
+      >
+        <ProfileHeader header={layout.header} onAvatarPress={(a) => state.showPhotoViewer(a)} />
+        <ProfileSections layout={layout} />
+        <View style={{ height: 24 }} />
+        <Actions s={s} state={state} />
+      </ScrollView>
+      <PhotoViewer address={s.viewerAddress} onClose={() => state.closePhotoViewer()} />
+      <Portal>
+        <Dialog visible={s.confirmingBlock} onDismiss={() => state.answerBlockDialog(undefined)}>
+          <Dialog.Title>{BLOCK_DIALOG.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{BLOCK_DIALOG.text}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => state.answerBlockDialog(false)} textColor={COLORS.pink}>
+              {BLOCK_DIALOG.cancel}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => state.answerBlockDialog(true)}
+              buttonColor={COLORS.pink}
+              textColor={COLORS.white}
+            >
+              {BLOCK_DIALOG.confirm}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function Actions({ s, state }: { s: MemberDetailFields; state: MemberDetailScreenState }) {
+  const interestLabel = s.interestSent ? 'Interest Sent' : 'Interest';
+  return (
+    <>
+      <View style={styles.actionRow}>
+        <Button
+          mode="contained"
+          icon={
+            s.interestBusy
+              ? () => (
+                  <ActivityIndicator size={18} color={COLORS.white} accessibilityLabel="Sending" />
+                )
+              : 'heart'
+          }
+          disabled={s.interestBusy || s.interestSent}
+          onPress={() => void state.sendInterest()}
+          buttonColor={COLORS.pink}
+          textColor={COLORS.white}
+          style={styles.action}
+          contentStyle={styles.actionContent}
+          accessibilityState={{ disabled: s.interestBusy || s.interestSent, busy: s.interestBusy }}
+        >
+          {interestLabel}
+        </Button>
+        <Button
+          mode="contained"
+          icon="chat"
+          onPress={() => state.showChat()}
+          buttonColor={COLORS.pink}
+          textColor={COLORS.white}
+          style={styles.action}
+          contentStyle={styles.actionContent}
+        >
+          Chat
+        </Button>
+      </View>
+      <View style={{ height: 10 }} />
+      <View style={styles.actionRow}>
+        <Button
+          mode="outlined"
+          icon={s.shortlisted ? 'bookmark' : 'bookmark-outline'}
+          disabled={s.actionBusy}
+          onPress={() => void state.toggleShortlist()}
+          textColor={COLORS.pink}
+          style={[styles.action, styles.outlined, s.actionBusy && styles.outlinedDisabled]}
+          contentStyle={styles.actionContent}
+          accessibilityState={{ disabled: s.actionBusy, selected: s.shortlisted }}
+        >
+          {s.shortlisted ? 'Shortlisted' : 'Shortlist'}
+        </Button>
+        <Button
+          mode="outlined"
+          icon="block-helper"
+          disabled={s.actionBusy}
+          onPress={() => void state.toggleBlock()}
+          textColor={COLORS.pink}
+          style={[styles.action, styles.outlined, s.actionBusy && styles.outlinedDisabled]}
+          contentStyle={styles.actionContent}
+          accessibilityState={{ disabled: s.actionBusy }}
+        >
+          {s.blocked ? 'Unblock' : 'Block'}
+        </Button>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.page },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.page,
+  },
+  notFound: { fontSize: 16, color: COLORS.darkGrey },
+  column: { padding: 16 },
+  actionRow: { flexDirection: 'row', gap: 10 },
+  action: { flex: 1, borderRadius: 12 },
+  actionContent: { height: 48 },
+  outlined: { borderColor: COLORS.pink, backgroundColor: COLORS.white },
+  outlinedDisabled: { borderColor: '#E0E0E0' },
+});
