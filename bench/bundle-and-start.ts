@@ -12,7 +12,14 @@ import { parseArgs } from 'node:util';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, type Marker, phonePage, readProbe, waitForMarks } from './lib/browser';
+import {
+  launchBrowser,
+  mainThreadTime,
+  type Marker,
+  phonePage,
+  readProbe,
+  waitForMarks,
+} from './lib/browser';
 import {
   biggestPackages,
   bundleSize,
@@ -55,7 +62,16 @@ const JOVIRA_MARKERS: Marker[] = [
 ];
 const BARE_MARKERS: Marker[] = [{ name: 'hello', text: 'Hello', inViewport: true }];
 
-type Launch = { fcp: number; shown: number; marks: Record<string, number> };
+type Launch = {
+  fcp: number;
+  shown: number;
+  marks: Record<string, number>;
+  script: number;
+  task: number;
+  /** When the last JS file had arrived, and what had been fetched by the time of the splash. */
+  jsLoaded: number;
+  fetched: { path: string; at: number }[];
+};
 
 async function coldStart(
   browser: Browser,
@@ -63,7 +79,7 @@ async function coldStart(
   markers: Marker[],
   cpuThrottle: number,
 ): Promise<Launch> {
-  const { context, page } = await phonePage(browser, markers, { cpuThrottle });
+  const { context, page, cdp } = await phonePage(browser, markers, { cpuThrottle });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await waitForMarks(
@@ -77,10 +93,18 @@ async function coldStart(
       { timeout: 10_000 },
     );
     const probe = await readProbe(page);
+    const busy = await mainThreadTime(cdp);
+    const js = probe.resources.filter((r) => /\/_expo\/static\/js\//.test(r.name));
+    const shown = Math.max(...markers.map((m) => probe.marks[m.name]));
     return {
+      ...busy,
+      jsLoaded: Math.max(...js.map((r) => r.responseEnd)),
+      fetched: probe.resources
+        .filter((r) => r.responseEnd <= shown)
+        .map((r) => ({ path: new URL(r.name).pathname, at: Math.round(r.responseEnd) })),
       fcp: probe.firstContentfulPaint ?? NaN,
       // Visible means every part is there: the frame that showed the last of them.
-      shown: Math.max(...markers.map((m) => probe.marks[m.name])),
+      shown,
       marks: probe.marks,
     };
   } finally {
@@ -92,6 +116,9 @@ export type BundleAndStartResult = {
   figures: Figure[];
   sizes: { jovira: BundleSize; bare: BundleSize };
   biggest: (PackageShare & { bareBytes: number })[];
+  biggestModules: PackageShare[];
+  /** What one of Jovira's launches had fetched by the time its splash was seen, and when. */
+  joviraFetchedBySplash: Launch['fetched'];
   launches: Record<
     App['name'],
     { fcp: ReturnType<typeof spread>; shown: ReturnType<typeof spread> }
@@ -147,9 +174,10 @@ export async function runBundleAndStart(
   const kb = (bytes: number) => bytes / 1024;
   const fcp = (a: App['name']) => median(times[a].map((l) => l.fcp));
   const shown = (a: App['name']) => median(times[a].map((l) => l.shown));
-  const heaviest = biggest
+  const heaviest = [...biggest]
     .filter((p) => !p.name.startsWith('('))
-    .slice(0, 3)
+    .sort((a, b) => b.gzipBytes - a.gzipBytes)
+    .slice(0, 4)
     .map((p) => `${p.name} ${kb(p.gzipBytes).toFixed(0)} KB gz`)
     .join(', ');
   const figures: Figure[] = [
@@ -168,9 +196,9 @@ export async function runBundleAndStart(
       'other files (fonts, images)',
       'KB',
       kb(sizes.jovira.otherBytes),
-      kb(sizes.bare.otherBytes),
       null,
-      'fetched on demand, not parsed',
+      null,
+      `fetched on demand, not parsed; the bare app has ${kb(sizes.bare.otherBytes).toFixed(1)} KB`,
     ),
     figure(
       'bundle',
@@ -190,6 +218,47 @@ export async function runBundleAndStart(
       shown('bare'),
       2,
     ),
+    figure(
+      'cold start',
+      '  tagline alone',
+      'ms',
+      median(times.jovira.map((l) => l.marks.tagline)),
+      shown('bare'),
+    ),
+    figure(
+      'cold start',
+      '  logo alone',
+      'ms',
+      median(times.jovira.map((l) => l.marks.logo)),
+      shown('bare'),
+    ),
+    figure(
+      'cold start',
+      'JS downloaded',
+      'ms',
+      median(times.jovira.map((l) => l.jsLoaded)),
+      median(times.bare.map((l) => l.jsLoaded)),
+      null,
+      'responseEnd of the last JS file, loopback',
+    ),
+    figure(
+      'cold start',
+      'main-thread script time by then',
+      'ms',
+      median(times.jovira.map((l) => l.script)),
+      median(times.bare.map((l) => l.script)),
+      null,
+      'CDP ScriptDuration when the splash was seen',
+    ),
+    figure(
+      'cold start',
+      'main-thread busy time by then',
+      'ms',
+      median(times.jovira.map((l) => l.task)),
+      median(times.bare.map((l) => l.task)),
+      null,
+      'CDP TaskDuration: scripts, style, layout, paint',
+    ),
   ];
   const joviraMarks = Object.fromEntries(
     JOVIRA_MARKERS.map((m) => [m.name, spread(times.jovira.map((l) => l.marks[m.name]))]),
@@ -203,7 +272,18 @@ export async function runBundleAndStart(
       },
     ]),
   ) as BundleAndStartResult['launches'];
-  return { figures, sizes, biggest, launches, joviraMarks, ...opts };
+  const biggestModules = biggestPackages(builds.joviraDist, 12, 'module');
+  const joviraFetchedBySplash = times.jovira.at(-1)?.fetched ?? [];
+  return {
+    figures,
+    sizes,
+    biggest,
+    biggestModules,
+    joviraFetchedBySplash,
+    launches,
+    joviraMarks,
+    ...opts,
+  };
 }
 
 async function main() {

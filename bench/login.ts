@@ -154,6 +154,11 @@ async function oneTrip(
       dashReq ? [loginReq, dashReq].map(replayable) : [replayable(loginReq)],
     );
     const shownAt = content ? probe.marks.ownCard : null;
+    if (shownAt !== null && (!dashEntry || shownAt < dashEntry.responseEnd)) {
+      throw new Error(
+        'the own card showed before the dashboard reply: the marker is not its content',
+      );
+    }
     return {
       content,
       tapToUrl: probe.marks.dashboardUrl - tap,

@@ -2,7 +2,13 @@
  * Chromium at phone size with touch, a fresh context per measured launch with the HTTP cache
  * off, and a page-side probe that notes the frame in which each awaited thing first shows.
  */
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+} from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium-path';
 
@@ -31,7 +37,7 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
-export type PhonePage = { context: BrowserContext; page: Page };
+export type PhonePage = { context: BrowserContext; page: Page; cdp: CDPSession };
 
 /**
  * A context of its own (no cookies, no cache, no code cache shared with other runs), the
@@ -53,10 +59,11 @@ export async function phonePage(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Performance.enable');
   if (opts.cpuThrottle && opts.cpuThrottle > 1) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle });
   }
-  return { context, page };
+  return { context, page, cdp };
 }
 
 /** Waits until every named marker has been seen, or fails after the timeout. */
@@ -66,6 +73,15 @@ export async function waitForMarks(page: Page, names: readonly string[], timeout
     undefined,
     { timeout, polling: 50 },
   );
+}
+
+/** The main thread's busy time so far, in ms: scripts, and every task including layout. */
+export async function mainThreadTime(cdp: CDPSession): Promise<{ script: number; task: number }> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const seconds = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { script: seconds('ScriptDuration') * 1000, task: seconds('TaskDuration') * 1000 };
 }
 
 export async function readProbe(page: Page): Promise<ProbeReadout> {
