@@ -25,6 +25,7 @@ import {
   bundleSize,
   type BundleSize,
   exportWeb,
+  lineOwners,
   type PackageShare,
   REPO_ROOT,
   writeBaselineApp,
@@ -112,6 +113,65 @@ async function coldStart(
   }
 }
 
+type CpuProfile = {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+};
+
+export type TimeShare = { name: string; ms: number };
+
+/**
+ * One more launch of Jovira, not counted, under V8's sampling profiler until the splash is
+ * seen: self time charged to the package that owns the line of each sampled frame.
+ */
+async function startupProfile(
+  browser: Browser,
+  url: string,
+  distDir: string,
+  cpuThrottle: number,
+): Promise<TimeShare[]> {
+  const owners = lineOwners(distDir);
+  const { context, page, cdp } = await phonePage(browser, JOVIRA_MARKERS, { cpuThrottle });
+  try {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitForMarks(
+      page,
+      JOVIRA_MARKERS.map((m) => m.name),
+      30_000,
+    );
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    const ownerOf = new Map<number, string>();
+    for (const node of profile.nodes) {
+      const { url: frameUrl, functionName, lineNumber } = node.callFrame;
+      let owner = functionName || '(anonymous)';
+      if (frameUrl) {
+        const file = new URL(frameUrl).pathname.replace(/^\/app\//, '');
+        owner = owners.get(file)?.[lineNumber] ?? `(other script) ${file}`;
+      } else if (!functionName.startsWith('(')) {
+        owner = '(native)';
+      }
+      ownerOf.set(node.id, owner);
+    }
+    const ms = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      const owner = ownerOf.get(id) ?? '(unknown)';
+      const delta = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      ms.set(owner, (ms.get(owner) ?? 0) + delta);
+    });
+    ms.delete('(idle)');
+    return [...ms.entries()]
+      .map(([name, t]) => ({ name, ms: Math.round(t * 10) / 10 }))
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 15);
+  } finally {
+    await context.close();
+  }
+}
+
 export type BundleAndStartResult = {
   figures: Figure[];
   sizes: { jovira: BundleSize; bare: BundleSize };
@@ -119,6 +179,8 @@ export type BundleAndStartResult = {
   biggestModules: PackageShare[];
   /** What one of Jovira's launches had fetched by the time its splash was seen, and when. */
   joviraFetchedBySplash: Launch['fetched'];
+  /** Where Jovira's main thread spent its time until the splash, by package (one profiled launch). */
+  startupProfile: TimeShare[];
   launches: Record<
     App['name'],
     { fcp: ReturnType<typeof spread>; shown: ReturnType<typeof spread> }
@@ -146,6 +208,7 @@ export async function runBundleAndStart(
   const servers = await Promise.all(apps.map((a) => serveExport(a.dist)));
   const browser = await launchBrowser();
   const times: Record<App['name'], Launch[]> = { bare: [], jovira: [] };
+  let profile: TimeShare[] = [];
   try {
     // One launch each first, not counted: the browser's own first-use costs land there.
     for (let i = 0; i < apps.length; i++) {
@@ -166,6 +229,7 @@ export async function runBundleAndStart(
       process.stdout.write(`  cold start run ${run + 1}/${opts.runs}\r`);
     }
     process.stdout.write('\n');
+    profile = await startupProfile(browser, servers[1].appUrl, builds.joviraDist, opts.cpuThrottle);
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));
@@ -248,7 +312,11 @@ export async function runBundleAndStart(
       median(times.jovira.map((l) => l.script)),
       median(times.bare.map((l) => l.script)),
       null,
-      'CDP ScriptDuration when the splash was seen',
+      `CDP ScriptDuration when the splash was seen; most self time (one profiled launch): ${profile
+        .filter((p) => !p.name.startsWith('('))
+        .slice(0, 4)
+        .map((p) => `${p.name} ${p.ms.toFixed(0)} ms`)
+        .join(', ')}`,
     ),
     figure(
       'cold start',
@@ -280,6 +348,7 @@ export async function runBundleAndStart(
     biggest,
     biggestModules,
     joviraFetchedBySplash,
+    startupProfile: profile,
     launches,
     joviraMarks,
     ...opts,

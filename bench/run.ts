@@ -213,6 +213,19 @@ function markdown(
       '| Module | Raw KB | Gzip KB (alone) |',
       '|---|---:|---:|',
       ...bundle.biggestModules.map((p) => `| ${p.name} | ${kb(p.bytes)} | ${kb(p.gzipBytes)} |`),
+      '',
+      "## Jovira's main thread until the splash, self time by package (one profiled launch)",
+      '',
+      'V8 charges the compiling of a module to the code that first requires it, which in a',
+      "Metro bundle is metro-runtime's require; (program) is V8 and Blink's own work.",
+      '',
+      '| Owner | ms |',
+      '|---|---:|',
+      ...bundle.startupProfile.map((p) => `| ${p.name} | ${p.ms.toFixed(1)} |`),
+      '',
+      '## What Jovira had fetched when its splash was seen (ms from navigation)',
+      '',
+      ...bundle.joviraFetchedBySplash.map((r) => `- ${r.path} at ${r.at}`),
     );
   }
   if (login) {

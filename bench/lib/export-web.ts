@@ -175,82 +175,101 @@ export function moduleOf(source: string): string {
 
 export type PackageShare = { name: string; bytes: number; gzipBytes: number; share: number };
 
+type Attributed = {
+  lines: string[];
+  /** Per line, where each run of characters starts and whose it is. */
+  runs: { column: number; owner: string }[][];
+  /** Per line, the module the line belongs to (Metro writes one module per line). */
+  lineOwner: string[];
+};
+
 /**
- * Which packages the JS is made of: every generated character is charged to the source its
- * mapping segment points at, summed per package. Metro writes one module per line, so the
- * unmapped wrapper of a module goes to that module's package, and a line with no mapping at
- * all (a JSON module: Metro maps none) to the source its place in the bundle gives it. The
- * gzip figure is each package's code compressed on its own, a fair guide to what removing it
- * would save.
+ * A bundle with every character charged to the source its mapping segment points at, keyed
+ * by `keyOf`. A module's unmapped wrapper goes to the module of its line, and a line with no
+ * mapping at all (a JSON module: Metro maps none) to the source its place in the bundle
+ * gives it. Undefined when the file has no source map.
+ */
+function attribute(file: string, keyOf: (source: string) => string): Attributed | undefined {
+  let map: { sources: string[]; mappings: string };
+  try {
+    map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as typeof map;
+  } catch {
+    return undefined;
+  }
+  const lines = readFileSync(file, 'utf8').replace(MAP_TRAILER, '').split('\n');
+  const decoded: { column: number; source: number | null }[][] = [];
+  let source = 0;
+  for (const lineMappings of map.mappings.split(';')) {
+    let column = 0;
+    const segments: { column: number; source: number | null }[] = [];
+    for (const seg of lineMappings.split(',').filter(Boolean)) {
+      const f = decodeSegment(seg);
+      column += f[0];
+      if (f.length >= 4) {
+        source += f[1];
+        segments.push({ column, source });
+      } else {
+        segments.push({ column, source: null });
+      }
+    }
+    decoded.push(segments);
+  }
+  // Lines and sources run in step: a line without mappings is the source between its
+  // neighbours', when the gap in lines equals the gap in sources.
+  const firstSource = decoded.map((segs) => segs.find((x) => x.source !== null)?.source ?? null);
+  const inferred = (i: number): number | null => {
+    let a = i - 1;
+    while (a >= 0 && firstSource[a] === null) a--;
+    let b = i + 1;
+    while (b < firstSource.length && firstSource[b] === null) b++;
+    if (a < 0 || b >= firstSource.length) return null;
+    const sa = firstSource[a]!;
+    return b - a === firstSource[b]! - sa ? sa + (i - a) : null;
+  };
+  const runs: Attributed['runs'] = [];
+  const lineOwner: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    const own = firstSource[i] ?? (lines[i].trim() ? inferred(i) : null);
+    const owner = own === null ? '(runtime and polyfills)' : keyOf(map.sources[own] ?? '');
+    const starts = (decoded[i] ?? []).map((seg) => ({
+      column: seg.column,
+      owner: seg.source === null ? owner : keyOf(map.sources[seg.source] ?? ''),
+    }));
+    if (starts.length === 0 || starts[0].column > 0) starts.unshift({ column: 0, owner });
+    runs.push(starts);
+    lineOwner.push(owner);
+  }
+  return { lines, runs, lineOwner };
+}
+
+const keyFor = (by: 'package' | 'module') => (by === 'package' ? packageOf : moduleOf);
+
+/**
+ * Which packages (or modules) the JS is made of, biggest first. The gzip figure is each
+ * one's code compressed on its own, a fair guide to what removing it would save.
  */
 export function biggestPackages(
   distDir: string,
   top = 15,
   by: 'package' | 'module' = 'package',
 ): PackageShare[] {
-  const keyOf = by === 'package' ? packageOf : moduleOf;
   const chunks = new Map<string, string[]>();
   let total = 0;
-  const charge = (name: string, text: string) => {
-    if (!text) return;
-    const list = chunks.get(name) ?? [];
-    list.push(text);
-    chunks.set(name, list);
-    total += text.length;
-  };
   for (const file of walk(distDir).filter((f) => f.endsWith('.js'))) {
-    let map: { sources: string[]; mappings: string };
-    try {
-      map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as typeof map;
-    } catch {
-      continue;
-    }
-    const lines = readFileSync(file, 'utf8').replace(MAP_TRAILER, '').split('\n');
-    const decoded: { column: number; source: number | null }[][] = [];
-    let source = 0;
-    for (const lineMappings of map.mappings.split(';')) {
-      let column = 0;
-      const segments: { column: number; source: number | null }[] = [];
-      for (const seg of lineMappings.split(',').filter(Boolean)) {
-        const f = decodeSegment(seg);
-        column += f[0];
-        if (f.length >= 4) {
-          source += f[1];
-          segments.push({ column, source });
-        } else {
-          segments.push({ column, source: null });
-        }
-      }
-      decoded.push(segments);
-    }
-    // Lines and sources run in step (one module per line): a line without mappings is the
-    // source between its neighbours', when the gap in lines equals the gap in sources.
-    const firstSource = decoded.map((segs) => segs.find((x) => x.source !== null)?.source ?? null);
-    const inferred = (i: number): number | null => {
-      let a = i - 1;
-      while (a >= 0 && firstSource[a] === null) a--;
-      let b = i + 1;
-      while (b < firstSource.length && firstSource[b] === null) b++;
-      if (a < 0 || b >= firstSource.length) return null;
-      const sa = firstSource[a]!;
-      return b - a === firstSource[b]! - sa ? sa + (i - a) : null;
-    };
-    for (let i = 0; i < lines.length; i++) {
-      const line = lines[i];
-      const segments = decoded[i] ?? [];
-      const own = firstSource[i] ?? (line.trim() ? inferred(i) : null);
-      const lineOwner = own === null ? '(runtime and polyfills)' : keyOf(map.sources[own] ?? '');
-      const starts = segments.map((s) => ({
-        column: s.column,
-        name: s.source === null ? lineOwner : keyOf(map.sources[s.source] ?? ''),
-      }));
-      if (starts.length === 0 || starts[0].column > 0)
-        starts.unshift({ column: 0, name: lineOwner });
+    const bundle = attribute(file, keyFor(by));
+    if (!bundle) continue;
+    bundle.lines.forEach((line, i) => {
+      const starts = bundle.runs[i];
       for (let s = 0; s < starts.length; s++) {
         const end = s + 1 < starts.length ? starts[s + 1].column : line.length;
-        charge(starts[s].name, line.slice(starts[s].column, end));
+        const text = line.slice(starts[s].column, end);
+        if (!text) continue;
+        const list = chunks.get(starts[s].owner) ?? [];
+        list.push(text);
+        chunks.set(starts[s].owner, list);
+        total += text.length;
       }
-    }
+    });
   }
   return [...chunks.entries()]
     .map(([name, parts]) => {
@@ -264,4 +283,22 @@ export function biggestPackages(
     })
     .sort((a, b) => b.bytes - a.bytes)
     .slice(0, top);
+}
+
+/**
+ * For each JS file of an export, by its path under the export (as the page requests it,
+ * without the base URL), the package or module of every line: enough to name the owner of
+ * a CPU profile's call frame, which carries a line number of the minified bundle.
+ */
+export function lineOwners(
+  distDir: string,
+  by: 'package' | 'module' = 'package',
+): Map<string, string[]> {
+  const owners = new Map<string, string[]>();
+  for (const file of walk(distDir).filter((f) => f.endsWith('.js'))) {
+    const bundle = attribute(file, keyFor(by));
+    if (bundle)
+      owners.set(path.relative(distDir, file).split(path.sep).join('/'), bundle.lineOwner);
+  }
+  return owners;
 }
