@@ -134,13 +134,16 @@ export function ChooserField({
 }
 
 const styles = StyleSheet.create({
+  // Matches Paper's outlined inputs beside it: the same outline box under the same top gap.
   field: {
-    minHeight: 56,
+    marginTop: 6,
+    minHeight: 50,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: '#F8BBD0',
     backgroundColor: COLORS.white,
-    paddingHorizontal: 12,
+    paddingLeft: 16,
+    paddingRight: 10,
     justifyContent: 'center',
   },
   fieldDisabled: { backgroundColor: '#F5F5F5', borderColor: '#E0E0E0' },
