@@ -41,3 +41,52 @@ export async function openDashboard(f: FaultContext): Promise<void> {
   await loginButton(f.page).click();
   await f.page.waitForURL(/\/app\/dashboard$/, { timeout: 15_000 });
 }
+
+/** From a fresh launch to the registration form with its master data loaded. */
+export async function openRegister(f: FaultContext): Promise<void> {
+  await openWelcome(f);
+  await f.page.getByRole('button', { name: 'Register', exact: true }).click();
+  await f.page.waitForURL(/\/app\/register$/);
+}
+
+/** Picks an entry of a chooser field (a button that opens a dialog of radio entries). */
+export async function choose(page: Page, label: string, entry: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('radio', { name: entry, exact: true }).click();
+  await page.getByRole('radio', { name: entry, exact: true }).waitFor({ state: 'detached' });
+}
+
+let registrations = 0;
+
+/** A mobile number and e-mail address no one has registered yet in this run. */
+export function freshContact(): { mobile: string; email: string } {
+  registrations += 1;
+  const n = String(registrations).padStart(4, '0');
+  return { mobile: `70000${n}1`.slice(0, 10), email: `fault${n}@example.com` };
+}
+
+/** Fills the whole registration form as a new member of the community would. */
+export async function fillRegistration(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Marital Status', exact: true }).waitFor();
+  await choose(page, 'Marital Status', 'Never Married');
+  await choose(page, 'Profile Created By', 'Self');
+  await choose(page, 'Gender', 'Female');
+  await page.getByLabel('First Name', { exact: true }).fill('Asha');
+  await page.getByLabel('Last Name', { exact: true }).fill('Fault');
+  await choose(page, 'Day', '7');
+  await choose(page, 'Month', 'Mar');
+  await choose(page, 'Year', '1995');
+  await choose(page, 'Country', 'India');
+  await choose(page, 'Religion', 'Hindu');
+  await choose(page, 'Caste', 'Ekanvi');
+  await page.getByLabel('Password', { exact: true }).fill('secret123');
+  await page.getByRole('checkbox').click();
+  await refreshContact(page);
+}
+
+/** A new mobile number and e-mail, so the next real registration is not refused as a repeat. */
+export async function refreshContact(page: Page): Promise<void> {
+  const { mobile, email } = freshContact();
+  await page.getByLabel('Mobile No', { exact: true }).fill(mobile);
+  await page.getByLabel('Email ID', { exact: true }).fill(email);
+}

@@ -6,6 +6,12 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
+/**
+ * The message bar is the one polite live region without a role (check boxes are live regions
+ * too, but carry theirs). Written out in each page function, as those cannot see this module.
+ */
+export const MESSAGE_BAR = '[aria-live="polite"]:not([role])';
+
 declare global {
   interface Window {
     __faultMessages?: string[];
@@ -24,7 +30,7 @@ export async function recordMessages(context: BrowserContext): Promise<void> {
     const seen = new WeakMap<Element, string>();
     window.__faultMessages = [];
     const scan = () => {
-      for (const el of Array.from(document.querySelectorAll('[aria-live="polite"]'))) {
+      for (const el of Array.from(document.querySelectorAll('[aria-live="polite"]:not([role])'))) {
         const text = (el.textContent ?? '').trim();
         if (text !== '' && seen.get(el) !== text) {
           seen.set(el, text);
@@ -60,7 +66,7 @@ export function pause(ms: number): Promise<void> {
 
 async function messageShowing(page: Page): Promise<boolean> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[aria-live="polite"]')).some(
+    Array.from(document.querySelectorAll('[aria-live="polite"]:not([role])')).some(
       (el) => (el.textContent ?? '').trim() !== '',
     ),
   );
@@ -120,24 +126,30 @@ export function newlyDisabled(baseline: BusyState, now: BusyState): string[] {
 }
 
 /**
- * Waits up to `withinMs` for the screen to be usable again: no progress indicator and no
- * button disabled beyond the baseline. Returns what still blocks it, or null.
+ * Waits up to `withinMs` for the screen to be usable again: no progress indicator and, while
+ * the same screen is shown, no button disabled beyond the baseline (another screen disables
+ * what it likes: a chooser without entries, say). Returns what still blocks it, or null.
  */
 export async function waitUntilIdle(
   page: Page,
-  baseline: BusyState,
+  baseline: BusyState & { url?: string },
   withinMs: number,
 ): Promise<string | null> {
   const until = Date.now() + withinMs;
   let last: BusyState;
+  const blocked = (now: BusyState) =>
+    now.spinners > 0 ||
+    ((baseline.url === undefined || baseline.url === page.url()) &&
+      newlyDisabled(baseline, now).length > 0);
   do {
     last = await busyState(page);
-    if (last.spinners === 0 && newlyDisabled(baseline, last).length === 0) return null;
+    if (!blocked(last)) return null;
     await pause(100);
   } while (Date.now() < until);
   const parts: string[] = [];
   if (last.spinners) parts.push(`${last.spinners} progress indicator(s)`);
-  const off = newlyDisabled(baseline, last);
+  const off =
+    baseline.url === undefined || baseline.url === page.url() ? newlyDisabled(baseline, last) : [];
   if (off.length) parts.push(`disabled: ${off.join(', ')}`);
   return parts.join('; ');
 }
@@ -145,7 +157,7 @@ export async function waitUntilIdle(
 /** What the screen shows: the address and the visible text, for before/after comparisons. */
 export async function screenSnapshot(page: Page): Promise<string> {
   const text = await page.evaluate(() => {
-    const live = Array.from(document.querySelectorAll('[aria-live="polite"]'));
+    const live = Array.from(document.querySelectorAll('[aria-live="polite"]:not([role])'));
     return Array.from(document.querySelectorAll('body *'))
       .filter((el) => el.childElementCount === 0 && !live.some((l) => l.contains(el)))
       .filter((el) => {

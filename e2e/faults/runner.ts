@@ -179,6 +179,7 @@ export async function openFaultContext(): Promise<FaultContext & { close(): Prom
 /** The real reply the call gets, taken through the proxy without changing it. */
 async function realReply(f: FaultContext, plan: EndpointPlan): Promise<unknown> {
   let captured: unknown;
+  await plan.restore(f);
   const since = f.proxy.faulted.length;
   f.proxy.arm(
     plan.path,
@@ -227,7 +228,7 @@ async function runCase(
     };
   }
   await flushMessages(f.page);
-  const baseline = await busyState(f.page);
+  const baseline = { ...(await busyState(f.page)), url: f.page.url() };
   const errorsBefore = errors.length;
   const messagesBefore = await messageCount(f.page);
   const since = f.proxy.faulted.length;
