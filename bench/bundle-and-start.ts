@@ -69,6 +69,8 @@ type Launch = {
   marks: Record<string, number>;
   script: number;
   task: number;
+  lcp: number;
+  lcpWhat: string;
   /** When the last JS file had arrived, and what had been fetched by the time of the splash. */
   jsLoaded: number;
   fetched: { path: string; at: number }[];
@@ -93,8 +95,18 @@ async function coldStart(
       undefined,
       { timeout: 10_000 },
     );
+    // The paint of what the last marker saw is reported a frame or more later.
+    await page
+      .waitForFunction(
+        `(() => { const b = window.__bench; const seen = Math.max(...Object.values(b.marks));
+          return b.lcp.some((e) => e.t >= seen); })()`,
+        undefined,
+        { timeout: 2_000, polling: 20 },
+      )
+      .catch(() => undefined);
     const probe = await readProbe(page);
     const busy = await mainThreadTime(cdp);
+    const lcp = probe.lcp.at(-1);
     const js = probe.resources.filter((r) => /\/_expo\/static\/js\//.test(r.name));
     const shown = Math.max(...markers.map((m) => probe.marks[m.name]));
     return {
@@ -107,6 +119,8 @@ async function coldStart(
       // Visible means every part is there: the frame that showed the last of them.
       shown,
       marks: probe.marks,
+      lcp: lcp?.t ?? NaN,
+      lcpWhat: lcp?.what ?? '',
     };
   } finally {
     await context.close();
@@ -281,6 +295,15 @@ export async function runBundleAndStart(
       shown('jovira'),
       shown('bare'),
       2,
+    ),
+    figure(
+      'cold start',
+      'largest contentful paint',
+      'ms',
+      median(times.jovira.map((l) => l.lcp)),
+      median(times.bare.map((l) => l.lcp)),
+      null,
+      `painted last: ${times.jovira.at(-1)?.lcpWhat ?? '?'} vs ${times.bare.at(-1)?.lcpWhat ?? '?'}`,
     ),
     figure(
       'cold start',

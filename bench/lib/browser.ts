@@ -28,6 +28,8 @@ export type ProbeReadout = {
   marks: Record<string, number>;
   firstPaint: number | null;
   firstContentfulPaint: number | null;
+  /** Largest-contentful-paint candidates so far: paint time, area, and what was painted. */
+  lcp: { t: number; size: number; what: string }[];
   /** Timestamps of the touches and pointer presses the page received. */
   taps: number[];
   resources: { name: string; startTime: number; responseEnd: number }[];
@@ -93,6 +95,7 @@ export async function readProbe(page: Page): Promise<ProbeReadout> {
       firstPaint: paint('first-paint'),
       firstContentfulPaint: paint('first-contentful-paint'),
       taps: [...b.taps],
+      lcp: [...b.lcp],
       resources: performance.getEntriesByType('resource').map((r) => ({
         name: r.name, startTime: r.startTime, responseEnd: r.responseEnd,
       })),
@@ -109,8 +112,23 @@ export async function readProbe(page: Page): Promise<ProbeReadout> {
 function probeScript(markers: readonly Marker[], limitMs: number): string {
   return `(() => {
   const markers = ${JSON.stringify(markers)};
-  const bench = { marks: {}, taps: [] };
+  const bench = { marks: {}, taps: [], lcp: [] };
   Object.defineProperty(window, '__bench', { value: bench });
+  const describe = (el) => {
+    if (!el) return '(removed)';
+    const labelled = el.closest('[aria-label]');
+    if (labelled) return labelled.getAttribute('aria-label');
+    return el.tagName.toLowerCase() + ' "' + (el.textContent || '').trim().slice(0, 40) + '"';
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        bench.lcp.push({ t: e.renderTime || e.startTime, size: e.size, what: describe(e.element) });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // no largest-contentful-paint in this browser: the list stays empty
+  }
   for (const type of ['touchstart', 'pointerdown']) {
     addEventListener(type, (e) => bench.taps.push(e.timeStamp), true);
   }
