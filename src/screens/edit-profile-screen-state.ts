@@ -30,12 +30,14 @@ export type TextInputSpec = {
   label: string;
   keyboard?: 'phone-pad' | 'email-address' | 'number-pad';
   lines?: number;
+  /** People's and places' names start each word with a capital. */
+  names?: true;
 };
 
 /** The 21 typed inputs, named by the record key that fills them and the field they are saved as. */
 export const TEXT_INPUTS = {
-  firstname: { label: 'First Name' },
-  lastname: { label: 'Last Name' },
+  firstname: { label: 'First Name', names: true },
+  lastname: { label: 'Last Name', names: true },
   birthdate: { label: 'Date of Birth' },
   mobile: { label: 'Mobile', keyboard: 'phone-pad' },
   email: { label: 'Email', keyboard: 'email-address' },
@@ -43,9 +45,9 @@ export const TEXT_INPUTS = {
   profile_text: { label: 'Profile Text / About Me', lines: 4 },
   company_name: { label: 'Company Name' },
   designation: { label: 'Designation' },
-  father_name: { label: 'Father Name' },
+  father_name: { label: 'Father Name', names: true },
   father_occupation: { label: 'Father Occupation' },
-  mother_name: { label: 'Mother Name' },
+  mother_name: { label: 'Mother Name', names: true },
   mother_occupation: { label: 'Mother Occupation' },
   no_of_brothers: { label: 'No. of Brothers', keyboard: 'number-pad' },
   no_marri_brother: { label: 'Married Brothers', keyboard: 'number-pad' },
@@ -54,7 +56,7 @@ export const TEXT_INPUTS = {
   maternal_details: { label: 'Maternal Details', lines: 2 },
   paternal_details: { label: 'Paternal Details', lines: 2 },
   birthtime: { label: 'Birth Time' },
-  birthplace: { label: 'Birth Place' },
+  birthplace: { label: 'Birth Place', names: true },
 } as const satisfies Record<string, TextInputSpec>;
 
 export type TextInputName = keyof typeof TEXT_INPUTS;

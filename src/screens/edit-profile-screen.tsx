@@ -89,7 +89,9 @@ export function EditProfileScreen() {
         value={s.texts[name]}
         onChangeText={(text) => state.setText(name, text)}
         keyboardType={input.keyboard ?? 'default'}
-        autoCapitalize={input.keyboard === 'email-address' ? 'none' : 'sentences'}
+        autoCapitalize={
+          input.keyboard === 'email-address' ? 'none' : input.names ? 'words' : 'sentences'
+        }
         autoCorrect={input.keyboard === undefined}
         multiline={lines > 1}
         numberOfLines={lines > 1 ? lines : undefined}
