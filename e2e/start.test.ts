@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { journey, openWelcome } from './harness';
+import { journey, loginAsDemo, openWelcome } from './harness';
 
 journey(
   'launch shows the splash, then the welcome screen; Back and Visit Website',
@@ -44,3 +44,17 @@ journey('reloading is a new launch that starts at the splash', async ({ page, se
   await page.getByText('केवल एकान्वी समाज के लिए').waitFor();
   await page.getByRole('button', { name: 'Visit Website' }).waitFor({ timeout: 10_000 });
 });
+
+journey(
+  'after Logout the browser Back leaves the app instead of returning',
+  async ({ page, server }) => {
+    await page.goto('about:blank');
+    await loginAsDemo(page, server);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.waitForURL(/\/app\/login$/);
+    await page.getByLabel('Mobile Number / Matri ID').waitFor();
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  },
+);

@@ -15,6 +15,7 @@ import { type AppServices, ServicesProvider } from './app-services';
 import { type AppConfig, ConfigError, loadConfig } from './config';
 import { ROUTE_PATHS, type RouteName, type StackParams } from './navigation/routes';
 import { releaseRoute } from './navigation/stack-navigator';
+import { installWebHistoryGuard } from './navigation/web-history';
 import { SCREENS } from './screens';
 import { ApiService } from './services/api-service';
 import { debugLog, type DebugLog } from './services/debug-log';
@@ -166,6 +167,7 @@ function StartupError({ message }: { message: string }) {
 /** Start-up: the setting, the platform services, then the app on its splash screen. */
 export function startApp(): ComponentType {
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    installWebHistoryGuard(window);
     // A reload is a new launch: forget the screen the address named.
     window.history.replaceState(null, '', `${WEB_BASE_PATH}/`);
   }

@@ -2,6 +2,7 @@ import { StackActions, type NavigationProp } from '@react-navigation/native';
 
 import type { ArgsOf, Navigator } from './navigator';
 import type { RouteArgs, RouteName, StackParams } from './routes';
+import { markStackCleared } from './web-history';
 
 /**
  * Arguments and results live here, not in the route params: params would be copied into the
@@ -64,6 +65,7 @@ export function createStackNavigator(
       navigation.dispatch(StackActions.replace(name, undefined));
     },
     pushAndClear<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
+      markStackCleared();
       navigation.reset({ index: 0, routes: [{ name: route, params: paramsFor(args[0]) }] });
     },
     pop(result?: unknown): void {

@@ -61,7 +61,7 @@ export function renderScreen<R extends RouteName>(
             <Stack.Screen
               name={route}
               component={component}
-              initialParams={{ argsKey: storeArgs(options.args) }}
+              initialParams={{ argsKey: storeArgs(options.args) } as Partial<StackParams[R]>}
             />
             {others.map((name) => (
               <Stack.Screen key={name} name={name} component={Empty} />

@@ -1,0 +1,50 @@
+/**
+ * The browser's Back is the system back. A browser cannot forget history entries, so when
+ * the stack is cleared (Logout, the approval result's button) the entries of the screens that
+ * were removed stay behind; Back into one of them must leave the app, as it would on a phone,
+ * not bring a removed screen back. Each entry the app writes carries its depth, and the
+ * depth of the cleared stack's root is the floor below which Back leaves.
+ */
+const KEY = '__joviraDepth';
+
+type HistoryState = Record<string, unknown> | null | undefined;
+
+let floor = 0;
+let clearPending = false;
+let installed = false;
+
+function depthOf(state: unknown): number | undefined {
+  const value = (state as HistoryState)?.[KEY];
+  return typeof value === 'number' ? value : undefined;
+}
+
+export function installWebHistoryGuard(win: Window): void {
+  if (installed) return;
+  installed = true;
+  const history = win.history;
+  const push = history.pushState.bind(history);
+  const replace = history.replaceState.bind(history);
+  const current = () => depthOf(history.state) ?? 0;
+  const stamp = (data: unknown, depth: number) => {
+    if (clearPending) {
+      floor = depth;
+      clearPending = false;
+    }
+    return { ...((data as Record<string, unknown> | null) ?? {}), [KEY]: depth };
+  };
+  history.pushState = (data, unused, url) => push(stamp(data, current() + 1), unused, url);
+  history.replaceState = (data, unused, url) => replace(stamp(data, current()), unused, url);
+  // The launch entry is depth 0; registered first, this listener sees Back before the stack.
+  replace(stamp(history.state, 0), '', win.location.href);
+  win.addEventListener('popstate', (event) => {
+    const depth = depthOf(event.state);
+    if (depth === undefined || depth >= floor) return;
+    event.stopImmediatePropagation();
+    history.go(-(depth + 1));
+  });
+}
+
+/** Called just before the stack is cleared: the next entry written is the new root. */
+export function markStackCleared(): void {
+  if (installed) clearPending = true;
+}
