@@ -305,6 +305,16 @@ function BottomMenu({ state, selected }: { state: DashboardScreenState; selected
       safeAreaInsets={{ bottom: insets.bottom }}
       style={styles.tabBar}
       activeIndicatorStyle={styles.tabIndicator}
+      renderTouchable={({ key, route: _route, children, ...touchable }) => (
+        // The web build reads the lit tab from aria-selected, not from accessibilityState.
+        <TouchableRipple
+          key={key}
+          {...touchable}
+          aria-selected={touchable.accessibilityState?.selected ?? false}
+        >
+          {children}
+        </TouchableRipple>
+      )}
     />
   );
 }
