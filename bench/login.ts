@@ -73,17 +73,25 @@ async function networkQuiet(page: Page, pending: () => number, last: () => numbe
   }
 }
 
+/**
+ * The pair's wall time as the page sees it; each request's own time from resource timing,
+ * the same clock the app's requests are read with.
+ */
 async function replay(page: Page, requests: Replayable[]) {
   return (await page.evaluate(`(async (requests) => {
-    const times = [];
+    const seen = performance.getEntriesByType('resource').length;
     const t0 = performance.now();
     for (const r of requests) {
-      const t = performance.now();
       const res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body ?? undefined });
       await res.arrayBuffer();
-      times.push(performance.now() - t);
     }
-    return { total: performance.now() - t0, times };
+    const total = performance.now() - t0;
+    const mine = performance.getEntriesByType('resource').slice(seen);
+    const times = requests.map((r) => {
+      const e = mine.find((m) => m.name === new URL(r.url, location.href).href);
+      return e ? e.responseEnd - e.startTime : NaN;
+    });
+    return { total, times };
   })(${JSON.stringify(requests)})`)) as { total: number; times: number[] };
 }
 
@@ -133,7 +141,9 @@ async function oneTrip(
       () => lastActivity,
     );
     const probe = await readProbe(page);
-    const tap = Math.min(...probe.taps.filter((t) => t >= armed));
+    const taps = probe.taps.filter((t) => t >= armed);
+    if (taps.length === 0) throw new Error('the page saw no touch on the Login button');
+    const tap = Math.min(...taps);
     const after = seen.slice(before);
     const loginReq = after.find((r) => isApi(r.url(), 'login.php'));
     const dashReq = after.find((r) => isApi(r.url(), 'dashboard.php'));
