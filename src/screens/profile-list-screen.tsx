@@ -145,6 +145,7 @@ const ProfileCard = memo(function ProfileCard({
               icon="check-circle"
               iconColor={COLORS.green}
               size={30}
+              style={styles.answer}
               onPress={() => void state._respondInterest(model.matriId, 'Accept')}
               accessibilityLabel="Accept"
             />
@@ -152,6 +153,7 @@ const ProfileCard = memo(function ProfileCard({
               icon="close-circle"
               iconColor={COLORS.red}
               size={30}
+              style={styles.answer}
               onPress={() => void state._respondInterest(model.matriId, 'Reject')}
               accessibilityLabel="Reject"
             />
@@ -184,6 +186,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   answers: { paddingRight: 4 },
+  answer: { margin: 2 },
   lines: { flex: 1, gap: 3 },
   name: { fontSize: 17, fontWeight: 'bold', color: '#212121' },
   grey: { fontSize: 14, color: COLORS.grey },

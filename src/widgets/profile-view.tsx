@@ -40,13 +40,16 @@ type AvatarProps = {
 };
 
 /**
- * A circular avatar on the accent pink. The person icon stays underneath the photo, so a photo
- * that is still loading or cannot be loaded shows the icon instead of an empty circle.
+ * A circular avatar on the accent pink. The person icon shows while the photo loads and when
+ * it cannot be loaded, instead of an empty circle.
  */
 export function MemberAvatar({ address, radius, iconSize, label }: AvatarProps) {
-  const [failed, setFailed] = useState<string | null>(null);
+  // Keyed by address, so a new photo starts over; a photo counts as loading until it reports.
+  const [outcome, setOutcome] = useState<{ address: string; loaded: boolean } | null>(null);
   const size = radius * 2;
-  const showPhoto = address !== '' && failed !== address;
+  const settled = outcome?.address === address ? outcome : null;
+  const showPhoto = address !== '' && settled?.loaded !== false;
+  const showIcon = !showPhoto || settled?.loaded !== true;
   return (
     <View
       style={[styles.avatar, { width: size, height: size, borderRadius: radius }]}
@@ -54,14 +57,15 @@ export function MemberAvatar({ address, radius, iconSize, label }: AvatarProps) 
       accessibilityRole="image"
       accessibilityLabel={label}
     >
-      <Icon source="account" size={iconSize} color={COLORS.white} />
+      {showIcon ? <Icon source="account" size={iconSize} color={COLORS.white} /> : null}
       {showPhoto ? (
         <Image
           source={{ uri: address }}
-          style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
+          style={[styles.avatarPhoto, { borderRadius: radius }]}
           contentFit="cover"
           transition={150}
-          onError={() => setFailed(address)}
+          onLoad={() => setOutcome({ address, loaded: true })}
+          onError={() => setOutcome({ address, loaded: false })}
           accessible={false}
         />
       ) : null}
@@ -235,6 +239,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
+  avatarPhoto: { ...StyleSheet.absoluteFill, zIndex: 1 },
   header: { padding: 18, alignItems: 'center' },
   pressed: { opacity: 0.8 },
   name: {
@@ -258,8 +263,16 @@ const styles = StyleSheet.create({
   sectionTitleAbove: { marginTop: 4 },
   detailCard: { padding: 14 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 7 },
-  rowLabel: { width: 130, color: COLORS.grey, fontWeight: '500', fontSize: 14 },
-  rowValue: { flex: 1, color: DARK_TEXT, fontWeight: '600', fontSize: 14 },
+  // The label column never gives way; a long unbroken value (an e-mail) wraps instead.
+  rowLabel: {
+    width: 130,
+    flexShrink: 0,
+    paddingRight: 8,
+    color: COLORS.grey,
+    fontWeight: '500',
+    fontSize: 14,
+  },
+  rowValue: { flex: 1, minWidth: 0, color: DARK_TEXT, fontWeight: '600', fontSize: 14 },
   aboutMe: { fontSize: 15, lineHeight: 21, color: DARK_TEXT },
   viewerRoot: { flex: 1 },
   scrim: {

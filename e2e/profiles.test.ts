@@ -1,0 +1,322 @@
+/**
+ * Profile lists, another member's profile with its actions and photo viewer, and the own
+ * profile, driven through the dashboard against the reference server.
+ */
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO, journey, type JourneyServer, loginAsDemo } from './harness';
+
+type Member = { matri_id: string; firstname: string; lastname: string; photo1: string };
+
+/** Screens below the top one stay in the page, hidden: look only at what is shown. */
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+const button = (page: Page, name: string | RegExp) =>
+  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
+
+const tile = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}, `) });
+
+/** A member card of the list on top, by the name it starts with. */
+const card = (page: Page, name: string) =>
+  button(page, new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, ID : `));
+
+async function api<T>(server: JourneyServer, path: string, init?: RequestInit): Promise<T> {
+  const reply = await fetch(`${server.origin}/mobile-api${path}`, init);
+  return (await reply.json()) as T;
+}
+
+async function demoUserId(server: JourneyServer): Promise<string> {
+  const body = await api<{ user: { id: number } }>(server, '/login.php', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO.matriId, password: DEMO.password }),
+  });
+  return String(body.user.id);
+}
+
+async function list(server: JourneyServer, endpoint: string): Promise<Member[]> {
+  const userId = await demoUserId(server);
+  return (await api<{ profiles: Member[] }>(server, `/${endpoint}?user_id=${userId}`)).profiles;
+}
+
+const nameOf = (m: Member) => `${m.firstname} ${m.lastname}`.trim();
+
+async function openDashboard(page: Page, server: JourneyServer): Promise<void> {
+  await loginAsDemo(page, server);
+  await tile(page, 'Matches').waitFor({ timeout: 15_000 });
+}
+
+/** Screenshots wait until the login message and any fade-in have gone. */
+async function settledShot(page: Page, shot: (name: string) => Promise<string>, name: string) {
+  await page.getByText('Login successful').waitFor({ state: 'detached', timeout: 8_000 });
+  await page.waitForTimeout(600);
+  await shot(name);
+}
+
+/** Opens a list from its dashboard tile and waits for its first card. */
+async function openList(page: Page, tileTitle: string, listTitle: string): Promise<void> {
+  await tile(page, tileTitle).click();
+  await page.waitForURL(/\/app\/profiles$/);
+  await shown(page.getByText(listTitle, { exact: true }))
+    .first()
+    .waitFor();
+  await button(page, /, ID : /)
+    .first()
+    .waitFor({ timeout: 10_000 });
+}
+
+async function openMember(page: Page, name: string): Promise<void> {
+  await card(page, name).click();
+  await page.waitForURL(/\/app\/member$/);
+  await button(page, 'Chat').waitFor({ timeout: 10_000 });
+}
+
+async function message(page: Page, text: string): Promise<void> {
+  await shown(page.getByText(text, { exact: true }))
+    .last()
+    .waitFor({ timeout: 8_000 });
+}
+
+/** Counts the requests the page sends to one endpoint. */
+function countRequests(page: Page, endpoint: string): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on('request', (r) => {
+    if (r.url().includes(`/mobile-api/${endpoint}`)) counter.count += 1;
+  });
+  return counter;
+}
+
+journey('accepting and rejecting pending interests', async ({ page, server, shot }) => {
+  const pending = (await list(server, 'interest_received.php')).filter(
+    (m) => (m as Member & { receiver_response: string }).receiver_response === 'Pending',
+  );
+  assert.equal(pending.length, 3, 'the demo member has three pending interests');
+  await openDashboard(page, server);
+  await openList(page, 'Received', 'Interest Received');
+  await shown(page.getByText('Status: Accepted')).first().waitFor();
+  assert.equal(await button(page, 'Accept').count(), 3);
+  assert.equal(await button(page, 'Reject').count(), 3);
+  await settledShot(page, shot, 'profile-list-interest-received');
+
+  // Each answer comes back with the server's message and a reload that shows the new status.
+  const first = card(page, nameOf(pending[0]));
+  await first.locator('..').getByRole('button', { name: 'Accept' }).click();
+  await message(page, 'Interest accepted');
+  await button(page, /, ID : /)
+    .first()
+    .waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('[aria-label="Accept"]').length === 2);
+  const firstLabel = (await first.getAttribute('aria-label')) ?? '';
+  assert.ok(firstLabel.endsWith('Status: Accepted'), firstLabel);
+
+  const second = card(page, nameOf(pending[1]));
+  await second.locator('..').getByRole('button', { name: 'Reject' }).click();
+  await message(page, 'Interest rejected');
+  await page.waitForFunction(() => document.querySelectorAll('[aria-label="Reject"]').length === 1);
+  assert.ok((await second.getAttribute('aria-label'))?.endsWith('Status: Rejected'));
+  assert.equal(await button(page, 'Accept').count(), 1);
+
+  const after = await list(server, 'interest_received.php');
+  const status = (m: Member) =>
+    (after.find((a) => a.matri_id === m.matri_id) as Member & { receiver_response: string })
+      .receiver_response;
+  assert.deepEqual(pending.map(status), ['Accepted', 'Rejected', 'Pending']);
+});
+
+journey(
+  'shortlisting and un-shortlisting from a profile; the list changes after a refresh',
+  async ({ page, server, shot }) => {
+    const shortlisted = await list(server, 'shortlist.php');
+    const matches = await list(server, 'matches.php');
+    const outsider = matches.find((m) => !shortlisted.some((s) => s.matri_id === m.matri_id));
+    assert.ok(outsider, 'a match that is not shortlisted');
+    const dropped = shortlisted[0];
+
+    await openDashboard(page, server);
+    await openList(page, 'Shortlisted', 'Shortlisted');
+    assert.equal(await button(page, /, ID : /).count(), shortlisted.length);
+    await openMember(page, nameOf(dropped));
+    await button(page, 'Shortlisted').waitFor();
+    await settledShot(page, shot, 'member-detail');
+    await button(page, 'Shortlisted').click();
+    await message(page, 'Removed from shortlist');
+    await button(page, 'Shortlist').waitFor();
+
+    // The list does not reload by itself when the profile closes; its Refresh does.
+    await page.goBack();
+    await page.waitForURL(/\/app\/profiles$/);
+    await card(page, nameOf(dropped)).waitFor();
+    await button(page, 'Refresh').click();
+    await card(page, nameOf(dropped)).waitFor({ state: 'detached' });
+    assert.equal(await button(page, /, ID : /).count(), shortlisted.length - 1);
+
+    // From a match's profile the other way round.
+    await page.goBack();
+    await page.waitForURL(/\/app\/dashboard$/);
+    await openList(page, 'Matches', 'Matches');
+    await openMember(page, nameOf(outsider));
+    await button(page, 'Shortlist').click();
+    await message(page, 'Added to shortlist');
+    await button(page, 'Shortlisted').waitFor();
+    await page.goBack();
+    await page.goBack();
+    await page.waitForURL(/\/app\/dashboard$/);
+    await openList(page, 'Shortlisted', 'Shortlisted');
+    await card(page, nameOf(outsider)).waitFor();
+    const now = (await list(server, 'shortlist.php')).map((m) => m.matri_id);
+    assert.ok(now.includes(outsider.matri_id) && !now.includes(dropped.matri_id));
+  },
+  { timeout: 180_000 },
+);
+
+journey('blocking asks first; cancel and a tap beside send nothing; unblock', async (j) => {
+  const { page, server, shot } = j;
+  const matches = await list(server, 'matches.php');
+  const target = matches[0];
+  const blocks = countRequests(page, 'toggle-block.php');
+  await openDashboard(page, server);
+  await openList(page, 'Matches', 'Matches');
+  await openMember(page, nameOf(target));
+
+  // Paper's dialog carries no dialog role on the web: it is found by its texts.
+  const title = shown(page.getByText('Block Profile?', { exact: true }));
+  await button(page, 'Block').click();
+  await title.waitFor();
+  await shown(page.getByText('You and this member will no longer appear to each other.')).waitFor();
+  await settledShot(page, shot, 'block-dialog');
+  await button(page, 'CANCEL').click();
+  await title.waitFor({ state: 'detached' });
+
+  await button(page, 'Block').click();
+  await title.waitFor();
+  // Beside the dialog: near the top of the screen, on the dimmed page.
+  await page.mouse.click(20, 120);
+  await title.waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  assert.equal(blocks.count, 0, 'neither CANCEL nor a tap beside sends anything');
+  await button(page, 'Block').waitFor();
+
+  await button(page, 'Block').click();
+  await title.waitFor();
+  await button(page, 'BLOCK').click();
+  await message(page, 'Profile blocked');
+  await button(page, 'Unblock').waitFor();
+  assert.equal(blocks.count, 1);
+  const blocked = await list(server, 'blocked.php');
+  assert.ok(blocked.some((m) => m.matri_id === target.matri_id));
+
+  // Unblocking asks nothing.
+  await button(page, 'Unblock').click();
+  await message(page, 'Profile unblocked');
+  await button(page, 'Block').waitFor();
+  assert.equal(blocks.count, 2);
+  assert.equal(await title.count(), 0);
+});
+
+/** The scale of the zoomed photo, from its transform. */
+async function photoScale(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const viewer = document.querySelector('[data-testid="photo-viewer"]');
+    let scale = 1;
+    for (const el of Array.from(viewer?.querySelectorAll('*') ?? [])) {
+      const t = getComputedStyle(el).transform;
+      const m = /^matrix\(([-\d.e]+), ([-\d.e]+)/.exec(t);
+      if (m) scale = Math.max(scale, Math.hypot(Number(m[1]), Number(m[2])));
+    }
+    return scale;
+  });
+}
+
+/** Two fingers moving apart over the point, as a pinch on a phone. */
+async function pinchOut(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: x - d, y, id: 1 },
+    { x: x + d, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(20) });
+  for (let d = 24; d <= 120; d += 8) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+journey('the photo viewer opens, zooms and closes; no photo opens nothing', async (j) => {
+  const { page, server, shot } = j;
+  const matches = await list(server, 'matches.php');
+  const withPhoto = matches.find((m) => m.photo1 !== '');
+  const withoutPhoto = matches.find((m) => m.photo1 === '');
+  assert.ok(withPhoto && withoutPhoto, 'matches with and without a photo');
+  await openDashboard(page, server);
+  await openList(page, 'Matches', 'Matches');
+  await openMember(page, nameOf(withPhoto));
+
+  await button(page, 'View photo').click();
+  const viewer = page.getByTestId('photo-viewer');
+  await viewer.waitFor();
+  await page.getByLabel('Loading photo').waitFor({ state: 'detached', timeout: 10_000 });
+  const box = await viewer.boundingBox();
+  assert.ok(box);
+  // 90 % by 75 % of the 390 by 844 screen.
+  assert.ok(Math.abs(box.width - 351) < 2 && Math.abs(box.height - 633) < 2, JSON.stringify(box));
+  await settledShot(page, shot, 'photo-viewer');
+
+  assert.equal(await photoScale(page), 1);
+  await pinchOut(page, box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(400);
+  const zoomed = await photoScale(page);
+  assert.ok(zoomed > 1.2 && zoomed <= 2.5 + 1e-6, `zoomed to ${zoomed}`);
+  await settledShot(page, shot, 'photo-viewer-zoomed');
+
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await viewer.waitFor({ state: 'detached' });
+  await button(page, 'Chat').waitFor();
+
+  // A tap beside the box closes it too.
+  await button(page, 'View photo').click();
+  await viewer.waitFor();
+  await page.mouse.click(8, 40);
+  await viewer.waitFor({ state: 'detached' });
+
+  await page.goBack();
+  await page.waitForURL(/\/app\/profiles$/);
+  await openMember(page, nameOf(withoutPhoto));
+  await shown(page.getByLabel('No photo')).first().click();
+  await page.waitForTimeout(500);
+  assert.equal(await viewer.count(), 0, 'a member without a photo opens nothing');
+});
+
+journey('My Profile from the tab shows the own record', async ({ page, server, shot }) => {
+  await openDashboard(page, server);
+  await page.getByRole('tab', { name: 'My Profile' }).click();
+  await page.waitForURL(/\/app\/my-profile$/);
+  await button(page, 'Edit Profile').waitFor({ timeout: 10_000 });
+  await shown(page.getByText('Rohan Mehta')).first().waitFor();
+  await shown(page.getByText(DEMO.matriId, { exact: true }))
+    .first()
+    .waitFor();
+  for (const row of [
+    'Designation: Software Engineer',
+    'Company Name: Infosys',
+    'Mobile: 9876543210',
+    'Father Name: Rajesh Mehta',
+    'Brother Married: 1',
+  ]) {
+    await shown(page.getByLabel(row, { exact: true })).waitFor();
+  }
+  await settledShot(page, shot, 'my-profile');
+
+  // The edit form opens with the record; leaving it by Back does not reload.
+  const loads = countRequests(page, 'my-profile.php');
+  await button(page, 'Edit Profile').click();
+  await page.waitForURL(/\/app\/edit-profile$/);
+  await page.goBack();
+  await page.waitForURL(/\/app\/my-profile$/);
+  await page.waitForTimeout(800);
+  assert.equal(loads.count, 0);
+});
