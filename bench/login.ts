@@ -249,12 +249,12 @@ export async function runLogin(
   const figures: Figure[] = [
     figure(
       g,
-      'tap Login → dashboard content vs login.php + dashboard.php fetched back to back',
+      'tap Login → dashboard content vs its two round trips',
       'ms',
       med((t) => t.tapToContent),
       med((t) => (t.dashboard === null ? null : t.fetchPair)),
       null,
-      missing,
+      missing ?? 'baseline: login.php then dashboard.php fetched back to back from the page',
     ),
     figure(
       g,
@@ -270,7 +270,7 @@ export async function runLogin(
     ),
     figure(
       g,
-      '  login.php in the app vs fetched alone',
+      '  login.php: in the app vs replayed',
       'ms',
       med((t) => t.login),
       med((t) => t.fetchLogin),
@@ -283,7 +283,7 @@ export async function runLogin(
     ),
     figure(
       g,
-      '  dashboard.php in the app vs fetched alone',
+      '  dashboard.php: in the app vs replayed',
       'ms',
       med((t) => t.dashboard),
       med((t) => (t.dashboard === null ? null : t.fetchDashboard)),

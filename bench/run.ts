@@ -93,6 +93,17 @@ async function runChild(name: string): Promise<{ code: number | null; files: str
   return { code, files };
 }
 
+/** How far a figure is from its goal, in its own unit. */
+function missText(f: Figure): string {
+  const allowed = f.goal! * f.baseline!;
+  const unit = f.unit === 'count' ? '' : ` ${f.unit}`;
+  return (
+    `${f.group}: ${f.name}: ${f.value!.toFixed(0)}${unit} where ${f.goal}× the baseline ` +
+    `allows ${allowed.toFixed(0)}${unit}; ${(f.value! - allowed).toFixed(0)}${unit} over ` +
+    `(${verdictText(f)})`
+  );
+}
+
 function failed(group: string, name: string, error: unknown): Figure {
   const text = error instanceof Error ? error.message.split('\n')[0] : String(error);
   return figure(group, name, 'ms', null, null, null, `failed: ${text}`);
@@ -175,7 +186,7 @@ async function main() {
   };
   console.log(`\n${consoleTable(figures)}\n`);
   const missed = figures.filter((f) => f.verdict === 'missed');
-  for (const f of missed) console.log(`${f.group}: ${f.name} — ${verdictText(f)} of its goal`);
+  for (const f of missed) console.log(missText(f));
   writeResult('summary', { meta, figures, bundle, login, others: details });
   writeFileSync(path.join(RESULTS_DIR, 'summary.md'), markdown(meta, figures, bundle, login));
   console.log(`\nwritten ${path.join(RESULTS_DIR, 'summary.json')} and summary.md`);
@@ -195,6 +206,14 @@ function markdown(
       `${meta.runs} runs per timing (medians), CPU throttle ${meta.cpuThrottle}×.`,
     '',
     markdownTable(figures),
+    ...(figures.some((f) => f.verdict === 'missed')
+      ? [
+          '',
+          '## Missed goals',
+          '',
+          ...figures.filter((f) => f.verdict === 'missed').map((f) => `- ${missText(f)}`),
+        ]
+      : []),
   ];
   if (bundle) {
     parts.push(
