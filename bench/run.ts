@@ -70,10 +70,13 @@ function resultFiles(): Map<string, number> {
 }
 
 /** Runs another benchmark in its own process group and returns the result files it wrote. */
-async function runChild(name: string): Promise<{ code: number | null; files: string[] }> {
+async function runChild(
+  name: string,
+  args: string[],
+): Promise<{ code: number | null; files: string[] }> {
   const before = resultFiles();
   const code = await new Promise<number | null>((resolve) => {
-    const child = spawn('npx', ['tsx', `bench/${name}.ts`], {
+    const child = spawn('npx', ['tsx', `bench/${name}.ts`, ...args], {
       cwd: REPO_ROOT,
       stdio: 'inherit',
       detached: true,
@@ -158,7 +161,11 @@ async function main() {
       continue;
     }
     console.log(`Running bench/${name}.ts...`);
-    const { code, files } = await runChild(name);
+    // The same CPU for every part; a run count only when one was asked for, within what the
+    // other scripts accept.
+    const args = ['--cpu-throttle', String(cpuThrottle)];
+    if (values.runs) args.push('--runs', String(Math.min(runs, 25)));
+    const { code, files } = await runChild(name, args);
     if (code !== 0) {
       figures.push(figure(name, `bench/${name}.ts`, 'ms', null, null, null, `exited with ${code}`));
     }
