@@ -136,7 +136,7 @@ describe('the fault proxy', () => {
   });
 });
 
-describe('the app under faults', () => {
+describe('the app under faults', { concurrency: 4 }, () => {
   const ready = realScreens();
   for (const group of GROUPS) {
     const waiting = group.plans.filter((p) => !ready.has(p.screen));

@@ -90,3 +90,36 @@ export async function refreshContact(page: Page): Promise<void> {
   await page.getByLabel('Mobile No', { exact: true }).fill(mobile);
   await page.getByLabel('Email ID', { exact: true }).fill(email);
 }
+
+/** A fresh launch through registration to the OTP screen of a new member. */
+export async function openOtp(f: FaultContext): Promise<void> {
+  await openRegister(f);
+  await fillRegistration(f.page);
+  await f.page.getByRole('button', { name: 'Register Now', exact: true }).click();
+  await f.page.waitForURL(/\/app\/verify$/, { timeout: 15_000 });
+}
+
+/** Opens a list from its quick-action tile on the dashboard ("Matches", "Viewed By"). */
+export async function openListTile(page: Page, tile: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${tile}, `) }).click();
+  await page.waitForURL(/\/app\/profiles$/);
+}
+
+/** Opens a recent member's profile from the dashboard. */
+export async function openRecentMember(page: Page, index = 0): Promise<void> {
+  await page
+    .getByRole('button', { name: /, ID: \w+/ })
+    .nth(index)
+    .click();
+  await page.waitForURL(/\/app\/member$/);
+}
+
+export async function openMyProfile(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'My Profile', exact: true }).click();
+  await page.waitForURL(/\/app\/my-profile$/);
+}
+
+export async function openEditProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
+  await page.waitForURL(/\/app\/edit-profile$/);
+}

@@ -73,15 +73,26 @@ export interface FaultedRequest {
   release(): void;
 }
 
+/** A reply to use in place of the real server's, for calls that must not change its state. */
+export interface Replay {
+  readonly status: number;
+  readonly contentType: string;
+  readonly body: Buffer;
+}
+
 interface Armed {
   readonly fault: Fault;
   readonly match?: RequestMatch;
+  readonly replay?: Replay;
 }
 
 export interface FaultProxy {
   readonly origin: string;
-  /** Arms a fault for an endpoint path such as "/mobile-api/login.php", until disarmed. */
-  arm(path: string, fault: Fault, match?: RequestMatch): void;
+  /**
+   * Arms a fault for an endpoint path such as "/mobile-api/login.php", until disarmed. With a
+   * replay, faults built on the real reply use it and the server is not asked at all.
+   */
+  arm(path: string, fault: Fault, match?: RequestMatch, replay?: Replay): void;
   disarm(path?: string): void;
   /** Every request answered with a fault since the proxy started, oldest first. */
   readonly faulted: readonly FaultedRequest[];
@@ -187,9 +198,19 @@ export async function startFaultProxy(upstreamOrigin: string): Promise<FaultProx
     req: IncomingMessage,
     res: ServerResponse,
     fault: Fault,
+    replay: Replay | undefined,
     done: () => void,
     registerRelease: (release: () => void) => void,
   ): Promise<void> {
+    const realReply = async (): Promise<UpstreamReply> => {
+      const body = await readAll(req);
+      if (!replay) return upstreamCall(req, body);
+      return {
+        status: replay.status,
+        headers: { 'content-type': replay.contentType },
+        body: replay.body,
+      };
+    };
     switch (fault.kind) {
       case 'fixed': {
         await readAll(req);
@@ -201,7 +222,7 @@ export async function startFaultProxy(upstreamOrigin: string): Promise<FaultProx
         return;
       }
       case 'edit': {
-        const real = await upstreamCall(req, await readAll(req));
+        const real = await realReply();
         const edited = Buffer.from(JSON.stringify(fault.edit(JSON.parse(real.body.toString()))));
         res.writeHead(real.status, {
           'content-type': 'application/json; charset=utf-8',
@@ -211,7 +232,7 @@ export async function startFaultProxy(upstreamOrigin: string): Promise<FaultProx
         return;
       }
       case 'reset': {
-        const real = await upstreamCall(req, await readAll(req));
+        const real = await realReply();
         const headers = forwardHeaders(real.headers, upstream.host);
         res.writeHead(real.status, { ...headers, 'content-length': real.body.length });
         res.write(real.body.subarray(0, Math.floor(real.body.length / 2)), () => {
@@ -229,7 +250,7 @@ export async function startFaultProxy(upstreamOrigin: string): Promise<FaultProx
         return;
       }
       case 'hold': {
-        const real = await upstreamCall(req, await readAll(req));
+        const real = await realReply();
         await new Promise<void>((resolve) => registerRelease(resolve));
         if (res.destroyed) {
           done();
@@ -266,7 +287,7 @@ export async function startFaultProxy(upstreamOrigin: string): Promise<FaultProx
     };
     faulted.push(record);
     for (const w of [...waiters]) w();
-    answer(req, res, entry.fault, done, (r) => {
+    answer(req, res, entry.fault, entry.replay, done, (r) => {
       const once = () => {
         releases.delete(once);
         r();
@@ -288,8 +309,8 @@ export async function startFaultProxy(upstreamOrigin: string): Promise<FaultProx
 
   return {
     origin: `http://127.0.0.1:${port}`,
-    arm(path, fault, match) {
-      armed.set(path, { fault, match });
+    arm(path, fault, match, replay) {
+      armed.set(path, { fault, match, replay });
     },
     disarm(path) {
       if (path === undefined) armed.clear();

@@ -6,10 +6,16 @@ import type { FaultCase } from './cases';
 import {
   DEMO,
   fillRegistration,
+  freshContact,
   loginButton,
   onPath,
   openDashboard,
+  openEditProfile,
+  openListTile,
   openLogin,
+  openMyProfile,
+  openOtp,
+  openRecentMember,
   openRegister,
   openWelcome,
   refreshContact,
@@ -266,6 +272,7 @@ const advertisements: EndpointPlan = {
   huge: ['data[0].image_url', 'data[0].adv_link'],
   expect: silent,
   act: (f) => loginButton(f.page).click(),
+  actMessages: ['Login successful'],
   restore: backToLogin,
   leave: (f) => f.page.goBack(),
 };
@@ -291,12 +298,451 @@ const sendInterestFromDashboard: EndpointPlan = {
   leave: (f) => f.page.goBack(),
 };
 
+/** What the sign-up's OTP screen sends, answered by the server itself (so it can be replayed). */
+async function verifiedReply(f: FaultContext): Promise<unknown> {
+  const api = `${f.server.origin}/mobile-api`;
+  const { mobile, email } = freshContact();
+  const form = new URLSearchParams({
+    profileby: '1',
+    gender: 'Female',
+    firstname: 'Otp',
+    lastname: 'Check',
+    birthdate: '1995-03-07',
+    country_id: '101',
+    religion: '1',
+    caste: '1',
+    mobile_code: '+91',
+    mobile,
+    email,
+    password: 'secret123',
+    m_status: 'Never Married',
+  });
+  const registered = (await (
+    await fetch(`${api}/register.php`, { method: 'POST', body: form })
+  ).json()) as {
+    user_id?: unknown;
+    user?: { id?: unknown };
+  };
+  const userId = String(registered.user?.id ?? registered.user_id);
+  const otp = f.otps().at(-1) ?? '';
+  const verify = new URLSearchParams({ user_id: userId, otp });
+  return (await fetch(`${api}/verify-otp.php`, { method: 'POST', body: verify })).json();
+}
+
+/** On the OTP screen of a new member, unless a case left the app there. */
+async function backToOtp(f: FaultContext): Promise<void> {
+  if (!onPath(f.page, 'verify')) await openOtp(f);
+}
+
+async function readyToVerify(f: FaultContext): Promise<void> {
+  await backToOtp(f);
+  // The reply is replayed, so any four digits do; the field only must not be empty.
+  await f.page.getByLabel('Enter OTP', { exact: true }).fill('1234');
+}
+
+const resendOtp: EndpointPlan = {
+  endpoint: 'resend-otp',
+  screen: 'Success',
+  path: '/mobile-api/resend-otp.php',
+  reads: ['message'],
+  huge: ['message'],
+  expect(c, real) {
+    const fault = directCallFailure(c);
+    if (fault) return fault;
+    const reply = edited(c, real);
+    return reply ? replyMessage(reply, 'OTP resent') : ANY;
+  },
+  act: (f) => f.page.getByRole('button', { name: 'Resend OTP', exact: true }).click(),
+  restore: backToOtp,
+  leave: (f) => f.page.goBack(),
+};
+
+const verifyOtp: EndpointPlan = {
+  endpoint: 'verify-otp',
+  screen: 'Success',
+  path: '/mobile-api/verify-otp.php',
+  reads: ['success', 'message', 'firstname', 'lastname', 'matri_id', 'approved'],
+  huge: ['message', 'firstname'],
+  realFrom: verifiedReply,
+  expect(c, real) {
+    const fault = directCallFailure(c);
+    if (fault) return fault;
+    const reply = edited(c, real);
+    return reply ? replyMessage(reply, 'Response received') : ANY;
+  },
+  act: (f) =>
+    f.page.getByRole('button', { name: 'Verify OTP & Activate Account', exact: true }).click(),
+  restore: readyToVerify,
+  leave: (f) => f.page.goBack(),
+};
+
+/** Back on the dashboard, by Back from the screen on top when there is one. */
+async function dashboardAgain(f: FaultContext): Promise<void> {
+  for (const top of ['profiles', 'member', 'my-profile']) {
+    if (onPath(f.page, top)) {
+      await f.page.goBack();
+      break;
+    }
+  }
+  if (!onPath(f.page, 'dashboard')) await openDashboard(f);
+}
+
+const LIST_CARD_KEYS = [
+  'matri_id',
+  'firstname',
+  'lastname',
+  'profile_photo',
+  'photo1',
+  'photo',
+  'age',
+  'birthdate',
+  'city_name',
+  'receiver_response',
+];
+
+function listPlan(endpoint: string, file: string, tile: string): EndpointPlan {
+  return {
+    endpoint,
+    screen: 'ProfileList',
+    path: `/mobile-api/${file}`,
+    reads: [
+      'success',
+      'profiles',
+      'members',
+      'data',
+      'profiles[]',
+      ...LIST_CARD_KEYS.map((k) => `profiles[].${k}`),
+    ],
+    huge: ['profiles[0].firstname', 'profiles[0].city_name'],
+    expect: silent,
+    act: (f) => openListTile(f.page, tile),
+    restore: dashboardAgain,
+    leave: (f) => f.page.goBack(),
+  };
+}
+
+/** On the list of interests received, with its pending answers showing. */
+async function onReceivedList(f: FaultContext): Promise<void> {
+  if (onPath(f.page, 'profiles')) return;
+  await dashboardAgain(f);
+  await openListTile(f.page, 'Received');
+  await f.page.getByRole('button', { name: 'Accept', exact: true }).first().waitFor();
+}
+
+const respondInterest: EndpointPlan = {
+  endpoint: 'respond-interest',
+  screen: 'ProfileList',
+  path: '/mobile-api/respond-interest.php',
+  reads: ['success', 'message'],
+  huge: ['message'],
+  // Answering the last pending interest directly keeps the first ones pending for every case.
+  async realFrom(f) {
+    const list = (await (
+      await fetch(`${f.server.origin}/mobile-api/interest_received.php?user_id=1`)
+    ).json()) as { profiles: { matri_id: string; receiver_response: string }[] };
+    const pending = list.profiles.filter((p) => p.receiver_response === 'Pending');
+    const body = new URLSearchParams({
+      matri_id: DEMO.matriId,
+      sender_matri_id: pending[pending.length - 1].matri_id,
+      response: 'Accept',
+    });
+    return (
+      await fetch(`${f.server.origin}/mobile-api/respond-interest.php`, { method: 'POST', body })
+    ).json();
+  },
+  expect(c, real) {
+    const fault = directCallFailure(c);
+    if (fault) return message('Unable to update interest.');
+    const reply = edited(c, real);
+    return reply ? replyMessage(reply, 'Unable to update interest') : ANY;
+  },
+  act: (f) => f.page.getByRole('button', { name: 'Accept', exact: true }).first().click(),
+  restore: onReceivedList,
+  leave: (f) => f.page.goBack(),
+};
+
+const isByMatriId = (url: URL) => url.searchParams.has('matri_id');
+const isByUserId = (url: URL) => url.searchParams.has('user_id');
+
+/** A "my-profile.php" reply as both profile screens handle it. */
+function profileReply(c: FaultCase, real: unknown): Expectation {
+  const fault = directCallFailure(c);
+  if (fault) return fault;
+  const reply = edited(c, real);
+  if (!reply) return ANY;
+  if (reply.success !== true) {
+    const m = reply.message;
+    if (m === undefined || m === null) return message('Profile not found');
+    return typeof m === 'string'
+      ? message(m.trim() === '' ? 'Profile not found' : m)
+      : message(/^Error: ./);
+  }
+  const user = reply.user;
+  if (user !== undefined && user !== null && (typeof user !== 'object' || Array.isArray(user))) {
+    return message(/^Error: ./);
+  }
+  // The views read record values as text; other kinds there are not settled.
+  return c.label.startsWith('user.') ? ANY : SILENT;
+}
+
+const PROFILE_READS = [
+  'success',
+  'message',
+  'user',
+  'user.*',
+  'user.matri_id',
+  'user.firstname',
+  'user.lastname',
+  'user.photo1',
+  'user.birthdate',
+  'user.caste_name',
+  'user.profile_text',
+];
+
+const memberProfile: EndpointPlan = {
+  endpoint: 'my-profile (matri_id)',
+  screen: 'MemberDetail',
+  path: '/mobile-api/my-profile.php',
+  match: isByMatriId,
+  reads: PROFILE_READS,
+  huge: ['user.firstname', 'user.profile_text'],
+  expect: profileReply,
+  act: (f) => openRecentMember(f.page),
+  restore: dashboardAgain,
+  leave: (f) => f.page.goBack(),
+};
+
+const actionStatus: EndpointPlan = {
+  endpoint: 'profile-action-status',
+  screen: 'MemberDetail',
+  path: '/mobile-api/profile-action-status.php',
+  reads: ['success', 'shortlisted', 'blocked', 'interest_sent'],
+  huge: ['message'],
+  expect: silent,
+  act: (f) => openRecentMember(f.page),
+  restore: dashboardAgain,
+  leave: (f) => f.page.goBack(),
+};
+
+const recordView: EndpointPlan = {
+  endpoint: 'record-profile-view',
+  screen: 'MemberDetail',
+  path: '/mobile-api/record-profile-view.php',
+  reads: ['success', 'message'],
+  huge: ['message'],
+  expect: silent,
+  act: (f) => openRecentMember(f.page),
+  restore: dashboardAgain,
+  leave: (f) => f.page.goBack(),
+};
+
+/** A member's loaded profile, opened from the dashboard. */
+async function onMember(f: FaultContext): Promise<void> {
+  if (onPath(f.page, 'member')) {
+    const ready = await f.page
+      .getByRole('button', { name: /^(Shortlist|Shortlisted)$/ })
+      .isVisible();
+    const interest = await f.page
+      .getByRole('button', { name: 'Interest', exact: true })
+      .isEnabled();
+    if (ready && interest) return;
+  }
+  await dashboardAgain(f);
+  await openRecentMember(f.page);
+  await f.page.getByRole('button', { name: /^(Shortlist|Shortlisted)$/ }).waitFor();
+}
+
+function toggled(fallback: string) {
+  return (c: FaultCase, real: unknown): Expectation => {
+    const fault = decodedFailure(c, 'Unable to connect to server.');
+    if (fault) return fault;
+    const reply = edited(c, real);
+    return reply ? replyMessage(reply, fallback) : ANY;
+  };
+}
+
+const toggleShortlist: EndpointPlan = {
+  endpoint: 'toggle-shortlist',
+  screen: 'MemberDetail',
+  path: '/mobile-api/toggle-shortlist.php',
+  reads: ['success', 'shortlisted', 'message'],
+  huge: ['message'],
+  expect: toggled('Unable to update shortlist'),
+  act: (f) => f.page.getByRole('button', { name: /^(Shortlist|Shortlisted)$/ }).click(),
+  restore: onMember,
+  leave: (f) => f.page.goBack(),
+};
+
+const toggleBlock: EndpointPlan = {
+  endpoint: 'toggle-block',
+  screen: 'MemberDetail',
+  path: '/mobile-api/toggle-block.php',
+  reads: ['success', 'blocked', 'message'],
+  huge: ['message'],
+  expect: toggled('Unable to update block status'),
+  async act(f) {
+    const button = f.page.getByRole('button', { name: /^(Block|Unblock)$/ });
+    const blocking = (await button.textContent())?.includes('Unblock') !== true;
+    await button.click();
+    if (blocking) await f.page.getByRole('button', { name: 'BLOCK', exact: true }).click();
+  },
+  restore: onMember,
+  leave: (f) => f.page.goBack(),
+};
+
+const sendInterestFromProfile: EndpointPlan = {
+  endpoint: 'send-interest (member detail)',
+  screen: 'MemberDetail',
+  path: '/mobile-api/send-interest.php',
+  reads: ['success', 'message'],
+  huge: ['message'],
+  // Sent once to a member the app does not open, so the opened one never shows "Interest Sent".
+  async realFrom(f) {
+    const body = new URLSearchParams({ sender_id: DEMO.matriId, receiver_id: 'EK1050' });
+    return (
+      await fetch(`${f.server.origin}/mobile-api/send-interest.php`, { method: 'POST', body })
+    ).json();
+  },
+  expect(c, real) {
+    const fault = decodedFailure(c, 'Unable to connect to server.');
+    if (fault) return fault;
+    const reply = edited(c, real);
+    if (!reply) return ANY;
+    return replyMessage(
+      reply,
+      reply.success === true ? 'Interest sent successfully' : 'Failed to send interest',
+    );
+  },
+  act: (f) => f.page.getByRole('button', { name: 'Interest', exact: true }).click(),
+  restore: onMember,
+  leave: (f) => f.page.goBack(),
+};
+
+const ownProfile: EndpointPlan = {
+  endpoint: 'my-profile (user_id)',
+  screen: 'MyProfile',
+  path: '/mobile-api/my-profile.php',
+  match: isByUserId,
+  reads: PROFILE_READS,
+  huge: ['user.firstname', 'user.profile_text'],
+  expect: profileReply,
+  act: (f) => openMyProfile(f.page),
+  restore: dashboardAgain,
+  leave: (f) => f.page.goBack(),
+};
+
+/** The own profile, loaded, with its Edit Profile button. */
+async function onMyProfile(f: FaultContext): Promise<void> {
+  if (onPath(f.page, 'edit-profile')) await f.page.goBack();
+  if (onPath(f.page, 'my-profile')) {
+    const edit = f.page.getByRole('button', { name: 'Edit Profile', exact: true });
+    if (await edit.isVisible()) return;
+    await f.page.goBack();
+  }
+  if (!onPath(f.page, 'dashboard')) await openDashboard(f);
+  await openMyProfile(f.page);
+  await f.page.getByRole('button', { name: 'Edit Profile', exact: true }).waitFor();
+}
+
+const EDIT_LISTS = ['heights', 'countries', 'states', 'cities', 'gotras', 'educations', 'incomes'];
+
+const masterDataForEdit: EndpointPlan = {
+  endpoint: 'master-data (edit form)',
+  screen: 'EditProfile',
+  path: '/mobile-api/master-data.php',
+  reads: [
+    ...EDIT_LISTS,
+    ...EDIT_LISTS.map((k) => `${k}[]`),
+    'heights[].id',
+    'heights[].height',
+    'countries[].id',
+    'countries[].country_name',
+    'states[].id',
+    'states[].state_name',
+    'states[].country_code',
+    'cities[].id',
+    'cities[].city_name',
+    'cities[].state_code',
+    'gotras[].gotra_name',
+    'educations[].edu_name',
+    'incomes[].income',
+  ],
+  huge: ['countries[0].country_name', 'heights[0].height'],
+  expect(c) {
+    // Through `_decode`: a reply that is no JSON object is a result map without lists.
+    if (c.family === 'reset' || c.family === 'never-ends') return message(/^Error: ./);
+    return SILENT;
+  },
+  act: (f) => openEditProfile(f.page),
+  restore: onMyProfile,
+  leave: (f) => f.page.goBack(),
+};
+
+/** The edit form, loaded, ready to save. */
+async function onEditForm(f: FaultContext): Promise<void> {
+  if (onPath(f.page, 'edit-profile')) {
+    if (await f.page.getByRole('button', { name: 'Update Profile', exact: true }).isVisible())
+      return;
+  }
+  await onMyProfile(f);
+  await openEditProfile(f.page);
+  await f.page.getByRole('button', { name: 'Update Profile', exact: true }).waitFor();
+}
+
+const updateProfile: EndpointPlan = {
+  endpoint: 'update-profile',
+  screen: 'EditProfile',
+  path: '/mobile-api/update-profile.php',
+  reads: ['success', 'message'],
+  huge: ['message'],
+  expect(c, real) {
+    const fault = decodedFailure(c);
+    if (fault) return fault;
+    const reply = edited(c, real);
+    return reply ? replyMessage(reply, 'Profile updated') : ANY;
+  },
+  act: (f) => f.page.getByRole('button', { name: 'Update Profile', exact: true }).click(),
+  restore: onEditForm,
+  leave: (f) => f.page.goBack(),
+};
+
 export const GROUPS: readonly EndpointGroup[] = [
   { name: 'sign-in', setup: openLogin, plans: [login] },
   { name: 'registration', setup: openWelcome, plans: [masterDataForRegistration, register] },
+  { name: 'activation', setup: openOtp, plans: [resendOtp, verifyOtp] },
   {
     name: 'dashboard',
     setup: openLogin,
     plans: [advertisements, dashboard, sendInterestFromDashboard],
+  },
+  {
+    name: 'profile lists',
+    setup: openDashboard,
+    plans: [
+      listPlan('matches', 'matches.php', 'Matches'),
+      listPlan('interest_received', 'interest_received.php', 'Received'),
+      listPlan('interest_sent', 'interest_sent.php', 'Sent'),
+      listPlan('shortlist', 'shortlist.php', 'Shortlisted'),
+      listPlan('blocked', 'blocked.php', 'Blocked'),
+      listPlan('profile-viewed-by', 'profile-viewed-by.php', 'Viewed By'),
+      respondInterest,
+    ],
+  },
+  {
+    name: 'member profile',
+    setup: openDashboard,
+    plans: [
+      memberProfile,
+      actionStatus,
+      recordView,
+      toggleShortlist,
+      toggleBlock,
+      sendInterestFromProfile,
+    ],
+  },
+  {
+    name: 'own profile',
+    setup: openDashboard,
+    plans: [ownProfile, masterDataForEdit, updateProfile],
   },
 ];

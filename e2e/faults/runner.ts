@@ -4,7 +4,8 @@
  * it makes passes the proxy. Each case arms one fault, makes the app send the call, and looks
  * at what follows: uncaught errors, a screen left busy, the message shown.
  */
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -12,7 +13,13 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium-path';
 import { type RunningServer, startServer } from '../../server/app';
 import { type FaultCase, fixedCases, hugeTextCases, wrongKindCases } from './cases';
-import { FAULTS, type FaultProxy, type RequestMatch, startFaultProxy } from './fault-proxy';
+import {
+  FAULTS,
+  type FaultProxy,
+  type Replay,
+  type RequestMatch,
+  startFaultProxy,
+} from './fault-proxy';
 import {
   brief,
   busyState,
@@ -73,6 +80,14 @@ export interface EndpointPlan {
   restore(f: FaultContext): Promise<void>;
   /** Leaves the screen whose call is running (the system Back), for the closed-screen case. */
   leave(f: FaultContext): Promise<unknown>;
+  /**
+   * Takes the real reply without the app, and uses it for every case instead of asking the
+   * server: for calls that can be made only once (answering a pending interest, sending an
+   * interest), so that every case finds the app's screen as the first did.
+   */
+  readonly realFrom?: (f: FaultContext) => Promise<unknown>;
+  /** Messages the action itself shows whatever the fault (the login before the dashboard). */
+  readonly actMessages?: readonly string[];
   /** Cases to leave out, with the reason (for the report). */
   readonly skip?: (c: FaultCase) => string | null;
 }
@@ -144,10 +159,26 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
+let distCopy: string | undefined;
+
+/**
+ * A private copy of the web build, taken once per run: others may rebuild dist/ while the
+ * faults run, and a half-written bundle would look like a fault of the app.
+ */
+function builtApp(): string {
+  if (!distCopy) {
+    const dir = mkdtempSync(path.join(tmpdir(), 'jovira-faults-'));
+    cpSync(path.join(__dirname, '..', '..', 'dist'), dir, { recursive: true });
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+    distCopy = dir;
+  }
+  return distCopy;
+}
+
 /** Opens a context with the fault proxy between the app and a fresh server. */
 export async function openFaultContext(): Promise<FaultContext & { close(): Promise<void> }> {
   const lines: string[] = [];
-  const server = await startServer({ log: (line) => lines.push(line) });
+  const server = await startServer({ distDir: builtApp(), log: (line) => lines.push(line) });
   const proxy = await startFaultProxy(server.origin);
   const context = await (
     await sharedBrowser()
@@ -180,6 +211,7 @@ export async function openFaultContext(): Promise<FaultContext & { close(): Prom
 async function realReply(f: FaultContext, plan: EndpointPlan): Promise<unknown> {
   let captured: unknown;
   await plan.restore(f);
+  if (plan.realFrom) return plan.realFrom(f);
   const since = f.proxy.faulted.length;
   f.proxy.arm(
     plan.path,
@@ -200,6 +232,15 @@ async function realReply(f: FaultContext, plan: EndpointPlan): Promise<unknown> 
   return captured;
 }
 
+function replayOf(plan: EndpointPlan, real: unknown): Replay | undefined {
+  if (!plan.realFrom) return undefined;
+  return {
+    status: 200,
+    contentType: 'application/json; charset=utf-8',
+    body: Buffer.from(JSON.stringify(real)),
+  };
+}
+
 async function runCase(
   f: FaultContext,
   plan: EndpointPlan,
@@ -207,17 +248,12 @@ async function runCase(
   real: unknown,
   errors: string[],
 ): Promise<Outcome> {
-  const expectation = plan.expect(c, real);
-  const base = {
-    endpoint: plan.endpoint,
-    family: c.family,
-    label: c.label,
-    expected: describe(expectation),
-  };
+  const base = { endpoint: plan.endpoint, family: c.family, label: c.label };
   const skip = plan.skip?.(c);
   if (skip) {
     return {
       ...base,
+      expected: describe(plan.expect(c, real)),
       replies: 0,
       uncaught: [],
       frozen: null,
@@ -232,7 +268,21 @@ async function runCase(
   const errorsBefore = errors.length;
   const messagesBefore = await messageCount(f.page);
   const since = f.proxy.faulted.length;
-  f.proxy.arm(plan.path, c.fault, plan.match);
+  // The expectation follows the reply the server gave this time (an interest sent twice is
+  // answered differently the second time).
+  let live: unknown = real;
+  const { fault } = c;
+  f.proxy.arm(
+    plan.path,
+    fault.kind === 'edit'
+      ? FAULTS.edit((reply) => {
+          live = reply;
+          return fault.edit(reply);
+        })
+      : fault,
+    plan.match,
+    replayOf(plan, real),
+  );
   let openBusy: string | null | undefined;
   let frozen: string | null = null;
   try {
@@ -254,9 +304,12 @@ async function runCase(
     f.proxy.releaseAll();
   }
   const replies = f.proxy.faulted.length - since;
-  const seen = await collectMessages(f.page, messagesBefore);
+  const ignored = plan.actMessages ?? [];
+  const seen = (await collectMessages(f.page, messagesBefore)).filter((m) => !ignored.includes(m));
+  const expectation = plan.expect(c, live);
   const outcome: Outcome = {
     ...base,
+    expected: describe(expectation),
     replies,
     uncaught: errors.slice(errorsBefore),
     frozen,
@@ -281,12 +334,13 @@ async function collectMessages(page: Page, since: number): Promise<string[]> {
 async function runClosedCase(
   f: FaultContext,
   plan: EndpointPlan,
+  real: unknown,
   errors: string[],
 ): Promise<Outcome> {
   await flushMessages(f.page);
   const errorsBefore = errors.length;
   const since = f.proxy.faulted.length;
-  f.proxy.arm(plan.path, FAULTS.hold(), plan.match);
+  f.proxy.arm(plan.path, FAULTS.hold(), plan.match, replayOf(plan, real));
   let late: string | null = null;
   let messages: string[] = [];
   try {
@@ -401,7 +455,7 @@ export async function runGroup(group: EndpointGroup, ready: Set<string>): Promis
       }
       outcomes.push(
         await guarded(f, group, plan, 'screen-closed', 'reply held, screen left', errors, () =>
-          runClosedCase(f, plan, errors),
+          runClosedCase(f, plan, real, errors),
         ),
       );
     }
