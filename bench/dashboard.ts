@@ -1,0 +1,222 @@
+/**
+ * The dashboard with 1,000 recent profiles against the same dashboard with 10: the recent list
+ * is drawn lazily, so the page should cost about the same. Two reference servers (bulk
+ * recommendations 10 and 1,000) serve one fresh web export; each run is a fresh Chromium
+ * context that logs in as the demo member, the two sizes alternating and the first of each
+ * not counted. Measured:
+ *   - dashboard screen → first content: from the frame in which the address turns to
+ *     /app/dashboard to the frame in which the own card's "ID: EK1001" (a text only the
+ *     dashboard.php reply puts there) is on screen;
+ *   - JS heap once the page is quiet, after a forced garbage collection (CDP
+ *     Performance.getMetrics JSHeapUsedSize);
+ *   - for diagnosis: the part after the reply arrived (parsing and drawing, the client's
+ *     own work), the reply's size, how long dashboard.php took (the reference server building
+ *     the records and loopback carrying them), the DOM's element count and how many recent
+ *     cards exist in it.
+ *
+ *   npx tsx bench/dashboard.ts [--runs 5] [--cpu-throttle 1]
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import type { Browser } from 'playwright-core';
+
+import { type RunningServer, startServer } from '../server/app';
+import { launchBrowser, type Marker, phonePage, readProbe, waitForMarks } from './lib/browser';
+import { exportWeb, REPO_ROOT } from './lib/export-web';
+import { boundedInt, figure, type Figure, median, spread, writeResult } from './lib/figures';
+import { consoleTable } from './lib/summary';
+
+const DEMO = { matriId: 'EK1001', password: 'demo1234' } as const;
+const SIZES = { small: 10, large: 1_000 } as const;
+type Size = keyof typeof SIZES;
+const LIMIT_MS = 8 * 60_000;
+
+const MARKERS: Marker[] = [
+  { name: 'dashboardUrl', path: '/dashboard' },
+  { name: 'ownCard', text: `ID: ${DEMO.matriId}`, inViewport: true },
+];
+
+type Run = {
+  toContent: number;
+  replyToContent: number;
+  heapMB: number;
+  dashboardMs: number;
+  replyKB: number;
+  elements: number;
+  cards: number;
+};
+
+async function oneRun(browser: Browser, appUrl: string, cpuThrottle: number): Promise<Run> {
+  const { context, page, cdp } = await phonePage(browser, MARKERS, { cpuThrottle });
+  try {
+    let replyBytes = 0;
+    page.on('response', (r) => {
+      if (r.url().includes('/mobile-api/dashboard.php')) {
+        void r
+          .body()
+          .then((b) => (replyBytes = b.length))
+          .catch(() => undefined);
+      }
+    });
+    await page.goto(appUrl);
+    const welcomeLogin = page.getByRole('button', { name: 'Login', exact: true });
+    await welcomeLogin.waitFor({ timeout: 15_000 });
+    await welcomeLogin.tap();
+    await page.getByLabel('Mobile Number / Matri ID').fill(DEMO.matriId);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).last().tap();
+    await waitForMarks(page, ['dashboardUrl', 'ownCard'], 30_000);
+    // Let the carousel, photos and the list's later batches settle before weighing the heap.
+    await page.getByTestId('advert-dot-current').waitFor({ timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1_000);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+    const probe = await readProbe(page);
+    const dashboard = probe.resources.find((r) => r.name.includes('/mobile-api/dashboard.php'));
+    const counts = (await page.evaluate(`({
+      elements: document.getElementsByTagName('*').length,
+      cards: document.querySelectorAll('[aria-label*=", ID: "]').length,
+    })`)) as { elements: number; cards: number };
+    return {
+      toContent: probe.marks.ownCard - probe.marks.dashboardUrl,
+      replyToContent: dashboard ? probe.marks.ownCard - dashboard.responseEnd : NaN,
+      heapMB: heap / (1024 * 1024),
+      dashboardMs: dashboard ? dashboard.responseEnd - dashboard.startTime : NaN,
+      replyKB: replyBytes / 1024,
+      ...counts,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runDashboard(opts: { runs: number; cpuThrottle: number }) {
+  const workDir = mkdtempSync(path.join(tmpdir(), 'jovira-bench-dashboard-'));
+  const servers: Partial<Record<Size, RunningServer>> = {};
+  let browser: Browser | undefined;
+  try {
+    const dist = path.join(workDir, 'dist');
+    console.log('Exporting Jovira for the web...');
+    await exportWeb(REPO_ROOT, dist);
+    for (const size of Object.keys(SIZES) as Size[]) {
+      servers[size] = await startServer({
+        distDir: dist,
+        log: () => {},
+        bulk: { recommendations: SIZES[size] },
+      });
+    }
+    browser = await launchBrowser();
+    const runs: Record<Size, Run[]> = { small: [], large: [] };
+    for (let round = 0; round <= opts.runs; round++) {
+      // Who goes first changes every round; round 0 warms both up and is not counted.
+      const order: Size[] = round % 2 ? ['large', 'small'] : ['small', 'large'];
+      for (const size of order) {
+        const run = await oneRun(browser, `${servers[size]!.origin}/app/`, opts.cpuThrottle);
+        if (round > 0) runs[size].push(run);
+      }
+      process.stdout.write(`  dashboard round ${round}/${opts.runs}\r`);
+    }
+    process.stdout.write('\n');
+
+    const med = (size: Size, pick: (r: Run) => number) => median(runs[size].map(pick));
+    const g = 'dashboard';
+    const note = (pick: (r: Run) => number, unit: string) =>
+      `10: ${med('small', pick)?.toFixed(1)} ${unit}, 1,000: ${med('large', pick)?.toFixed(1)} ${unit}`;
+    const figures: Figure[] = [
+      figure(
+        g,
+        'screen → first content, 1,000 vs 10 recent profiles',
+        'ms',
+        med('large', (r) => r.toContent),
+        med('small', (r) => r.toContent),
+        1.3,
+      ),
+      figure(
+        g,
+        'JS heap when quiet, 1,000 vs 10 recent profiles',
+        'KB',
+        (med('large', (r) => r.heapMB) ?? NaN) * 1024,
+        (med('small', (r) => r.heapMB) ?? NaN) * 1024,
+        1.5,
+      ),
+      figure(
+        g,
+        '  dashboard reply → content drawn (the client alone)',
+        'ms',
+        med('large', (r) => r.replyToContent),
+        med('small', (r) => r.replyToContent),
+      ),
+      figure(
+        g,
+        '  dashboard.php in the page (the reference server and loopback)',
+        'ms',
+        med('large', (r) => r.dashboardMs),
+        med('small', (r) => r.dashboardMs),
+        null,
+        `reply ${note((r) => r.replyKB, 'KB')}`,
+      ),
+      figure(
+        g,
+        '  DOM elements',
+        'count',
+        med('large', (r) => r.elements),
+        med('small', (r) => r.elements),
+        null,
+        `recent cards in the DOM: ${note((r) => r.cards, '')}`,
+      ),
+    ];
+    const keys: (keyof Run)[] = [
+      'toContent',
+      'replyToContent',
+      'heapMB',
+      'dashboardMs',
+      'replyKB',
+      'elements',
+    ];
+    const detail = Object.fromEntries(
+      (Object.keys(SIZES) as Size[]).map((size) => [
+        size,
+        Object.fromEntries(keys.map((k) => [k, spread(runs[size].map((r) => r[k]))])),
+      ]),
+    );
+    return { figures, runs: opts.runs, cpuThrottle: opts.cpuThrottle, sizes: SIZES, detail };
+  } finally {
+    await browser?.close();
+    for (const server of Object.values(servers)) await server?.close();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: { runs: { type: 'string' }, 'cpu-throttle': { type: 'string' } },
+  });
+  const runs = boundedInt('runs', values.runs, 5, 30);
+  const cpuThrottle = boundedInt('cpu-throttle', values['cpu-throttle'], 1, 20);
+  const result = await runDashboard({ runs, cpuThrottle });
+  console.log(`\n${consoleTable(result.figures)}\n`);
+  console.log(`written ${writeResult('dashboard', result)}`);
+}
+
+if (require.main === module) {
+  // The benchmark stops by itself even if a browser hangs.
+  const deadline = setTimeout(() => {
+    console.error('bench/dashboard.ts ran too long: stopping.');
+    process.exit(2);
+  }, LIMIT_MS);
+  deadline.unref();
+  main()
+    .catch((err: unknown) => {
+      console.error(err);
+      process.exitCode = 1;
+    })
+    .finally(() => clearTimeout(deadline));
+}
