@@ -143,6 +143,14 @@ journey(
       sent.some((p) => p.matri_id === target),
       `${target} is in the sent list`,
     );
+
+    // The card itself opens that member's full profile, and Back returns without a reload.
+    const loadsBeforeProfile = loads.count;
+    await firstCard.click();
+    await expectOnTop(page, /\/app\/member$/, target);
+    await backToDashboard(page);
+    await page.waitForTimeout(1_000);
+    assert.equal(loads.count, loadsBeforeProfile, 'a member profile does not reload the dashboard');
   },
 );
 
