@@ -90,9 +90,12 @@ async function runChild(
       resolve(c);
     });
   });
-  const files = [...resultFiles()]
+  // Others may be running benchmarks in the same tree: a script's own file is the one named
+  // after it; any other file is taken only when that one was not written.
+  const changed = [...resultFiles()]
     .filter(([f, mtime]) => !OWN_RESULTS.has(f.replace(/\.json$/, '')) && before.get(f) !== mtime)
     .map(([f]) => f);
+  const files = changed.includes(`${name}.json`) ? [`${name}.json`] : changed;
   return { code, files };
 }
 
@@ -169,7 +172,7 @@ async function main() {
     if (code !== 0) {
       figures.push(figure(name, `bench/${name}.ts`, 'ms', null, null, null, `exited with ${code}`));
     }
-    for (const file of files) {
+    for (const file of files.filter((f) => !(f in details))) {
       const data = JSON.parse(readFileSync(path.join(RESULTS_DIR, file), 'utf8')) as unknown;
       details[file] = data;
       figures.push(
