@@ -264,6 +264,14 @@ journey(
     await page.waitForTimeout(400);
     await shot('drawer-open');
 
+    // A tap on the dimmed page beside the drawer closes it.
+    await page.touchscreen.tap(370, 420);
+    await waitUntil(async () => {
+      const box = await page.getByRole('button', { name: 'Logout' }).boundingBox();
+      return !box || box.x + box.width <= 0;
+    }, 'the drawer to close');
+
+    await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Shortlisted Profiles' }).click();
     await expectOnTop(page, /\/app\/profiles$/, 'Shortlisted Profiles');
     const before = loads.count;
