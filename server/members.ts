@@ -61,6 +61,8 @@ export function memberRecord(row: MemberRow, today: Date): MemberRecord {
     matri_id: row.matri_id,
     firstname: row.firstname,
     lastname: row.lastname,
+    // The full name, as the service gives it for the drawer and the own card.
+    name: `${row.firstname} ${row.lastname}`.trim(),
     gender: row.gender,
     birthdate: row.birthdate,
     age: ageOn(row.birthdate, today),
