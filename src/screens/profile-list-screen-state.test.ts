@@ -66,6 +66,8 @@ function setup(
   return { list, navigator, messages, log };
 }
 
+const parseJsonList = (text: string) => parseJson(text) as MemberRecord[];
+
 const names = (list: ProfileListScreenState) => list.state.profiles.map((p) => p.firstname);
 
 describe('loadProfiles', () => {
@@ -158,6 +160,34 @@ describe('loadProfiles', () => {
       }
     });
   }
+
+  test('a loaded record still draws the card its full record draws', async () => {
+    const full = [
+      {
+        matri_iD: 'EK9',
+        firstname: 'Asha',
+        lastname: 'Rao',
+        birthdate: '1990-05-12',
+        city_name: 'Agra',
+        photo: 'p.png',
+        receiver_response: 'Pending',
+        religion_name: 'Hindu',
+        email: 'a@x.in',
+      },
+      { matri_id: 'EK8', age: 31, profile_photo: null, photo1: 'q.jpg', mobile: '98' },
+    ];
+    respond = () => json(JSON.stringify({ success: true, profiles: full }));
+    const { list } = setup({ title: INTEREST_RECEIVED });
+    await list.loadProfiles();
+    const today = new Date(TODAY);
+    assert.deepEqual(
+      list.state.profiles.map((p) => profileCardModel(p, INTEREST_RECEIVED, ORIGIN, today)),
+      parseJsonList(JSON.stringify(full)).map((p) =>
+        profileCardModel(p, INTEREST_RECEIVED, ORIGIN, today),
+      ),
+    );
+    assert.equal(list.state.profiles[0].email, undefined, 'keys no card reads are not kept');
+  });
 
   test('sends GET to the list address with the Accept header', async () => {
     respond = () => json('{"success":true,"profiles":[]}');

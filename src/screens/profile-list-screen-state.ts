@@ -54,6 +54,33 @@ export class ProfileListError extends Error {
   }
 }
 
+/** Every key a list card or the profile it opens reads. */
+const CARD_KEYS = [
+  'matri_id',
+  'matri_iD',
+  'firstname',
+  'lastname',
+  'age',
+  'birthdate',
+  'city_name',
+  'receiver_response',
+  'profile_photo',
+  'photo1',
+  'photo',
+] as const;
+
+/**
+ * A list may hold thousands of full records of sixty-odd keys each; a card reads eleven, so
+ * only those are kept, which keeps a long list's memory close to a short one's.
+ */
+function cardRecord(entry: MemberRecord): MemberRecord {
+  const kept: Record<string, unknown> = {};
+  for (const key of CARD_KEYS) {
+    if (Object.prototype.hasOwnProperty.call(entry, key)) kept[key] = entry[key];
+  }
+  return kept;
+}
+
 /**
  * The records of a list reply: "profiles", else "members", else "data" (missing-only, so an
  * empty "profiles" hides a filled "members"). Anything but a list of objects throws.
@@ -66,7 +93,7 @@ export function profilesOf(reply: unknown): MemberRecord[] {
   if (!Array.isArray(list)) throw new ProfileListError('The profile list is not a list');
   return list.map((entry: unknown) => {
     if (!isJsonObject(entry)) throw new ProfileListError('A profile entry is not an object');
-    return entry;
+    return cardRecord(entry);
   });
 }
 

@@ -64,8 +64,8 @@ export function ProfileListScreen() {
         keyExtractor={keyOf}
         contentContainerStyle={styles.list}
         initialNumToRender={8}
-        windowSize={7}
-        maxToRenderPerBatch={8}
+        windowSize={5}
+        maxToRenderPerBatch={4}
         removeClippedSubviews={Platform.OS === 'android'}
         refreshControl={
           <RefreshControl

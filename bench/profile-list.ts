@@ -1,0 +1,317 @@
+/**
+ * The matches list with 10 members against the same list with 10,000: the reference server is
+ * started twice (bulk.matches 10 and 10,000), the demo member logs in, and the Matches tile is
+ * tapped. Measured per run, in a fresh phone-sized context:
+ *   - tap → first cards: from the tap's touch event to the first frame with a card's "ID : "
+ *     in the viewport (the list reply's own time beside it, from resource timing);
+ *   - JS heap with the first cards on screen, after a forced garbage collection (CDP
+ *     Performance.getMetrics JSHeapUsedSize), and its growth over the dashboard's;
+ *   - scrolling: the longest gap between animation frames while the list is scrolled by
+ *     wheel for 40 steps, and while it is flung toward its end (60 jumps to the bottom of what
+ *     is drawn), with how far that got and whether the last card showed.
+ * The runs alternate between the two sizes; medians; ratios 10,000 : 10.
+ *
+ *   npx tsx bench/profile-list.ts [--runs 5] [--cpu-throttle 1]
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { type RunningServer, startServer } from '../server/app';
+import { launchBrowser, phonePage, readProbe, waitForMarks } from './lib/browser';
+import { exportWeb, REPO_ROOT } from './lib/export-web';
+import { boundedInt, figure, type Figure, median, spread, writeResult } from './lib/figures';
+
+const DEMO = { matriId: 'EK1001', password: 'demo1234' } as const;
+const SIZES = { small: 10, large: 10_000 } as const;
+type Size = keyof typeof SIZES;
+const TIME_LIMIT_MS = 9 * 60_000;
+
+type Run = {
+  tapToCards: number;
+  tapToRequest: number;
+  clientShare: number;
+  listReply: number;
+  replyToCards: number;
+  heapMb: number;
+  heapGrowthMb: number;
+  wheelLongestFrame: number;
+  wheelMedianFrame: number;
+  jumpLongestFrame: number;
+  jumpMedianFrame: number;
+  jumpReachedPx: number;
+  jumpReachedEnd: number;
+};
+
+const MARKERS = [
+  { name: 'dashboard', text: `ID: ${DEMO.matriId}`, inViewport: true },
+  // Only list cards write the ID with a blank before the colon.
+  { name: 'cards', text: 'ID : EK', inViewport: true },
+];
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN) / 2 ** 20;
+}
+
+/** Starts noting every animation frame's time in the page. */
+async function startFrames(page: Page): Promise<void> {
+  // A new recording ends the previous one, so two loops never note the same frame twice.
+  await page.evaluate(`(() => {
+    const run = (window.__frameRun = (window.__frameRun || 0) + 1);
+    window.__frames = [];
+    const tick = (t) => {
+      if (window.__frameRun !== run) return;
+      window.__frames.push(t);
+      if (window.__frames.length < 20000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+}
+
+async function frameGaps(page: Page): Promise<{ longest: number; median: number }> {
+  const frames = (await page.evaluate('window.__frames.splice(0)')) as number[];
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  return { longest: Math.max(0, ...gaps), median: median(gaps) ?? 0 };
+}
+
+/** The list's scrolling element: the one scrollable ancestor of the first card. */
+const SCROLLER = `(() => {
+  let el = document.querySelector('[aria-label*=", ID : "]');
+  while (el && !(el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+  return el;
+})()`;
+
+async function oneRun(
+  browser: Browser,
+  server: RunningServer,
+  lastMatriId: string,
+  cpuThrottle: number,
+): Promise<Run> {
+  const { context, page, cdp } = await phonePage(browser, MARKERS, { cpuThrottle });
+  try {
+    await page.goto(`${server.origin}/app/`);
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    await login.waitFor({ timeout: 20_000 });
+    await login.click();
+    await page.getByLabel('Mobile Number / Matri ID').fill(DEMO.matriId);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).last().click();
+    await waitForMarks(page, ['dashboard'], 20_000);
+    // Let the dashboard's photos and banners settle before the heap is read.
+    await page.waitForTimeout(1_500);
+    const dashboardHeap = await heapMb(cdp);
+
+    const tile = page.getByRole('button', { name: /^Matches, / });
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('the Matches tile is not on screen');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await waitForMarks(page, ['cards'], 60_000);
+    const probe = await readProbe(page);
+    const cardsAt = probe.marks.cards;
+    const tapAt = Math.max(...probe.taps.filter((t) => t < cardsAt));
+    const reply = probe.resources.filter((r) => r.name.includes('/mobile-api/matches.php')).at(-1);
+    if (!reply) throw new Error('no matches.php request was seen');
+
+    await page.waitForTimeout(1_000);
+    const heap = await heapMb(cdp);
+
+    // A finger-like scroll: 40 wheel steps of 400 px, one every 50 ms.
+    await page.mouse.move(195, 500);
+    await startFrames(page);
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(300);
+    const wheel = await frameGaps(page);
+
+    // Then as fast as the list lets a finger fling: 60 jumps to the bottom of what is drawn,
+    // one every 50 ms. Without a fixed item height the list grows as it is measured, as on a phone.
+    await startFrames(page);
+    for (let i = 0; i < 60; i++) {
+      await page.evaluate(
+        `(() => { const s = ${SCROLLER}; if (s) s.scrollTop = s.scrollHeight; })()`,
+      );
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(300);
+    const reached = (await page.evaluate(
+      `(() => { const s = ${SCROLLER}; return s ? s.scrollTop : 0; })()`,
+    )) as number;
+    const lastShown = await page.getByText(`ID : ${lastMatriId}`, { exact: true }).isVisible();
+    const jump = await frameGaps(page);
+
+    return {
+      tapToCards: cardsAt - tapAt,
+      tapToRequest: reply.startTime - tapAt,
+      clientShare: cardsAt - tapAt - (reply.responseEnd - reply.startTime),
+      listReply: reply.responseEnd - reply.startTime,
+      replyToCards: cardsAt - reply.responseEnd,
+      heapMb: heap,
+      heapGrowthMb: heap - dashboardHeap,
+      wheelLongestFrame: wheel.longest,
+      wheelMedianFrame: wheel.median,
+      jumpLongestFrame: jump.longest,
+      jumpMedianFrame: jump.median,
+      jumpReachedPx: reached,
+      jumpReachedEnd: lastShown ? 1 : 0,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function lastMatch(server: RunningServer): Promise<{ count: number; last: string }> {
+  const api = `${server.origin}/mobile-api`;
+  const login = await fetch(`${api}/login.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO.matriId, password: DEMO.password }),
+  });
+  const { user } = (await login.json()) as { user: { id: number } };
+  const list = await fetch(`${api}/matches.php?user_id=${user.id}`);
+  const { profiles } = (await list.json()) as { profiles: { matri_id: string }[] };
+  return { count: profiles.length, last: profiles.at(-1)?.matri_id ?? '' };
+}
+
+export async function runProfileList(
+  dist: string,
+  opts: { runs: number; cpuThrottle: number },
+): Promise<{ figures: Figure[]; [key: string]: unknown }> {
+  const servers = {} as Record<Size, RunningServer>;
+  const lists = {} as Record<Size, { count: number; last: string }>;
+  const runs: Record<Size, Run[]> = { small: [], large: [] };
+  const browser = await launchBrowser();
+  try {
+    for (const size of Object.keys(SIZES) as Size[]) {
+      servers[size] = await startServer({
+        port: 0,
+        distDir: dist,
+        log: () => {},
+        bulk: { matches: SIZES[size] },
+      });
+      lists[size] = await lastMatch(servers[size]);
+    }
+    // One run of each first, not counted (cold JIT, first scrypt).
+    for (const size of Object.keys(SIZES) as Size[]) {
+      await oneRun(browser, servers[size], lists[size].last, opts.cpuThrottle);
+    }
+    for (let run = 0; run < opts.runs; run++) {
+      const order: Size[] = run % 2 ? ['large', 'small'] : ['small', 'large'];
+      for (const size of order) {
+        runs[size].push(await oneRun(browser, servers[size], lists[size].last, opts.cpuThrottle));
+      }
+      process.stdout.write(`  profile-list run ${run + 1}/${opts.runs}\r`);
+    }
+    process.stdout.write('\n');
+  } finally {
+    await browser.close();
+    for (const server of Object.values(servers)) await server.close();
+  }
+
+  const med = (size: Size, key: keyof Run) => median(runs[size].map((r) => r[key]));
+  const g = 'profile-list';
+  const sizes = `${lists.large.count} vs ${lists.small.count} matches`;
+  const pair = (
+    name: string,
+    key: keyof Run,
+    unit: Figure['unit'],
+    goal: number | null,
+    note?: string,
+  ) => figure(g, name, unit, med('large', key), med('small', key), goal, note);
+  const figures: Figure[] = [
+    pair('tap Matches → first cards', 'tapToCards', 'ms', 1.3, sizes),
+    pair('  tap → matches.php sent', 'tapToRequest', 'ms', null),
+    pair(
+      '  matches.php reply (network, server)',
+      'listReply',
+      'ms',
+      null,
+      'the reply holds every record',
+    ),
+    pair('  reply end → first cards (parse, draw)', 'replyToCards', 'ms', null),
+    pair("  the client's share (all but the reply)", 'clientShare', 'ms', null),
+    pair('JS heap with the first cards', 'heapMb', 'x', 1.5, 'MB, after a forced GC'),
+    pair('  heap growth over the dashboard', 'heapGrowthMb', 'x', null, 'MB'),
+    pair('wheel scroll: longest frame gap', 'wheelLongestFrame', 'ms', null, '40 × 400 px'),
+    pair('wheel scroll: median frame gap', 'wheelMedianFrame', 'ms', null),
+    pair(
+      'fling to the end: longest frame gap',
+      'jumpLongestFrame',
+      'ms',
+      null,
+      '60 jumps, 50 ms apart',
+    ),
+    pair('fling to the end: median frame gap', 'jumpMedianFrame', 'ms', null),
+    pair('fling to the end: distance reached', 'jumpReachedPx', 'count', null, 'px'),
+    pair('fling to the end: last card shown', 'jumpReachedEnd', 'count', null, '1 = yes'),
+  ];
+  // The heap figures are in MB; the unit slot holds no MB, so they say so in their notes.
+  for (const f of figures) if (f.name.includes('heap')) f.unit = 'count';
+  const spreads = Object.fromEntries(
+    (Object.keys(SIZES) as Size[]).map((size) => [
+      size,
+      Object.fromEntries(
+        (Object.keys(runs[size][0] ?? {}) as (keyof Run)[]).map((k) => [
+          k,
+          spread(runs[size].map((r) => r[k])),
+        ]),
+      ),
+    ]),
+  );
+  return { figures, lists, perRun: spreads, runs: opts.runs, cpuThrottle: opts.cpuThrottle };
+}
+
+function table(figures: readonly Figure[]): string {
+  const rows = figures.map((f) => [
+    f.name,
+    f.value === null ? '—' : f.value.toFixed(1),
+    f.baseline === null ? '' : f.baseline.toFixed(1),
+    f.ratio === null ? '' : `${f.ratio.toFixed(2)}×`,
+    f.goal === null ? '' : `≤ ${f.goal}×`,
+    f.verdict,
+  ]);
+  const head = ['Figure', '10,000', '10', 'Ratio', 'Goal', 'Verdict'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (c: string[]) =>
+    c.map((s, i) => (i === 0 ? s.padEnd(widths[i]) : s.padStart(widths[i]))).join('  ');
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: { runs: { type: 'string' }, 'cpu-throttle': { type: 'string' } },
+  });
+  const runs = boundedInt('runs', values.runs, 5, 25);
+  const cpuThrottle = boundedInt('cpu-throttle', values['cpu-throttle'], 1, 20);
+  const limit = setTimeout(() => {
+    console.error('profile-list: time limit reached, stopping');
+    process.exit(2);
+  }, TIME_LIMIT_MS);
+  limit.unref();
+  const workDir = mkdtempSync(path.join(tmpdir(), 'jovira-bench-'));
+  try {
+    const dist = path.join(workDir, 'jovira-dist');
+    console.log('Exporting the web app...');
+    await exportWeb(REPO_ROOT, dist);
+    const result = await runProfileList(dist, { runs, cpuThrottle });
+    console.log(`\n${table(result.figures)}\n`);
+    console.log(`written ${writeResult('profile-list', result)}`);
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
