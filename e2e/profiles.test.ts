@@ -141,6 +141,8 @@ journey(
     await openMember(page, nameOf(dropped));
     await button(page, 'Shortlisted').waitFor();
     await settledShot(page, shot, 'member-detail');
+    await button(page, 'Block').scrollIntoViewIfNeeded();
+    await shot('member-detail-actions');
     await button(page, 'Shortlisted').click();
     await message(page, 'Removed from shortlist');
     await button(page, 'Shortlist').waitFor();
@@ -310,6 +312,8 @@ journey('My Profile from the tab shows the own record', async ({ page, server, s
     await shown(page.getByLabel(row, { exact: true })).waitFor();
   }
   await settledShot(page, shot, 'my-profile');
+  await button(page, 'Edit Profile').scrollIntoViewIfNeeded();
+  await shot('my-profile-bottom');
 
   // The edit form opens with the record; leaving it by Back does not reload.
   const loads = countRequests(page, 'my-profile.php');

@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '@/app-services';
 import { useRouteArgs, useScreenState } from '@/navigation/use-screen';
@@ -21,6 +22,7 @@ export function MemberDetailScreen() {
   const [state, s] = useScreenState(
     () => new MemberDetailScreenState(args, services.calls, services.api, services.messages),
   );
+  const insets = useSafeAreaInsets();
   useEffect(() => state.start(), [state]);
   const refresh = useCallback(() => void state.refresh(), [state]);
   useWebRefreshButton(s.profile !== null && !s.loading, s.refreshing, refresh);
@@ -47,7 +49,8 @@ export function MemberDetailScreen() {
   return (
     <View style={styles.page}>
       <ScrollView
-        contentContainerStyle={styles.column}
+        // Clear of the home indicator at the very bottom.
+        contentContainerStyle={[styles.column, { paddingBottom: 16 + insets.bottom }]}
         refreshControl={
           <RefreshControl
             refreshing={s.refreshing}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '@/app-services';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
@@ -18,6 +19,7 @@ export function MyProfileScreen() {
   const [state, s] = useScreenState(
     () => new MyProfileScreenState(userId, services.calls, navigator, services.messages),
   );
+  const insets = useSafeAreaInsets();
   useEffect(() => state.start(), [state]);
   const refresh = useCallback(() => void state.refresh(), [state]);
   useWebRefreshButton(s.profile !== null && !s.loading, s.refreshing, refresh);
@@ -44,7 +46,8 @@ export function MyProfileScreen() {
   return (
     <View style={styles.page}>
       <ScrollView
-        contentContainerStyle={styles.column}
+        // Clear of the home indicator at the very bottom.
+        contentContainerStyle={[styles.column, { paddingBottom: 16 + insets.bottom }]}
         refreshControl={
           <RefreshControl
             refreshing={s.refreshing}
