@@ -11,9 +11,17 @@ import { after, describe, test } from 'node:test';
 import { startServer } from '../server/app';
 import { HUGE_TEXT_LENGTH, hugeTextCases, slots, wrongKindCases } from './faults/cases';
 import { FAULTS, startFaultProxy } from './faults/fault-proxy';
+import { startFaultyPage } from './faults/faulty-page';
 import { GROUPS } from './faults/plans';
 import { renderReport, totals } from './faults/report';
-import { closeBrowser, type Outcome, realScreens, runGroup } from './faults/runner';
+import {
+  closeBrowser,
+  type EndpointPlan,
+  message,
+  type Outcome,
+  realScreens,
+  runGroup,
+} from './faults/runner';
 
 const REPORT = path.join(__dirname, '..', 'docs', 'fault-report.md');
 const outcomes: Outcome[] = [];
@@ -22,6 +30,13 @@ const notRun: { endpoint: string; reason: string }[] = [];
 after(async () => {
   await closeBrowser();
   if (outcomes.length === 0 && notRun.length === 0) return;
+  // Groups run side by side; the report keeps the order of the plans, not of their ending.
+  const order = GROUPS.flatMap((g) => [g.name, ...g.plans.map((p) => p.endpoint)]);
+  const rank = (o: Outcome) => {
+    const i = order.indexOf(o.endpoint);
+    return i < 0 ? order.length : i;
+  };
+  outcomes.sort((a, b) => rank(a) - rank(b));
   writeFileSync(
     REPORT,
     renderReport(
@@ -134,6 +149,41 @@ describe('the fault proxy', () => {
     assert.equal(big.profiles[1].firstname, 'C');
     assert.equal(slots(real, 'user.*').length, 2);
   });
+});
+
+test('the harness sees uncaught errors, frozen screens and late changes', async () => {
+  const plan: EndpointPlan = {
+    endpoint: 'careless',
+    screen: 'Careless',
+    path: '/mobile-api/careless.php',
+    reads: ['success', 'message'],
+    huge: [],
+    expect: () => message('Loaded'),
+    act: (f) => f.page.getByRole('button', { name: 'Load' }).click(),
+    restore: async (f) => {
+      await f.page.goto(f.appUrl);
+    },
+    leave: (f) => f.page.goBack(),
+  };
+  const found = await runGroup(
+    { name: 'careless', setup: async (f) => void (await f.page.goto(f.appUrl)), plans: [plan] },
+    new Set(['Careless']),
+    startFaultyPage,
+  );
+  const outcome = (label: string) => {
+    const o = found.find((x) => x.label === label);
+    assert.ok(o, `no outcome for ${label}`);
+    return o;
+  };
+  const notJson = outcome('text/plain "hello"');
+  assert.ok(notJson.uncaught.length > 0, 'an unguarded parse is an uncaught error');
+  assert.match(notJson.frozen ?? '', /progress indicator/);
+  assert.match(outcome('success = null').frozen ?? '', /progress indicator/);
+  assert.equal(outcome('message = null').frozen, null, 'a successful reply frees the screen');
+  assert.deepEqual(outcome('message = null').messages, ['null']);
+  assert.equal(outcome('message = null').met, false);
+  assert.match(outcome('reply held, screen left by Back, reply released').late ?? '', /"Loaded"/);
+  assert.equal(found.filter((o) => o.harnessError).length, 0);
 });
 
 describe('the app under faults', { concurrency: 4 }, () => {

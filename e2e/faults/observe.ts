@@ -26,6 +26,27 @@ declare global {
 export async function recordMessages(context: BrowserContext): Promise<void> {
   // tsx names the functions it compiles through a helper the page does not have.
   await context.addInitScript('globalThis.__name = (fn) => fn;');
+  // Under Playwright's clock an error thrown in a timer callback is swallowed instead of
+  // reaching "pageerror"; report it as the browser would without the clock.
+  await context.addInitScript(() => {
+    type Scheduler = (callback: unknown, ...rest: unknown[]) => number;
+    const w = window as unknown as Record<string, Scheduler>;
+    for (const name of ['setTimeout', 'setInterval', 'requestAnimationFrame']) {
+      const original = w[name];
+      w[name] = function (this: unknown, callback: unknown, ...rest: unknown[]) {
+        if (typeof callback !== 'function') return original.call(this, callback, ...rest);
+        const guarded = function (this: unknown, ...args: unknown[]) {
+          try {
+            return (callback as (...a: unknown[]) => unknown).apply(this, args);
+          } catch (error) {
+            reportError(error);
+            return undefined;
+          }
+        };
+        return original.call(this, guarded, ...rest);
+      };
+    }
+  });
   await context.addInitScript(() => {
     const seen = new WeakMap<Element, string>();
     window.__faultMessages = [];

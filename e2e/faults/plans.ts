@@ -482,7 +482,7 @@ function profileReply(c: FaultCase, real: unknown): Expectation {
     return message(/^Error: ./);
   }
   // The views read record values as text; other kinds there are not settled.
-  return c.label.startsWith('user.') ? ANY : SILENT;
+  return c.family === 'wrong-kind' && c.label.startsWith('user.') ? ANY : SILENT;
 }
 
 const PROFILE_READS = [
@@ -542,10 +542,9 @@ async function onMember(f: FaultContext): Promise<void> {
     const ready = await f.page
       .getByRole('button', { name: /^(Shortlist|Shortlisted)$/ })
       .isVisible();
-    const interest = await f.page
-      .getByRole('button', { name: 'Interest', exact: true })
-      .isEnabled();
-    if (ready && interest) return;
+    // After a sent interest the button reads "Interest Sent" and stays disabled: open afresh.
+    const interest = f.page.getByRole('button', { name: 'Interest', exact: true });
+    if (ready && (await interest.count()) > 0 && (await interest.isEnabled())) return;
   }
   await dashboardAgain(f);
   await openRecentMember(f.page);

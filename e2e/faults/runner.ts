@@ -175,10 +175,17 @@ function builtApp(): string {
   return distCopy;
 }
 
+/** What the proxy stands in front of: the reference server unless a test brings its own. */
+export type Upstream = (log: (line: string) => void) => Promise<RunningServer>;
+
+const referenceServer: Upstream = (log) => startServer({ distDir: builtApp(), log });
+
 /** Opens a context with the fault proxy between the app and a fresh server. */
-export async function openFaultContext(): Promise<FaultContext & { close(): Promise<void> }> {
+export async function openFaultContext(
+  upstream: Upstream = referenceServer,
+): Promise<FaultContext & { close(): Promise<void> }> {
   const lines: string[] = [];
-  const server = await startServer({ distDir: builtApp(), log: (line) => lines.push(line) });
+  const server = await upstream((line) => lines.push(line));
   const proxy = await startFaultProxy(server.origin);
   const context = await (
     await sharedBrowser()
@@ -435,10 +442,14 @@ async function guarded(
 }
 
 /** Runs a group: setup once, then every plan's cases and its closed-screen case. */
-export async function runGroup(group: EndpointGroup, ready: Set<string>): Promise<Outcome[]> {
+export async function runGroup(
+  group: EndpointGroup,
+  ready: Set<string>,
+  upstream?: Upstream,
+): Promise<Outcome[]> {
   const plans = group.plans.filter((p) => ready.has(p.screen));
   if (plans.length === 0) return [];
-  const f = await openFaultContext();
+  const f = await openFaultContext(upstream);
   const errors: string[] = [];
   f.page.on('pageerror', (error) => errors.push(error.message));
   const outcomes: Outcome[] = [];
