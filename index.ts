@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { startApp } from './src/jovira-app';
+import { startApp } from './src/boot';
 
 registerRootComponent(startApp());

@@ -4,6 +4,9 @@
  * cleartext HTTP is accepted only where traffic never leaves the machine (loopback) and, in
  * development builds, on private networks (a phone in Expo Go talking to a laptop).
  */
+/** Where the web build is served; must match experiments.baseUrl in app.json. */
+export const WEB_BASE_PATH = '/app';
+
 export class ConfigError extends Error {
   constructor(message: string) {
     super(message);

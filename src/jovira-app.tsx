@@ -6,16 +6,15 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect, useMemo } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppServices, ServicesProvider } from './app-services';
-import { type AppConfig, ConfigError, loadConfig } from './config';
+import { type AppConfig, WEB_BASE_PATH } from './config';
 import { ROUTE_PATHS, type RouteName, type StackParams } from './navigation/routes';
 import { releaseRoute } from './navigation/stack-navigator';
-import { installWebHistoryGuard } from './navigation/web-history';
 import { SCREENS } from './screens';
 import { ApiService } from './services/api-service';
 import { debugLog, type DebugLog } from './services/debug-log';
@@ -30,11 +29,8 @@ import {
   platformFilePart,
 } from './services/platform-native';
 import { DirectCalls } from './services/requests';
-import { COLORS, joviraTheme, titleBarOptions } from './theme';
+import { joviraTheme, titleBarOptions } from './theme';
 import { MessageBarHost } from './widgets/message-bar-host';
-
-/** Where the web build is served; must match experiments.baseUrl in app.json. */
-export const WEB_BASE_PATH = '/app';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -151,42 +147,6 @@ export function JoviraApp({ services }: { services: AppServices }) {
   );
 }
 
-function StartupError({ message }: { message: string }) {
-  return (
-    <PaperProvider theme={joviraTheme}>
-      <View style={styles.error}>
-        <Text variant="headlineSmall" style={{ color: COLORS.pink }}>
-          Jovira cannot start
-        </Text>
-        <Text variant="bodyLarge">{message}</Text>
-      </View>
-    </PaperProvider>
-  );
-}
-
-/** Start-up: the setting, the platform services, then the app on its splash screen. */
-export function startApp(): ComponentType {
-  if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    installWebHistoryGuard(window);
-    // A reload is a new launch: forget the screen the address named.
-    window.history.replaceState(null, '', `${WEB_BASE_PATH}/`);
-  }
-  let config: AppConfig;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    const message = error instanceof ConfigError ? error.message : errorText(error);
-    return function ConfigFailure() {
-      return <StartupError message={message} />;
-    };
-  }
-  const services = createServices(config);
-  return function Root() {
-    return <JoviraApp services={services} />;
-  };
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  error: { flex: 1, padding: 24, gap: 12, justifyContent: 'center', backgroundColor: COLORS.page },
 });

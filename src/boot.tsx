@@ -1,0 +1,65 @@
+import { type ComponentType, useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from './colors';
+import { type AppConfig, ConfigError, loadConfig, WEB_BASE_PATH } from './config';
+import { installWebHistoryGuard } from './navigation/web-history';
+import { SplashFace } from './widgets/splash-face';
+
+function StartupError({ message }: { message: string }) {
+  return (
+    <View style={styles.error} accessibilityRole="alert">
+      <Text style={styles.title}>Jovira cannot start</Text>
+      <Text style={styles.body}>{message}</Text>
+    </View>
+  );
+}
+
+/**
+ * Start-up. The splash's look is drawn at once; the rest of the app (screen stack, Material
+ * components, platform services) loads behind it, which on the web is a separate bundle, so
+ * the first paint does not wait for code the splash does not need.
+ */
+export function startApp(): ComponentType {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    installWebHistoryGuard(window);
+    // A reload is a new launch: forget the screen the address named.
+    window.history.replaceState(null, '', `${WEB_BASE_PATH}/`);
+  }
+  let config: AppConfig;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    const message = error instanceof ConfigError ? error.message : String(error);
+    return function ConfigFailure() {
+      return <StartupError message={message} />;
+    };
+  }
+  const app = import('./jovira-app').then(({ createServices, JoviraApp }) => {
+    const services = createServices(config);
+    return function Loaded() {
+      return <JoviraApp services={services} />;
+    };
+  });
+  return function Root() {
+    const [Loaded, setLoaded] = useState<ComponentType | null>(null);
+    const [failure, setFailure] = useState<string | null>(null);
+    useEffect(() => {
+      app.then(
+        (component) => setLoaded(() => component),
+        (error: unknown) =>
+          setFailure(
+            `The app could not load (${error instanceof Error ? error.message : String(error)}). Check the connection and reload.`,
+          ),
+      );
+    }, []);
+    if (failure) return <StartupError message={failure} />;
+    return Loaded ? <Loaded /> : <SplashFace />;
+  };
+}
+
+const styles = StyleSheet.create({
+  error: { flex: 1, padding: 24, gap: 12, justifyContent: 'center', backgroundColor: COLORS.page },
+  title: { color: COLORS.pink, fontSize: 24, fontWeight: 'bold' },
+  body: { fontSize: 16, color: COLORS.darkGrey },
+});
