@@ -269,7 +269,7 @@ export async function runProfileList(
   return { figures, lists, perRun: spreads, runs: opts.runs, cpuThrottle: opts.cpuThrottle };
 }
 
-function table(figures: readonly Figure[]): string {
+function table(figures: readonly Figure[], large: number, small: number): string {
   const rows = figures.map((f) => [
     f.name,
     f.value === null ? '—' : f.value.toFixed(1),
@@ -278,7 +278,8 @@ function table(figures: readonly Figure[]): string {
     f.goal === null ? '' : `≤ ${f.goal}×`,
     f.verdict,
   ]);
-  const head = ['Figure', '10,000', '10', 'Ratio', 'Goal', 'Verdict'];
+  // bulk.matches 10 adds nobody when the seed already matches more: the real counts head the columns.
+  const head = ['Figure', `${large} matches`, `${small} matches`, 'Ratio', 'Goal', 'Verdict'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (c: string[]) =>
     c.map((s, i) => (i === 0 ? s.padEnd(widths[i]) : s.padStart(widths[i]))).join('  ');
@@ -302,7 +303,8 @@ async function main() {
     console.log('Exporting the web app...');
     await exportWeb(REPO_ROOT, dist);
     const result = await runProfileList(dist, { runs, cpuThrottle });
-    console.log(`\n${table(result.figures)}\n`);
+    const lists = result.lists as Record<'small' | 'large', { count: number }>;
+    console.log(`\n${table(result.figures, lists.large.count, lists.small.count)}\n`);
     console.log(`written ${writeResult('profile-list', result)}`);
   } finally {
     rmSync(workDir, { recursive: true, force: true });
