@@ -1,7 +1,7 @@
 /**
- * The matches list with 10 members against the same list with 10,000: the reference server is
- * started twice (bulk.matches 10 and 10,000), the demo member logs in, and the Matches tile is
- * tapped. Measured per run, in a fresh phone-sized context:
+ * The matches list at its seeded size against the same list with 10,000: the reference server
+ * is started twice (bulk.matches 10, which the seed's own matches already exceed, and 10,000),
+ * the demo member logs in, and the Matches tile is tapped. Measured per run, in a fresh phone-sized context:
  *   - tap → first cards: from the tap's touch event to the first frame with a card's "ID : "
  *     in the viewport (the list reply's own time beside it, from resource timing);
  *   - JS heap with the first cards on screen, after a forced garbage collection (CDP
@@ -9,7 +9,7 @@
  *   - scrolling: the longest gap between animation frames while the list is scrolled by
  *     wheel for 40 steps, and while it is flung toward its end (60 jumps to the bottom of what
  *     is drawn), with how far that got and whether the last card showed.
- * The runs alternate between the two sizes; medians; ratios 10,000 : 10.
+ * The runs alternate between the two sizes; medians; ratios large : small.
  *
  *   npx tsx bench/profile-list.ts [--runs 5] [--cpu-throttle 1]
  */
