@@ -234,6 +234,8 @@ describe('DashboardScreen', () => {
     const hidden = { includeHiddenElements: true };
     expect(screen.getAllByText('Asha Verma', hidden).length).toBeGreaterThan(1);
     fireEvent.press(screen.getByLabelText('Blocked Profiles', hidden));
+    // The list closed the drawer; Logout is reached by opening it again.
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.press(screen.getByLabelText('Logout', hidden));
     expect(navigator.calls).toEqual([
       {

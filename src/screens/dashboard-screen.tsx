@@ -9,7 +9,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
 import {
   ActivityIndicator,
   Appbar,
@@ -44,6 +43,7 @@ import { COLORS } from '@/theme';
 import { AdvertisementSlider } from '@/widgets/advertisement-slider';
 import type { AdvertisementLoader } from '@/widgets/advertisement-slider-state';
 import { AppLogo } from '@/widgets/app-logo';
+import { SideDrawer } from '@/widgets/side-drawer';
 
 import {
   BOTTOM_TABS,
@@ -377,6 +377,7 @@ export function DashboardScreen() {
   const origin = services.config.serviceOrigin;
   const onQuickAction = useCallback((a: QuickAction) => state.tapQuickAction(a), [state]);
   const onOpen = useCallback((r: MemberRecord) => state._navigateToMemberProfile(r), [state]);
+  const closeDrawer = useCallback(() => state.closeDrawer(), [state]);
   const onInterest = useCallback((t: string) => void state._sendInterest(t), [state]);
 
   const records = useMemo(() => recentRecords(s.recentProfiles), [s.recentProfiles]);
@@ -407,15 +408,12 @@ export function DashboardScreen() {
   );
 
   return (
-    <DrawerLayout
+    <SideDrawer
       open={s.drawerOpen}
-      onOpen={() => state.openDrawer()}
-      onClose={() => state.closeDrawer()}
-      renderDrawerContent={() => <DrawerMenu state={state} />}
-      drawerType="front"
-      drawerStyle={styles.drawerPanel}
-      overlayAccessibilityLabel="Close menu"
-      swipeEnabled={!isWeb}
+      onClose={closeDrawer}
+      width={300}
+      content={() => <DrawerMenu state={state} />}
+      overlayLabel="Close menu"
     >
       <View style={styles.page}>
         <TitleBar state={state} refreshing={s.refreshing} />
@@ -450,7 +448,7 @@ export function DashboardScreen() {
         )}
         <BottomMenu state={state} selected={s.selectedTab} />
       </View>
-    </DrawerLayout>
+    </SideDrawer>
   );
 }
 
@@ -496,8 +494,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#E0E0E0',
   },
   tabIndicator: { backgroundColor: `${COLORS.pink}1F` },
-  drawerPanel: { width: 300, backgroundColor: COLORS.white },
-  drawer: { flex: 1 },
+  drawer: { flex: 1, backgroundColor: COLORS.white },
   drawerHeader: { backgroundColor: COLORS.pink, paddingHorizontal: 20, paddingBottom: 20 },
   drawerAvatar: {
     width: 72,
