@@ -116,7 +116,9 @@ export function EditProfileScreen() {
           {...inputDecoration('Date of Birth')}
           value={s.texts.birthdate}
           editable={false}
-          right={<TextInput.Icon icon="calendar" color={COLORS.pink} />}
+          right={
+            <TextInput.Icon icon="calendar" color={COLORS.pink} aria-hidden focusable={false} />
+          }
         />
       </View>
     </TouchableRipple>

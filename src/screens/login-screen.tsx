@@ -17,7 +17,8 @@ function inputDecoration(icon: string, label: string, trailing?: ReactNode) {
     mode: 'outlined' as const,
     label,
     accessibilityLabel: label,
-    left: <TextInput.Icon icon={icon} color={COLORS.pink} />,
+    // Decoration beside the label: kept out of the tab order and away from screen readers.
+    left: <TextInput.Icon icon={icon} color={COLORS.pink} aria-hidden focusable={false} />,
     right: trailing,
     outlineColor: INPUT_OUTLINE,
     activeOutlineColor: COLORS.pink,

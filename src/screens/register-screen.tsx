@@ -125,6 +125,8 @@ export function RegisterScreen() {
           onPress={() => state.setTerms(!s.terms)}
           color={COLORS.pink}
           accessibilityLabel={TERMS_TEXT}
+          // Paper states it through accessibilityState, which the web build does not read.
+          aria-checked={s.terms}
         />
         <Text style={styles.termsText}>
           By registering you agree to our{' '}

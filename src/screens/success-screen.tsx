@@ -44,7 +44,14 @@ export function SuccessScreen() {
           outlineStyle={styles.outline}
           style={styles.input}
           contentStyle={styles.otpText}
-          left={<TextInput.Icon icon="shield-key-outline" color={COLORS.pink} />}
+          left={
+            <TextInput.Icon
+              icon="shield-key-outline"
+              color={COLORS.pink}
+              aria-hidden
+              focusable={false}
+            />
+          }
         />
         <Text style={styles.counter} accessibilityLabel={`${s.otp.length} of ${OTP_LENGTH} digits`}>
           {s.otp.length}/{OTP_LENGTH}

@@ -101,6 +101,8 @@ export function ChooserField({
                     accessibilityRole="radio"
                     accessibilityLabel={option.label}
                     accessibilityState={{ checked }}
+                    // The web build reads the state from aria-checked only.
+                    aria-checked={checked}
                   >
                     <View style={styles.option} pointerEvents="none">
                       <Icon
