@@ -15,8 +15,6 @@ const esmPackages = [
   'standard-navigation',
   'react-native-paper',
   'react-native-paper-dates',
-  'react-native-drawer-layout',
-  'react-native-zoom-toolkit',
   '@material/material-color-utilities',
   'color',
   'lossless-json',
@@ -25,12 +23,12 @@ const esmPackages = [
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
-  resolver: 'react-native-worklets/jest/resolver.js',
+  // A cold transform cache on a busy machine makes the first test of a file slow.
+  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/src/testing/jest-setup.ts'],
   moduleNameMapper: { ...preset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     `/node_modules/(?!(${esmPackages.join('|')}))`,
-    '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
 };

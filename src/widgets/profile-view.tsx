@@ -13,12 +13,11 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
-import { fitContainer, ResumableZoom } from 'react-native-zoom-toolkit';
 
 import { COLORS } from '@/theme';
 
+import { PinchZoom } from './pinch-zoom';
 import type { DetailRowData, ProfileHeaderData, ProfileLayout } from './profile-sections';
 
 const DARK_TEXT = '#212121';
@@ -67,6 +66,8 @@ export function MemberAvatar({ address, radius, iconSize, label }: AvatarProps) 
           onLoad={() => setOutcome({ address, loaded: true })}
           onError={() => setOutcome({ address, loaded: false })}
           accessible={false}
+          // The avatar around it carries the name; without alt the web announces the address.
+          alt=""
         />
       ) : null}
     </View>
@@ -163,6 +164,12 @@ export function ProfileSections({
 
 type PhotoStatus = 'loading' | 'loaded' | 'failed';
 
+/** The largest size of the given aspect ratio that fits inside the box. */
+function fitInside(aspect: number, box: { width: number; height: number }) {
+  const width = Math.min(box.width, box.height * aspect);
+  return { width, height: width / aspect };
+}
+
 /**
  * `showPhotoViewer`: the photo whole inside a black rounded box, pinch to zoom up to 2.5 times
  * and pan while zoomed. A tap anywhere closes it. `address` null means closed.
@@ -175,6 +182,7 @@ export function PhotoViewer({ address, onClose }: { address: string | null; onCl
       animationType="fade"
       onRequestClose={onClose}
       statusBarTranslucent
+      accessibilityLabel="Photo viewer"
     >
       {address !== null ? (
         <PhotoViewerBody key={address} address={address} onClose={onClose} />
@@ -195,11 +203,11 @@ function PhotoViewerBody({ address, onClose }: { address: string; onClose: () =>
   const [fitted, setFitted] = useState(box);
   const onLoad = (event: ImageLoadEventData) => {
     const { width, height } = event.source;
-    if (width > 0 && height > 0) setFitted(fitContainer(width / height, box));
+    if (width > 0 && height > 0) setFitted(fitInside(width / height, box));
     setStatus('loaded');
   };
   return (
-    <GestureHandlerRootView style={styles.viewerRoot}>
+    <View style={styles.viewerRoot}>
       <Pressable
         style={styles.scrim}
         onPress={onClose}
@@ -210,7 +218,7 @@ function PhotoViewerBody({ address, onClose }: { address: string; onClose: () =>
           {status === 'failed' ? (
             <Text style={styles.viewerError}>Unable to load photo</Text>
           ) : (
-            <ResumableZoom maxScale={2.5} onTap={onClose} style={styles.zoom}>
+            <PinchZoom maxScale={2.5} onTap={onClose} style={styles.zoom}>
               <Image
                 source={{ uri: address }}
                 style={fitted}
@@ -219,7 +227,7 @@ function PhotoViewerBody({ address, onClose }: { address: string; onClose: () =>
                 onError={() => setStatus('failed')}
                 accessibilityLabel="Photo"
               />
-            </ResumableZoom>
+            </PinchZoom>
           )}
           {status === 'loading' ? (
             <View style={styles.viewerSpinner} pointerEvents="none">
@@ -228,7 +236,7 @@ function PhotoViewerBody({ address, onClose }: { address: string; onClose: () =>
           ) : null}
         </View>
       </Pressable>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
