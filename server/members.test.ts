@@ -48,17 +48,15 @@ describe('the demo member and the other members', () => {
     }
     const received = profiles(await t.get(LISTS.interest_received));
     assert.ok(received.filter((p) => p.receiver_response === 'Pending').length >= 2);
-    const record = received[0];
-    for (const key of [
-      'photo1',
-      'city_name',
-      'caste_name',
-      'gotra_name',
-      'edu_name',
-      'state_name',
-    ]) {
-      assert.equal(typeof record[key], 'string', key);
+    // A list entry carries what a card shows; the whole record comes with the profile.
+    const entry = received[0];
+    for (const key of ['photo1', 'city_name', 'caste_name', 'edu_name', 'state_name']) {
+      assert.equal(typeof entry[key], 'string', key);
     }
+    assert.equal(entry.gotra_name, undefined);
+    const full = await t.get(`/my-profile.php?matri_id=${String(entry.matri_id)}`);
+    const record = full.body.user as Record<string, unknown>;
+    assert.equal(typeof record.gotra_name, 'string');
     assert.equal(record.no_marri_brothers, record.no_marri_brother);
   });
 

@@ -46,6 +46,36 @@ export function membershipStatus(row: Pick<MemberRow, 'activated' | 'approved'>)
  * master data id from "gotra" and the views the name from "gotra_name"), so both are sent.
  * Unset master data ids are null and unset names the empty text.
  */
+/**
+ * What a list entry carries: enough for a card, not the whole profile, which the app asks
+ * for when a member is opened. Long lists stay a tenth of their full size on the wire.
+ */
+export const LIST_ENTRY_KEYS = [
+  'id',
+  'matri_id',
+  'name',
+  'firstname',
+  'lastname',
+  'gender',
+  'birthdate',
+  'age',
+  'photo1',
+  'm_status',
+  'height',
+  'caste_name',
+  'city_name',
+  'state_name',
+  'edu_name',
+  'designation',
+  'last_active',
+] as const;
+
+export function listEntry(record: MemberRecord): MemberRecord {
+  const entry: MemberRecord = {};
+  for (const key of LIST_ENTRY_KEYS) if (key in record) entry[key] = record[key];
+  return entry;
+}
+
 export function memberRecord(row: MemberRow, today: Date): MemberRecord {
   const country = row.country_id === null ? undefined : COUNTRY_BY_ID.get(row.country_id);
   const state = row.state_id === null ? undefined : STATE_BY_ID.get(row.state_id);
@@ -252,7 +282,7 @@ export class MemberLists {
 
   records(kind: ListKind, me: MemberRow, today: Date, limit?: number): MemberRecord[] {
     return this.rows(kind, me, today, limit).map((row) => {
-      const record = memberRecord(row, today);
+      const record = listEntry(memberRecord(row, today));
       if (row.receiver_response !== undefined) record.receiver_response = row.receiver_response;
       return record;
     });
