@@ -4,11 +4,13 @@ export const COLORS = {
   page: '#FDF5F2',
   taglineText: '#880E4F',
   white: '#FFFFFF',
-  grey: '#757575',
+  // Dark enough for 4.5:1 on the page colour (Material's #757575 gives 4.3:1).
+  grey: '#6B6B6B',
   darkGrey: '#424242',
   dotGrey: '#BDBDBD',
   green: '#4CAF50',
-  red: '#F44336',
+  // White text on it reaches 4.5:1 (Material's #F44336 gives 3.7:1).
+  red: '#D32F2F',
   blue: '#2196F3',
   orange: '#FF9800',
   purple: '#9C27B0',

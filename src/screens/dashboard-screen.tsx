@@ -74,6 +74,8 @@ function MemberAvatar({ uri, iconSize }: { uri: string; iconSize: number }) {
       contentFit="cover"
       onError={() => setFailedUri(uri)}
       accessible={false}
+      // Decoration beside the name; on the web this is the image's alt text, empty for decoration.
+      accessibilityLabel=""
     />
   );
 }

@@ -116,9 +116,9 @@ export function EditProfileScreen() {
           {...inputDecoration('Date of Birth')}
           value={s.texts.birthdate}
           editable={false}
-          right={
-            <TextInput.Icon icon="calendar" color={COLORS.pink} aria-hidden focusable={false} />
-          }
+          // Only the box around it is a control; a focusable input inside would nest one in it.
+          focusable={false}
+          right={<TextInput.Icon icon="calendar" color={COLORS.pink} aria-hidden tabIndex={-1} />}
         />
       </View>
     </TouchableRipple>

@@ -18,7 +18,7 @@ function inputDecoration(icon: string, label: string, trailing?: ReactNode) {
     label,
     accessibilityLabel: label,
     // Decoration beside the label: kept out of the tab order and away from screen readers.
-    left: <TextInput.Icon icon={icon} color={COLORS.pink} aria-hidden focusable={false} />,
+    left: <TextInput.Icon icon={icon} color={COLORS.pink} aria-hidden tabIndex={-1} />,
     right: trailing,
     outlineColor: INPUT_OUTLINE,
     activeOutlineColor: COLORS.pink,

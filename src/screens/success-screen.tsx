@@ -49,7 +49,7 @@ export function SuccessScreen() {
               icon="shield-key-outline"
               color={COLORS.pink}
               aria-hidden
-              focusable={false}
+              tabIndex={-1}
             />
           }
         />

@@ -55,6 +55,8 @@ function Banner({
               style={StyleSheet.absoluteFill}
               onError={() => setFailed(true)}
               accessible={false}
+              // The link around the banner carries its name; on the web this is the (empty) alt text.
+              accessibilityLabel=""
             />
           )}
         </View>
@@ -66,7 +68,12 @@ function Banner({
 export function PageDots({ count, current }: { count: number; current: number }) {
   const theme = useTheme();
   return (
-    <View style={styles.dots} accessibilityLabel={`Advertisement ${current + 1} of ${count}`}>
+    <View
+      style={styles.dots}
+      // A name needs a role on the web: the dots are a small picture of where the pager is.
+      role="img"
+      accessibilityLabel={`Advertisement ${current + 1} of ${count}`}
+    >
       {Array.from({ length: count }, (_, i) => (
         <View
           key={i}

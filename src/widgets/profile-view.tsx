@@ -66,8 +66,8 @@ export function MemberAvatar({ address, radius, iconSize, label }: AvatarProps) 
           onLoad={() => setOutcome({ address, loaded: true })}
           onError={() => setOutcome({ address, loaded: false })}
           accessible={false}
-          // The avatar around it carries the name; without alt the web announces the address.
-          alt=""
+          // The avatar around it carries the name; on the web this is the (empty) alt text.
+          accessibilityLabel=""
         />
       ) : null}
     </View>
