@@ -66,7 +66,7 @@ export function freshContact(): { mobile: string; email: string } {
 }
 
 /** Fills the whole registration form as a new member of the community would. */
-export async function fillRegistration(page: Page): Promise<void> {
+export async function fillRegistration(page: Page, caste = 'Ekanvi'): Promise<void> {
   await page.getByRole('button', { name: 'Marital Status', exact: true }).waitFor();
   await choose(page, 'Marital Status', 'Never Married');
   await choose(page, 'Profile Created By', 'Self');
@@ -78,7 +78,7 @@ export async function fillRegistration(page: Page): Promise<void> {
   await choose(page, 'Year', '1995');
   await choose(page, 'Country', 'India');
   await choose(page, 'Religion', 'Hindu');
-  await choose(page, 'Caste', 'Ekanvi');
+  await choose(page, 'Caste', caste);
   await page.getByLabel('Password', { exact: true }).fill('secret123');
   await page.getByRole('checkbox').click();
   await refreshContact(page);
