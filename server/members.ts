@@ -70,6 +70,27 @@ export const LIST_ENTRY_KEYS = [
   'last_active',
 ] as const;
 
+/** The columns a list entry is made from; reading whole rows made long lists slow. */
+const LIST_COLUMNS = [
+  'id',
+  'matri_id',
+  'firstname',
+  'lastname',
+  'gender',
+  'birthdate',
+  'm_status',
+  'caste_id',
+  'state_id',
+  'city_id',
+  'height_id',
+  'education_id',
+  'designation',
+  'photo1',
+  'last_active',
+]
+  .map((c) => `m.${c}`)
+  .join(', ');
+
 export function listEntry(record: MemberRecord): MemberRecord {
   const entry: MemberRecord = {};
   for (const key of LIST_ENTRY_KEYS) if (key in record) entry[key] = record[key];
@@ -172,9 +193,10 @@ export function matchAgeWindow(gender: string, age: number): { min: number; max:
 }
 
 // A listed member must be active, approved, and not blocked by or blocking the viewer.
+// Two lookups rather than one with OR: each can use an index, which the OR form cannot.
 const VISIBLE = `m.activated = 1 AND m.approved = 1 AND m.id <> @me
-  AND NOT EXISTS (SELECT 1 FROM blocks b
-    WHERE (b.member_id = @me AND b.target_id = m.id) OR (b.member_id = m.id AND b.target_id = @me))`;
+  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.member_id = @me AND b.target_id = m.id)
+  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.member_id = m.id AND b.target_id = @me)`;
 
 type ListQuery = { from: string; where: string; order: string; extra?: string };
 
@@ -260,11 +282,12 @@ export class MemberLists {
     me: MemberRow,
     today: Date,
     limit?: number,
+    columns = 'm.*',
   ): (MemberRow & { receiver_response?: string })[] {
     const params = listParams(kind, me, today);
     if (!params) return [];
     const q: ListQuery = LISTS[kind];
-    const cols = q.extra ? `m.*, ${q.extra}` : 'm.*';
+    const cols = q.extra ? `${columns}, ${q.extra}` : columns;
     const sql = `SELECT ${cols} FROM ${q.from} WHERE ${q.where} ORDER BY ${q.order}${
       limit === undefined ? '' : ' LIMIT @limit'
     }`;
@@ -281,7 +304,7 @@ export class MemberLists {
   }
 
   records(kind: ListKind, me: MemberRow, today: Date, limit?: number): MemberRecord[] {
-    return this.rows(kind, me, today, limit).map((row) => {
+    return this.rows(kind, me, today, limit, LIST_COLUMNS).map((row) => {
       const record = listEntry(memberRecord(row, today));
       if (row.receiver_response !== undefined) record.receiver_response = row.receiver_response;
       return record;
