@@ -1,13 +1,12 @@
 import { useCallback, useEffect } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '@/app-services';
 import { useRouteArgs, useScreenState } from '@/navigation/use-screen';
 import { COLORS } from '@/theme';
 import { profileLayout } from '@/widgets/profile-sections';
-import { PhotoViewer, ProfileHeader, ProfileSections } from '@/widgets/profile-view';
+import { ProfilePage } from '@/widgets/profile-view';
 import { useWebRefreshButton } from '@/widgets/web-refresh-button';
 
 import {
@@ -22,50 +21,27 @@ export function MemberDetailScreen() {
   const [state, s] = useScreenState(
     () => new MemberDetailScreenState(args, services.calls, services.api, services.messages),
   );
-  const insets = useSafeAreaInsets();
   useEffect(() => state.start(), [state]);
   const refresh = useCallback(() => void state.refresh(), [state]);
   useWebRefreshButton(s.profile !== null && !s.loading, s.refreshing, refresh);
-
-  if (s.loading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={COLORS.pink} size="large" accessibilityLabel="Loading profile" />
-      </View>
-    );
-  }
-  if (s.profile === null) {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.notFound}>Profile not found</Text>
-      </View>
-    );
-  }
-  const layout = profileLayout(s.profile, {
-    origin: services.config.serviceOrigin,
-    today: services.clock.now(),
-    withDesignation: false,
-  });
   return (
-    <View style={styles.page}>
-      <ScrollView
-        // Clear of the home indicator at the very bottom.
-        contentContainerStyle={[styles.column, { paddingBottom: 16 + insets.bottom }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={s.refreshing}
-            onRefresh={refresh}
-            colors={[COLORS.pink]}
-            tintColor={COLORS.pink}
-          />
-        }
-      >
-        <ProfileHeader header={layout.header} onAvatarPress={(a) => state.showPhotoViewer(a)} />
-        <ProfileSections layout={layout} />
-        <View style={{ height: 24 }} />
-        <Actions s={s} state={state} />
-      </ScrollView>
-      <PhotoViewer address={s.viewerAddress} onClose={() => state.closePhotoViewer()} />
+    <ProfilePage
+      loading={s.loading}
+      profile={s.profile}
+      refreshing={s.refreshing}
+      onRefresh={refresh}
+      layout={() =>
+        profileLayout(s.profile ?? {}, {
+          origin: services.config.serviceOrigin,
+          today: services.clock.now(),
+          withDesignation: false,
+        })
+      }
+      onAvatarPress={(a) => state.showPhotoViewer(a)}
+      viewerAddress={s.viewerAddress}
+      onCloseViewer={() => state.closePhotoViewer()}
+      footer={<Actions s={s} state={state} />}
+    >
       <Portal>
         <Dialog visible={s.confirmingBlock} onDismiss={() => state.answerBlockDialog(undefined)}>
           <Dialog.Title>{BLOCK_DIALOG.title}</Dialog.Title>
@@ -87,7 +63,7 @@ export function MemberDetailScreen() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </View>
+    </ProfilePage>
   );
 }
 
@@ -159,15 +135,6 @@ function Actions({ s, state }: { s: MemberDetailFields; state: MemberDetailScree
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: COLORS.page },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.page,
-  },
-  notFound: { fontSize: 16, color: COLORS.darkGrey },
-  column: { padding: 16 },
   actionRow: { flexDirection: 'row', gap: 10 },
   action: { flex: 1, borderRadius: 12 },
   actionContent: { height: 48 },

@@ -8,12 +8,15 @@ import { type ReactNode, useState } from 'react';
 import {
   Modal,
   Pressable,
+  RefreshControl,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '@/theme';
 
@@ -162,6 +165,79 @@ export function ProfileSections({
   );
 }
 
+/**
+ * The page of both full-profile screens: a progress indicator while loading, "Profile not
+ * found" when there is none, else the header, the sections, the screen's own footer (its
+ * actions or its edit button), pull-to-refresh and the photo viewer.
+ */
+export function ProfilePage({
+  loading,
+  profile,
+  refreshing,
+  onRefresh,
+  layout,
+  titleSpaceAbove,
+  onAvatarPress,
+  viewerAddress,
+  onCloseViewer,
+  footer,
+  children,
+}: {
+  loading: boolean;
+  profile: unknown;
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** Built only once there is a profile. */
+  layout: () => ProfileLayout;
+  titleSpaceAbove?: boolean;
+  onAvatarPress: (address: string) => void;
+  viewerAddress: string | null;
+  onCloseViewer: () => void;
+  footer: ReactNode;
+  /** Overlays of the screen, such as a dialog. */
+  children?: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  if (loading) {
+    return (
+      <View style={styles.pageCenter}>
+        <ActivityIndicator color={COLORS.pink} size="large" accessibilityLabel="Loading profile" />
+      </View>
+    );
+  }
+  if (profile === null) {
+    return (
+      <View style={styles.pageCenter}>
+        <Text style={styles.notFound}>Profile not found</Text>
+      </View>
+    );
+  }
+  const shown = layout();
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        // Clear of the home indicator at the very bottom.
+        contentContainerStyle={[styles.pageColumn, { paddingBottom: 16 + insets.bottom }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[COLORS.pink]}
+            tintColor={COLORS.pink}
+          />
+        }
+      >
+        <ProfileHeader header={shown.header} onAvatarPress={onAvatarPress} />
+        <ProfileSections layout={shown} titleSpaceAbove={titleSpaceAbove} />
+        <View style={{ height: 24 }} />
+        {footer}
+      </ScrollView>
+      <PhotoViewer address={viewerAddress} onClose={onCloseViewer} />
+      {children}
+    </View>
+  );
+}
+
 type PhotoStatus = 'loading' | 'loaded' | 'failed';
 
 /** The largest size of the given aspect ratio that fits inside the box. */
@@ -241,6 +317,15 @@ function PhotoViewerBody({ address, onClose }: { address: string; onClose: () =>
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.page },
+  pageCenter: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.page,
+  },
+  notFound: { fontSize: 16, color: COLORS.darkGrey },
+  pageColumn: { padding: 16 },
   avatar: {
     backgroundColor: COLORS.pink,
     alignItems: 'center',
