@@ -4,11 +4,12 @@
  * late change after a screen closed.
  */
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { startServer } from '../server/app';
+import { ARTIFACTS } from './harness';
 import { HUGE_TEXT_LENGTH, hugeTextCases, slots, wrongKindCases } from './faults/cases';
 import { FAULTS, startFaultProxy } from './faults/fault-proxy';
 import { startFaultyPage } from './faults/faulty-page';
@@ -26,6 +27,7 @@ import {
 const REPORT = path.join(__dirname, '..', 'docs', 'fault-report.md');
 const outcomes: Outcome[] = [];
 const notRun: { endpoint: string; reason: string }[] = [];
+const groupsRun = new Set<string>();
 
 after(async () => {
   await closeBrowser();
@@ -37,8 +39,12 @@ after(async () => {
     return i < 0 ? order.length : i;
   };
   outcomes.sort((a, b) => rank(a) - rank(b));
+  // Only a run of every group replaces the committed report; a partial run (one group picked
+  // by name, say) is kept beside the screenshots instead.
+  const whole = groupsRun.size === GROUPS.length;
+  mkdirSync(ARTIFACTS, { recursive: true });
   writeFileSync(
-    REPORT,
+    whole ? REPORT : path.join(ARTIFACTS, 'fault-report.partial.md'),
     renderReport(
       outcomes,
       notRun,
@@ -197,6 +203,7 @@ describe('the app under faults', { concurrency: 4 }, () => {
     test(group.name, { skip: runnable === 0, timeout: 20 * 60_000 }, async () => {
       const found = await runGroup(group, ready);
       outcomes.push(...found);
+      groupsRun.add(group.name);
       const t = totals(found);
       const bad = found.filter((o) => o.uncaught.length || o.frozen || o.late || o.harnessError);
       assert.deepEqual(
