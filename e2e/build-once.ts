@@ -37,7 +37,10 @@ if (needsBuild()) {
   const env = { ...process.env };
   // The journeys serve the app from the reference server: the page's own origin is the service.
   delete env.EXPO_PUBLIC_SERVICE_ORIGIN;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // --clear: Metro's cache does not key on EXPO_PUBLIC_* values, so a bundle built earlier for
+  // another origin could be reused.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
+  const result = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
     env,
