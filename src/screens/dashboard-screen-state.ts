@@ -172,7 +172,6 @@ function objectOrNone(value: unknown, what: string): MemberRecord | undefined {
  */
 export class DashboardScreenState extends ScreenState<DashboardState> {
   private started = false;
-  private refreshesRunning = 0;
 
   constructor(
     private readonly userId: string,
@@ -252,15 +251,8 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   }
 
   /** Pull-to-refresh: the indicator stays until the load it started has ended. */
-  async refresh(): Promise<void> {
-    this.refreshesRunning += 1;
-    this.update({ refreshing: true });
-    try {
-      await this.loadDashboard();
-    } finally {
-      this.refreshesRunning -= 1;
-      if (this.refreshesRunning === 0) this.update({ refreshing: false });
-    }
+  refresh(): Promise<void> {
+    return this.whileRefreshing('refreshing', () => this.loadDashboard());
   }
 
   _navigateToMemberProfile(record: MemberRecord): void {

@@ -52,7 +52,6 @@ export const BLOCK_DIALOG = {
  */
 export class MemberDetailScreenState extends ScreenState<MemberDetailFields> {
   private started = false;
-  private pulls = 0;
   private blockAnswer: ((answer: boolean | undefined) => void) | null = null;
 
   constructor(
@@ -129,15 +128,8 @@ export class MemberDetailScreenState extends ScreenState<MemberDetailFields> {
   }
 
   /** Pull-to-refresh: the profile stays on screen under the refresh indicator. */
-  async refresh(): Promise<void> {
-    this.pulls += 1;
-    this.update({ refreshing: true });
-    try {
-      await this.loadProfile();
-    } finally {
-      this.pulls -= 1;
-      if (this.pulls === 0) this.update({ refreshing: false });
-    }
+  refresh(): Promise<void> {
+    return this.whileRefreshing('refreshing', () => this.loadProfile());
   }
 
   async toggleShortlist(): Promise<void> {

@@ -22,7 +22,6 @@ export type MyProfileFields = {
 /** The logged-in member's own profile, read-only, with the way into the edit form. */
 export class MyProfileScreenState extends ScreenState<MyProfileFields> {
   private started = false;
-  private pulls = 0;
 
   constructor(
     private readonly userId: number,
@@ -61,15 +60,8 @@ export class MyProfileScreenState extends ScreenState<MyProfileFields> {
     });
   }
 
-  async refresh(): Promise<void> {
-    this.pulls += 1;
-    this.update({ refreshing: true });
-    try {
-      await this.loadProfile();
-    } finally {
-      this.pulls -= 1;
-      if (this.pulls === 0) this.update({ refreshing: false });
-    }
+  refresh(): Promise<void> {
+    return this.whileRefreshing('refreshing', () => this.loadProfile());
   }
 
   /** Opens the edit form with the shown record; only a save (the result true) reloads. */

@@ -24,6 +24,7 @@ export abstract class ScreenState<S extends object> {
   private current: S;
   private listeners = new Set<() => void>();
   private _shown = true;
+  private refreshesRunning = 0;
 
   protected constructor(
     initial: S,
@@ -76,6 +77,21 @@ export abstract class ScreenState<S extends object> {
     }
     if (!this._shown) throw new ScreenGone();
     return value;
+  }
+
+  /**
+   * Pull-to-refresh: the flag is set while the load runs, and stays set until every pull
+   * still running has ended, so overlapping pulls never drop the indicator early.
+   */
+  protected async whileRefreshing(flag: BooleanKeys<S>, load: () => Promise<void>): Promise<void> {
+    this.refreshesRunning += 1;
+    this.update({ [flag]: true } as Partial<S>);
+    try {
+      await load();
+    } finally {
+      this.refreshesRunning -= 1;
+      if (this.refreshesRunning === 0) this.update({ [flag]: false } as Partial<S>);
+    }
   }
 
   /**
