@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
 import { jsonNumber } from '@/models/json';
 import type { MemberRecord } from '@/models/member';
@@ -13,11 +13,7 @@ import {
   fixedClock,
   settle,
 } from '@/testing/fakes';
-import {
-  type CapturedRequest,
-  type Responder,
-  startLoopbackServer,
-} from '@/testing/loopback-server';
+import { type CapturedRequest, type Responder, scriptedServer } from '@/testing/loopback-server';
 
 import {
   type EditProfileApi,
@@ -61,8 +57,7 @@ const MASTER = JSON.stringify({
   incomes: [{ id: 9, income: '5-10 Lakh' }],
 });
 
-let respond: Responder;
-let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+const server = scriptedServer();
 
 function json(body: string) {
   return { headers: { 'Content-Type': 'application/json' }, body };
@@ -76,12 +71,8 @@ function routes(
   return (req: CapturedRequest) => (req.url.endsWith('/master-data.php') ? master : update);
 }
 
-before(async () => {
-  server = await startLoopbackServer((req) => respond(req));
-});
-after(() => server.close());
 beforeEach(() => {
-  respond = routes();
+  server.respond = routes();
   server.requests.length = 0;
 });
 
@@ -315,7 +306,7 @@ describe('filling the form from the record', () => {
     ['an HTML error page', { status: 500, body: '<h1>Oops</h1>' }],
   ] as const) {
     test(`${name} still opens the form, the choosers offering only stored values`, async () => {
-      respond = routes(undefined, master);
+      server.respond = routes(undefined, master);
       const { form, messages } = setup({ country_name: 'India', gotra: '7' });
       await form.loadMasterData();
       assert.equal(form.state.loading, false);
@@ -329,7 +320,7 @@ describe('filling the form from the record', () => {
   }
 
   test('no connection: the form opens with "Error: " and keeps what the record gave', async () => {
-    respond = () => 'reset';
+    server.respond = () => 'reset';
     const { form, messages } = setup({ firstname: 'Asha', country_name: 'India' });
     form.start();
     form.start(); // a second call must not load twice
@@ -379,7 +370,7 @@ describe('choosers', () => {
   }
 
   test('master entries skip items without a value and repeats; their labels fall back to the value', async () => {
-    respond = routes(
+    server.respond = routes(
       undefined,
       json(
         '{"gotras":[{"id":7,"gotra_name":"Kashyap"},{"id":"7","name":"Again"},{"name":"None"},{"id":8}]}',
@@ -502,7 +493,7 @@ describe('picking a photo', () => {
 
 describe('saving', () => {
   test('an untouched empty form sends all 39 fields in order, unset choices as empty texts', async () => {
-    respond = routes(json('{"success":true}'));
+    server.respond = routes(json('{"success":true}'));
     const { form, navigator, messages } = await opened({}, { userId: 42 });
     form.choose('smoke', undefined);
     const saving = form.saveProfile();
@@ -525,7 +516,7 @@ describe('saving', () => {
   });
 
   test('texts go trimmed, choices as held, the date for saving, the photo as "photo1"', async () => {
-    respond = routes(json('{"success":true,"message":"Profile updated successfully"}'));
+    server.respond = routes(json('{"success":true,"message":"Profile updated successfully"}'));
     const { form, navigator, messages, picker } = await opened({
       firstname: '  Asha ',
       lastname: 'Verma',
@@ -588,7 +579,7 @@ describe('saving', () => {
     ],
   ] as const) {
     test(`${name}: "${message}", the form stays open with its photo and texts`, async () => {
-      respond = routes(reply);
+      server.respond = routes(reply);
       const { form, navigator, messages, picker } = await opened({ firstname: 'Asha' });
       picker.answer = { uri: 'blob:y', fileName: 'y.png', blob: new Blob([new Uint8Array([1])]) };
       await form.pickImage();
@@ -603,7 +594,7 @@ describe('saving', () => {
   }
 
   test('no connection: "Error: " with the failure, the saving flag cleared, nothing lost', async () => {
-    respond = routes('reset');
+    server.respond = routes('reset');
     const { form, navigator, messages } = await opened({ firstname: 'Asha' });
     form.setText('designation', 'Engineer');
     await form.saveProfile();

@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { HttpClient } from '@/services/http';
 import { deferred, FakeLog, FakeMessages, FakeNavigator } from '@/testing/fakes';
-import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
+import { scriptedServer, jsonReply } from '@/testing/loopback-server';
 
 import { IDENTIFIER_REQUIRED, LoginScreenState, PASSWORD_REQUIRED } from './login-screen-state';
 
-let respond: Responder = () => ({ body: '{}' });
-let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+const server = scriptedServer(() => ({ body: '{}' }));
 
-before(async () => {
-  server = await startLoopbackServer((req) => respond(req));
-});
-after(() => server.close());
-
-function json(body: string, status = 200) {
-  return { status, headers: { 'Content-Type': 'application/json' }, body };
-}
+const json = jsonReply;
 
 function setup(api?: ConstructorParameters<typeof LoginScreenState>[0]) {
   const navigator = new FakeNavigator();
@@ -60,7 +52,7 @@ describe('validation', () => {
   }
 
   test('a later attempt clears the messages of the fields now filled', async () => {
-    respond = () => json('{"success":false}');
+    server.respond = () => json('{"success":false}');
     const { login } = setup();
     await login.loginUser();
     assert.equal(login.state.identifierError, IDENTIFIER_REQUIRED);
@@ -75,7 +67,8 @@ describe('validation', () => {
 
 describe('a login that reaches the server', () => {
   test('sends the trimmed texts as JSON, logs the result without the password, opens the dashboard', async () => {
-    respond = () => json('{"success":true,"message":"Welcome back","user":{"id":42,"name":"A"}}');
+    server.respond = () =>
+      json('{"success":true,"message":"Welcome back","user":{"id":42,"name":"A"}}');
     const { login, navigator, messages, log, dismissed } = setup();
     login.setIdentifier('  EK1001 ');
     login.setPassword(' s3cret\t');
@@ -110,7 +103,7 @@ describe('a login that reaches the server', () => {
     ['{"success":true}', ''],
   ] as const) {
     test(`${reply} opens the dashboard with user ID "${userId}"`, async () => {
-      respond = () => json(reply);
+      server.respond = () => json(reply);
       const { login, navigator, messages } = setup();
       login.setIdentifier('9876543210');
       login.setPassword('pw');
@@ -139,7 +132,7 @@ describe('a login that reaches the server', () => {
     ['a JSON list', json('[]'), 'Invalid server response format'],
   ] as const) {
     test(`${name}: "${message}", both texts kept, no navigation`, async () => {
-      respond = () => reply;
+      server.respond = () => reply;
       const { login, navigator, messages } = setup();
       login.setIdentifier('EK1001');
       login.setPassword('wrong');
@@ -153,7 +146,7 @@ describe('a login that reaches the server', () => {
   }
 
   test('no connection shows "Error: " and the error text and ends idle', async () => {
-    respond = () => 'reset';
+    server.respond = () => 'reset';
     const { login, navigator, messages, log } = setup();
     login.setIdentifier('EK1001');
     login.setPassword('pw');

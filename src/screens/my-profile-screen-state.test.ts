@@ -1,20 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { HttpClient } from '@/services/http';
 import { DirectCalls } from '@/services/requests';
 import { deferred, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
-import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
+import { scriptedServer } from '@/testing/loopback-server';
 
 import { type MyProfileCalls, MyProfileScreenState } from './my-profile-screen-state';
 
-let respond: Responder = () => ({ body: '{}' });
-let server: Awaited<ReturnType<typeof startLoopbackServer>>;
-
-before(async () => {
-  server = await startLoopbackServer((req) => respond(req));
-});
-after(() => server.close());
+const server = scriptedServer(() => ({ body: '{}' }));
 
 const json = (body: string, status = 200) => ({
   status,
@@ -49,7 +43,8 @@ function manualCalls() {
 
 describe('loadProfile', () => {
   test('asks by user ID and shows the record', async () => {
-    respond = () => json('{"success":true,"user":{"firstname":"Rohan","designation":"Engineer"}}');
+    server.respond = () =>
+      json('{"success":true,"user":{"firstname":"Rohan","designation":"Engineer"}}');
     const { profile, messages } = setup();
     assert.equal(profile.state.loading, true);
     profile.start();
@@ -88,7 +83,7 @@ describe('loadProfile', () => {
   ];
   for (const [name, reply, message] of failures) {
     test(name, async () => {
-      respond = () => reply;
+      server.respond = () => reply;
       const { profile, messages } = setup();
       await profile.loadProfile();
       assert.equal(profile.state.loading, false);

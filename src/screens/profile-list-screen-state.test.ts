@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { jsonNumber, parseJson } from '@/models/json';
 import type { MemberRecord } from '@/models/member';
@@ -13,7 +13,7 @@ import {
   fixedClock,
   settle,
 } from '@/testing/fakes';
-import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
+import { scriptedServer } from '@/testing/loopback-server';
 
 import {
   INTEREST_RECEIVED,
@@ -25,13 +25,7 @@ import {
 const ORIGIN = 'https://jovira.example';
 const TODAY = '2024-05-12T10:00:00';
 
-let respond: Responder = () => ({ body: '{}' });
-let server: Awaited<ReturnType<typeof startLoopbackServer>>;
-
-before(async () => {
-  server = await startLoopbackServer((req) => respond(req));
-});
-after(() => server.close());
+const server = scriptedServer(() => ({ body: '{}' }));
 
 const json = (body: string, status = 200) => ({
   status,
@@ -146,7 +140,7 @@ describe('loadProfiles', () => {
   ];
   for (const { name, reply, shown, logged } of cases) {
     test(name, async () => {
-      respond = () => reply;
+      server.respond = () => reply;
       const { list, messages, log } = setup();
       await list.loadProfiles();
       assert.deepEqual(names(list), shown);
@@ -176,7 +170,7 @@ describe('loadProfiles', () => {
       },
       { matri_id: 'EK8', age: 31, profile_photo: null, photo1: 'q.jpg', mobile: '98' },
     ];
-    respond = () => json(JSON.stringify({ success: true, profiles: full }));
+    server.respond = () => json(JSON.stringify({ success: true, profiles: full }));
     const { list } = setup({ title: INTEREST_RECEIVED });
     await list.loadProfiles();
     const today = new Date(TODAY);
@@ -190,7 +184,7 @@ describe('loadProfiles', () => {
   });
 
   test('sends GET to the list address with the Accept header', async () => {
-    respond = () => json('{"success":true,"profiles":[]}');
+    server.respond = () => json('{"success":true,"profiles":[]}');
     const { list } = setup({ path: '/profile-viewed-by.php?matri_id=EK1001' });
     await list.loadProfiles();
     const req = server.requests.at(-1);
@@ -373,7 +367,7 @@ describe('_respondInterest', () => {
 
   function server2(answer: ReturnType<typeof json> | 'reset') {
     let listReplies = 0;
-    respond = (req) => {
+    server.respond = (req) => {
       if (req.url.includes('respond-interest')) return answer;
       listReplies += 1;
       return json(listReplies === 1 ? PENDING : ACCEPTED);

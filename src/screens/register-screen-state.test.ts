@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { parseJson } from '@/models/json';
 import { HttpClient } from '@/services/http';
@@ -16,7 +16,8 @@ import {
 import {
   type CapturedRequest,
   type Responder,
-  startLoopbackServer,
+  scriptedServer,
+  jsonReply,
 } from '@/testing/loopback-server';
 
 import {
@@ -44,21 +45,14 @@ const MASTER = JSON.stringify({
   marital_status: ['Never Married', 'Divorced'],
 });
 
-let respond: Responder = () => json(MASTER);
-let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+const server = scriptedServer(() => json(MASTER));
 
-before(async () => {
-  server = await startLoopbackServer((req) => respond(req));
-});
-after(() => server.close());
-
-function json(body: string, status = 200) {
-  return { status, headers: { 'Content-Type': 'application/json' }, body };
-}
+const json = jsonReply;
 
 /** Master data for the load, the given answer for the registration. */
 function answering(register: ReturnType<Responder>, master: ReturnType<Responder> = json(MASTER)) {
-  respond = (req: CapturedRequest) => (req.url.endsWith('/master-data.php') ? master : register);
+  server.respond = (req: CapturedRequest) =>
+    req.url.endsWith('/master-data.php') ? master : register;
 }
 
 function setup(calls?: ConstructorParameters<typeof RegisterScreenState>[0]) {

@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { HttpClient } from '@/services/http';
 import { DirectCalls } from '@/services/requests';
 import { deferred, FakeMessages, FakeNavigator } from '@/testing/fakes';
-import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
+import { scriptedServer, jsonReply } from '@/testing/loopback-server';
 
 import { OTP_REQUIRED, SuccessScreenState } from './success-screen-state';
 
-let respond: Responder = () => ({ body: '{}' });
-let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+const server = scriptedServer(() => ({ body: '{}' }));
 
-before(async () => {
-  server = await startLoopbackServer((req) => respond(req));
-});
-after(() => server.close());
-
-function json(body: string, status = 200) {
-  return { status, headers: { 'Content-Type': 'application/json' }, body };
-}
+const json = jsonReply;
 
 function setup(calls?: ConstructorParameters<typeof SuccessScreenState>[0]) {
   const navigator = new FakeNavigator();
@@ -49,7 +41,7 @@ describe('verifyOtp', () => {
   });
 
   test('posts the user ID and the trimmed code, then opens the approval result', async () => {
-    respond = () =>
+    server.respond = () =>
       json(
         '{"success":true,"message":"OTP verified","firstname":" Asha","lastname":"Rao ","matri_id":"EK2001","approved":true}',
       );
@@ -95,7 +87,7 @@ describe('verifyOtp', () => {
     ],
   ] as const) {
     test(`${reply} opens the result with ${JSON.stringify(args)}`, async () => {
-      respond = () => json(reply);
+      server.respond = () => json(reply);
       const { otp, navigator, messages } = setup();
       otp.setOtp('1234');
       await otp.verifyOtp();
@@ -116,7 +108,7 @@ describe('verifyOtp', () => {
     ['cut off', 'reset', /^Error: .+/],
   ] as const) {
     test(`${name}: stays, with the code kept`, async () => {
-      respond = () => reply;
+      server.respond = () => reply;
       const { otp, navigator, messages } = setup();
       otp.setOtp('9999');
       await otp.verifyOtp();
@@ -157,14 +149,14 @@ describe('verifyOtp', () => {
 describe('resendOtp', () => {
   test('posts the user ID and shows the reply, or its fallback', async () => {
     const { otp, messages } = setup();
-    respond = () =>
+    server.respond = () =>
       json('{"success":true,"message":"OTP resent to your mobile number ******3210"}');
     await otp.resendOtp();
     assert.equal(server.requests.at(-1)!.url, '/mobile-api/resend-otp.php');
     assert.deepEqual(lastForm(), [['user_id', '45']]);
-    respond = () => json('{"success":false}');
+    server.respond = () => json('{"success":false}');
     await otp.resendOtp();
-    respond = () => 'reset';
+    server.respond = () => 'reset';
     await otp.resendOtp();
     assert.equal(messages.texts.length, 3);
     assert.equal(messages.texts[0], 'OTP resent to your mobile number ******3210');

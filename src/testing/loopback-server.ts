@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { after, before } from 'node:test';
 
 export interface CapturedRequest {
   method: string;
@@ -62,4 +63,38 @@ export async function startLoopbackServer(respond: Responder): Promise<{
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * One loopback server for a whole test file, registered with the file's before/after hooks;
+ * it answers with whatever `respond` holds when a request arrives.
+ */
+export function scriptedServer(initial: Responder = () => ({ body: '{}' })) {
+  let running: Awaited<ReturnType<typeof startLoopbackServer>> | undefined;
+  const live = () => {
+    if (!running) throw new Error('the scripted server is not started yet');
+    return running;
+  };
+  const server = {
+    respond: initial,
+    get origin(): string {
+      return live().origin;
+    },
+    get apiBase(): string {
+      return `${live().origin}/mobile-api`;
+    },
+    get requests(): CapturedRequest[] {
+      return live().requests;
+    },
+  };
+  before(async () => {
+    running = await startLoopbackServer((req) => server.respond(req));
+  });
+  after(() => live().close());
+  return server;
+}
+
+/** A JSON reply as the service sends it. */
+export function jsonReply(body: string, status = 200) {
+  return { status, headers: { 'Content-Type': 'application/json' }, body };
 }
