@@ -23,4 +23,3 @@ export const debugLog: DebugLog = (label, value) => {
   console.log(value === undefined ? label : `${label}: ${debugText(value)}`);
 };
 
-export const silentLog: DebugLog = () => {};
