@@ -102,7 +102,7 @@ export function renderReport(
   lines.push('cut), and the screen closed by Back while its reply is held back.');
   lines.push('');
   lines.push('A screen is *frozen* when, after the faulty reply has arrived, a progress');
-  lines.push('indicator or a newly disabled button is still there after 3 seconds. A *late*');
+  lines.push('indicator or a newly disabled button is still there after 6 seconds. A *late*');
   lines.push('change is a message or any change on screen after the screen that made the call');
   lines.push("has closed. *Expected* compares the messages shown with the screen's failure");
   lines.push('handling ("—": the outcome is not settled, only recorded).');

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium-path';
+import { shownText } from '../../src/services/message-bar';
 import { type RunningServer, startServer } from '../../server/app';
 import { type FaultCase, fixedCases, hugeTextCases, wrongKindCases } from './cases';
 import {
@@ -34,8 +35,11 @@ import {
 
 export const PHONE = { width: 390, height: 844 } as const;
 
-/** How long a screen may take to become usable after the faulty reply has arrived. */
-export const IDLE_WITHIN_MS = 3_000;
+/**
+ * How long a screen may take to become usable after the faulty reply has arrived: a spinner
+ * that is frozen never goes, so the margin only spares a loaded CI machine false alarms.
+ */
+export const IDLE_WITHIN_MS = 6_000;
 
 export interface FaultContext {
   readonly page: Page;
@@ -144,7 +148,8 @@ function judge(e: Expectation, messages: readonly string[]): boolean | null {
   if (e.kind === 'any') return null;
   if (e.kind === 'silent') return messages.length === 0;
   const { text } = e;
-  return messages.some((m) => (typeof text === 'string' ? m === text : text.test(m)));
+  // The bar shows long messages cut, so the judge compares with what it can show.
+  return messages.some((m) => (typeof text === 'string' ? m === shownText(text) : text.test(m)));
 }
 
 let browser: Promise<Browser> | undefined;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { MessageQueue } from './message-bar';
+import { MESSAGE_MAX_LENGTH, MessageQueue } from './message-bar';
 
 test('messages show one at a time, in order, each until the host dismisses it', () => {
   const queue = new MessageQueue();
@@ -21,4 +21,23 @@ test('messages show one at a time, in order, each until the host dismisses it', 
   queue.dismiss(queue.current()!.id);
   assert.equal(queue.current(), undefined);
   assert.equal(redraws, 4);
+});
+
+test('a message longer than the bar can show is cut with an ellipsis, whole characters only', () => {
+  const cases: [string, string, string][] = [
+    ['short', 'Login failed', 'Login failed'],
+    ['exactly the limit', 'x'.repeat(MESSAGE_MAX_LENGTH), 'x'.repeat(MESSAGE_MAX_LENGTH)],
+    ['a megabyte', 'W'.repeat(1 << 20), `${'W'.repeat(MESSAGE_MAX_LENGTH - 1)}…`],
+    [
+      'an emoji across the cut',
+      `${'a'.repeat(MESSAGE_MAX_LENGTH - 2)}😀${'b'.repeat(10)}`,
+      `${'a'.repeat(MESSAGE_MAX_LENGTH - 2)}…`,
+    ],
+  ];
+  for (const [name, sent, shown] of cases) {
+    const queue = new MessageQueue();
+    queue.show(sent);
+    assert.equal(queue.current()?.text, shown, name);
+    assert.ok(queue.current()!.text.length <= MESSAGE_MAX_LENGTH, name);
+  }
 });

@@ -15,13 +15,28 @@ export interface MessageBar {
 
 export const MESSAGE_DURATION_MS = 4000;
 
+/**
+ * Longer messages are cut with an ellipsis: nobody reads more in four seconds, and laying out
+ * a huge text (a server once sent a megabyte) stalls the screen for seconds.
+ */
+export const MESSAGE_MAX_LENGTH = 500;
+
+export function shownText(text: string): string {
+  if (text.length <= MESSAGE_MAX_LENGTH) return text;
+  let end = MESSAGE_MAX_LENGTH - 1;
+  // Never split a surrogate pair: half an emoji draws as a broken glyph.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${text.slice(0, end)}…`;
+}
+
 export class MessageQueue implements MessageBar {
   private queue: Message[] = [];
   private nextId = 1;
   private listeners = new Set<() => void>();
 
   show(text: string, options: { error?: boolean } = {}): void {
-    this.queue = [...this.queue, { id: this.nextId++, text, error: options.error ?? false }];
+    this.queue = [...this.queue, { id: this.nextId++, text: shownText(text), error: options.error ?? false }];
     this.emit();
   }
 
