@@ -59,8 +59,21 @@ export type ApiContext = {
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-export function jsonReply(body: object, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': JSON_TYPE } });
+export function jsonReply(body: object | JsonText, status = 200): Response {
+  const text = body instanceof JsonText ? body.text : JSON.stringify(body);
+  return new Response(text, { status, headers: { 'Content-Type': JSON_TYPE } });
+}
+
+/** A reply body that is serialized already, so a long list is not parsed and written again. */
+export class JsonText {
+  constructor(readonly text: string) {}
+
+  /** `body` with one more key whose value is the JSON text `json`. */
+  static withKey(body: object, key: string, json: string): JsonText {
+    const head = JSON.stringify(body);
+    const sep = head === '{}' ? '' : ',';
+    return new JsonText(`${head.slice(0, -1)}${sep}${JSON.stringify(key)}:${json}}`);
+  }
 }
 
 const OTP_LIFETIME_MS = 10 * 60_000;
@@ -207,7 +220,7 @@ export function mobileApi(ctx: ApiContext): Hono {
     return bodyLimit({ maxSize: FORM_LIMIT, onError: tooLarge })(c, next);
   });
 
-  type Handler = (c: Context) => Promise<object> | object;
+  type Handler = (c: Context) => Promise<object | JsonText> | object | JsonText;
   const routes: { method: 'GET' | 'POST'; path: string; handler: Handler }[] = [];
   const get = (path: string, handler: Handler) => routes.push({ method: 'GET', path, handler });
   const post = (path: string, handler: Handler) => routes.push({ method: 'POST', path, handler });
@@ -405,13 +418,16 @@ export function mobileApi(ctx: ApiContext): Hono {
   const listRoute = (kind: ListKind, who: 'user_id' | 'matri_id') => (c: Context) => {
     const value = c.req.query(who)?.trim();
     const me = who === 'user_id' ? memberByUserId(value) : memberByMatriId(value, 'matri_id');
-    const profiles = lists.records(kind, me, ctx.now());
-    return {
-      success: true,
-      message: profiles.length > 0 ? `${profiles.length} profiles found` : 'No profiles found',
-      count: profiles.length,
-      profiles,
-    };
+    const { json, count } = lists.entriesJson(kind, me, ctx.now());
+    return JsonText.withKey(
+      {
+        success: true,
+        message: count > 0 ? `${count} profiles found` : 'No profiles found',
+        count,
+      },
+      'profiles',
+      json,
+    );
   };
   get('/matches.php', listRoute('matches', 'user_id'));
   get('/interest_received.php', listRoute('interest_received', 'user_id'));

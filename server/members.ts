@@ -1,14 +1,19 @@
 import type { Db, MemberRow } from './db';
 import {
   CASTE_BY_ID,
+  CASTES,
+  CITIES,
   CITY_BY_ID,
   COUNTRY_BY_ID,
   EDUCATION_BY_ID,
+  EDUCATIONS,
   GOTRA_BY_ID,
   HEIGHT_BY_ID,
+  HEIGHTS,
   INCOME_BY_ID,
   RELIGION_BY_ID,
   STATE_BY_ID,
+  STATES,
 } from './master-data';
 
 export type MemberRecord = Record<string, string | number | boolean | null>;
@@ -69,33 +74,6 @@ export const LIST_ENTRY_KEYS = [
   'designation',
   'last_active',
 ] as const;
-
-/** The columns a list entry is made from; reading whole rows made long lists slow. */
-const LIST_COLUMNS = [
-  'id',
-  'matri_id',
-  'firstname',
-  'lastname',
-  'gender',
-  'birthdate',
-  'm_status',
-  'caste_id',
-  'state_id',
-  'city_id',
-  'height_id',
-  'education_id',
-  'designation',
-  'photo1',
-  'last_active',
-]
-  .map((c) => `m.${c}`)
-  .join(', ');
-
-export function listEntry(record: MemberRecord): MemberRecord {
-  const entry: MemberRecord = {};
-  for (const key of LIST_ENTRY_KEYS) if (key in record) entry[key] = record[key];
-  return entry;
-}
 
 export function memberRecord(row: MemberRow, today: Date): MemberRecord {
   const country = row.country_id === null ? undefined : COUNTRY_BY_ID.get(row.country_id);
@@ -192,11 +170,11 @@ export function matchAgeWindow(gender: string, age: number): { min: number; max:
   return { min: Math.max(18, age - below), max: Math.max(18, age + above) };
 }
 
-// A listed member must be active, approved, and not blocked by or blocking the viewer.
-// Two lookups rather than one with OR: each can use an index, which the OR form cannot.
+// A listed member must be active, approved, and not blocked by or blocking the viewer. The
+// members on either side of the viewer's blocks are found once per query, not once per row.
 const VISIBLE = `m.activated = 1 AND m.approved = 1 AND m.id <> @me
-  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.member_id = @me AND b.target_id = m.id)
-  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.member_id = m.id AND b.target_id = @me)`;
+  AND m.id NOT IN (SELECT target_id FROM blocks WHERE member_id = @me
+    UNION ALL SELECT member_id FROM blocks WHERE target_id = @me)`;
 
 type ListQuery = { from: string; where: string; order: string; extra?: string };
 
@@ -263,10 +241,70 @@ function listParams(kind: ListKind, me: MemberRow, today: Date): Params | null {
   };
 }
 
+/**
+ * Master data names by id, one table per kind, for the list entries that SQLite builds.
+ * Tables of the connection, refilled at every start: the names live in code, not in the file.
+ */
+const NAME_TABLES = {
+  height: { column: 'height_id', items: () => HEIGHTS.map((x) => [x.id, x.name] as const) },
+  caste: { column: 'caste_id', items: () => CASTES.map((x) => [x.id, x.caste_name] as const) },
+  city: { column: 'city_id', items: () => CITIES.map((x) => [x.id, x.city_name] as const) },
+  state: { column: 'state_id', items: () => STATES.map((x) => [x.id, x.state_name] as const) },
+  education: {
+    column: 'education_id',
+    items: () => EDUCATIONS.map((x) => [x.id, x.name] as const),
+  },
+};
+
+function fillNameTables(db: Db): void {
+  db.transaction(() => {
+    for (const [kind, { items }] of Object.entries(NAME_TABLES)) {
+      const table = `temp.${kind}_names`;
+      db.exec(`CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY, name TEXT NOT NULL)`);
+      db.exec(`DELETE FROM ${table}`);
+      const insert = db.prepare(`INSERT INTO ${table} (id, name) VALUES (?, ?)`);
+      for (const [id, name] of items()) insert.run(id, name);
+    }
+  })();
+}
+
+const ENTRY_JOINS = Object.entries(NAME_TABLES)
+  .map(
+    ([kind, { column }]) => `LEFT JOIN temp.${kind}_names n_${kind} ON n_${kind}.id = m.${column}`,
+  )
+  .join(' ');
+
+// Whole years on @year-@monthDay, as ageOn counts them; null for a malformed date.
+const ENTRY_AGE = `CASE WHEN m.birthdate GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'
+  THEN CAST(@year AS INTEGER) - CAST(substr(m.birthdate, 1, 4) AS INTEGER) - (@monthDay < substr(m.birthdate, 6, 5))
+  END`;
+
+/** A list entry as SQL: the keys of LIST_ENTRY_KEYS, in that order, as memberRecord gives them. */
+const ENTRY_OBJECT = `json_object(
+  'id', m.id, 'matri_id', m.matri_id, 'name', trim(m.firstname || ' ' || m.lastname),
+  'firstname', m.firstname, 'lastname', m.lastname, 'gender', m.gender,
+  'birthdate', m.birthdate, 'age', ${ENTRY_AGE}, 'photo1', m.photo1, 'm_status', m.m_status,
+  'height', COALESCE(n_height.name, ''), 'caste_name', COALESCE(n_caste.name, ''),
+  'city_name', COALESCE(n_city.name, ''), 'state_name', COALESCE(n_state.name, ''),
+  'edu_name', COALESCE(n_education.name, ''), 'designation', m.designation,
+  'last_active', m.last_active`;
+
 export class MemberLists {
   private readonly statements = new Map<string, ReturnType<Db['prepare']>>();
+  private readonly plucked = new Map<string, ReturnType<Db['prepare']>>();
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    fillNameTables(db);
+  }
+
+  private pluck(sql: string) {
+    let stmt = this.plucked.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql).pluck();
+      this.plucked.set(sql, stmt);
+    }
+    return stmt;
+  }
 
   private prepared(sql: string) {
     let stmt = this.statements.get(sql);
@@ -277,24 +315,6 @@ export class MemberLists {
     return stmt;
   }
 
-  rows(
-    kind: ListKind,
-    me: MemberRow,
-    today: Date,
-    limit?: number,
-    columns = 'm.*',
-  ): (MemberRow & { receiver_response?: string })[] {
-    const params = listParams(kind, me, today);
-    if (!params) return [];
-    const q: ListQuery = LISTS[kind];
-    const cols = q.extra ? `${columns}, ${q.extra}` : columns;
-    const sql = `SELECT ${cols} FROM ${q.from} WHERE ${q.where} ORDER BY ${q.order}${
-      limit === undefined ? '' : ' LIMIT @limit'
-    }`;
-    const all = limit === undefined ? params : { ...params, limit };
-    return this.prepared(sql).all(all) as (MemberRow & { receiver_response?: string })[];
-  }
-
   count(kind: ListKind, me: MemberRow, today: Date): number {
     const params = listParams(kind, me, today);
     if (!params) return 0;
@@ -303,11 +323,33 @@ export class MemberLists {
     return (this.prepared(sql).get(params) as { n: number }).n;
   }
 
+  /**
+   * The entries of a list as JSON text, built by SQLite in one statement: turning 10,000 rows
+   * into JavaScript objects and back cost the server far more than the query.
+   */
+  entriesJson(
+    kind: ListKind,
+    me: MemberRow,
+    today: Date,
+    limit?: number,
+  ): { json: string; count: number } {
+    const params = listParams(kind, me, today);
+    if (!params) return { json: '[]', count: 0 };
+    const q: ListQuery = LISTS[kind];
+    const extra = q.extra ? `, 'receiver_response', x.status` : '';
+    // One text per row in the order of the index the list is read by; SQLite sorts nothing.
+    const sql = `SELECT ${ENTRY_OBJECT}${extra}) FROM ${q.from} ${ENTRY_JOINS}
+      WHERE ${q.where} ORDER BY ${q.order}${limit === undefined ? '' : ' LIMIT @limit'}`;
+    const entries = this.pluck(sql).all({
+      ...params,
+      year: today.getFullYear(),
+      monthDay: isoDate(today).slice(5),
+      ...(limit === undefined ? {} : { limit }),
+    }) as string[];
+    return { json: `[${entries.join(',')}]`, count: entries.length };
+  }
+
   records(kind: ListKind, me: MemberRow, today: Date, limit?: number): MemberRecord[] {
-    return this.rows(kind, me, today, limit, LIST_COLUMNS).map((row) => {
-      const record = listEntry(memberRecord(row, today));
-      if (row.receiver_response !== undefined) record.receiver_response = row.receiver_response;
-      return record;
-    });
+    return JSON.parse(this.entriesJson(kind, me, today, limit).json) as MemberRecord[];
   }
 }
