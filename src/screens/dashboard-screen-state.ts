@@ -13,7 +13,7 @@ import { errorText } from '@/services/errors';
 import type { MessageBar } from '@/services/message-bar';
 import { type ListEndpoint, listAddress, viewedByAddress } from '@/services/requests';
 
-import { isScreenGone, ScreenState } from './screen-state';
+import { ScreenState } from './screen-state';
 
 export type DashboardState = {
   /** True until the first load has ended; no later load sets it again. */
@@ -211,21 +211,23 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   async loadDashboard(): Promise<void> {
     await this.run(
       async () => {
-        try {
-          const reply = await this.wait(this.calls.dashboard(this.userId));
-          if (!isJsonObject(reply)) throw new DashboardFormatError('The reply is not an object');
-          if (!isTrue(reply.success)) {
-            this.update({ loading: false });
-            return;
-          }
-          this.takeOver(reply);
-        } catch (error) {
-          if (isScreenGone(error)) throw error;
-          this.log('Dashboard Error', errorText(error));
+        const reply = await this.wait(this.calls.dashboard(this.userId));
+        if (!isJsonObject(reply)) throw new DashboardFormatError('The reply is not an object');
+        if (!isTrue(reply.success)) {
           this.update({ loading: false });
+          return;
         }
+        this.takeOver(reply);
       },
-      { onError: { kind: 'silent' } },
+      {
+        onError: {
+          kind: 'silent',
+          report: (error) => {
+            this.log('Dashboard Error', errorText(error));
+            this.update({ loading: false });
+          },
+        },
+      },
     );
   }
 

@@ -1,11 +1,10 @@
-import { matriIdOf, type MemberRecord } from '@/models/member';
+import { matriIdOf } from '@/models/member';
 import type { RouteArgs } from '@/navigation/routes';
 import type { ResultMap } from '@/services/api-service';
 import type { MessageBar } from '@/services/message-bar';
 
-import { profileFailureMessage, profileUser } from './profile-reply';
-import { replyMessage, resultMap } from './reply-message';
-import { isScreenGone, ScreenState } from './screen-state';
+import { type ProfileFields, ProfileScreenState } from './profile-screen-state';
+import { replyMessage } from './reply-message';
 
 /** The shared server operations this screen uses; none of them throws. */
 export interface MemberDetailApi {
@@ -20,12 +19,7 @@ export interface MemberProfileCalls {
   myProfileByMatriId(matriId: string): Promise<unknown>;
 }
 
-export type MemberDetailFields = {
-  /** Set until the first load ends; no later load sets it again. */
-  loading: boolean;
-  /** A pull-to-refresh is running; the profile stays on screen meanwhile. */
-  refreshing: boolean;
-  profile: MemberRecord | null;
+export type MemberDetailFields = ProfileFields & {
   shortlisted: boolean;
   blocked: boolean;
   interestSent: boolean;
@@ -34,8 +28,6 @@ export type MemberDetailFields = {
   actionBusy: boolean;
   /** The block confirmation is open. */
   confirmingBlock: boolean;
-  /** The photo shown full-size, or null when the viewer is closed. */
-  viewerAddress: string | null;
 };
 
 export const BLOCK_DIALOG = {
@@ -50,8 +42,7 @@ export const BLOCK_DIALOG = {
  * interest sent) start from the caller's guess and are replaced by each action status that
  * arrives; a reload and an action that overlap write their marks in the order they end.
  */
-export class MemberDetailScreenState extends ScreenState<MemberDetailFields> {
-  private started = false;
+export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFields> {
   private blockAnswer: ((answer: boolean | undefined) => void) | null = null;
 
   constructor(
@@ -77,12 +68,6 @@ export class MemberDetailScreenState extends ScreenState<MemberDetailFields> {
     );
   }
 
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.loadProfile();
-  }
-
   override markHidden(): void {
     super.markHidden();
     // A dialog still open when the screen goes is answered with nothing.
@@ -96,40 +81,21 @@ export class MemberDetailScreenState extends ScreenState<MemberDetailFields> {
 
   async loadProfile(): Promise<void> {
     const { targetMatriId: target, ownMatriId: own } = this.args;
-    await this.run(async () => {
-      try {
-        const reply = resultMap(await this.wait(this.calls.myProfileByMatriId(target)));
-        if (reply.success !== true) {
-          this.update({ loading: false });
-          this.showMessage(profileFailureMessage(reply));
-          return;
-        }
+    await this.loadFrom(
+      () => this.calls.myProfileByMatriId(target),
+      async () => {
         // Status first, then the view record, one after the other.
         const status = await this.wait(this.api.profileActionStatus(target, own));
         await this.wait(this.api.recordProfileView(target, own));
-        const profile = profileUser(reply);
-        this.update({
-          profile,
-          loading: false,
-          ...(status.success === true
-            ? {
-                shortlisted: status.shortlisted === true,
-                blocked: status.blocked === true,
-                interestSent: status.interest_sent === true,
-              }
-            : {}),
-        });
-      } catch (error) {
-        // The record and the marks stay as they were; run() shows "Error: " and the reason.
-        if (!isScreenGone(error)) this.update({ loading: false });
-        throw error;
-      }
-    });
-  }
-
-  /** Pull-to-refresh: the profile stays on screen under the refresh indicator. */
-  refresh(): Promise<void> {
-    return this.whileRefreshing('refreshing', () => this.loadProfile());
+        return status.success === true
+          ? {
+              shortlisted: status.shortlisted === true,
+              blocked: status.blocked === true,
+              interestSent: status.interest_sent === true,
+            }
+          : {};
+      },
+    );
   }
 
   async toggleShortlist(): Promise<void> {
@@ -210,15 +176,5 @@ export class MemberDetailScreenState extends ScreenState<MemberDetailFields> {
 
   showChat(): void {
     this.showMessage('Chat feature coming soon');
-  }
-
-  /** A member without a photo opens nothing. */
-  showPhotoViewer(address: string): void {
-    if (address === '') return;
-    this.update({ viewerAddress: address });
-  }
-
-  closePhotoViewer(): void {
-    this.update({ viewerAddress: null });
   }
 }

@@ -1,19 +1,17 @@
-import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
 import { useRouteArgs, useScreenState } from '@/navigation/use-screen';
 import { COLORS } from '@/theme';
-import { profileLayout } from '@/widgets/profile-sections';
 import { ProfilePage } from '@/widgets/profile-view';
-import { useWebRefreshButton } from '@/widgets/web-refresh-button';
 
 import {
   BLOCK_DIALOG,
   type MemberDetailFields,
   MemberDetailScreenState,
 } from './member-detail-screen-state';
+import { useProfilePage } from './use-profile-page';
 
 export function MemberDetailScreen() {
   const services = useServices();
@@ -21,27 +19,9 @@ export function MemberDetailScreen() {
   const [state, s] = useScreenState(
     () => new MemberDetailScreenState(args, services.calls, services.api, services.messages),
   );
-  useEffect(() => state.start(), [state]);
-  const refresh = useCallback(() => void state.refresh(), [state]);
-  useWebRefreshButton(s.profile !== null && !s.loading, s.refreshing, refresh);
+  const page = useProfilePage(state, s, false);
   return (
-    <ProfilePage
-      loading={s.loading}
-      profile={s.profile}
-      refreshing={s.refreshing}
-      onRefresh={refresh}
-      layout={() =>
-        profileLayout(s.profile ?? {}, {
-          origin: services.config.serviceOrigin,
-          today: services.clock.now(),
-          withDesignation: false,
-        })
-      }
-      onAvatarPress={(a) => state.showPhotoViewer(a)}
-      viewerAddress={s.viewerAddress}
-      onCloseViewer={() => state.closePhotoViewer()}
-      footer={<Actions s={s} state={state} />}
-    >
+    <ProfilePage {...page} footer={<Actions s={s} state={state} />}>
       <Portal>
         <Dialog visible={s.confirmingBlock} onDismiss={() => state.answerBlockDialog(undefined)}>
           <Dialog.Title>{BLOCK_DIALOG.title}</Dialog.Title>

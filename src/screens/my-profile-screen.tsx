@@ -1,15 +1,13 @@
-import { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { COLORS } from '@/theme';
-import { profileLayout } from '@/widgets/profile-sections';
 import { ProfilePage } from '@/widgets/profile-view';
-import { useWebRefreshButton } from '@/widgets/web-refresh-button';
 
 import { MyProfileScreenState } from './my-profile-screen-state';
+import { useProfilePage } from './use-profile-page';
 
 export function MyProfileScreen() {
   const services = useServices();
@@ -18,26 +16,11 @@ export function MyProfileScreen() {
   const [state, s] = useScreenState(
     () => new MyProfileScreenState(userId, services.calls, navigator, services.messages),
   );
-  useEffect(() => state.start(), [state]);
-  const refresh = useCallback(() => void state.refresh(), [state]);
-  useWebRefreshButton(s.profile !== null && !s.loading, s.refreshing, refresh);
+  const page = useProfilePage(state, s, true);
   return (
     <ProfilePage
-      loading={s.loading}
-      profile={s.profile}
-      refreshing={s.refreshing}
-      onRefresh={refresh}
-      layout={() =>
-        profileLayout(s.profile ?? {}, {
-          origin: services.config.serviceOrigin,
-          today: services.clock.now(),
-          withDesignation: true,
-        })
-      }
+      {...page}
       titleSpaceAbove={false}
-      onAvatarPress={(a) => state.showPhotoViewer(a)}
-      viewerAddress={s.viewerAddress}
-      onCloseViewer={() => state.closePhotoViewer()}
       footer={
         <Button
           mode="contained"

@@ -57,6 +57,9 @@ export abstract class ScreenState<S extends object> {
   /** Applies a change in one step and redraws; ignored once the screen is gone. */
   update(change: Partial<S>): void {
     if (!this._shown) return;
+    // A change that changes nothing (a busy flag cleared twice) costs no redraw.
+    const keys = Object.keys(change) as (keyof S)[];
+    if (keys.every((k) => Object.is(this.current[k], change[k]))) return;
     this.current = { ...this.current, ...change };
     for (const l of this.listeners) l();
   }
@@ -115,13 +118,9 @@ export abstract class ScreenState<S extends object> {
         }
       }
     } finally {
-      if (busy && this._shown) this.update({ [busy]: false } as Partial<S>);
+      if (busy) this.update({ [busy]: false } as Partial<S>);
     }
   }
 }
 
 export type BooleanKeys<S> = { [K in keyof S]: S[K] extends boolean ? K : never }[keyof S];
-
-export function isScreenGone(error: unknown): boolean {
-  return error instanceof ScreenGone;
-}

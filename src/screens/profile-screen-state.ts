@@ -1,0 +1,77 @@
+import type { MemberRecord } from '@/models/member';
+
+import { profileFailureMessage, profileUser } from './profile-reply';
+import { resultMap } from './reply-message';
+import { type BooleanKeys, ScreenState } from './screen-state';
+
+export type ProfileFields = {
+  /** Set until the first load ends; reloads keep the profile on screen. */
+  loading: boolean;
+  /** A pull-to-refresh is running; the profile stays on screen meanwhile. */
+  refreshing: boolean;
+  profile: MemberRecord | null;
+  /** The photo shown full-size, or null when the viewer is closed. */
+  viewerAddress: string | null;
+};
+
+/**
+ * What the two full-profile screens (another member's, the own) share: the first load started
+ * once, the profile reply and its failure message, pull-to-refresh and the photo viewer.
+ */
+export abstract class ProfileScreenState<S extends ProfileFields> extends ScreenState<S> {
+  private started = false;
+
+  abstract loadProfile(): Promise<void>;
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.loadProfile();
+  }
+
+  /** Pull-to-refresh: the profile stays on screen under the refresh indicator. */
+  refresh(): Promise<void> {
+    return this.whileRefreshing('refreshing' as BooleanKeys<S>, () => this.loadProfile());
+  }
+
+  /**
+   * Fetches the profile and shows it. `more` runs after a successful reply, before the
+   * profile is shown, and its fields are shown with it. Overlapping loads apply their replies
+   * as they end; a failure keeps what is on screen.
+   */
+  protected async loadFrom(
+    fetch: () => Promise<unknown>,
+    more: () => Promise<Partial<S>> = async () => ({}),
+  ): Promise<void> {
+    await this.run(async () => {
+      try {
+        const reply = resultMap(await this.wait(fetch()));
+        if (reply.success !== true) {
+          this.loaded({});
+          this.message(profileFailureMessage(reply));
+          return;
+        }
+        const fields = await more();
+        this.loaded({ ...fields, profile: profileUser(reply) } as Partial<S>);
+      } catch (error) {
+        // run() shows "Error: " and the reason.
+        this.loaded({});
+        throw error;
+      }
+    });
+  }
+
+  /** A member without a photo opens nothing. */
+  showPhotoViewer(address: string): void {
+    if (address === '') return;
+    this.update({ viewerAddress: address } as Partial<S>);
+  }
+
+  closePhotoViewer(): void {
+    this.update({ viewerAddress: null } as Partial<S>);
+  }
+
+  private loaded(change: Partial<S>): void {
+    this.update({ ...change, loading: false });
+  }
+}
