@@ -67,7 +67,7 @@ export const ADVERTS: readonly Advert[] = [
   },
 ];
 
-export const bannerFileName = (ad: Advert) => `banner-${ad.slug}.png`;
+const bannerFileName = (ad: Advert) => `banner-${ad.slug}.png`;
 
 export function advertisementRecords(origin: string) {
   return ADVERTS.map((ad) => ({

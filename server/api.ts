@@ -71,8 +71,7 @@ export class JsonText {
   /** `body` with one more key whose value is the JSON text `json`. */
   static withKey(body: object, key: string, json: string): JsonText {
     const head = JSON.stringify(body);
-    const sep = head === '{}' ? '' : ',';
-    return new JsonText(`${head.slice(0, -1)}${sep}${JSON.stringify(key)}:${json}}`);
+    return new JsonText(`${head.slice(0, -1)},${JSON.stringify(key)}:${json}}`);
   }
 }
 
@@ -82,6 +81,7 @@ const OTP_MAX_PER_HOUR = 10;
 const FORM_LIMIT = 64 * 1024;
 // The photo plus 39 short text parts and the multipart framing.
 const UPLOAD_LIMIT = MAX_PHOTO_BYTES + 256 * 1024;
+const MATRI_ID = /^[A-Z]{2}\d{1,12}$/;
 
 type Fields = {
   text(name: string): string | undefined;
@@ -158,23 +158,65 @@ export function mobileApi(ctx: ApiContext): Hono {
   const byMobile = db.prepare('SELECT * FROM members WHERE mobile = ?');
   const byEmail = db.prepare('SELECT * FROM members WHERE email = ?');
   const insertMember = insertMemberStatement(db);
+  const touchMember = db.prepare('UPDATE members SET last_active = ? WHERE id = ?');
+  const otpsSince = db
+    .prepare('SELECT COUNT(*) FROM otps WHERE member_id = ? AND created_at > ?')
+    .pluck();
+  const latestOtp = db.prepare(
+    'SELECT * FROM otps WHERE member_id = ? AND used = 0 ORDER BY created_at DESC, id DESC LIMIT 1',
+  );
+  const countOtpAttempt = db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE id = ?');
+  const retireOtps = db.prepare('UPDATE otps SET used = 1 WHERE member_id = ? AND used = 0');
+  const insertOtp = db.prepare(
+    'INSERT INTO otps (member_id, code_hash, salt, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const useOtp = db.prepare('UPDATE otps SET used = 1 WHERE id = ?');
+  const activateMember = db.prepare(
+    'UPDATE members SET activated = 1, last_active = ? WHERE id = ?',
+  );
+  const interestBetween = db.prepare(
+    'SELECT id, status FROM interests WHERE sender_id = ? AND receiver_id = ?',
+  );
+  const answerInterest = db.prepare(
+    'UPDATE interests SET status = ?, responded_at = ? WHERE id = ?',
+  );
+  const insertInterest = db.prepare(
+    `INSERT OR IGNORE INTO interests (sender_id, receiver_id, status, created_at)
+     VALUES (?, ?, 'Pending', ?)`,
+  );
+  const recordView = db.prepare(
+    `INSERT INTO profile_views (viewer_id, viewed_id, viewed_at) VALUES (?, ?, ?)
+     ON CONFLICT (viewer_id, viewed_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
+  );
+  const shortlists = pairTable(db, 'shortlists');
+  const blocks = pairTable(db, 'blocks');
+
+  const storeOtp = db.transaction(
+    (memberId: number, hash: string, salt: string, expiresAt: number, createdAt: number) => {
+      // A new code replaces any earlier one.
+      retireOtps.run(memberId);
+      insertOtp.run(memberId, hash, salt, expiresAt, createdAt);
+    },
+  );
+  const activate = db.transaction((otpId: number, memberId: number, at: string) => {
+    useOtp.run(otpId);
+    activateMember.run(at, memberId);
+  });
 
   const record = (row: MemberRow) => memberRecord(row, ctx.now());
   const stamp = () => ctx.now().toISOString();
 
-  function memberByUserId(value: string | undefined): MemberRow {
+  function memberByUserId(value: string | undefined, notFound = 'User not found'): MemberRow {
     const id = required(value, 'user_id');
     if (!/^\d{1,12}$/.test(id)) fail(400, 'user_id must be a number');
     const row = byId.get(Number(id)) as MemberRow | undefined;
-    if (!row) fail(404, 'User not found');
+    if (!row) fail(404, notFound);
     return row;
   }
 
   function memberByMatriId(value: string | undefined, name: string): MemberRow {
     const matri = required(value, name).toUpperCase();
-    const row = /^[A-Z]{2}\d{1,12}$/.test(matri)
-      ? (byMatriId.get(matri) as MemberRow | undefined)
-      : undefined;
+    const row = MATRI_ID.test(matri) ? (byMatriId.get(matri) as MemberRow | undefined) : undefined;
     if (!row) fail(404, 'Profile not found');
     return row;
   }
@@ -196,18 +238,10 @@ export function mobileApi(ctx: ApiContext): Hono {
 
   function issueOtp(member: MemberRow) {
     const now = ctx.now().getTime();
-    const recent = db
-      .prepare('SELECT COUNT(*) AS n FROM otps WHERE member_id = ? AND created_at > ?')
-      .get(member.id, now - 3600_000) as { n: number };
-    if (recent.n >= OTP_MAX_PER_HOUR) fail(429, 'Too many OTP requests. Please try again later.');
+    const recent = otpsSince.get(member.id, now - 3600_000) as number;
+    if (recent >= OTP_MAX_PER_HOUR) fail(429, 'Too many OTP requests. Please try again later.');
     const otp = newOtp();
-    db.transaction(() => {
-      // A new code replaces any earlier one.
-      db.prepare('UPDATE otps SET used = 1 WHERE member_id = ? AND used = 0').run(member.id);
-      db.prepare(
-        'INSERT INTO otps (member_id, code_hash, salt, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(member.id, otp.hash, otp.salt, now + OTP_LIFETIME_MS, now);
-    })();
+    storeOtp(member.id, otp.hash, otp.salt, now + OTP_LIFETIME_MS, now);
     // Development stand-in for the SMS gateway; the browser tests read the code from this line.
     log(`OTP for user ${member.id} (${member.mobile}): ${otp.code}`);
   }
@@ -215,9 +249,10 @@ export function mobileApi(ctx: ApiContext): Hono {
   const api = new Hono();
   api.use('*', cors({ origin: '*', allowMethods: ['GET', 'POST'] }));
   api.use('/update-profile.php', bodyLimit({ maxSize: UPLOAD_LIMIT, onError: tooLarge }));
+  const formLimit = bodyLimit({ maxSize: FORM_LIMIT, onError: tooLarge });
   api.use('*', async (c, next) => {
     if (c.req.path.endsWith('/update-profile.php')) return next();
-    return bodyLimit({ maxSize: FORM_LIMIT, onError: tooLarge })(c, next);
+    return formLimit(c, next);
   });
 
   type Handler = (c: Context) => Promise<object | JsonText> | object | JsonText;
@@ -232,7 +267,7 @@ export function mobileApi(ctx: ApiContext): Hono {
     if (!username || !password) fail(400, 'Please enter mobile number or Matri ID and password');
     const upper = username.toUpperCase();
     const row = (
-      /^[A-Z]{2}\d{1,12}$/.test(upper)
+      MATRI_ID.test(upper)
         ? byMatriId.get(upper)
         : /^\d{6,15}$/.test(username)
           ? byMobile.get(username)
@@ -243,7 +278,7 @@ export function mobileApi(ctx: ApiContext): Hono {
     if (!row.activated) {
       fail(403, 'Your account is not verified yet. Please verify the OTP sent to your mobile.');
     }
-    db.prepare('UPDATE members SET last_active = ? WHERE id = ?').run(stamp(), row.id);
+    touchMember.run(stamp(), row.id);
     return { success: true, message: 'Login successful', user: record(row) };
   });
 
@@ -333,11 +368,7 @@ export function mobileApi(ctx: ApiContext): Hono {
     const member = memberByUserId(f.text('user_id'));
     const code = required(f.text('otp'), 'otp');
     if (member.activated) fail(409, 'Your account is already verified. Please login.');
-    const otp = db
-      .prepare(
-        'SELECT * FROM otps WHERE member_id = ? AND used = 0 ORDER BY created_at DESC, id DESC LIMIT 1',
-      )
-      .get(member.id) as
+    const otp = latestOtp.get(member.id) as
       | { id: number; code_hash: string; salt: string; expires_at: number; attempts: number }
       | undefined;
     if (!otp) fail(400, 'No OTP is waiting for this account. Please request a new OTP.');
@@ -347,7 +378,7 @@ export function mobileApi(ctx: ApiContext): Hono {
       fail(429, 'Too many wrong attempts. Please request a new OTP.');
     }
     if (!otpMatches(code, otp.salt, otp.code_hash)) {
-      db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(otp.id);
+      countOtpAttempt.run(otp.id);
       const left = OTP_MAX_ATTEMPTS - otp.attempts - 1;
       fail(
         400,
@@ -356,13 +387,7 @@ export function mobileApi(ctx: ApiContext): Hono {
           : 'Invalid OTP. Please request a new OTP.',
       );
     }
-    db.transaction(() => {
-      db.prepare('UPDATE otps SET used = 1 WHERE id = ?').run(otp.id);
-      db.prepare('UPDATE members SET activated = 1, last_active = ? WHERE id = ?').run(
-        stamp(),
-        member.id,
-      );
-    })();
+    activate(otp.id, member.id, stamp());
     const approved = member.approved === 1;
     return {
       success: true,
@@ -406,13 +431,12 @@ export function mobileApi(ctx: ApiContext): Hono {
         ] as const
       ).map((kind) => [kind, lists.count(kind, me, today)]),
     );
-    return {
-      success: true,
-      message: 'Dashboard loaded',
-      user: record(me),
-      summary,
-      recent_profiles: lists.records('recommendations', me, today, ctx.recentLimit),
-    };
+    const { json } = lists.entriesJson('recommendations', me, today, ctx.recentLimit);
+    return JsonText.withKey(
+      { success: true, message: 'Dashboard loaded', user: record(me), summary },
+      'recent_profiles',
+      json,
+    );
   });
 
   const listRoute = (kind: ListKind, who: 'user_id' | 'matri_id') => (c: Context) => {
@@ -444,19 +468,14 @@ export function mobileApi(ctx: ApiContext): Hono {
     if (response !== 'accept' && response !== 'reject') {
       fail(400, 'response must be Accept or Reject');
     }
-    const interest = db
-      .prepare('SELECT id, status FROM interests WHERE sender_id = ? AND receiver_id = ?')
-      .get(sender.id, me.id) as { id: number; status: string } | undefined;
+    const interest = interestBetween.get(sender.id, me.id) as
+      { id: number; status: string } | undefined;
     if (!interest) fail(404, 'No interest from this member was found');
     if (interest.status !== 'Pending') {
       fail(409, `You have already ${interest.status.toLowerCase()} this interest`);
     }
     const status = response === 'accept' ? 'Accepted' : 'Rejected';
-    db.prepare('UPDATE interests SET status = ?, responded_at = ? WHERE id = ?').run(
-      status,
-      stamp(),
-      interest.id,
-    );
+    answerInterest.run(status, stamp(), interest.id);
     return {
       success: true,
       message: status === 'Accepted' ? 'Interest accepted' : 'Interest rejected',
@@ -468,26 +487,21 @@ export function mobileApi(ctx: ApiContext): Hono {
     const userId = c.req.query('user_id')?.trim();
     const matriId = c.req.query('matri_id')?.trim();
     if (!userId && !matriId) fail(400, 'user_id or matri_id is required');
-    let row: MemberRow;
-    try {
-      row = userId ? memberByUserId(userId) : publicMember(matriId, 'matri_id');
-    } catch (err) {
-      if (err instanceof ApiError && err.status === 404) fail(404, 'Profile not found');
-      throw err;
-    }
+    const row = userId
+      ? memberByUserId(userId, 'Profile not found')
+      : publicMember(matriId, 'matri_id');
     return { success: true, message: 'Profile loaded', user: record(row) };
   });
 
   get('/profile-action-status.php', (c) => {
     const me = memberByMatriId(c.req.query('matri_id')?.trim(), 'matri_id');
     const target = memberByMatriId(c.req.query('target_matri_id')?.trim(), 'target_matri_id');
-    const has = (sql: string) => db.prepare(sql).get(me.id, target.id) !== undefined;
     return {
       success: true,
       message: 'Status loaded',
-      shortlisted: has('SELECT 1 FROM shortlists WHERE member_id = ? AND target_id = ?'),
-      blocked: has('SELECT 1 FROM blocks WHERE member_id = ? AND target_id = ?'),
-      interest_sent: has('SELECT 1 FROM interests WHERE sender_id = ? AND receiver_id = ?'),
+      shortlisted: shortlists.has(me.id, target.id),
+      blocked: blocks.has(me.id, target.id),
+      interest_sent: interestBetween.get(me.id, target.id) !== undefined,
     };
   });
 
@@ -496,47 +510,44 @@ export function mobileApi(ctx: ApiContext): Hono {
     const me = memberByMatriId(f.text('matri_id'), 'matri_id');
     const target = publicMember(f.text('profile_matri_id'), 'profile_matri_id');
     notSelf(me, target, 'Views of your own profile are not recorded');
-    db.prepare(
-      `INSERT INTO profile_views (viewer_id, viewed_id, viewed_at) VALUES (?, ?, ?)
-       ON CONFLICT (viewer_id, viewed_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
-    ).run(me.id, target.id, stamp());
+    recordView.run(me.id, target.id, stamp());
     return { success: true, message: 'Profile view recorded' };
   });
 
-  post('/toggle-shortlist.php', async (c) => {
-    const f = await readForm(c);
-    const me = memberByMatriId(f.text('matri_id'), 'matri_id');
-    const target = publicMember(f.text('target_matri_id'), 'target_matri_id');
-    notSelf(me, target, 'You cannot shortlist your own profile');
-    const removed = db
-      .prepare('DELETE FROM shortlists WHERE member_id = ? AND target_id = ?')
-      .run(me.id, target.id).changes;
-    if (removed > 0)
-      return { success: true, shortlisted: false, message: 'Removed from shortlist' };
-    db.prepare('INSERT INTO shortlists (member_id, target_id, created_at) VALUES (?, ?, ?)').run(
-      me.id,
-      target.id,
-      stamp(),
-    );
-    return { success: true, shortlisted: true, message: 'Added to shortlist' };
-  });
-
-  post('/toggle-block.php', async (c) => {
-    const f = await readForm(c);
-    const me = memberByMatriId(f.text('matri_id'), 'matri_id');
-    const target = publicMember(f.text('target_matri_id'), 'target_matri_id');
-    notSelf(me, target, 'You cannot block your own profile');
-    const removed = db
-      .prepare('DELETE FROM blocks WHERE member_id = ? AND target_id = ?')
-      .run(me.id, target.id).changes;
-    if (removed > 0) return { success: true, blocked: false, message: 'Profile unblocked' };
-    db.prepare('INSERT INTO blocks (member_id, target_id, created_at) VALUES (?, ?, ?)').run(
-      me.id,
-      target.id,
-      stamp(),
-    );
-    return { success: true, blocked: true, message: 'Profile blocked' };
-  });
+  /** A route that adds the pair `me → target` to `pairs`, or removes it when present. */
+  const toggleRoute =
+    (
+      pairs: PairTable,
+      key: 'shortlisted' | 'blocked',
+      messages: { self: string; added: string; removed: string },
+    ) =>
+    async (c: Context) => {
+      const f = await readForm(c);
+      const me = memberByMatriId(f.text('matri_id'), 'matri_id');
+      const target = publicMember(f.text('target_matri_id'), 'target_matri_id');
+      notSelf(me, target, messages.self);
+      if (pairs.remove(me.id, target.id)) {
+        return { success: true, [key]: false, message: messages.removed };
+      }
+      pairs.add(me.id, target.id, stamp());
+      return { success: true, [key]: true, message: messages.added };
+    };
+  post(
+    '/toggle-shortlist.php',
+    toggleRoute(shortlists, 'shortlisted', {
+      self: 'You cannot shortlist your own profile',
+      added: 'Added to shortlist',
+      removed: 'Removed from shortlist',
+    }),
+  );
+  post(
+    '/toggle-block.php',
+    toggleRoute(blocks, 'blocked', {
+      self: 'You cannot block your own profile',
+      added: 'Profile blocked',
+      removed: 'Profile unblocked',
+    }),
+  );
 
   post('/send-interest.php', async (c) => {
     const f = await readForm(c);
@@ -547,12 +558,7 @@ export function mobileApi(ctx: ApiContext): Hono {
     if (blockedEitherWay.get({ a: sender.id, b: receiver.id })) {
       fail(403, 'You cannot send an interest to this member');
     }
-    const inserted = db
-      .prepare(
-        `INSERT OR IGNORE INTO interests (sender_id, receiver_id, status, created_at)
-         VALUES (?, ?, 'Pending', ?)`,
-      )
-      .run(sender.id, receiver.id, stamp()).changes;
+    const inserted = insertInterest.run(sender.id, receiver.id, stamp()).changes;
     if (inserted === 0) fail(409, 'Interest already sent');
     return { success: true, message: 'Interest sent successfully' };
   });
@@ -586,6 +592,7 @@ export function mobileApi(ctx: ApiContext): Hono {
     const previousPhoto = (byId.get(me.id) as MemberRow).photo1;
     try {
       if (columns.length > 0) {
+        // Prepared per request: a cache keyed by the changed columns could grow without bound.
         db.prepare(
           `UPDATE members SET ${columns.map((col) => `${col} = @${col}`).join(', ')} WHERE id = @id`,
         ).run({ ...changes, id: me.id });
@@ -632,6 +639,23 @@ export function mobileApi(ctx: ApiContext): Hono {
   }
   api.all('*', () => jsonReply({ success: false, message: 'Unknown endpoint' }, 404));
   return api;
+}
+
+type PairTable = ReturnType<typeof pairTable>;
+
+/** A table of member → target pairs, such as shortlists and blocks. */
+function pairTable(db: Db, table: 'shortlists' | 'blocks') {
+  const has = db.prepare(`SELECT 1 FROM ${table} WHERE member_id = ? AND target_id = ?`);
+  const remove = db.prepare(`DELETE FROM ${table} WHERE member_id = ? AND target_id = ?`);
+  const add = db.prepare(
+    `INSERT INTO ${table} (member_id, target_id, created_at) VALUES (?, ?, ?)`,
+  );
+  return {
+    has: (member: number, target: number) => has.get(member, target) !== undefined,
+    /** Whether there was a pair to remove. */
+    remove: (member: number, target: number) => remove.run(member, target).changes > 0,
+    add: (member: number, target: number, at: string) => void add.run(member, target, at),
+  };
 }
 
 function tooLarge(c: Context): Response {

@@ -11,27 +11,27 @@ import { matriIdOf, textForm } from '../src/models/member';
 import { ApiService } from '../src/services/api-service';
 import { HttpClient, replyText } from '../src/services/http';
 import { DirectCalls, listAddress, viewedByAddress } from '../src/services/requests';
-import { startServer } from './app';
+import { testServer, type TestClient } from './test-client';
 
 type Obj = Readonly<Record<string, unknown>>;
 
+let server: TestClient;
 let origin = '';
-let close: () => Promise<void>;
-const lines: string[] = [];
+let lines: readonly string[] = [];
 let api: ApiService;
 let calls: DirectCalls;
 let apiBase = '';
 
 before(async () => {
-  const running = await startServer({ log: (l) => lines.push(l) });
-  origin = running.origin;
-  close = running.close;
+  server = await testServer();
+  origin = server.origin;
+  lines = server.lines;
   apiBase = `${origin}/mobile-api`;
   const http = new HttpClient();
   api = new ApiService(http, apiBase);
   calls = new DirectCalls(http, apiBase);
 });
-after(() => close());
+after(() => server.close());
 
 function obj(value: unknown): Obj {
   assert.ok(isJsonObject(value), `expected a JSON object, got ${String(value)}`);

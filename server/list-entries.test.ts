@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { type MemberRow, openDb } from './db';
-import { type ListKind, LIST_ENTRY_KEYS, MemberLists, memberRecord } from './members';
+import {
+  type ListKind,
+  LIST_ENTRY_KEYS,
+  MemberLists,
+  type MemberRecord,
+  memberRecord,
+} from './members';
 import { seedDatabase } from './seed';
 
 const KINDS: ListKind[] = [
@@ -126,7 +132,9 @@ test('a limited list keeps the order of the whole list', () => {
   assert.equal(firstThree.count, 3);
   assert.deepEqual(order(firstThree.json), all.slice(0, 3));
   assert.deepEqual(
-    lists.records('recommendations', demo, today, 3).map((r) => r.id),
+    (JSON.parse(lists.entriesJson('recommendations', demo, today, 3).json) as MemberRecord[]).map(
+      (r) => r.id,
+    ),
     all.slice(0, 3),
   );
 });

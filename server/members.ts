@@ -40,7 +40,7 @@ export function birthdateYearsBefore(today: Date, years: number): string {
   return `${String(today.getFullYear() - years).padStart(4, '0')}${iso.slice(4)}`;
 }
 
-export function membershipStatus(row: Pick<MemberRow, 'activated' | 'approved'>): string {
+function membershipStatus(row: Pick<MemberRow, 'activated' | 'approved'>): string {
   if (!row.activated) return 'Pending Verification';
   return row.approved ? 'Active' : 'Not Approved';
 }
@@ -51,30 +51,6 @@ export function membershipStatus(row: Pick<MemberRow, 'activated' | 'approved'>)
  * master data id from "gotra" and the views the name from "gotra_name"), so both are sent.
  * Unset master data ids are null and unset names the empty text.
  */
-/**
- * What a list entry carries: enough for a card, not the whole profile, which the app asks
- * for when a member is opened. Long lists stay a tenth of their full size on the wire.
- */
-export const LIST_ENTRY_KEYS = [
-  'id',
-  'matri_id',
-  'name',
-  'firstname',
-  'lastname',
-  'gender',
-  'birthdate',
-  'age',
-  'photo1',
-  'm_status',
-  'height',
-  'caste_name',
-  'city_name',
-  'state_name',
-  'edu_name',
-  'designation',
-  'last_active',
-] as const;
-
 export function memberRecord(row: MemberRow, today: Date): MemberRecord {
   const country = row.country_id === null ? undefined : COUNTRY_BY_ID.get(row.country_id);
   const state = row.state_id === null ? undefined : STATE_BY_ID.get(row.state_id);
@@ -155,7 +131,7 @@ export function memberRecord(row: MemberRow, today: Date): MemberRecord {
   };
 }
 
-export function oppositeGender(gender: string): string | null {
+export function oppositeGender(gender: string): 'Male' | 'Female' | null {
   if (gender === 'Male') return 'Female';
   if (gender === 'Female') return 'Male';
   return null;
@@ -176,20 +152,21 @@ const VISIBLE = `m.activated = 1 AND m.approved = 1 AND m.id <> @me
   AND m.id NOT IN (SELECT target_id FROM blocks WHERE member_id = @me
     UNION ALL SELECT member_id FROM blocks WHERE target_id = @me)`;
 
-type ListQuery = { from: string; where: string; order: string; extra?: string };
+/** `entryExtra` is more json_object arguments, appended to each entry's card keys. */
+type ListQuery = { from: string; where: string; order: string; entryExtra?: string };
 
 const LISTS = {
   interest_received: {
     from: 'members m JOIN interests x ON x.sender_id = m.id AND x.receiver_id = @me',
     where: VISIBLE,
     order: 'x.created_at DESC, x.id DESC',
-    extra: 'x.status AS receiver_response',
+    entryExtra: ", 'receiver_response', x.status",
   },
   interest_sent: {
     from: 'members m JOIN interests x ON x.receiver_id = m.id AND x.sender_id = @me',
     where: VISIBLE,
     order: 'x.created_at DESC, x.id DESC',
-    extra: 'x.status AS receiver_response',
+    entryExtra: ", 'receiver_response', x.status",
   },
   shortlisted: {
     from: 'members m JOIN shortlists x ON x.target_id = m.id AND x.member_id = @me',
@@ -243,27 +220,29 @@ function listParams(kind: ListKind, me: MemberRow, today: Date): Params | null {
 
 /**
  * Master data names by id, one table per kind, for the list entries that SQLite builds.
- * Tables of the connection, refilled at every start: the names live in code, not in the file.
+ * Temporary tables of the connection, filled once per connection: the names live in code,
+ * not in the file.
  */
 const NAME_TABLES = {
-  height: { column: 'height_id', items: () => HEIGHTS.map((x) => [x.id, x.name] as const) },
-  caste: { column: 'caste_id', items: () => CASTES.map((x) => [x.id, x.caste_name] as const) },
-  city: { column: 'city_id', items: () => CITIES.map((x) => [x.id, x.city_name] as const) },
-  state: { column: 'state_id', items: () => STATES.map((x) => [x.id, x.state_name] as const) },
-  education: {
-    column: 'education_id',
-    items: () => EDUCATIONS.map((x) => [x.id, x.name] as const),
-  },
+  height: { column: 'height_id', items: HEIGHTS.map((x) => [x.id, x.name] as const) },
+  caste: { column: 'caste_id', items: CASTES.map((x) => [x.id, x.caste_name] as const) },
+  city: { column: 'city_id', items: CITIES.map((x) => [x.id, x.city_name] as const) },
+  state: { column: 'state_id', items: STATES.map((x) => [x.id, x.state_name] as const) },
+  education: { column: 'education_id', items: EDUCATIONS.map((x) => [x.id, x.name] as const) },
 };
 
+const filledConnections = new WeakSet<Db>();
+
 function fillNameTables(db: Db): void {
+  if (filledConnections.has(db)) return;
+  filledConnections.add(db);
   db.transaction(() => {
     for (const [kind, { items }] of Object.entries(NAME_TABLES)) {
       const table = `temp.${kind}_names`;
       db.exec(`CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY, name TEXT NOT NULL)`);
       db.exec(`DELETE FROM ${table}`);
       const insert = db.prepare(`INSERT INTO ${table} (id, name) VALUES (?, ?)`);
-      for (const [id, name] of items()) insert.run(id, name);
+      for (const [id, name] of items) insert.run(id, name);
     }
   })();
 }
@@ -279,37 +258,54 @@ const ENTRY_AGE = `CASE WHEN m.birthdate GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[
   THEN CAST(@year AS INTEGER) - CAST(substr(m.birthdate, 1, 4) AS INTEGER) - (@monthDay < substr(m.birthdate, 6, 5))
   END`;
 
-/** A list entry as SQL: the keys of LIST_ENTRY_KEYS, in that order, as memberRecord gives them. */
-const ENTRY_OBJECT = `json_object(
-  'id', m.id, 'matri_id', m.matri_id, 'name', trim(m.firstname || ' ' || m.lastname),
-  'firstname', m.firstname, 'lastname', m.lastname, 'gender', m.gender,
-  'birthdate', m.birthdate, 'age', ${ENTRY_AGE}, 'photo1', m.photo1, 'm_status', m.m_status,
-  'height', COALESCE(n_height.name, ''), 'caste_name', COALESCE(n_caste.name, ''),
-  'city_name', COALESCE(n_city.name, ''), 'state_name', COALESCE(n_state.name, ''),
-  'edu_name', COALESCE(n_education.name, ''), 'designation', m.designation,
-  'last_active', m.last_active`;
+/**
+ * What a list entry carries, key by key as memberRecord gives it, as SQL: enough for a card,
+ * not the whole profile, which the app asks for when a member is opened. Long lists stay a
+ * tenth of their full size on the wire.
+ */
+const ENTRY_FIELDS = {
+  id: 'm.id',
+  matri_id: 'm.matri_id',
+  name: "trim(m.firstname || ' ' || m.lastname)",
+  firstname: 'm.firstname',
+  lastname: 'm.lastname',
+  gender: 'm.gender',
+  birthdate: 'm.birthdate',
+  age: ENTRY_AGE,
+  photo1: 'm.photo1',
+  m_status: 'm.m_status',
+  height: "COALESCE(n_height.name, '')",
+  caste_name: "COALESCE(n_caste.name, '')",
+  city_name: "COALESCE(n_city.name, '')",
+  state_name: "COALESCE(n_state.name, '')",
+  edu_name: "COALESCE(n_education.name, '')",
+  designation: 'm.designation',
+  last_active: 'm.last_active',
+} as const;
+
+export const LIST_ENTRY_KEYS = Object.keys(ENTRY_FIELDS) as (keyof typeof ENTRY_FIELDS)[];
+
+const ENTRY_ARGS = Object.entries(ENTRY_FIELDS)
+  .map(([key, sql]) => `'${key}', ${sql}`)
+  .join(', ');
+
+/** One list entry as a json_object expression, with `extra` arguments after the card keys. */
+function entryObject(extra = ''): string {
+  return `json_object(${ENTRY_ARGS}${extra})`;
+}
 
 export class MemberLists {
+  // Every statement here reads one column, so each is prepared plucked.
   private readonly statements = new Map<string, ReturnType<Db['prepare']>>();
-  private readonly plucked = new Map<string, ReturnType<Db['prepare']>>();
 
   constructor(private readonly db: Db) {
     fillNameTables(db);
   }
 
-  private pluck(sql: string) {
-    let stmt = this.plucked.get(sql);
-    if (!stmt) {
-      stmt = this.db.prepare(sql).pluck();
-      this.plucked.set(sql, stmt);
-    }
-    return stmt;
-  }
-
   private prepared(sql: string) {
     let stmt = this.statements.get(sql);
     if (!stmt) {
-      stmt = this.db.prepare(sql);
+      stmt = this.db.prepare(sql).pluck();
       this.statements.set(sql, stmt);
     }
     return stmt;
@@ -319,8 +315,7 @@ export class MemberLists {
     const params = listParams(kind, me, today);
     if (!params) return 0;
     const q: ListQuery = LISTS[kind];
-    const sql = `SELECT COUNT(*) AS n FROM ${q.from} WHERE ${q.where}`;
-    return (this.prepared(sql).get(params) as { n: number }).n;
+    return this.prepared(`SELECT COUNT(*) FROM ${q.from} WHERE ${q.where}`).get(params) as number;
   }
 
   /**
@@ -336,20 +331,15 @@ export class MemberLists {
     const params = listParams(kind, me, today);
     if (!params) return { json: '[]', count: 0 };
     const q: ListQuery = LISTS[kind];
-    const extra = q.extra ? `, 'receiver_response', x.status` : '';
     // One text per row in the order of the index the list is read by; SQLite sorts nothing.
-    const sql = `SELECT ${ENTRY_OBJECT}${extra}) FROM ${q.from} ${ENTRY_JOINS}
+    const sql = `SELECT ${entryObject(q.entryExtra)} FROM ${q.from} ${ENTRY_JOINS}
       WHERE ${q.where} ORDER BY ${q.order}${limit === undefined ? '' : ' LIMIT @limit'}`;
-    const entries = this.pluck(sql).all({
+    const entries = this.prepared(sql).all({
       ...params,
       year: today.getFullYear(),
       monthDay: isoDate(today).slice(5),
       ...(limit === undefined ? {} : { limit }),
     }) as string[];
     return { json: `[${entries.join(',')}]`, count: entries.length };
-  }
-
-  records(kind: ListKind, me: MemberRow, today: Date, limit?: number): MemberRecord[] {
-    return JSON.parse(this.entriesJson(kind, me, today, limit).json) as MemberRecord[];
   }
 }

@@ -53,7 +53,7 @@ export function newOtp(): { code: string; salt: string; hash: string } {
   return { code, salt, hash: otpDigest(code, salt) };
 }
 
-export function otpDigest(code: string, salt: string): string {
+function otpDigest(code: string, salt: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex');
 }
 

@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { Db } from './db';
 import { drawAvatar } from './png';
 
+type Statement = ReturnType<Db['prepare']>;
+
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 /** Photo names never carry a folder: one plain name with an image extension. */
@@ -41,19 +43,20 @@ export function detectImage(bytes: Uint8Array): ImageKind | null {
   return null;
 }
 
-export function isSafePhotoName(name: string): boolean {
+function isSafePhotoName(name: string): boolean {
   return SAFE_NAME.test(name);
 }
 
 export class PhotoStore {
   private readonly avatars = new Map<string, Buffer>();
+  private readonly ownerOf: Statement;
   readonly dir: string;
 
-  constructor(
-    dir: string,
-    private readonly db: Db,
-  ) {
+  constructor(dir: string, db: Db) {
     this.dir = path.resolve(dir);
+    this.ownerOf = db.prepare(
+      'SELECT firstname, lastname FROM members WHERE photo1 = ? ORDER BY id LIMIT 1',
+    );
   }
 
   async init(): Promise<void> {
@@ -83,9 +86,7 @@ export class PhotoStore {
   private avatar(name: string, seed: number): Buffer | null {
     const cached = this.avatars.get(name);
     if (cached) return cached;
-    const owner = this.db
-      .prepare('SELECT firstname, lastname FROM members WHERE photo1 = ? ORDER BY id LIMIT 1')
-      .get(name) as { firstname: string; lastname: string } | undefined;
+    const owner = this.ownerOf.get(name) as { firstname: string; lastname: string } | undefined;
     if (!owner) return null;
     const bytes = drawAvatar(seed, `${owner.firstname.charAt(0)}${owner.lastname.charAt(0)}`);
     this.avatars.set(name, bytes);

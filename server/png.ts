@@ -114,7 +114,7 @@ export class Canvas {
 }
 
 /** Width in pixels of `text` drawn at `scale` (the last letter's spacing left out). */
-export function textWidth(text: string, scale: number): number {
+function textWidth(text: string, scale: number): number {
   return text.length === 0 ? 0 : (text.length * 6 - 1) * scale;
 }
 

@@ -11,10 +11,17 @@ import {
   INCOMES,
   STATE_BY_ID,
 } from './master-data';
-import { ageOn, birthdateYearsBefore, isoDate, matchAgeWindow, MemberLists } from './members';
+import {
+  ageOn,
+  birthdateYearsBefore,
+  isoDate,
+  matchAgeWindow,
+  MemberLists,
+  oppositeGender,
+} from './members';
 
 /** Small fast PRNG (mulberry32): the same seed gives the same community on every start. */
-export function prng(seed: number): () => number {
+function prng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -78,7 +85,7 @@ const ABOUT = [
 ];
 
 /** Every seeded member with a photo gets its own generated portrait under this name. */
-export function avatarFileName(id: number): string {
+function avatarFileName(id: number): string {
   return `avatar-${id}.png`;
 }
 
@@ -410,7 +417,7 @@ export function addBulkMembers(
   if (needMatches + needOthers === 0) return;
   const demoAge = ageOn(demo.birthdate, now) ?? 30;
   const window = matchAgeWindow(demo.gender, demoAge);
-  const gender = demo.gender === 'Male' ? 'Female' : 'Male';
+  const gender = oppositeGender(demo.gender) ?? 'Male';
   const rand = prng(777);
   const insert = insertMemberStatement(db);
   const next = (db.prepare('SELECT MAX(id) AS n FROM members').get() as { n: number }).n + 1;
