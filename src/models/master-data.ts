@@ -1,5 +1,5 @@
 import { isJsonObject } from '@/models/json';
-import { textForm } from '@/models/member';
+import { readUser, textForm } from '@/models/member';
 
 /** One item of a master data list, read key by key. */
 export type MasterItem = Readonly<Record<string, unknown>>;
@@ -17,13 +17,7 @@ function ownValue(item: unknown, key: string): unknown {
  * null and not blank; "" when none qualifies. Both forms read master items this way.
  */
 export function firstFilledValue(item: unknown, keys: readonly string[]): string {
-  for (const key of keys) {
-    const value = ownValue(item, key);
-    if (value === null || value === undefined) continue;
-    const text = textForm(value).trim();
-    if (text !== '') return text;
-  }
-  return '';
+  return isJsonObject(item) ? readUser(item, keys).trim() : '';
 }
 
 /** The registration form's name for the first filled value. */
@@ -204,7 +198,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 function storedText(stored: unknown): string {
-  return (typeof stored === 'string' ? stored : textForm(stored)).trim();
+  return textForm(stored).trim();
 }
 
 /**

@@ -162,7 +162,7 @@ function pad2(n: number): string {
 
 function dateTextOf(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
-  return typeof value === 'string' ? value : textForm(value);
+  return textForm(value);
 }
 
 /**
@@ -203,8 +203,17 @@ export function calculateAge(text: unknown, today: CalendarDate | Date = new Dat
 }
 
 function birthdateAge(record: MemberRecord | null | undefined, today: CalendarDate | Date): number {
-  const birthdate = readKey(record, 'birthdate');
-  return calculateAge(birthdate === undefined ? undefined : textForm(birthdate), today);
+  return calculateAge(readKey(record, 'birthdate'), today);
+}
+
+/** "34 Years" from the birth date, or `none` below one year. */
+function yearsText(
+  record: MemberRecord | null | undefined,
+  today: CalendarDate | Date,
+  none: string,
+): string {
+  const age = birthdateAge(record, today);
+  return age >= 1 ? `${age} Years` : none;
 }
 
 /** Dashboard recent card: "34 Years", or "" below one year. */
@@ -212,8 +221,7 @@ export function recentCardAgeText(
   record: MemberRecord | null | undefined,
   today: CalendarDate | Date = new Date(),
 ): string {
-  const age = birthdateAge(record, today);
-  return age >= 1 ? `${age} Years` : '';
+  return yearsText(record, today, '');
 }
 
 /**
@@ -234,8 +242,7 @@ export function headerAgeText(
   record: MemberRecord | null | undefined,
   today: CalendarDate | Date = new Date(),
 ): string {
-  const age = birthdateAge(record, today);
-  return age >= 1 ? `${age} Years` : 'Age Not Added';
+  return yearsText(record, today, 'Age Not Added');
 }
 
 /** "Age" row of the full-profile views; already the shown text (textValue leaves it as is). */
@@ -243,8 +250,7 @@ export function ageRowText(
   record: MemberRecord | null | undefined,
   today: CalendarDate | Date = new Date(),
 ): string {
-  const age = birthdateAge(record, today);
-  return age >= 1 ? `${age} Years` : NOT_ADDED;
+  return yearsText(record, today, NOT_ADDED);
 }
 
 /** Where member photos live, given the configured service origin. */
@@ -257,7 +263,7 @@ export function imageBase(origin: string): string {
  * unchanged, even when it is already a whole address. "" means no photo.
  */
 export function imageUrl(fileName: unknown, origin: string): string {
-  const text = typeof fileName === 'string' ? fileName : textForm(fileName);
+  const text = textForm(fileName);
   return text === '' ? '' : imageBase(origin) + text;
 }
 

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Checkbox, Text, TextInput } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
+import { DEFAULT_MOBILE_CODE } from '@/models/master-data';
 import { useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { COLORS } from '@/theme';
 import { AppLogo } from '@/widgets/app-logo';
@@ -75,7 +76,7 @@ export function RegisterScreen() {
       {...extra}
     />
   );
-  const codeShown = choices.mobileCode.some((c) => c.value === s.mobileCode) ? s.mobileCode : '+91';
+  const codeShown = choices.mobileCode.some((c) => c.value === s.mobileCode) ? s.mobileCode : DEFAULT_MOBILE_CODE;
 
   return (
     <ScrollView

@@ -22,4 +22,3 @@ export const debugLog: DebugLog = (label, value) => {
   if (!isDev) return;
   console.log(value === undefined ? label : `${label}: ${debugText(value)}`);
 };
-

@@ -36,7 +36,10 @@ export class MessageQueue implements MessageBar {
   private listeners = new Set<() => void>();
 
   show(text: string, options: { error?: boolean } = {}): void {
-    this.queue = [...this.queue, { id: this.nextId++, text: shownText(text), error: options.error ?? false }];
+    this.queue = [
+      ...this.queue,
+      { id: this.nextId++, text: shownText(text), error: options.error ?? false },
+    ];
     this.emit();
   }
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ImagePicker from 'expo-image-picker';
 import { Linking, Platform } from 'react-native';
 
-import type { FilePartAppender, UploadFile } from './http';
+import { appendBlobFilePart, type FilePartAppender, type UploadFile } from './http';
 import { isWebAddress, type PhotoPicker, type Preferences, type UrlLauncher } from './platform';
 
 /**
@@ -60,7 +60,7 @@ export function createUrlLauncher(): UrlLauncher {
 /** On native, FormData reads the file from its URI; on the web the picked Blob is sent. */
 export const platformFilePart: FilePartAppender = (form, field, file: UploadFile) => {
   if (file.blob) {
-    form.append(field, new Blob([file.blob], { type: 'application/octet-stream' }), file.fileName);
+    appendBlobFilePart(form, field, file);
     return;
   }
   const part = { uri: file.uri, name: file.fileName, type: 'application/octet-stream' };

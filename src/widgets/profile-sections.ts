@@ -10,7 +10,6 @@ import {
   imageUrl,
   type MemberRecord,
   readKey,
-  textForm,
   textValue,
   viewName,
 } from '@/models/member';
@@ -79,10 +78,7 @@ export function profileLayout(record: MemberRecord, options: ProfileLayoutOption
           row('Age', ageRowText(record, today)),
           row('Marital Status', key('m_status')),
           row('Gotra', key('gotra_name')),
-          row(
-            'Date of Birth',
-            formatDate(birthdate === undefined ? undefined : textForm(birthdate)),
-          ),
+          row('Date of Birth', formatDate(birthdate)),
           row('Birth Time', key('birthtime')),
           row('Birth Place', key('birthplace')),
         ],
