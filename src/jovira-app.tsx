@@ -5,7 +5,7 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, useEffect, useMemo } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -112,22 +112,20 @@ const ROUTE_COMPONENTS = Object.fromEntries(
   Object.entries(SCREENS).map(([name, entry]) => [name, withRelease(entry.component)]),
 ) as unknown as Record<RouteName, ComponentType>;
 
-export function JoviraApp({ services }: { services: AppServices }) {
-  const screens = useMemo(
-    () =>
-      (Object.keys(SCREENS) as RouteName[]).map((name) => {
-        const { title } = SCREENS[name];
-        return (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={ROUTE_COMPONENTS[name]}
-            options={title ? { title, headerShown: true } : { headerShown: false }}
-          />
-        );
-      }),
-    [],
+// The screens never change: built once, not on each render of the app.
+const SCREEN_ELEMENTS = (Object.keys(SCREENS) as RouteName[]).map((name) => {
+  const { title } = SCREENS[name];
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={ROUTE_COMPONENTS[name]}
+      options={title ? { title, headerShown: true } : { headerShown: false }}
+    />
   );
+});
+
+export function JoviraApp({ services }: { services: AppServices }) {
   return (
     <View style={styles.root}>
       <SafeAreaProvider>
@@ -135,7 +133,7 @@ export function JoviraApp({ services }: { services: AppServices }) {
           <ServicesProvider services={services}>
             <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Jovira' }}>
               <Stack.Navigator initialRouteName="Splash" screenOptions={titleBarOptions}>
-                {screens}
+                {SCREEN_ELEMENTS}
               </Stack.Navigator>
             </NavigationContainer>
             <MessageBarHost queue={services.messages} />

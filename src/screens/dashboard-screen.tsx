@@ -381,6 +381,19 @@ export function DashboardScreen() {
   const onOpen = useCallback((r: MemberRecord) => state._navigateToMemberProfile(r), [state]);
   const closeDrawer = useCallback(() => state.closeDrawer(), [state]);
   const onInterest = useCallback((t: string) => void state._sendInterest(t), [state]);
+  const refresh = useCallback(() => void state.refresh(), [state]);
+  // Stable list props: opening the drawer or lighting a tab does not redraw the list.
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={s.refreshing}
+        onRefresh={refresh}
+        colors={[COLORS.pink]}
+        tintColor={COLORS.pink}
+      />
+    ),
+    [s.refreshing, refresh],
+  );
 
   const records = useMemo(() => recentRecords(s.recentProfiles), [s.recentProfiles]);
   const header = useMemo(
@@ -429,20 +442,9 @@ export function DashboardScreen() {
             keyExtractor={keyOf}
             renderItem={renderItem}
             ListHeaderComponent={header}
-            ListEmptyComponent={
-              <Text variant="bodyLarge" style={styles.empty}>
-                No profiles found
-              </Text>
-            }
+            ListEmptyComponent={NO_PROFILES}
             contentContainerStyle={styles.content}
-            refreshControl={
-              <RefreshControl
-                refreshing={s.refreshing}
-                onRefresh={() => void state.refresh()}
-                colors={[COLORS.pink]}
-                tintColor={COLORS.pink}
-              />
-            }
+            refreshControl={refreshControl}
             initialNumToRender={8}
             windowSize={7}
             removeClippedSubviews={!isWeb}
@@ -511,3 +513,9 @@ const styles = StyleSheet.create({
   drawerMatriId: { color: 'rgba(255,255,255,0.8)' },
   drawerItems: { paddingTop: 8 },
 });
+
+const NO_PROFILES = (
+  <Text variant="bodyLarge" style={styles.empty}>
+    No profiles found
+  </Text>
+);

@@ -13,7 +13,12 @@ import {
   fixedClock,
   settle,
 } from '@/testing/fakes';
-import { type CapturedRequest, type Responder, scriptedServer } from '@/testing/loopback-server';
+import {
+  type CapturedRequest,
+  jsonReply as json,
+  type Responder,
+  scriptedServer,
+} from '@/testing/loopback-server';
 
 import {
   type EditProfileApi,
@@ -58,10 +63,6 @@ const MASTER = JSON.stringify({
 });
 
 const server = scriptedServer();
-
-function json(body: string) {
-  return { headers: { 'Content-Type': 'application/json' }, body };
-}
 
 /** Master data for the form's first request, `update` for the save. */
 function routes(

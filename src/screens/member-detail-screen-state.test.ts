@@ -5,7 +5,11 @@ import { ApiService, type ResultMap } from '@/services/api-service';
 import { HttpClient } from '@/services/http';
 import { DirectCalls } from '@/services/requests';
 import { deferred, FakeMessages, settle } from '@/testing/fakes';
-import { type CapturedRequest, startLoopbackServer } from '@/testing/loopback-server';
+import {
+  type CapturedRequest,
+  jsonReply as json,
+  startLoopbackServer,
+} from '@/testing/loopback-server';
 
 import {
   type MemberDetailApi,
@@ -26,10 +30,6 @@ before(async () => {
   });
 });
 after(() => server.close());
-
-function json(body: string, status = 200): Reply {
-  return { status, headers: { 'Content-Type': 'application/json' }, body };
-}
 
 const PROFILE = json(
   '{"success":true,"user":{"matri_id":"EK2001","firstname":"Asha","lastname":"Patel"}}',

@@ -4,17 +4,11 @@ import { describe, test } from 'node:test';
 import { HttpClient } from '@/services/http';
 import { DirectCalls } from '@/services/requests';
 import { deferred, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
-import { scriptedServer } from '@/testing/loopback-server';
+import { jsonReply as json, scriptedServer } from '@/testing/loopback-server';
 
 import { type MyProfileCalls, MyProfileScreenState } from './my-profile-screen-state';
 
 const server = scriptedServer(() => ({ body: '{}' }));
-
-const json = (body: string, status = 200) => ({
-  status,
-  headers: { 'Content-Type': 'application/json' },
-  body,
-});
 
 function setup(calls?: MyProfileCalls) {
   const navigator = new FakeNavigator();

@@ -13,7 +13,7 @@ import {
   fixedClock,
   settle,
 } from '@/testing/fakes';
-import { scriptedServer } from '@/testing/loopback-server';
+import { jsonReply as json, scriptedServer } from '@/testing/loopback-server';
 
 import {
   INTEREST_RECEIVED,
@@ -26,12 +26,6 @@ const ORIGIN = 'https://jovira.example';
 const TODAY = '2024-05-12T10:00:00';
 
 const server = scriptedServer(() => ({ body: '{}' }));
-
-const json = (body: string, status = 200) => ({
-  status,
-  headers: { 'Content-Type': 'application/json' },
-  body,
-});
 
 function makeMember(fields: Record<string, unknown> = {}): MemberRecord {
   return { matri_id: 'EK2001', firstname: 'Asha', lastname: 'Patel', ...fields };

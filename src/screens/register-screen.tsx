@@ -76,7 +76,9 @@ export function RegisterScreen() {
       {...extra}
     />
   );
-  const codeShown = choices.mobileCode.some((c) => c.value === s.mobileCode) ? s.mobileCode : DEFAULT_MOBILE_CODE;
+  const codeShown = choices.mobileCode.some((c) => c.value === s.mobileCode)
+    ? s.mobileCode
+    : DEFAULT_MOBILE_CODE;
 
   return (
     <ScrollView

@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 're
 import {
   FlatList,
   type LayoutChangeEvent,
+  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -19,7 +20,9 @@ import { type AdvertisementLoader, AdvertisementSliderState } from './advertisem
 
 export const SLIDER_HEIGHT = 150;
 
-function Banner({
+const indexKey = (_: unknown, i: number) => String(i);
+
+const Banner = memo(function Banner({
   advert,
   index,
   count,
@@ -63,7 +66,7 @@ function Banner({
       </Pressable>
     </View>
   );
-}
+});
 
 export function PageDots({ count, current }: { count: number; current: number }) {
   const theme = useTheme();
@@ -126,6 +129,18 @@ export const AdvertisementSlider = memo(function AdvertisementSlider({
   const open = useCallback((link: string) => void slider._openLink(link), [slider]);
 
   const { adverts, failed, currentPage } = state;
+  // Stable list props: a page change redraws the dots, not every banner.
+  const count = adverts?.length ?? 0;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Advertisement>) => (
+      <Banner advert={item} index={index} count={count} width={width} onOpen={open} />
+    ),
+    [count, width, open],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, i: number) => ({ length: width, offset: width * i, index: i }),
+    [width],
+  );
   if (failed || (adverts !== null && adverts.length === 0)) return null;
   if (adverts === null) {
     return (
@@ -145,20 +160,12 @@ export const AdvertisementSlider = memo(function AdvertisementSlider({
             bounces={false}
             overScrollMode="never"
             showsHorizontalScrollIndicator={false}
-            keyExtractor={(_, i) => String(i)}
+            keyExtractor={indexKey}
             onScroll={onScroll}
             onMomentumScrollEnd={onScroll}
             scrollEventThrottle={16}
-            getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-            renderItem={({ item, index }) => (
-              <Banner
-                advert={item}
-                index={index}
-                count={adverts.length}
-                width={width}
-                onOpen={open}
-              />
-            )}
+            getItemLayout={getItemLayout}
+            renderItem={renderItem}
           />
         )}
       </View>
