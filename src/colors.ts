@@ -8,6 +8,8 @@ export const COLORS = {
   grey: '#6B6B6B',
   darkGrey: '#424242',
   dotGrey: '#BDBDBD',
+  // The outline of every input and chooser box, pink when focused.
+  inputOutline: '#F8BBD0',
   green: '#4CAF50',
   // White text on it reaches 4.5:1 (Material's #F44336 gives 3.7:1).
   red: '#D32F2F',

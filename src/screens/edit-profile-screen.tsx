@@ -34,15 +34,13 @@ import {
 const PICKER_LOCALE = 'en-GB';
 registerTranslation(PICKER_LOCALE, enGB);
 
-const INPUT_OUTLINE = '#F8BBD0';
-
 /** The common look of the form's inputs: label inside a white box with a rounded outline. */
 function inputDecoration(label: string) {
   return {
     mode: 'outlined' as const,
     label,
     accessibilityLabel: label,
-    outlineColor: INPUT_OUTLINE,
+    outlineColor: COLORS.inputOutline,
     activeOutlineColor: COLORS.pink,
     outlineStyle: styles.outline,
     style: styles.input,

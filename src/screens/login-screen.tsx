@@ -20,7 +20,7 @@ function inputDecoration(icon: string, label: string, trailing?: ReactNode) {
     // Decoration beside the label: kept out of the tab order and away from screen readers.
     left: <TextInput.Icon icon={icon} color={COLORS.pink} aria-hidden tabIndex={-1} />,
     right: trailing,
-    outlineColor: INPUT_OUTLINE,
+    outlineColor: COLORS.inputOutline,
     activeOutlineColor: COLORS.pink,
     outlineStyle: styles.outline,
     style: styles.input,
@@ -120,8 +120,6 @@ export function LoginScreen() {
     </SafeAreaView>
   );
 }
-
-const INPUT_OUTLINE = '#F8BBD0';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.page },

@@ -25,7 +25,7 @@ function inputStyle(label: string) {
     mode: 'outlined' as const,
     label,
     accessibilityLabel: label,
-    outlineColor: OUTLINE,
+    outlineColor: COLORS.inputOutline,
     activeOutlineColor: COLORS.pink,
     outlineStyle: styles.outline,
     style: styles.input,
@@ -156,8 +156,6 @@ export function RegisterScreen() {
     </ScrollView>
   );
 }
-
-const OUTLINE = '#F8BBD0';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.page },

@@ -39,7 +39,7 @@ export function SuccessScreen() {
           onChangeText={(text) => state.setOtp(text)}
           keyboardType="number-pad"
           maxLength={OTP_LENGTH}
-          outlineColor="#F8BBD0"
+          outlineColor={COLORS.inputOutline}
           activeOutlineColor={COLORS.pink}
           outlineStyle={styles.outline}
           style={styles.input}

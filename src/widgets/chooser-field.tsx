@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#F8BBD0',
+    borderColor: COLORS.inputOutline,
     backgroundColor: COLORS.white,
     paddingLeft: 16,
     paddingRight: 10,
