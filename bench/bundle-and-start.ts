@@ -5,10 +5,7 @@
  *
  *   npx tsx bench/bundle-and-start.ts [--runs 7] [--cpu-throttle 1]
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
 import type { Browser } from 'playwright-core';
 
@@ -30,10 +27,13 @@ import {
   REPO_ROOT,
   writeBaselineApp,
 } from './lib/export-web';
-import { boundedInt, figure, type Figure, median, spread, writeResult } from './lib/figures';
+import { figure, type Figure, median, spread, writeResult } from './lib/figures';
+import { runMain } from './lib/main';
 import { serveExport } from './lib/static-server';
 
-export const SPLASH_TAGLINE = 'केवल एकान्वी समाज के लिए';
+const SPLASH_TAGLINE = 'केवल एकान्वी समाज के लिए';
+// Two exports and up to 50 launches of each app, with room to spare.
+const LIMIT_MS = 15 * 60_000;
 
 export type Builds = {
   joviraDist: string;
@@ -133,7 +133,7 @@ type CpuProfile = {
   timeDeltas: number[];
 };
 
-export type TimeShare = { name: string; ms: number };
+type TimeShare = { name: string; ms: number };
 
 /**
  * One more launch of Jovira, not counted, under V8's sampling profiler until the splash is
@@ -378,35 +378,23 @@ export async function runBundleAndStart(
   };
 }
 
-async function main() {
-  const { values } = parseArgs({
-    options: { runs: { type: 'string' }, 'cpu-throttle': { type: 'string' } },
-  });
-  const runs = boundedInt('runs', values.runs, 7, 50);
-  const cpuThrottle = boundedInt('cpu-throttle', values['cpu-throttle'], 1, 20);
-  const workDir = mkdtempSync(path.join(tmpdir(), 'jovira-bench-'));
-  try {
-    const builds = await buildBoth(workDir);
-    const result = await runBundleAndStart(builds, { runs, cpuThrottle });
-    console.table(
-      result.figures.map((f) => ({
-        figure: `${f.group}: ${f.name}`,
-        jovira: f.value?.toFixed(1),
-        bare: f.baseline?.toFixed(1),
-        ratio: f.ratio?.toFixed(2),
-        goal: f.goal ?? '',
-        verdict: f.verdict,
-      })),
-    );
-    console.log(`written ${writeResult('bundle-and-start', result)}`);
-  } finally {
-    rmSync(workDir, { recursive: true, force: true });
-  }
-}
-
 if (require.main === module) {
-  main().catch((err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  });
+  runMain(
+    'bundle-and-start',
+    { runs: 7, maxRuns: 50, limitMs: LIMIT_MS },
+    async ({ workDir, ...opts }) => {
+      const result = await runBundleAndStart(await buildBoth(workDir), opts);
+      console.table(
+        result.figures.map((f) => ({
+          figure: `${f.group}: ${f.name}`,
+          jovira: f.value?.toFixed(1),
+          bare: f.baseline?.toFixed(1),
+          ratio: f.ratio?.toFixed(2),
+          goal: f.goal ?? '',
+          verdict: f.verdict,
+        })),
+      );
+      console.log(`written ${writeResult('bundle-and-start', result)}`);
+    },
+  );
 }

@@ -16,17 +16,20 @@
  *
  *   npx tsx bench/dashboard.ts [--runs 5] [--cpu-throttle 1]
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { parseArgs } from 'node:util';
-
 import type { Browser } from 'playwright-core';
 
 import { type RunningServer, startServer } from '../server/app';
-import { launchBrowser, type Marker, phonePage, readProbe, waitForMarks } from './lib/browser';
-import { exportWeb, REPO_ROOT } from './lib/export-web';
-import { boundedInt, figure, type Figure, median, spread, writeResult } from './lib/figures';
+import {
+  fillDemoLogin,
+  heapAfterGc,
+  launchBrowser,
+  type Marker,
+  phonePage,
+  readProbe,
+  waitForMarks,
+} from './lib/browser';
+import { figure, type Figure, median, spread, writeResult } from './lib/figures';
+import { exportJovira, runMain } from './lib/main';
 import { consoleTable } from './lib/summary';
 
 const DEMO = { matriId: 'EK1001', password: 'demo1234' } as const;
@@ -61,24 +64,14 @@ async function oneRun(browser: Browser, appUrl: string, cpuThrottle: number): Pr
           .catch(() => undefined);
       }
     });
-    await page.goto(appUrl);
-    const welcomeLogin = page.getByRole('button', { name: 'Login', exact: true });
-    await welcomeLogin.waitFor({ timeout: 15_000 });
-    await welcomeLogin.tap();
-    await page.getByLabel('Mobile Number / Matri ID').fill(DEMO.matriId);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).last().tap();
+    const login = await fillDemoLogin(page, appUrl, DEMO, { press: 'tap', timeout: 15_000 });
+    await login.tap();
     await waitForMarks(page, ['dashboardUrl', 'ownCard'], 30_000);
     // Let the carousel, photos and the list's later batches settle before weighing the heap.
     await page.getByTestId('advert-dot-current').waitFor({ timeout: 15_000 });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1_000);
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-      metrics: { name: string; value: number }[];
-    };
-    const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+    const heap = await heapAfterGc(cdp);
     const probe = await readProbe(page);
     const dashboard = probe.resources.find((r) => r.name.includes('/mobile-api/dashboard.php'));
     const counts = (await page.evaluate(`({
@@ -98,14 +91,10 @@ async function oneRun(browser: Browser, appUrl: string, cpuThrottle: number): Pr
   }
 }
 
-export async function runDashboard(opts: { runs: number; cpuThrottle: number }) {
-  const workDir = mkdtempSync(path.join(tmpdir(), 'jovira-bench-dashboard-'));
+export async function runDashboard(dist: string, opts: { runs: number; cpuThrottle: number }) {
   const servers: Partial<Record<Size, RunningServer>> = {};
   let browser: Browser | undefined;
   try {
-    const dist = path.join(workDir, 'dist');
-    console.log('Exporting Jovira for the web...');
-    await exportWeb(REPO_ROOT, dist);
     for (const size of Object.keys(SIZES) as Size[]) {
       servers[size] = await startServer({
         distDir: dist,
@@ -191,32 +180,17 @@ export async function runDashboard(opts: { runs: number; cpuThrottle: number }) 
   } finally {
     await browser?.close();
     for (const server of Object.values(servers)) await server?.close();
-    rmSync(workDir, { recursive: true, force: true });
   }
 }
 
-async function main() {
-  const { values } = parseArgs({
-    options: { runs: { type: 'string' }, 'cpu-throttle': { type: 'string' } },
-  });
-  const runs = boundedInt('runs', values.runs, 5, 30);
-  const cpuThrottle = boundedInt('cpu-throttle', values['cpu-throttle'], 1, 20);
-  const result = await runDashboard({ runs, cpuThrottle });
-  console.log(`\n${consoleTable(result.figures)}\n`);
-  console.log(`written ${writeResult('dashboard', result)}`);
-}
-
 if (require.main === module) {
-  // The benchmark stops by itself even if a browser hangs.
-  const deadline = setTimeout(() => {
-    console.error('bench/dashboard.ts ran too long: stopping.');
-    process.exit(2);
-  }, LIMIT_MS);
-  deadline.unref();
-  main()
-    .catch((err: unknown) => {
-      console.error(err);
-      process.exitCode = 1;
-    })
-    .finally(() => clearTimeout(deadline));
+  runMain(
+    'dashboard',
+    { runs: 5, maxRuns: 30, limitMs: LIMIT_MS },
+    async ({ workDir, ...opts }) => {
+      const result = await runDashboard(await exportJovira(workDir), opts);
+      console.log(`\n${consoleTable(result.figures)}\n`);
+      console.log(`written ${writeResult('dashboard', result)}`);
+    },
+  );
 }

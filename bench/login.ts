@@ -6,17 +6,19 @@
  *
  *   npx tsx bench/login.ts [--runs 7] [--cpu-throttle 1]
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { parseArgs } from 'node:util';
-
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { startServer } from '../server/app';
-import { launchBrowser, type Marker, phonePage, readProbe, waitForMarks } from './lib/browser';
-import { exportWeb, REPO_ROOT } from './lib/export-web';
-import { boundedInt, figure, type Figure, median, spread, writeResult } from './lib/figures';
+import {
+  fillDemoLogin,
+  launchBrowser,
+  type Marker,
+  phonePage,
+  readProbe,
+  waitForMarks,
+} from './lib/browser';
+import { figure, type Figure, median, spread, writeResult } from './lib/figures';
+import { exportJovira, runMain } from './lib/main';
 
 const DEMO = { matriId: 'EK1001', password: 'demo1234' } as const;
 
@@ -28,6 +30,7 @@ const MARKERS: Marker[] = [
 
 const QUIET_MS = 1_000;
 const QUIET_LIMIT_MS = 8_000;
+const LIMIT_MS = 10 * 60_000;
 
 type Replayable = {
   url: string;
@@ -118,15 +121,10 @@ async function oneTrip(
     page.on('requestfinished', settle);
     page.on('requestfailed', settle);
 
-    await page.goto(appUrl);
-    const welcomeLogin = page.getByRole('button', { name: 'Login', exact: true });
-    await welcomeLogin.waitFor({ timeout: 15_000 });
-    await welcomeLogin.tap();
-    await page.getByLabel('Mobile Number / Matri ID').fill(DEMO.matriId);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    const login = await fillDemoLogin(page, appUrl, DEMO, { press: 'tap', timeout: 15_000 });
     const armed = (await page.evaluate('performance.now()')) as number;
     const before = seen.length;
-    await page.getByRole('button', { name: 'Login', exact: true }).last().tap();
+    await login.tap();
 
     await waitForMarks(page, ['dashboardUrl'], 15_000);
     let content = true;
@@ -325,18 +323,9 @@ export async function runLogin(
   return { figures, dashboardShown, extraRequests, trips: spreads, ...opts };
 }
 
-async function main() {
-  const { values } = parseArgs({
-    options: { runs: { type: 'string' }, 'cpu-throttle': { type: 'string' } },
-  });
-  const runs = boundedInt('runs', values.runs, 7, 50);
-  const cpuThrottle = boundedInt('cpu-throttle', values['cpu-throttle'], 1, 20);
-  const workDir = mkdtempSync(path.join(tmpdir(), 'jovira-bench-'));
-  try {
-    const dist = path.join(workDir, 'jovira-dist');
-    console.log('Exporting Jovira for the web...');
-    await exportWeb(REPO_ROOT, dist);
-    const result = await runLogin(dist, { runs, cpuThrottle });
+if (require.main === module) {
+  runMain('login', { runs: 7, maxRuns: 50, limitMs: LIMIT_MS }, async ({ workDir, ...opts }) => {
+    const result = await runLogin(await exportJovira(workDir), opts);
     console.table(
       result.figures.map((f) => ({
         figure: f.name,
@@ -347,14 +336,5 @@ async function main() {
     );
     console.log(result.extraRequests);
     console.log(`written ${writeResult('login', result)}`);
-  } finally {
-    rmSync(workDir, { recursive: true, force: true });
-  }
-}
-
-if (require.main === module) {
-  main().catch((err: unknown) => {
-    console.error(err);
-    process.exit(1);
   });
 }

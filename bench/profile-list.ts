@@ -13,17 +13,20 @@
  *
  *   npx tsx bench/profile-list.ts [--runs 5] [--cpu-throttle 1]
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { parseArgs } from 'node:util';
-
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { type RunningServer, startServer } from '../server/app';
-import { launchBrowser, phonePage, readProbe, waitForMarks } from './lib/browser';
-import { exportWeb, REPO_ROOT } from './lib/export-web';
-import { boundedInt, figure, type Figure, median, spread, writeResult } from './lib/figures';
+import {
+  fillDemoLogin,
+  heapAfterGc,
+  launchBrowser,
+  phonePage,
+  readProbe,
+  waitForMarks,
+} from './lib/browser';
+import { figure, type Figure, median, spread, writeResult } from './lib/figures';
+import { exportJovira, runMain } from './lib/main';
+import { consoleTable } from './lib/summary';
 
 const DEMO = { matriId: 'EK1001', password: 'demo1234' } as const;
 const SIZES = { small: 10, large: 10_000 } as const;
@@ -51,14 +54,6 @@ const MARKERS = [
   // Only list cards write the ID with a blank before the colon.
   { name: 'cards', text: 'ID : EK', inViewport: true },
 ];
-
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN) / 2 ** 20;
-}
 
 /** Starts noting every animation frame's time in the page. */
 async function startFrames(page: Page): Promise<void> {
@@ -96,17 +91,13 @@ async function oneRun(
 ): Promise<Run> {
   const { context, page, cdp } = await phonePage(browser, MARKERS, { cpuThrottle });
   try {
-    await page.goto(`${server.origin}/app/`);
-    const login = page.getByRole('button', { name: 'Login', exact: true });
-    await login.waitFor({ timeout: 20_000 });
+    const appUrl = `${server.origin}/app/`;
+    const login = await fillDemoLogin(page, appUrl, DEMO, { press: 'click', timeout: 20_000 });
     await login.click();
-    await page.getByLabel('Mobile Number / Matri ID').fill(DEMO.matriId);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).last().click();
     await waitForMarks(page, ['dashboard'], 20_000);
     // Let the dashboard's photos and banners settle before the heap is read.
     await page.waitForTimeout(1_500);
-    const dashboardHeap = await heapMb(cdp);
+    const dashboardHeap = (await heapAfterGc(cdp)) / 2 ** 20;
 
     const tile = page.getByRole('button', { name: /^Matches, / });
     const box = await tile.boundingBox();
@@ -120,7 +111,7 @@ async function oneRun(
     if (!reply) throw new Error('no matches.php request was seen');
 
     await page.waitForTimeout(1_000);
-    const heap = await heapMb(cdp);
+    const heap = (await heapAfterGc(cdp)) / 2 ** 20;
 
     // A finger-like scroll: 40 wheel steps of 400 px, one every 50 ms.
     await page.mouse.move(195, 500);
@@ -269,51 +260,24 @@ export async function runProfileList(
   return { figures, lists, perRun: spreads, runs: opts.runs, cpuThrottle: opts.cpuThrottle };
 }
 
-function table(figures: readonly Figure[], large: number, small: number): string {
-  const rows = figures.map((f) => [
-    f.name,
-    f.value === null ? '—' : f.value.toFixed(1),
-    f.baseline === null ? '' : f.baseline.toFixed(1),
-    f.ratio === null ? '' : `${f.ratio.toFixed(2)}×`,
-    f.goal === null ? '' : `≤ ${f.goal}×`,
-    f.verdict,
-  ]);
-  // bulk.matches 10 adds nobody when the seed already matches more: the real counts head the columns.
-  const head = ['Figure', `${large} matches`, `${small} matches`, 'Ratio', 'Goal', 'Verdict'];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (c: string[]) =>
-    c.map((s, i) => (i === 0 ? s.padEnd(widths[i]) : s.padStart(widths[i]))).join('  ');
-  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
-}
-
-async function main() {
-  const { values } = parseArgs({
-    options: { runs: { type: 'string' }, 'cpu-throttle': { type: 'string' } },
-  });
-  const runs = boundedInt('runs', values.runs, 5, 25);
-  const cpuThrottle = boundedInt('cpu-throttle', values['cpu-throttle'], 1, 20);
-  const limit = setTimeout(() => {
-    console.error('profile-list: time limit reached, stopping');
-    process.exit(2);
-  }, TIME_LIMIT_MS);
-  limit.unref();
-  const workDir = mkdtempSync(path.join(tmpdir(), 'jovira-bench-'));
-  try {
-    const dist = path.join(workDir, 'jovira-dist');
-    console.log('Exporting the web app...');
-    await exportWeb(REPO_ROOT, dist);
-    const result = await runProfileList(dist, { runs, cpuThrottle });
-    const lists = result.lists as Record<'small' | 'large', { count: number }>;
-    console.log(`\n${table(result.figures, lists.large.count, lists.small.count)}\n`);
-    console.log(`written ${writeResult('profile-list', result)}`);
-  } finally {
-    rmSync(workDir, { recursive: true, force: true });
-  }
-}
-
 if (require.main === module) {
-  main().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
+  runMain(
+    'profile-list',
+    { runs: 5, maxRuns: 25, limitMs: TIME_LIMIT_MS },
+    async ({ workDir, ...opts }) => {
+      const result = await runProfileList(await exportJovira(workDir), opts);
+      const lists = result.lists as Record<Size, { count: number }>;
+      // bulk.matches 10 adds nobody when the seed already matches more: the real counts head the columns.
+      const head = [
+        'Figure',
+        `${lists.large.count} matches`,
+        `${lists.small.count} matches`,
+        'Ratio',
+        'Goal',
+        'Verdict',
+      ];
+      console.log(`\n${consoleTable(result.figures, head)}\n`);
+      console.log(`written ${writeResult('profile-list', result)}`);
+    },
+  );
 }

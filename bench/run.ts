@@ -1,36 +1,27 @@
 /**
  * The whole benchmark suite in one run (`npm run bench`): builds Jovira and a bare Expo app,
  * compares bundle size and cold start, times the login to the dashboard against its round
- * trips, runs the dashboard and profile-list benchmarks when they exist, and prints one
+ * trips, runs the dashboard and profile-list benchmarks on the same build, and prints one
  * table, written also to bench/results/summary.json and summary.md.
  *
  *   npm run bench -- [--runs 7] [--cpu-throttle 1] [--skip-others]
  */
-import { execFileSync, spawn } from 'node:child_process';
-import {
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { chromiumPath } from '../scripts/chromium-path';
 import { type BundleAndStartResult, buildBoth, runBundleAndStart } from './bundle-and-start';
+import { runDashboard } from './dashboard';
 import { REPO_ROOT } from './lib/export-web';
 import { boundedInt, figure, type Figure, RESULTS_DIR, writeResult } from './lib/figures';
-import { consoleTable, foldResult, markdownTable, verdictText } from './lib/summary';
+import { consoleTable, markdownTable, verdictText } from './lib/summary';
 import { type LoginResult, runLogin } from './login';
+import { runProfileList } from './profile-list';
 
 const SUITE_LIMIT_MS = 30 * 60_000;
-const CHILD_LIMIT_MS = 10 * 60_000;
-const OTHERS = ['dashboard', 'profile-list'] as const;
-const OWN_RESULTS = new Set(['summary', 'bundle-and-start', 'login']);
 
 const { values } = parseArgs({
   options: {
@@ -42,62 +33,12 @@ const { values } = parseArgs({
 const runs = boundedInt('runs', values.runs, 7, 50);
 const cpuThrottle = boundedInt('cpu-throttle', values['cpu-throttle'], 1, 20);
 
-const children = new Set<number>();
-
-// The suite stops by itself even if a browser or a child hangs.
+// The suite stops by itself even if a browser hangs.
 const deadline = setTimeout(() => {
   console.error(`The suite ran past ${SUITE_LIMIT_MS / 60_000} minutes: stopping.`);
-  for (const pid of children) killGroup(pid);
   process.exit(2);
 }, SUITE_LIMIT_MS);
 deadline.unref();
-
-function killGroup(pid: number) {
-  try {
-    process.kill(-pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-}
-
-function resultFiles(): Map<string, number> {
-  if (!existsSync(RESULTS_DIR)) return new Map();
-  return new Map(
-    readdirSync(RESULTS_DIR)
-      .filter((f) => f.endsWith('.json'))
-      .map((f) => [f, statSync(path.join(RESULTS_DIR, f)).mtimeMs]),
-  );
-}
-
-/** Runs another benchmark in its own process group and returns the result files it wrote. */
-async function runChild(
-  name: string,
-  args: string[],
-): Promise<{ code: number | null; files: string[] }> {
-  const before = resultFiles();
-  const code = await new Promise<number | null>((resolve) => {
-    const child = spawn('npx', ['tsx', `bench/${name}.ts`, ...args], {
-      cwd: REPO_ROOT,
-      stdio: 'inherit',
-      detached: true,
-    });
-    if (child.pid) children.add(child.pid);
-    const timer = setTimeout(() => child.pid && killGroup(child.pid), CHILD_LIMIT_MS);
-    child.on('error', () => resolve(null));
-    child.on('close', (c) => {
-      clearTimeout(timer);
-      if (child.pid) children.delete(child.pid);
-      resolve(c);
-    });
-  });
-  // Others may be running benchmarks in the same tree: a script's own file is the one named
-  // after it; any other file is taken only when that one was not written.
-  const changed = [...resultFiles()]
-    .filter(([f, mtime]) => !OWN_RESULTS.has(f.replace(/\.json$/, '')) && before.get(f) !== mtime)
-    .map(([f]) => f);
-  const files = changed.includes(`${name}.json`) ? [`${name}.json`] : changed;
-  return { code, files };
-}
 
 /** How far a figure is from its goal, in its own unit. */
 function missText(f: Figure): string {
@@ -151,37 +92,30 @@ async function main() {
     } catch (error) {
       figures.push(failed('login', 'tap Login → dashboard content', error));
     }
+    if (!values['skip-others']) {
+      // The same CPU for every benchmark; a run count only when one was asked for, within
+      // what dashboard and profile-list accept alone.
+      const opts = { runs: values.runs ? Math.min(runs, 25) : 5, cpuThrottle };
+      const others = [
+        ['dashboard', () => runDashboard(builds.joviraDist, opts)],
+        ['profile-list', () => runProfileList(builds.joviraDist, opts)],
+      ] as const;
+      for (const [name, run] of others) {
+        console.log(`Running bench/${name}.ts...`);
+        try {
+          const result = await run();
+          writeResult(name, result);
+          details[`${name}.json`] = result;
+          figures.push(...result.figures);
+        } catch (error) {
+          figures.push(failed(name, `bench/${name}.ts`, error));
+        }
+      }
+    }
   } catch (error) {
     figures.push(failed('bundle', 'expo export', error));
   } finally {
     rmSync(workDir, { recursive: true, force: true });
-  }
-
-  for (const name of OTHERS) {
-    if (values['skip-others']) break;
-    if (!existsSync(path.join(REPO_ROOT, 'bench', `${name}.ts`))) {
-      figures.push(figure(name, `bench/${name}.ts`, 'ms', null, null, null, 'not written yet'));
-      continue;
-    }
-    console.log(`Running bench/${name}.ts...`);
-    // The same CPU for every part; a run count only when one was asked for, within what the
-    // other scripts accept.
-    const args = ['--cpu-throttle', String(cpuThrottle)];
-    if (values.runs) args.push('--runs', String(Math.min(runs, 25)));
-    const { code, files } = await runChild(name, args);
-    if (code !== 0) {
-      figures.push(figure(name, `bench/${name}.ts`, 'ms', null, null, null, `exited with ${code}`));
-    }
-    for (const file of files.filter((f) => !(f in details))) {
-      const data = JSON.parse(readFileSync(path.join(RESULTS_DIR, file), 'utf8')) as unknown;
-      details[file] = data;
-      figures.push(
-        ...foldResult(file === `${name}.json` ? name : file.replace(/\.json$/, ''), data),
-      );
-    }
-    if (code === 0 && files.length === 0) {
-      figures.push(figure(name, `bench/${name}.ts`, 'ms', null, null, null, 'wrote no results'));
-    }
   }
 
   const meta = {

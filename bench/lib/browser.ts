@@ -7,12 +7,13 @@ import {
   type BrowserContext,
   type CDPSession,
   chromium,
+  type Locator,
   type Page,
 } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium-path';
 
-export const PHONE = { width: 390, height: 844 } as const;
+const PHONE = { width: 390, height: 844 } as const;
 
 /**
  * Something the probe waits for: a text (matched inside one element, so "ID: " and a value
@@ -23,7 +24,7 @@ export type Marker = { name: string; inViewport?: boolean } & (
   { text: string } | { image: string } | { path: string }
 );
 
-export type ProbeReadout = {
+type ProbeReadout = {
   /** performance.now() of the frame in which each marker was first seen. */
   marks: Record<string, number>;
   firstPaint: number | null;
@@ -39,7 +40,7 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
-export type PhonePage = { context: BrowserContext; page: Page; cdp: CDPSession };
+type PhonePage = { context: BrowserContext; page: Page; cdp: CDPSession };
 
 /**
  * A context of its own (no cookies, no cache, no code cache shared with other runs), the
@@ -84,6 +85,35 @@ export async function mainThreadTime(cdp: CDPSession): Promise<{ script: number;
   };
   const seconds = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
   return { script: seconds('ScriptDuration') * 1000, task: seconds('TaskDuration') * 1000 };
+}
+
+/**
+ * Opens the app, goes from the welcome screen to the login form and types the member in.
+ * Returns the form's Login button: pressing it is left to the caller, which times from there.
+ */
+export async function fillDemoLogin(
+  page: Page,
+  appUrl: string,
+  member: { matriId: string; password: string },
+  opts: { press: 'tap' | 'click'; timeout: number },
+): Promise<Locator> {
+  await page.goto(appUrl);
+  const welcomeLogin = page.getByRole('button', { name: 'Login', exact: true });
+  await welcomeLogin.waitFor({ timeout: opts.timeout });
+  await (opts.press === 'tap' ? welcomeLogin.tap() : welcomeLogin.click());
+  await page.getByLabel('Mobile Number / Matri ID').fill(member.matriId);
+  await page.getByLabel('Password', { exact: true }).fill(member.password);
+  return page.getByRole('button', { name: 'Login', exact: true }).last();
+}
+
+/** The JS heap in bytes right after a forced garbage collection. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
 }
 
 export async function readProbe(page: Page): Promise<ProbeReadout> {

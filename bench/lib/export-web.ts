@@ -154,7 +154,7 @@ function decodeSegment(segment: string): number[] {
 }
 
 /** The npm package a source path belongs to; the app's own code and Metro's runtime by name. */
-export function packageOf(source: string): string {
+function packageOf(source: string): string {
   const inModules = source.lastIndexOf('node_modules/');
   if (inModules >= 0) {
     const parts = source.slice(inModules + 'node_modules/'.length).split('/');
@@ -167,7 +167,7 @@ export function packageOf(source: string): string {
 }
 
 /** A source path without the machine's part: from its package on, or from the project root. */
-export function moduleOf(source: string): string {
+function moduleOf(source: string): string {
   const inModules = source.lastIndexOf('node_modules/');
   if (inModules >= 0) return source.slice(inModules + 'node_modules/'.length);
   return source.replace(/^(\/\.\.)*\//, '').replace(/^.*?\/(src|assets)\//, '$1/');

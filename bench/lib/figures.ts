@@ -8,7 +8,7 @@ import path from 'node:path';
 
 export const RESULTS_DIR = path.resolve(__dirname, '..', 'results');
 
-export type Verdict = 'met' | 'missed' | 'info' | 'not run';
+type Verdict = 'met' | 'missed' | 'info' | 'not run';
 
 export type Figure = {
   /** Which benchmark and part it belongs to, e.g. "bundle", "cold start", "login". */

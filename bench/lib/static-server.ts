@@ -23,7 +23,7 @@ const TYPES: Record<string, string> = {
 
 const MAX_REQUESTS = 20_000;
 
-export type StaticServer = {
+type StaticServer = {
   origin: string;
   appUrl: string;
   requests(): number;
