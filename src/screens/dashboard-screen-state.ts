@@ -171,8 +171,6 @@ function objectOrNone(value: unknown, what: string): MemberRecord | undefined {
  * line); the page shows whatever the state holds.
  */
 export class DashboardScreenState extends ScreenState<DashboardState> {
-  private started = false;
-
   constructor(
     private readonly userId: string,
     private readonly apiBase: string,
@@ -201,11 +199,8 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     return matriIdOf(this.state.ownRecord);
   }
 
-  /** The first load, once, when the screen is first shown. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.loadDashboard();
+  protected override onStart(): Promise<void> {
+    return this.loadDashboard();
   }
 
   async loadDashboard(): Promise<void> {

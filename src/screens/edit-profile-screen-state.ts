@@ -285,8 +285,6 @@ export const PHOTO_QUALITY = 0.7;
  * profile screen reloads.
  */
 export class EditProfileScreenState extends ScreenState<EditProfileFields> {
-  private started = false;
-
   constructor(
     private readonly userId: number,
     record: MemberRecord,
@@ -329,11 +327,8 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
     };
   }
 
-  /** Runs once, when the form is first shown. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.loadMasterData();
+  protected override onStart(): Promise<void> {
+    return this.loadMasterData();
   }
 
   /**

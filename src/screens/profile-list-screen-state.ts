@@ -124,7 +124,6 @@ export function profileCardModel(
  * silently into "No Profiles Found"; answering an interest reloads the list on success.
  */
 export class ProfileListScreenState extends ScreenState<ProfileListFields> {
-  private started = false;
   private loadsRunning = 0;
 
   constructor(
@@ -143,11 +142,8 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     return this.args.title;
   }
 
-  /** The first load, once, when the screen is first shown. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.loadProfiles();
+  protected override onStart(): Promise<void> {
+    return this.loadProfiles();
   }
 
   async loadProfiles(): Promise<void> {

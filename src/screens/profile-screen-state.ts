@@ -19,14 +19,10 @@ export type ProfileFields = {
  * once, the profile reply and its failure message, pull-to-refresh and the photo viewer.
  */
 export abstract class ProfileScreenState<S extends ProfileFields> extends ScreenState<S> {
-  private started = false;
-
   abstract loadProfile(): Promise<void>;
 
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.loadProfile();
+  protected override onStart(): Promise<void> {
+    return this.loadProfile();
   }
 
   /** Pull-to-refresh: the profile stays on screen under the refresh indicator. */

@@ -24,6 +24,7 @@ export abstract class ScreenState<S extends object> {
   private current: S;
   private listeners = new Set<() => void>();
   private _shown = true;
+  private started = false;
   private refreshesRunning = 0;
 
   protected constructor(
@@ -40,6 +41,16 @@ export abstract class ScreenState<S extends object> {
   get shown(): boolean {
     return this._shown;
   }
+
+  /** The view calls this when the screen is first shown; what it starts runs only once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.onStart();
+  }
+
+  /** A screen's first load, run by `start`. */
+  protected onStart(): Promise<void> | void {}
 
   /** The view calls this when the screen leaves the stack for good. */
   markHidden(): void {

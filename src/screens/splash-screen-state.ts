@@ -7,8 +7,6 @@ import { ScreenState } from './screen-state';
 export const SPLASH_DURATION_MS = 2000;
 
 export class SplashScreenState extends ScreenState<object> {
-  private started = false;
-
   constructor(
     private readonly navigator: Navigator,
     private readonly timers: Timers,
@@ -18,10 +16,8 @@ export class SplashScreenState extends ScreenState<object> {
   }
 
   /** Starts the hand-over once; a splash closed before the timer fires opens nothing. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.run(
+  protected override onStart(): Promise<void> {
+    return this.run(
       async () => {
         await this.wait(this.timers.delay(SPLASH_DURATION_MS));
         this.navigator.replaceByName('/welcome');
