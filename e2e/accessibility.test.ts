@@ -37,7 +37,7 @@ const CONTROL_ROLES = [
 ];
 
 /** Controls in the accessibility tree that have no name ("- button" with nothing after it). */
-export function unnamedControls(ariaSnapshot: string): string[] {
+function unnamedControls(ariaSnapshot: string): string[] {
   const pattern = new RegExp(
     `^\\s*- (${CONTROL_ROLES.join('|')})(?:\\s*\\[[^\\]]*\\])*\\s*:?\\s*$`,
   );

@@ -3,44 +3,18 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO, journey, type JourneyServer, loginAsDemo } from './harness';
+import { api, countRequests, demoUserId, tile } from './steps';
 
 const TILES = ['Matches', 'Received', 'Sent', 'Shortlisted', 'Blocked', 'Viewed By'] as const;
-
-const tile = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${title}, `) });
 
 async function tileCount(page: Page, title: string): Promise<number> {
   const label = (await tile(page, title).getAttribute('aria-label')) ?? '';
   return Number(label.slice(label.lastIndexOf(', ') + 2));
 }
 
-async function api(server: JourneyServer, path: string): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${server.origin}/mobile-api${path}`);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-async function demoUserId(server: JourneyServer): Promise<string> {
-  const reply = await fetch(`${server.origin}/mobile-api/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO.matriId, password: DEMO.password }),
-  });
-  const body = (await reply.json()) as { user: { id: number | string } };
-  return String(body.user.id);
-}
-
 async function openDashboard(page: Page, server: JourneyServer): Promise<void> {
   await loginAsDemo(page, server);
   await page.getByText('Active & Recommended Profiles').waitFor({ timeout: 15_000 });
-}
-
-/** Counts the dashboard loads the page asks for. */
-function countDashboardLoads(page: Page): { readonly count: number } {
-  const counter = { count: 0 };
-  page.on('request', (request) => {
-    if (request.url().includes('/mobile-api/dashboard.php')) counter.count += 1;
-  });
-  return counter;
 }
 
 async function waitUntil(check: () => boolean | Promise<boolean>, what: string, ms = 8_000) {
@@ -95,7 +69,7 @@ async function backToDashboard(page: Page): Promise<void> {
 journey(
   'the dashboard shows the member, counts that match the lists, and an interest counts',
   async ({ page, server, shot }) => {
-    const loads = countDashboardLoads(page);
+    const loads = countRequests(page, 'dashboard.php');
     await openDashboard(page, server);
     await page.getByText('Mobile Verify:', { exact: false }).waitFor();
     await page.getByText(`ID: ${DEMO.matriId}`, { exact: true }).waitFor();
@@ -194,7 +168,7 @@ journey(
 journey(
   'quick actions and tabs open their screens and come back; only some reload',
   async ({ page, server }) => {
-    const loads = countDashboardLoads(page);
+    const loads = countRequests(page, 'dashboard.php');
     await openDashboard(page, server);
     await waitUntil(() => loads.count === 1, 'the first load');
 
@@ -255,7 +229,7 @@ journey(
 journey(
   'the drawer opens from the menu, its lists do not reload, Logout cannot be undone by Back',
   async ({ page, server, shot }) => {
-    const loads = countDashboardLoads(page);
+    const loads = countRequests(page, 'dashboard.php');
     await openDashboard(page, server);
     await page.waitForTimeout(4_500); // the login message fades
     await page.getByRole('button', { name: 'Menu' }).click();

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { journey, loginAsDemo } from './harness';
+import { choose } from './steps';
 
 /** A small, recognisable portrait: a pink square with a white band. */
 function portrait(): Buffer {
@@ -19,12 +20,6 @@ function portrait(): Buffer {
     }
   }
   return PNG.sync.write(png);
-}
-
-async function choose(page: Page, chooser: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: chooser, exact: true }).click();
-  await page.getByRole('radio', { name: entry, exact: true }).click();
-  await page.getByRole('radio', { name: entry, exact: true }).waitFor({ state: 'detached' });
 }
 
 /** What a closed chooser shows as picked, or "" for none: its text beside its own label. */

@@ -15,14 +15,7 @@ import { FAULTS, startFaultProxy } from './faults/fault-proxy';
 import { startFaultyPage } from './faults/faulty-page';
 import { GROUPS } from './faults/plans';
 import { renderReport, totals } from './faults/report';
-import {
-  closeBrowser,
-  type EndpointPlan,
-  message,
-  type Outcome,
-  realScreens,
-  runGroup,
-} from './faults/runner';
+import { type EndpointPlan, message, type Outcome, realScreens, runGroup } from './faults/runner';
 
 const REPORT = path.join(__dirname, '..', 'docs', 'fault-report.md');
 const outcomes: Outcome[] = [];
@@ -30,7 +23,6 @@ const notRun: { endpoint: string; reason: string }[] = [];
 const groupsRun = new Set<string>();
 
 after(async () => {
-  await closeBrowser();
   if (outcomes.length === 0 && notRun.length === 0) return;
   // Groups run side by side; the report keeps the order of the plans, not of their ending.
   const order = GROUPS.flatMap((g) => [g.name, ...g.plans.map((p) => p.endpoint)]);
@@ -169,7 +161,6 @@ test('the harness sees uncaught errors, frozen screens and late changes', async 
     restore: async (f) => {
       await f.page.goto(f.appUrl);
     },
-    leave: (f) => f.page.goBack(),
   };
   const found = await runGroup(
     { name: 'careless', setup: async (f) => void (await f.page.goto(f.appUrl)), plans: [plan] },

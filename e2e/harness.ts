@@ -9,9 +9,10 @@ import { after, test } from 'node:test';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path';
-import { type StartOptions, startServer } from '../server/app';
+import { demoPassword, type StartOptions, startServer } from '../server/app';
 
-export const DEMO = { matriId: 'EK1001', mobile: '9876543210', password: 'demo1234' } as const;
+// The password follows the server's setting, so the journeys log in wherever it is changed.
+export const DEMO = { matriId: 'EK1001', mobile: '9876543210', password: demoPassword() } as const;
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 
@@ -36,7 +37,8 @@ export interface Journey {
 
 let browser: Promise<Browser> | undefined;
 
-function sharedBrowser(): Promise<Browser> {
+/** One Chromium per test file, whichever helpers the file uses; closed after its tests. */
+export function sharedBrowser(): Promise<Browser> {
   browser ??= chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   return browser;
 }
@@ -46,6 +48,14 @@ after(async () => {
 });
 
 export const PHONE = { width: 390, height: 844 } as const;
+
+/** The OTP codes among server log lines, oldest first. */
+export function otpsIn(lines: readonly string[]): string[] {
+  return lines.flatMap((line) => {
+    const m = /^OTP for user \S+ \(.*\): (\d+)$/.exec(line);
+    return m ? [m[1]] : [];
+  });
+}
 
 function fileSafe(name: string): string {
   return name.replace(/[^A-Za-z0-9._-]+/g, '-').slice(0, 80);
@@ -68,11 +78,7 @@ export function journey(
       origin: running.origin,
       appUrl: `${running.origin}/app/`,
       lines,
-      otps: () =>
-        lines.flatMap((line) => {
-          const m = /^OTP for user \S+ \(.*\): (\d+)$/.exec(line);
-          return m ? [m[1]] : [];
-        }),
+      otps: () => otpsIn(lines),
     };
     const context = await (
       await sharedBrowser()

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO, journey, type JourneyServer, loginAsDemo } from './harness';
+import { api, countRequests, demoUserId, tile } from './steps';
 
 type Member = { matri_id: string; firstname: string; lastname: string; photo1: string };
 
@@ -16,26 +17,9 @@ const shown = (locator: Locator) => locator.filter({ visible: true });
 const button = (page: Page, name: string | RegExp) =>
   shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
 
-const tile = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${title}, `) });
-
 /** A member card of the list on top, by the name it starts with. */
 const card = (page: Page, name: string) =>
   button(page, new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, ID : `));
-
-async function api<T>(server: JourneyServer, path: string, init?: RequestInit): Promise<T> {
-  const reply = await fetch(`${server.origin}/mobile-api${path}`, init);
-  return (await reply.json()) as T;
-}
-
-async function demoUserId(server: JourneyServer): Promise<string> {
-  const body = await api<{ user: { id: number } }>(server, '/login.php', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO.matriId, password: DEMO.password }),
-  });
-  return String(body.user.id);
-}
 
 async function list(server: JourneyServer, endpoint: string): Promise<Member[]> {
   const userId = await demoUserId(server);
@@ -78,15 +62,6 @@ async function message(page: Page, text: string): Promise<void> {
   await shown(page.getByText(text, { exact: true }))
     .last()
     .waitFor({ timeout: 8_000 });
-}
-
-/** Counts the requests the page sends to one endpoint. */
-function countRequests(page: Page, endpoint: string): { readonly count: number } {
-  const counter = { count: 0 };
-  page.on('request', (r) => {
-    if (r.url().includes(`/mobile-api/${endpoint}`)) counter.count += 1;
-  });
-  return counter;
 }
 
 journey('accepting and rejecting pending interests', async ({ page, server, shot }) => {

@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -16,13 +16,11 @@ import { startServer } from '../server/app';
 import { fillRegistration, loginButton, openLogin } from './faults/app-steps';
 import { FAULTS } from './faults/fault-proxy';
 import { pause } from './faults/observe';
-import { closeBrowser, openFaultContext, sharedBrowser } from './faults/runner';
-import { DEMO, journey, PHONE } from './harness';
+import { openFaultContext } from './faults/runner';
+import { DEMO, journey, PHONE, sharedBrowser } from './harness';
 
 const ROOT = path.join(__dirname, '..');
 const WEB_JS = path.join(ROOT, 'dist', '_expo', 'static', 'js', 'web');
-
-after(closeBrowser);
 
 /** What must never stand in a bundle that every visitor downloads. */
 const SECRETS: readonly [string, RegExp][] = [
@@ -40,7 +38,7 @@ const SECRETS: readonly [string, RegExp][] = [
 ];
 
 /** The secret patterns that match a text. */
-export function secretsIn(text: string): string[] {
+function secretsIn(text: string): string[] {
   return SECRETS.filter(([, pattern]) => pattern.test(text)).map(([name]) => name);
 }
 

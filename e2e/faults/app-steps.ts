@@ -4,9 +4,9 @@
  */
 import type { Page } from 'playwright-core';
 
+import { DEMO } from '../harness';
+import { choose } from '../steps';
 import type { FaultContext } from './runner';
-
-export const DEMO = { matriId: 'EK1001', password: 'demo1234' } as const;
 
 export function onPath(page: Page, tail: string): boolean {
   return new URL(page.url()).pathname === `/app/${tail}`;
@@ -47,13 +47,6 @@ export async function openRegister(f: FaultContext): Promise<void> {
   await openWelcome(f);
   await f.page.getByRole('button', { name: 'Register', exact: true }).click();
   await f.page.waitForURL(/\/app\/register$/);
-}
-
-/** Picks an entry of a chooser field (a button that opens a dialog of radio entries). */
-export async function choose(page: Page, label: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).click();
-  await page.getByRole('radio', { name: entry, exact: true }).click();
-  await page.getByRole('radio', { name: entry, exact: true }).waitFor({ state: 'detached' });
 }
 
 let registrations = 0;

@@ -40,7 +40,7 @@ type Segment = { key: string } | { each: true } | { index: number } | { everyKey
  * Paths name where a value stands: "user.id", "profiles[].firstname" (in every element),
  * "data[0].adv_link" (the first element only), "user.*" (every key of the object at once).
  */
-export function parsePath(path: string): Segment[] {
+function parsePath(path: string): Segment[] {
   const segments: Segment[] = [];
   for (const part of path.split('.')) {
     const m = /^([^[\]]*)((?:\[\d*\])*)$/.exec(part);
@@ -106,7 +106,7 @@ function kindOf(value: unknown): string {
 }
 
 /** A value of another kind: a number for text, a text for a number, an object for a list. */
-export function otherKind(value: unknown): unknown {
+function otherKind(value: unknown): unknown {
   switch (kindOf(value)) {
     case 'text':
       return 12345;

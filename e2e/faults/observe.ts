@@ -6,12 +6,6 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
-/**
- * The message bar is the one polite live region without a role (check boxes are live regions
- * too, but carry theirs). Written out in each page function, as those cannot see this module.
- */
-export const MESSAGE_BAR = '[aria-live="polite"]:not([role])';
-
 declare global {
   interface Window {
     __faultMessages?: string[];
@@ -50,6 +44,7 @@ export async function recordMessages(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const seen = new WeakMap<Element, string>();
     window.__faultMessages = [];
+    // The message bar is the one polite live region without a role (check boxes carry theirs).
     const scan = () => {
       for (const el of Array.from(document.querySelectorAll('[aria-live="polite"]:not([role])'))) {
         const text = (el.textContent ?? '').trim();
@@ -142,7 +137,7 @@ export async function busyState(page: Page): Promise<BusyState> {
 }
 
 /** Buttons disabled now that were not in the baseline. */
-export function newlyDisabled(baseline: BusyState, now: BusyState): string[] {
+function newlyDisabled(baseline: BusyState, now: BusyState): string[] {
   return now.disabled.filter((name) => !baseline.disabled.includes(name));
 }
 

@@ -2,9 +2,9 @@
  * For each endpoint the app calls: how to reach the action that makes the call, which keys the
  * screen reads, and what its failure handling says the user should see for each fault.
  */
+import { DEMO } from '../harness';
 import type { FaultCase } from './cases';
 import {
-  DEMO,
   fillRegistration,
   freshContact,
   loginButton,
@@ -123,7 +123,6 @@ const login: EndpointPlan = {
   },
   act: (f) => loginButton(f.page).click(),
   restore: backToLogin,
-  leave: (f) => f.page.goBack(),
 };
 
 /** Back on the welcome screen of a fresh launch, unless a case left the app there. */
@@ -188,7 +187,6 @@ const masterDataForRegistration: EndpointPlan = {
   },
   act: (f) => f.page.getByRole('button', { name: 'Register', exact: true }).click(),
   restore: backToWelcome,
-  leave: (f) => f.page.goBack(),
 };
 
 /** A filled registration form with a contact no one has used yet. */
@@ -219,7 +217,6 @@ const register: EndpointPlan = {
   },
   act: (f) => f.page.getByRole('button', { name: 'Register Now', exact: true }).click(),
   restore: readyToRegister,
-  leave: (f) => f.page.goBack(),
 };
 
 /** The dashboard of a logged-in member, unless a case left the app elsewhere. */
@@ -261,7 +258,6 @@ const dashboard: EndpointPlan = {
   expect: silent,
   act: (f) => f.page.getByRole('button', { name: 'Refresh', exact: true }).click(),
   restore: backToDashboard,
-  leave: (f) => f.page.goBack(),
 };
 
 const advertisements: EndpointPlan = {
@@ -274,7 +270,6 @@ const advertisements: EndpointPlan = {
   act: (f) => loginButton(f.page).click(),
   actMessages: ['Login successful'],
   restore: backToLogin,
-  leave: (f) => f.page.goBack(),
 };
 
 const sendInterestFromDashboard: EndpointPlan = {
@@ -295,7 +290,6 @@ const sendInterestFromDashboard: EndpointPlan = {
   },
   act: (f) => f.page.getByRole('button', { name: 'Interest', exact: true }).first().click(),
   restore: backToDashboard,
-  leave: (f) => f.page.goBack(),
 };
 
 /** What the sign-up's OTP screen sends, answered by the server itself (so it can be replayed). */
@@ -354,7 +348,6 @@ const resendOtp: EndpointPlan = {
   },
   act: (f) => f.page.getByRole('button', { name: 'Resend OTP', exact: true }).click(),
   restore: backToOtp,
-  leave: (f) => f.page.goBack(),
 };
 
 const verifyOtp: EndpointPlan = {
@@ -373,7 +366,6 @@ const verifyOtp: EndpointPlan = {
   act: (f) =>
     f.page.getByRole('button', { name: 'Verify OTP & Activate Account', exact: true }).click(),
   restore: readyToVerify,
-  leave: (f) => f.page.goBack(),
 };
 
 /** Back on the dashboard, by Back from the screen on top when there is one. */
@@ -417,7 +409,6 @@ function listPlan(endpoint: string, file: string, tile: string): EndpointPlan {
     expect: silent,
     act: (f) => openListTile(f.page, tile),
     restore: dashboardAgain,
-    leave: (f) => f.page.goBack(),
   };
 }
 
@@ -458,7 +449,6 @@ const respondInterest: EndpointPlan = {
   },
   act: (f) => f.page.getByRole('button', { name: 'Accept', exact: true }).first().click(),
   restore: onReceivedList,
-  leave: (f) => f.page.goBack(),
 };
 
 const isByMatriId = (url: URL) => url.searchParams.has('matri_id');
@@ -509,7 +499,6 @@ const memberProfile: EndpointPlan = {
   expect: profileReply,
   act: (f) => openRecentMember(f.page),
   restore: dashboardAgain,
-  leave: (f) => f.page.goBack(),
 };
 
 const actionStatus: EndpointPlan = {
@@ -521,7 +510,6 @@ const actionStatus: EndpointPlan = {
   expect: silent,
   act: (f) => openRecentMember(f.page),
   restore: dashboardAgain,
-  leave: (f) => f.page.goBack(),
 };
 
 const recordView: EndpointPlan = {
@@ -533,7 +521,6 @@ const recordView: EndpointPlan = {
   expect: silent,
   act: (f) => openRecentMember(f.page),
   restore: dashboardAgain,
-  leave: (f) => f.page.goBack(),
 };
 
 /** A member's loaded profile, opened from the dashboard. */
@@ -569,7 +556,6 @@ const toggleShortlist: EndpointPlan = {
   expect: toggled('Unable to update shortlist'),
   act: (f) => f.page.getByRole('button', { name: /^(Shortlist|Shortlisted)$/ }).click(),
   restore: onMember,
-  leave: (f) => f.page.goBack(),
 };
 
 const toggleBlock: EndpointPlan = {
@@ -586,7 +572,6 @@ const toggleBlock: EndpointPlan = {
     if (blocking) await f.page.getByRole('button', { name: 'BLOCK', exact: true }).click();
   },
   restore: onMember,
-  leave: (f) => f.page.goBack(),
 };
 
 const sendInterestFromProfile: EndpointPlan = {
@@ -614,7 +599,6 @@ const sendInterestFromProfile: EndpointPlan = {
   },
   act: (f) => f.page.getByRole('button', { name: 'Interest', exact: true }).click(),
   restore: onMember,
-  leave: (f) => f.page.goBack(),
 };
 
 const ownProfile: EndpointPlan = {
@@ -627,7 +611,6 @@ const ownProfile: EndpointPlan = {
   expect: profileReply,
   act: (f) => openMyProfile(f.page),
   restore: dashboardAgain,
-  leave: (f) => f.page.goBack(),
 };
 
 /** The own profile, loaded, with its Edit Profile button. */
@@ -674,7 +657,6 @@ const masterDataForEdit: EndpointPlan = {
   },
   act: (f) => openEditProfile(f.page),
   restore: onMyProfile,
-  leave: (f) => f.page.goBack(),
 };
 
 /** The edit form, loaded, ready to save. */
@@ -702,7 +684,6 @@ const updateProfile: EndpointPlan = {
   },
   act: (f) => f.page.getByRole('button', { name: 'Update Profile', exact: true }).click(),
   restore: onEditForm,
-  leave: (f) => f.page.goBack(),
 };
 
 export const GROUPS: readonly EndpointGroup[] = [

@@ -8,11 +8,11 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium-path';
 import { shownText } from '../../src/services/message-bar';
 import { type RunningServer, startServer } from '../../server/app';
+import { otpsIn, PHONE, sharedBrowser } from '../harness';
 import { type FaultCase, fixedCases, hugeTextCases, wrongKindCases } from './cases';
 import {
   FAULTS,
@@ -33,13 +33,11 @@ import {
   waitUntilIdle,
 } from './observe';
 
-export const PHONE = { width: 390, height: 844 } as const;
-
 /**
  * How long a screen may take to become usable after the faulty reply has arrived: a spinner
  * that is frozen never goes, so the margin only spares a loaded CI machine false alarms.
  */
-export const IDLE_WITHIN_MS = 6_000;
+const IDLE_WITHIN_MS = 6_000;
 
 export interface FaultContext {
   readonly page: Page;
@@ -82,8 +80,8 @@ export interface EndpointPlan {
   act(f: FaultContext): Promise<unknown>;
   /** Back to the ready state after a case, whatever the case did. */
   restore(f: FaultContext): Promise<void>;
-  /** Leaves the screen whose call is running (the system Back), for the closed-screen case. */
-  leave(f: FaultContext): Promise<unknown>;
+  /** Leaves the screen whose call is running, for the closed-screen case; the system Back if absent. */
+  leave?(f: FaultContext): Promise<unknown>;
   /**
    * Takes the real reply without the app, and uses it for every case instead of asking the
    * server: for calls that can be made only once (answering a pending interest, sending an
@@ -152,18 +150,6 @@ function judge(e: Expectation, messages: readonly string[]): boolean | null {
   return messages.some((m) => (typeof text === 'string' ? m === shownText(text) : text.test(m)));
 }
 
-let browser: Promise<Browser> | undefined;
-
-export function sharedBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  return browser;
-}
-
-export async function closeBrowser(): Promise<void> {
-  if (browser) await (await browser).close();
-  browser = undefined;
-}
-
 let distCopy: string | undefined;
 
 /**
@@ -206,11 +192,7 @@ export async function openFaultContext(
     server,
     appUrl: `${proxy.origin}/app/`,
     lines,
-    otps: () =>
-      lines.flatMap((line) => {
-        const m = /^OTP for user \S+ \(.*\): (\d+)$/.exec(line);
-        return m ? [m[1]] : [];
-      }),
+    otps: () => otpsIn(lines),
     close: async () => {
       await context.close();
       await proxy.close();
@@ -359,7 +341,7 @@ async function runClosedCase(
     await plan.act(f);
     const request = await f.proxy.nextFaulted(plan.path, since);
     f.proxy.disarm(plan.path);
-    await plan.leave(f);
+    await (plan.leave ? plan.leave(f) : f.page.goBack());
     await waitUntilIdle(f.page, { spinners: 0, disabled: [] }, IDLE_WITHIN_MS);
     await pause(300);
     await flushMessages(f.page);
@@ -404,7 +386,7 @@ function describeChange(before: string, after: string): string {
 }
 
 /** Every case for one plan, from the real reply. */
-export function casesFor(plan: EndpointPlan, real: unknown): FaultCase[] {
+function casesFor(plan: EndpointPlan, real: unknown): FaultCase[] {
   return [...fixedCases(), ...wrongKindCases(real, plan.reads), ...hugeTextCases(real, plan.huge)];
 }
 

@@ -1,0 +1,43 @@
+/** Steps and server calls that several journeys share. */
+import type { Page } from 'playwright-core';
+
+import { DEMO, type JourneyServer } from './harness';
+
+/** Picks an entry of a chooser field (a button that opens a dialog of radio entries). */
+export async function choose(page: Page, chooser: string, entry: string): Promise<void> {
+  await page.getByRole('button', { name: chooser, exact: true }).click();
+  await page.getByRole('radio', { name: entry, exact: true }).click();
+  await page.getByRole('radio', { name: entry, exact: true }).waitFor({ state: 'detached' });
+}
+
+/** A quick-action tile of the dashboard, named "title, count". */
+export const tile = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}, `) });
+
+/** Asks the server directly, beside the app. */
+export async function api<T = Record<string, unknown>>(
+  server: JourneyServer,
+  path: string,
+  init?: RequestInit,
+): Promise<T> {
+  const reply = await fetch(`${server.origin}/mobile-api${path}`, init);
+  return (await reply.json()) as T;
+}
+
+export async function demoUserId(server: JourneyServer): Promise<string> {
+  const body = await api<{ user: { id: number | string } }>(server, '/login.php', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: DEMO.matriId, password: DEMO.password }),
+  });
+  return String(body.user.id);
+}
+
+/** Counts the requests the page sends to one endpoint. */
+export function countRequests(page: Page, endpoint: string): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on('request', (r) => {
+    if (r.url().includes(`/mobile-api/${endpoint}`)) counter.count += 1;
+  });
+  return counter;
+}
