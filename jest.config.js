@@ -20,15 +20,23 @@ const esmPackages = [
   'lossless-json',
 ];
 
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
-  // A cold transform cache on a busy machine makes the first test of a file slow.
-  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/src/testing/jest-setup.ts'],
   moduleNameMapper: { ...preset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     `/node_modules/(?!(${esmPackages.join('|')}))`,
     '/node_modules/@react-native/babel-preset/',
+  ],
+};
+
+// Every view test runs on both phone platforms: Android and iOS take different code paths
+// (hardware Back, keyboard, platform-specific components).
+module.exports = {
+  // A cold transform cache on a busy machine makes the first test of a file slow.
+  testTimeout: 30000,
+  projects: [
+    { ...shared, displayName: 'android', preset: 'jest-expo/android' },
+    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
   ],
 };

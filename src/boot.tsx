@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from './colors';
+import { COLORS } from './theme-tokens';
 import { type AppConfig, ConfigError, loadConfig, WEB_BASE_PATH } from './config';
 import { installWebHistoryGuard } from './navigation/web-history';
 import { SplashFace } from './widgets/splash-face';

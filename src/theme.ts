@@ -1,9 +1,11 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
-import { COLORS } from './colors';
 import { SCHEME_COLORS } from './theme-colors';
+import { COLORS, FONT_SIZES, RADII, SPACING } from './theme-tokens';
 
-export { COLORS };
+export { COLORS, FONT_SIZES, RADII, SPACING };
 
 // The surface containers become Paper's elevation levels; every other role is taken as it is.
 const {
@@ -15,7 +17,17 @@ const {
   ...roles
 } = SCHEME_COLORS;
 
-export const joviraTheme: MD3Theme = {
+/** Paper's Material 3 theme from the seed, with the app's own tokens beside it. */
+export interface AppTheme extends MD3Theme {
+  readonly app: {
+    readonly colors: typeof COLORS;
+    readonly fontSizes: typeof FONT_SIZES;
+    readonly spacing: typeof SPACING;
+    readonly radii: typeof RADII;
+  };
+}
+
+export const joviraTheme: AppTheme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
@@ -30,7 +42,34 @@ export const joviraTheme: MD3Theme = {
       level5: surfaceContainerHighest,
     },
   },
+  app: { colors: COLORS, fontSizes: FONT_SIZES, spacing: SPACING, radii: RADII },
 };
+
+/** The one way views read the theme. */
+export function useAppTheme(): AppTheme {
+  return useTheme<AppTheme>();
+}
+
+/**
+ * Styles made from the theme, built once per theme rather than on every draw:
+ * `const useStyles = themedStyles((t) => ({ title: { color: t.app.colors.pink } }));`
+ */
+export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
+  make: (theme: AppTheme) => T,
+): () => T {
+  const built = new WeakMap<AppTheme, T>();
+  return function useStyles() {
+    const theme = useAppTheme();
+    return useMemo(() => {
+      let styles = built.get(theme);
+      if (!styles) {
+        styles = StyleSheet.create(make(theme));
+        built.set(theme, styles);
+      }
+      return styles;
+    }, [theme]);
+  };
+}
 
 /** Pink title bars with white, centred titles. */
 export const titleBarOptions = {

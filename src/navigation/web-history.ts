@@ -13,6 +13,10 @@ let floor = 0;
 let clearPending = false;
 let installed = false;
 
+// Overlays open on the current screen (drawer, dialogs, choosers, pickers, the photo viewer),
+// topmost last. Back closes the topmost one and stays on the screen.
+const overlays: (() => void)[] = [];
+
 function depthOf(state: unknown): number | undefined {
   const value = (state as HistoryState)?.[KEY];
   return typeof value === 'number' ? value : undefined;
@@ -32,11 +36,30 @@ export function installWebHistoryGuard(win: Window): void {
     }
     return { ...((data as Record<string, unknown> | null) ?? {}), [KEY]: depth };
   };
-  history.pushState = (data, unused, url) => push(stamp(data, current() + 1), unused, url);
-  history.replaceState = (data, unused, url) => replace(stamp(data, current()), unused, url);
+  // The entry the page is on, so a Back that only closes an overlay can put it back.
+  let here = { state: null as unknown, url: win.location.href };
+  const remember = () => (here = { state: history.state, url: win.location.href });
+  history.pushState = (data, unused, url) => {
+    push(stamp(data, current() + 1), unused, url);
+    remember();
+  };
+  history.replaceState = (data, unused, url) => {
+    replace(stamp(data, current()), unused, url);
+    remember();
+  };
   // The launch entry is depth 0; registered first, this listener sees Back before the stack.
   replace(stamp(history.state, 0), '', win.location.href);
+  remember();
   win.addEventListener('popstate', (event) => {
+    const close = overlays.pop();
+    if (close) {
+      // The browser has already stepped back: step forward again, unseen by the stack.
+      event.stopImmediatePropagation();
+      push(here.state, '', here.url);
+      close();
+      return;
+    }
+    remember();
     const depth = depthOf(event.state);
     if (depth === undefined || depth >= floor) return;
     event.stopImmediatePropagation();
@@ -47,4 +70,25 @@ export function installWebHistoryGuard(win: Window): void {
 /** Called just before the stack is cleared: the next entry written is the new root. */
 export function markStackCleared(): void {
   if (installed) clearPending = true;
+}
+
+/**
+ * Registers an open overlay: until the returned function is called, the browser's Back (and
+ * Escape) closes it instead of leaving the screen. Without the guard (native, tests) the
+ * registration does nothing.
+ */
+export function registerWebOverlay(close: () => void): () => void {
+  if (!installed) return () => {};
+  overlays.push(close);
+  return () => {
+    const at = overlays.lastIndexOf(close);
+    if (at >= 0) overlays.splice(at, 1);
+  };
+}
+
+/** Escape closes the topmost overlay, as Back does. */
+export function closeTopWebOverlay(): boolean {
+  const close = overlays.pop();
+  close?.();
+  return close !== undefined;
 }

@@ -135,3 +135,11 @@ export abstract class ScreenState<S extends object> {
 }
 
 export type BooleanKeys<S> = { [K in keyof S]: S[K] extends boolean ? K : never }[keyof S];
+
+/**
+ * Every state object is built as `new XScreenState(args, services)`: what the screen was
+ * opened with, then what it talks to (API, navigator, message bar, ...). A screen opened with
+ * nothing takes `NO_ARGS`.
+ */
+export type NoArgs = Readonly<Record<never, never>>;
+export const NO_ARGS: NoArgs = Object.freeze({});

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '@/colors';
+import { COLORS } from '@/theme-tokens';
 
 import { AppLogo } from './app-logo';
 
