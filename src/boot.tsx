@@ -1,9 +1,9 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from './theme-tokens';
 import { type AppConfig, ConfigError, loadConfig, WEB_BASE_PATH } from './config';
 import { installWebHistoryGuard } from './navigation/web-history';
+import { COLORS } from './theme-tokens';
 import { SplashFace } from './widgets/splash-face';
 
 function StartupError({ message }: { message: string }) {
