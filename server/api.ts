@@ -3,8 +3,10 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
+import { isOutOfStorage, OUT_OF_STORAGE } from './db';
 import { MAX_PHOTO_BYTES } from './photos';
 import { jsonReply } from './reply';
+import { mediaType } from './request';
 import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
 import { interestRoutes } from './routes/interests';
@@ -25,11 +27,13 @@ export function mobileApi(ctx: ApiContext): Hono {
   const rc = routeContext(ctx);
   const api = new Hono();
   api.use('*', cors({ origin: '*', allowMethods: ['GET', 'POST'] }));
-  api.use('/update-profile.php', bodyLimit({ maxSize: UPLOAD_LIMIT, onError: tooLarge }));
+  // The photo limit is for a multipart upload only; every other body is a short form or JSON.
+  const uploadLimit = bodyLimit({ maxSize: UPLOAD_LIMIT, onError: tooLarge });
   const formLimit = bodyLimit({ maxSize: FORM_LIMIT, onError: tooLarge });
   api.use('*', async (c, next) => {
-    if (c.req.path.endsWith('/update-profile.php')) return next();
-    return formLimit(c, next);
+    const upload =
+      c.req.path.endsWith('/update-profile.php') && mediaType(c) === 'multipart/form-data';
+    return (upload ? uploadLimit : formLimit)(c, next);
   });
 
   const routes = [
@@ -46,6 +50,10 @@ export function mobileApi(ctx: ApiContext): Hono {
       } catch (err) {
         if (err instanceof ApiError)
           return jsonReply({ success: false, message: err.message }, err.status);
+        if (isOutOfStorage(err)) {
+          ctx.log(`Out of storage in ${route.method} ${route.path}: ${String(err)}`);
+          return jsonReply({ success: false, message: OUT_OF_STORAGE }, 507);
+        }
         ctx.log(
           `Error in ${route.method} ${route.path}: ${err instanceof Error ? err.stack : String(err)}`,
         );

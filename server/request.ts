@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 
-import { fail } from './validate';
+import { ApiError, fail } from './validate';
 
 export type Fields = {
   text(name: string): string | undefined;
@@ -11,6 +11,39 @@ export function mediaType(c: Context): string {
   return (c.req.header('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
 }
 
+/** More than any form of the API has (update-profile: 39 texts and a photo). */
+export const MAX_FORM_FIELDS = 64;
+
+function count(haystack: Buffer, needle: Buffer): number {
+  let n = 0;
+  for (let at = haystack.indexOf(needle); at !== -1; at = haystack.indexOf(needle, at + 1)) n++;
+  return n;
+}
+
+function tooManyFields(): never {
+  fail(413, `A form may have at most ${MAX_FORM_FIELDS} fields`);
+}
+
+async function parseFields(c: Context, type: string): Promise<Record<string, string | File>> {
+  const body: Record<string, string | File> = {};
+  if (type === 'application/x-www-form-urlencoded') {
+    const text = await c.req.text();
+    if (count(Buffer.from(text), Buffer.from('&')) >= MAX_FORM_FIELDS) tooManyFields();
+    for (const [k, v] of new URLSearchParams(text)) body[k] = v;
+    return body;
+  }
+  const header = c.req.header('Content-Type') ?? '';
+  const boundary = /;\s*boundary="?([^";]+)"?/i.exec(header)?.[1];
+  if (!boundary) fail(400, 'The form body could not be read');
+  const bytes = Buffer.from(await c.req.arrayBuffer());
+  // Counted before parsing, so a body of thousands of tiny parts costs one scan, not a parse.
+  if (count(bytes, Buffer.from(`--${boundary}`)) - 1 > MAX_FORM_FIELDS) tooManyFields();
+  const form = await new Response(bytes, { headers: { 'Content-Type': header } }).formData();
+  for (const [key, value] of form as unknown as Iterable<[string, string | File]>)
+    body[key] = value;
+  return body;
+}
+
 export async function readForm(c: Context): Promise<Fields> {
   const type = mediaType(c);
   if (type !== 'application/x-www-form-urlencoded' && type !== 'multipart/form-data') {
@@ -18,8 +51,9 @@ export async function readForm(c: Context): Promise<Fields> {
   }
   let body: Record<string, string | File>;
   try {
-    body = (await c.req.parseBody()) as Record<string, string | File>;
-  } catch {
+    body = await parseFields(c, type);
+  } catch (err) {
+    if (err instanceof ApiError) throw err;
     fail(400, 'The form body could not be read');
   }
   return {

@@ -1,4 +1,8 @@
+import type { HttpBindings } from '@hono/node-server';
+import type { Context } from 'hono';
+
 import type { MemberRow } from '../db';
+import { Busy, DEFAULT_LOGIN_LIMITS, FailureWindow, WorkLimiter } from '../login-guard';
 import {
   CASTE_BY_ID,
   CASTES,
@@ -26,6 +30,8 @@ import { MATRI_ID, type Route, type RouteContext } from './shared';
 const OTP_LIFETIME_MS = 10 * 60_000;
 const OTP_MAX_ATTEMPTS = 5;
 const OTP_MAX_PER_HOUR = 10;
+const PENDING_LIFETIME_MS = 24 * 3600_000;
+const TRY_SHORTLY = 'Too many login attempts right now; please try again shortly.';
 
 const REGISTRATION_FIELDS = [
   'profileby',
@@ -47,6 +53,24 @@ const REGISTRATION_FIELDS = [
 export function accountRoutes(ctx: RouteContext): Route[] {
   const { members, log, stamp } = ctx;
   const otps = otpTable(ctx.db);
+  const limits = { ...DEFAULT_LOGIN_LIMITS, ...ctx.loginLimits };
+  const hashing = new WorkLimiter(limits.hashes, limits.queue);
+  const accountFailures = new FailureWindow(limits.perAccount, limits.windowMs);
+  const addressFailures = new FailureWindow(limits.perAddress, limits.windowMs);
+
+  /** Scrypt on the shared thread pool, a few at a time, so file reads keep their threads. */
+  async function hashed<T>(task: () => Promise<T>): Promise<T> {
+    try {
+      return await hashing.run(task);
+    } catch (err) {
+      if (err instanceof Busy) fail(429, TRY_SHORTLY);
+      throw err;
+    }
+  }
+
+  function expirePending() {
+    members.expirePending(new Date(ctx.now().getTime() - PENDING_LIFETIME_MS).toISOString());
+  }
 
   function issueOtp(member: MemberRow) {
     const now = ctx.now().getTime();
@@ -71,17 +95,37 @@ export function accountRoutes(ctx: RouteContext): Route[] {
           fail(400, 'Please enter mobile number or Matri ID and password');
         }
         const upper = username.toUpperCase();
+        const address = remoteAddress(c);
+        const account = `id:${upper}`;
+        const now = ctx.now().getTime();
+        if (accountFailures.blocked(account, now)) {
+          fail(429, 'Too many failed logins for this account. Please try again in a few minutes.');
+        }
+        if (addressFailures.blocked(address, now)) {
+          fail(429, 'Too many failed logins from your network. Please try again in a few minutes.');
+        }
         const row = MATRI_ID.test(upper)
           ? members.byMatriId(upper)
           : /^\d{6,15}$/.test(username)
             ? members.byMobile(username)
             : undefined;
-        const ok = await verifyPassword(password, row?.password_hash ?? null);
-        if (!row || !ok) fail(401, 'Invalid credentials');
+        const ok = await hashed(() => verifyPassword(password, row?.password_hash ?? null));
+        if (!row || !ok) {
+          const at = ctx.now().getTime();
+          accountFailures.fail(account, at);
+          addressFailures.fail(address, at);
+          fail(401, 'Invalid credentials');
+        }
+        accountFailures.clear(account);
         if (!row.activated) {
           fail(403, 'Your account is not verified yet. Please verify the OTP sent to your mobile.');
         }
-        members.touch(row.id, stamp());
+        try {
+          members.touch(row.id, stamp());
+        } catch (err) {
+          // "Last active" is a nicety: a full disk must not keep members from logging in.
+          log(`Login of ${row.matri_id} not recorded: ${String(err)}`);
+        }
         return { success: true, message: 'Login successful', user: ctx.record(row) };
       },
     },
@@ -122,14 +166,19 @@ export function accountRoutes(ctx: RouteContext): Route[] {
           email: checkEmail(v('email')),
           m_status: checkChoice('marital status', v('m_status'), MARITAL_STATUS),
         };
-        if (members.byMobile(fields.mobile)) fail(409, 'Mobile number already registered');
-        if (members.byEmail(fields.email)) fail(409, 'Email already registered');
+        expirePending();
+        // A sign-up never verified holds neither its number nor its address: a new one replaces it.
+        const sameMobile = members.byMobile(fields.mobile);
+        const sameEmail = members.byEmail(fields.email);
+        if (sameMobile?.activated) fail(409, 'Mobile number already registered');
+        if (sameEmail?.activated) fail(409, 'Email already registered');
+        const passwordHash = await hashed(() => hashPassword(password));
         const member = {
           ...makeMemberRow({}, ctx.now()),
           // Everything beyond the registration form starts empty; the member fills it in later.
           ...BLANK_PROFILE,
           ...fields,
-          password_hash: await hashPassword(password),
+          password_hash: passwordHash,
           approved: CASTE_BY_ID.get(casteId)?.community ? 1 : 0,
           activated: 0,
           created_at: stamp(),
@@ -137,7 +186,16 @@ export function accountRoutes(ctx: RouteContext): Route[] {
         };
         let id: number;
         try {
-          id = members.insert(member);
+          id = ctx.db.transaction(() => {
+            // Looked up again: the hash gave other requests time to change them.
+            for (const pending of [
+              members.byMobile(fields.mobile),
+              members.byEmail(fields.email),
+            ]) {
+              if (pending && !pending.activated) members.dropPending(pending.id);
+            }
+            return members.insert(member);
+          })();
         } catch (err) {
           // Another registration with the same number or address won the race during hashing.
           if (String(err).includes('UNIQUE')) {
@@ -161,6 +219,7 @@ export function accountRoutes(ctx: RouteContext): Route[] {
       path: '/verify-otp.php',
       handler: async (c) => {
         const f = await readForm(c);
+        expirePending();
         const member = ctx.memberByUserId(f.text('user_id'));
         const code = required(f.text('otp'), 'otp');
         if (member.activated) fail(409, 'Your account is already verified. Please login.');
@@ -202,6 +261,7 @@ export function accountRoutes(ctx: RouteContext): Route[] {
       path: '/resend-otp.php',
       handler: async (c) => {
         const f = await readForm(c);
+        expirePending();
         const member = ctx.memberByUserId(f.text('user_id'));
         if (member.activated) fail(409, 'Your account is already verified. Please login.');
         issueOtp(member);
@@ -212,6 +272,11 @@ export function accountRoutes(ctx: RouteContext): Route[] {
       },
     },
   ];
+}
+
+function remoteAddress(c: Context): string {
+  const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
+  return incoming?.socket.remoteAddress ?? 'unknown';
 }
 
 function maskMobile(mobile: string): string {

@@ -74,6 +74,8 @@ export function interestRoutes(ctx: RouteContext): Route[] {
           c.req.query('target_matri_id')?.trim(),
           'target_matri_id',
         );
+        // Members who are not public are not there for anyone else, not even as a status.
+        if (target.id !== me.id) ctx.publicMember(target.matri_id, 'target_matri_id');
         return {
           success: true,
           message: 'Status loaded',

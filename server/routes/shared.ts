@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 
 import type { Db, MemberRow } from '../db';
+import type { LoginLimits } from '../login-guard';
 import { memberRecord } from '../members';
 import type { PhotoStore } from '../photos';
 import type { JsonText } from '../reply';
@@ -17,6 +18,7 @@ export type ApiContext = {
   recentLimit: number;
   /** The public origin that links the server writes start with. */
   origin: () => string;
+  loginLimits?: Partial<LoginLimits>;
 };
 
 export type Handler = (c: Context) => Promise<object | JsonText> | object | JsonText;
