@@ -79,7 +79,10 @@ const PRIVACY = page(
 <p>We store the details of your profile so that other approved members can find you. Your password is
 stored only as a salted hash. Your mobile number is used to send you one-time passwords.</p>
 <ul>
-  <li>Your profile is shown only to approved members of the community.</li>
+  <li>Your profile is shown only to approved members of the community: it is left out of every list,
+    and a look-up by matri ID finds it only once your mobile number is verified and your profile approved.</li>
+  <li>The app asks for your own profile by your member number. The service cannot yet tell who sends such a
+    request, so anyone who knows that number can read a verified profile by it, approved or not.</li>
   <li>Members you block no longer see your profile in their lists.</li>
   <li>You can change or remove the details of your profile at any time.</li>
 </ul>`,
