@@ -28,7 +28,7 @@ async function register(t: TestClient, overrides: Record<string, string> = {}) {
 
 describe('pending sign-ups', () => {
   test('a new sign-up with the number or address of an unverified one replaces it', async () => {
-    const cases = [
+    const cases: { what: string; second: Record<string, string> }[] = [
       { what: 'same mobile', second: { email: 'other@example.com' } },
       { what: 'same e-mail', second: { mobile: '9111111111' } },
       { what: 'both', second: {} },
