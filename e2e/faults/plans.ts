@@ -2,6 +2,7 @@
  * For each endpoint the app calls: how to reach the action that makes the call, which keys the
  * screen reads, and what its failure handling says the user should see for each fault.
  */
+import { FAILURE_TEXT } from '../../src/services/errors';
 import { DEMO } from '../harness';
 import type { FaultCase } from './cases';
 import {
@@ -58,16 +59,26 @@ function replyMessage(reply: Record<string, unknown>, fallback: string): Expecta
   return message(text.trim() === '' ? fallback : text);
 }
 
+/** What the member reads after the prefix when the connection fails: cut, or no reply in time. */
+function transportText(c: FaultCase): string | undefined {
+  if (c.family === 'reset') return FAILURE_TEXT.dropped;
+  // The run shortens the app's time-out; a reply that never ends is cut by it.
+  if (c.family === 'never-ends') return FAILURE_TEXT.timeout;
+  return undefined;
+}
+
 /** Faults of the transport or the body, the same for every direct call. */
 function directCallFailure(c: FaultCase, prefix = 'Error: '): Expectation | undefined {
   switch (c.family) {
     case 'not-json':
     case 'html-500':
     case 'empty':
+      return message(`${prefix}${FAILURE_TEXT.unreadable}`);
     case 'invalid-utf8':
+      return message(new RegExp(`^${prefix}.`));
     case 'reset':
     case 'never-ends':
-      return message(new RegExp(`^${prefix}.`));
+      return message(`${prefix}${transportText(c)}`);
     default:
       return undefined;
   }
@@ -91,7 +102,7 @@ function decodedFailure(c: FaultCase, connectionFailure?: string): Expectation |
       return message(NOT_JSON);
     case 'reset':
     case 'never-ends':
-      return message(connectionFailure ?? /^Error: ./);
+      return message(connectionFailure ?? `Error: ${transportText(c)}`);
     default:
       return undefined;
   }
@@ -652,7 +663,8 @@ const masterDataForEdit: EndpointPlan = {
   huge: ['countries[0].country_name', 'heights[0].height'],
   expect(c) {
     // Through `_decode`: a reply that is no JSON object is a result map without lists.
-    if (c.family === 'reset' || c.family === 'never-ends') return message(/^Error: ./);
+    const transport = transportText(c);
+    if (transport) return message(`Error: ${transport}`);
     return SILENT;
   },
   act: (f) => openEditProfile(f.page),

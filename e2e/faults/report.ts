@@ -1,6 +1,6 @@
 /** Writes the fault table (endpoint × fault → outcome) as Markdown. */
 import { brief } from './observe';
-import type { Outcome } from './runner';
+import { APP_TIMEOUT_MS, type Outcome } from './runner';
 
 export interface Totals {
   cases: number;
@@ -60,8 +60,8 @@ function outcomeText(o: Outcome): string {
   if (bad.length) return bad.join('; ');
   if (o.family === 'never-ends') {
     return o.openBusy
-      ? `busy while open (${o.openBusy}); recovered once cut`
-      : 'not busy while open; recovered once cut';
+      ? `busy while open (${o.openBusy}); recovered at the time-out`
+      : 'not busy while open; recovered at the time-out';
   }
   return 'ok';
 }
@@ -98,11 +98,15 @@ export function renderReport(
   lines.push('body, JSON of the wrong kind at each key the screen reads (the real reply with');
   lines.push('one value replaced: by null, and by another kind), a 1 MB text in a text key,');
   lines.push('bytes 0xFF in a reply declared as UTF-8, the connection reset after half the');
-  lines.push('body, a reply that never ends (headers, then nothing, until the connection is');
-  lines.push('cut), and the screen closed by Back while its reply is held back.');
+  lines.push('body, a reply that never ends (headers, then nothing; the proxy never lets it');
+  lines.push(
+    `go, and the app's request time-out, set to ${APP_TIMEOUT_MS / 1000} s for the run, must end it),`,
+  );
+  lines.push('and the screen closed by Back while its reply is held back.');
   lines.push('');
   lines.push('A screen is *frozen* when, after the faulty reply has arrived, a progress');
-  lines.push('indicator or a newly disabled button is still there after 6 seconds. A *late*');
+  lines.push('indicator or a newly disabled button is still there after 6 seconds (for a reply');
+  lines.push('that never ends, 6 seconds after the time-out). A *late*');
   lines.push('change is a message or any change on screen after the screen that made the call');
   lines.push("has closed. *Expected* compares the messages shown with the screen's failure");
   lines.push('handling ("—": the outcome is not settled, only recorded).');

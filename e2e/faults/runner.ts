@@ -39,6 +39,13 @@ import {
  */
 const IDLE_WITHIN_MS = 6_000;
 
+/**
+ * The app's request time-out for the run, set by its start-up knob: short, so that a reply
+ * that never ends is cut by the app within the case, yet well above what a real reply from
+ * the loopback server takes.
+ */
+export const APP_TIMEOUT_MS = 3_000;
+
 export interface FaultContext {
   readonly page: Page;
   readonly context: BrowserContext;
@@ -190,7 +197,7 @@ export async function openFaultContext(
     context,
     proxy,
     server,
-    appUrl: `${proxy.origin}/app/`,
+    appUrl: `${proxy.origin}/app/?requestTimeoutMs=${APP_TIMEOUT_MS}`,
     lines,
     otps: () => otpsIn(lines),
     close: async () => {
@@ -284,14 +291,16 @@ async function runCase(
     const request = await f.proxy.nextFaulted(plan.path, since);
     await request.answered;
     f.proxy.disarm(plan.path);
+    let idleWithin = IDLE_WITHIN_MS;
     if (c.family === 'never-ends') {
-      // The request is still open: busy is right here. Once it is cut, the screen must recover.
+      // The request is still open: busy is right here. The proxy never lets it go; the app's
+      // own time-out must end it and the screen recover.
       await pause(500);
       const busy = await busyState(f.page);
       openBusy = busy.spinners ? `${busy.spinners} progress indicator(s)` : null;
-      request.release();
+      idleWithin += APP_TIMEOUT_MS;
     }
-    frozen = await waitUntilIdle(f.page, baseline, IDLE_WITHIN_MS);
+    frozen = await waitUntilIdle(f.page, baseline, idleWithin);
     await pause(200);
   } finally {
     f.proxy.disarm(plan.path);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { FAILURE_TEXT } from '@/services/errors';
 import { HttpClient } from '@/services/http';
 import { DirectCalls } from '@/services/requests';
 import { deferred, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
@@ -155,7 +156,7 @@ describe('editing', () => {
     waiting[1].reject(new TypeError('Network request failed'));
     await editing;
     assert.equal(profile.state.profile?.firstname, 'Rohan');
-    assert.deepEqual(messages.texts, ['Error: Network request failed']);
+    assert.deepEqual(messages.texts, [`Error: ${FAILURE_TEXT.unreachable}`]);
   });
 
   test('a save after the screen closed reloads nothing', async () => {

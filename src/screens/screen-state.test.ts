@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { FAILURE_TEXT } from '@/services/errors';
 import { deferred, FakeMessages, FakeNavigator, ManualTimers, settle } from '@/testing/fakes';
 
 import { ScreenState } from './screen-state';
@@ -35,12 +36,18 @@ describe('the screen state base', () => {
     assert.deepEqual(messages.texts, ['got x']);
   });
 
-  test('a failure becomes "Error: " and its text', async () => {
-    const messages = new FakeMessages();
-    const probe = new Probe(messages);
-    await probe.load(Promise.reject(new TypeError('Failed to fetch')));
-    assert.deepEqual(messages.texts, ['Error: Failed to fetch']);
-    assert.equal(probe.state.busy, false);
+  test('a failure becomes "Error: " and its text in words', async () => {
+    const cases: [unknown, string][] = [
+      [new TypeError('Failed to fetch'), `Error: ${FAILURE_TEXT.unreachable}`],
+      [new Error('The photo is gone'), 'Error: The photo is gone'],
+    ];
+    for (const [failure, shown] of cases) {
+      const messages = new FakeMessages();
+      const probe = new Probe(messages);
+      await probe.load(Promise.reject(failure));
+      assert.deepEqual(messages.texts, [shown]);
+      assert.equal(probe.state.busy, false);
+    }
   });
 
   for (const outcome of ['resolves', 'rejects'] as const) {

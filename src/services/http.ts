@@ -2,8 +2,17 @@
  * The one way the app talks to the server. Bodies are read as bytes and turned into text by
  * the reply's declared character set, so a Latin-1 page and a UTF-8 reply both read right.
  * Only the headers named here are set: the server must see the same requests from every
- * platform.
+ * platform. Every request ends: see http-send.ts for the time-out.
  */
+import {
+  configuredTimeoutMs,
+  type FetchLike,
+  timedFetch,
+  timedUpload,
+  type XhrConstructor,
+} from './http-send';
+
+export type { FetchLike, XhrConstructor } from './http-send';
 
 export interface HttpReply {
   readonly status: number;
@@ -20,8 +29,6 @@ export interface UploadFile {
   /** The bytes where the platform hands them over directly (web, Node). */
   readonly blob?: Blob;
 }
-
-export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
 export class CharsetError extends Error {
   constructor(charset: string) {
@@ -155,16 +162,42 @@ export const appendBlobFilePart: FilePartAppender = (form, field, file) => {
   form.append(field, new Blob([file.blob], { type: 'application/octet-stream' }), file.fileName);
 };
 
-export class HttpClient {
-  constructor(
-    private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
-    private readonly appendFilePart: FilePartAppender = appendBlobFilePart,
-  ) {}
+export interface HttpOptions {
+  /** How long a request may go without a sign of life from the server; tests shorten it. */
+  readonly timeoutMs?: number;
+  /**
+   * Uploads go through XMLHttpRequest, whose upload events tell when the body has been sent.
+   * By default the platform's, unless a fetch was handed in: that one then carries everything.
+   */
+  readonly xhr?: XhrConstructor | null;
+}
 
-  private async send(url: string, init: RequestInit): Promise<HttpReply> {
-    const response = await this.fetchImpl(url, init);
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get('content-type'), body };
+function platformXhr(): XhrConstructor | undefined {
+  return (globalThis as { XMLHttpRequest?: XhrConstructor }).XMLHttpRequest;
+}
+
+export class HttpClient {
+  private readonly fetchImpl: FetchLike;
+  private readonly xhr: XhrConstructor | undefined;
+  readonly timeoutMs: number;
+
+  constructor(
+    fetchImpl?: FetchLike,
+    private readonly appendFilePart: FilePartAppender = appendBlobFilePart,
+    options: HttpOptions = {},
+  ) {
+    this.fetchImpl = fetchImpl ?? ((input, init) => fetch(input, init));
+    this.xhr =
+      options.xhr === undefined
+        ? fetchImpl
+          ? undefined
+          : platformXhr()
+        : (options.xhr ?? undefined);
+    this.timeoutMs = options.timeoutMs ?? configuredTimeoutMs();
+  }
+
+  private send(url: string, init: RequestInit): Promise<HttpReply> {
+    return timedFetch(this.fetchImpl, url, init, this.timeoutMs);
   }
 
   get(url: string, headers?: Record<string, string>): Promise<HttpReply> {
@@ -196,6 +229,7 @@ export class HttpClient {
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
     if (file) this.appendFilePart(form, file.field, file.file);
+    if (this.xhr) return timedUpload(this.xhr, url, form, this.timeoutMs);
     return this.send(url, { method: 'POST', body: form });
   }
 }
