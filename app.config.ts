@@ -9,6 +9,7 @@ import type * as AppSettings from './src/config';
 
 // Expo reads this file without resolving imports of other TypeScript files; tsx does.
 function appSettings(): typeof AppSettings {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when an EAS build checks its origin
   const tsx = require('tsx/cjs/api') as { require: (id: string, from: string) => unknown };
   return tsx.require('./src/config.ts', __filename) as typeof AppSettings;
 }

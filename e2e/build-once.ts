@@ -29,7 +29,7 @@ function needsBuild(): boolean {
   const sources = Math.max(
     newestMtime(path.join(root, 'src')),
     newestMtime(path.join(root, 'assets')),
-    ...['app.json', 'index.ts', 'package.json', 'babel.config.js'].map(
+    ...['app.json', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'].map(
       (f) => statSync(path.join(root, f)).mtimeMs,
     ),
   );
