@@ -1,5 +1,27 @@
+/**
+ * Besides Expo's preset: a phone bundle (android or ios, from `expo export`, `expo start`, a
+ * Gradle or Xcode build, or EAS) is refused when EXPO_PUBLIC_SERVICE_ORIGIN would leave the app
+ * unable to start; the rule is checkPhoneBuildOrigin in src/config.ts. The web build takes its
+ * page's origin, and jest's transforms are not builds.
+ */
+const PHONES = new Set(['android', 'ios']);
+
+function checkOrigin(target) {
+  const { checkPhoneBuildOrigin } = require('tsx/cjs/api').require('./src/config.ts', __filename);
+  checkPhoneBuildOrigin(process.env.EXPO_PUBLIC_SERVICE_ORIGIN, target);
+}
+
 module.exports = function (api) {
-  api.cache(true);
+  const target = api.caller((caller) =>
+    caller && caller.bundler !== 'jest' && PHONES.has(caller.platform)
+      ? `${caller.platform}:${caller.isDev === true ? 'dev' : 'release'}`
+      : null,
+  );
+  api.cache.using(() => process.env.EXPO_PUBLIC_SERVICE_ORIGIN);
+  if (target) {
+    const [platform, mode] = target.split(':');
+    checkOrigin({ platform, developmentBuild: mode === 'dev' });
+  }
   return {
     presets: ['babel-preset-expo'],
   };

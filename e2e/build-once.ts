@@ -1,10 +1,14 @@
 /**
- * Builds the web app for the journeys when dist/ is missing or older than the sources, so a
- * test run always drives the code under test without rebuilding needlessly.
+ * Before the journeys: makes sure a browser can be had (unpacking the packaged one once, before
+ * parallel test files would race for it), then builds the web app when dist/ is missing or
+ * older than the sources, so a test run always drives the code under test without rebuilding
+ * needlessly.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+
+import { findChromium, NoChromiumError } from '../scripts/chromium-path';
 
 const root = path.resolve(__dirname, '..');
 const built = path.join(root, 'dist', 'index.html');
@@ -25,14 +29,26 @@ function needsBuild(): boolean {
   const sources = Math.max(
     newestMtime(path.join(root, 'src')),
     newestMtime(path.join(root, 'assets')),
-    ...['app.json', 'index.ts', 'package.json', 'babel.config.js'].map(
+    ...['app.json', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'].map(
       (f) => statSync(path.join(root, f)).mtimeMs,
     ),
   );
   return sources > statSync(built).mtimeMs;
 }
 
-if (needsBuild()) {
+async function browserOrExit(): Promise<void> {
+  try {
+    const found = await findChromium();
+    console.log(`Journeys run in ${found.executablePath} (${found.source}).`);
+  } catch (error) {
+    if (!(error instanceof NoChromiumError)) throw error;
+    console.error(`The browser journeys cannot run: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+function buildIfNeeded(): void {
+  if (!needsBuild()) return;
   console.log('Building the web app for the journeys...');
   const env = { ...process.env };
   // The journeys serve the app from the reference server: the page's own origin is the service.
@@ -47,3 +63,5 @@ if (needsBuild()) {
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
+
+void browserOrExit().then(buildIfNeeded);

@@ -1,14 +1,14 @@
 /**
  * Browser journeys: the web build served by the reference server (a fresh in-memory database
- * for every journey), driven in Debian's Chromium at phone size with touch.
+ * for every journey), driven in Chromium at phone size with touch.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path';
+import { launchChromium } from '../scripts/chromium-path';
 import { demoPassword, type StartOptions, startServer } from '../server/app';
 
 // The password follows the server's setting, so the journeys log in wherever it is changed.
@@ -39,12 +39,17 @@ let browser: Promise<Browser> | undefined;
 
 /** One Chromium per test file, whichever helpers the file uses; closed after its tests. */
 export function sharedBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  browser ??= launchChromium();
   return browser;
 }
 
 after(async () => {
-  if (browser) await (await browser).close();
+  // A launch that failed has already failed every journey; nothing to close.
+  if (browser)
+    await browser.then(
+      (b) => b.close(),
+      () => undefined,
+    );
 });
 
 export const PHONE = { width: 390, height: 844 } as const;
@@ -72,6 +77,8 @@ export function journey(
 ): void {
   test(name, { timeout: options.timeout ?? 120_000 }, async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
+    // The browser first: without one the journey fails at once, with no server left running.
+    const shared = await sharedBrowser();
     const lines: string[] = [];
     const running = await startServer({ ...options.server, log: (line) => lines.push(line) });
     const server: JourneyServer = {
@@ -80,9 +87,7 @@ export function journey(
       lines,
       otps: () => otpsIn(lines),
     };
-    const context = await (
-      await sharedBrowser()
-    ).newContext({
+    const context = await shared.newContext({
       viewport: PHONE,
       hasTouch: true,
       isMobile: true,

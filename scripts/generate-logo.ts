@@ -1,50 +1,69 @@
 /**
  * Draws the Jovira wordmark (two linked rings over the name) with Chromium and writes
  * assets/images/logo.png. Run: npx tsx scripts/generate-logo.ts
+ * The rings and the name are exported for the app icons (scripts/generate-app-icons.ts).
  */
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium-path';
 
-import { CHROMIUM_ARGS, chromiumPath } from './chromium-path';
+export const PINK = '#E91E63';
+export const DEEP = '#880E4F';
+export const GOLD = '#F4B400';
 
-const PINK = '#E91E63';
-const DEEP = '#880E4F';
-const GOLD = '#F4B400';
-
-const svg = `
-<svg xmlns="http://www.w3.org/2000/svg" width="640" height="420" viewBox="160 0 640 420">
+/** The pink-to-deep gradient the rings and the name are filled with (id "g"). */
+export const GRADIENT = `
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="${PINK}"/><stop offset="1" stop-color="${DEEP}"/>
     </linearGradient>
-  </defs>
+  </defs>`;
+
+/** The two linked rings and the diamond; in the logo's units they span x 369–591, y 24–181. */
+export const RINGS = `
   <g fill="none" stroke-width="18">
     <circle cx="440" cy="110" r="62" stroke="url(#g)"/>
     <circle cx="520" cy="110" r="62" stroke="${GOLD}"/>
     <path d="M 470 56 A 62 62 0 0 1 502 110" stroke="url(#g)"/>
   </g>
-  <path d="M480 40 l10 -16 l10 16 l-10 10 z" fill="${GOLD}"/>
+  <path d="M480 40 l10 -16 l10 16 l-10 10 z" fill="${GOLD}"/>`;
+
+/** The name under the rings, centred on x 480 with its baseline at y 318. */
+export const NAME = `
   <text x="480" y="318" text-anchor="middle" font-family="DejaVu Serif, Liberation Serif, serif"
-        font-size="150" font-weight="700" fill="url(#g)" letter-spacing="6">Jovira</text>
+        font-size="150" font-weight="700" fill="url(#g)" letter-spacing="6">Jovira</text>`;
+
+const svg = `
+<svg xmlns="http://www.w3.org/2000/svg" width="640" height="420" viewBox="160 0 640 420">
+  ${GRADIENT}
+  ${RINGS}
+  ${NAME}
   <text x="480" y="392" text-anchor="middle" font-family="DejaVu Sans, Liberation Sans, sans-serif"
         font-size="38" fill="${DEEP}" letter-spacing="22">MATRIMONY</text>
 </svg>`;
 
-async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+/** Renders an SVG of width×height to a PNG; transparent where the SVG draws nothing. */
+export async function renderPng(
+  image: string,
+  size: { width: number; height: number },
+  file: string,
+): Promise<void> {
+  const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 640, height: 420 } });
+    const page = await browser.newPage({ viewport: size });
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+      `<html><body style="margin:0;background:transparent">${image}</body></html>`,
     );
-    await page.screenshot({
-      path: join(__dirname, '..', 'assets', 'images', 'logo.png'),
-      omitBackground: true,
-    });
+    await page.screenshot({ path: file, omitBackground: true });
   } finally {
     await browser.close();
   }
 }
 
-void main();
+if (require.main === module) {
+  void renderPng(
+    svg,
+    { width: 640, height: 420 },
+    join(__dirname, '..', 'assets', 'images', 'logo.png'),
+  );
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { ConfigError, makeConfig, resolveServiceOrigin } from './config';
+import { checkPhoneBuildOrigin, ConfigError, makeConfig, resolveServiceOrigin } from './config';
 
 describe('the service origin', () => {
   const accepted: [string, string | undefined, string | undefined, boolean, string][] = [
@@ -66,4 +66,53 @@ describe('the service origin', () => {
       imageBase: 'https://s.example/storage/userImages/',
     });
   });
+});
+
+describe('the origin a phone bundle is built with', () => {
+  const release = { platform: 'android', developmentBuild: false };
+  const development = { platform: 'ios', developmentBuild: true };
+  const cases: [string, string | undefined, typeof release, string | RegExp][] = [
+    ['https in a release build', 'https://s.example/x', release, 'https://s.example'],
+    [
+      'a private network in development',
+      'http://192.168.1.5:8080',
+      development,
+      'http://192.168.1.5:8080',
+    ],
+    ['https in development', 'https://s.example', development, 'https://s.example'],
+    ['nothing set', undefined, release, /EXPO_PUBLIC_SERVICE_ORIGIN is not set.*release android/],
+    ['only blanks', '  ', development, /EXPO_PUBLIC_SERVICE_ORIGIN is not set/],
+    // A phone's loopback is the phone itself, not the machine that built the bundle.
+    [
+      'loopback http in a release build',
+      'http://127.0.0.1:8080',
+      release,
+      /needs an https:\/\/ origin/,
+    ],
+    [
+      'a private network in a release build',
+      'http://10.0.2.2:8080',
+      release,
+      /EXPO_PUBLIC_SERVICE_ORIGIN is refused/,
+    ],
+    [
+      'cleartext to a public host in development',
+      'http://s.example',
+      development,
+      /EXPO_PUBLIC_SERVICE_ORIGIN is refused/,
+    ],
+    ['not an address', 'jovira', release, /EXPO_PUBLIC_SERVICE_ORIGIN is refused/],
+  ];
+  for (const [name, configured, target, expected] of cases) {
+    test(name, () => {
+      if (typeof expected === 'string') {
+        assert.equal(checkPhoneBuildOrigin(configured, target), expected);
+      } else {
+        assert.throws(
+          () => checkPhoneBuildOrigin(configured, target),
+          (error: unknown) => error instanceof ConfigError && expected.test(error.message),
+        );
+      }
+    });
+  }
 });

@@ -4,6 +4,7 @@
  * cleartext HTTP is accepted only where traffic never leaves the machine (loopback) and, in
  * development builds, on private networks (a phone in Expo Go talking to a laptop).
  */
+
 /** Where the web build is served; must match experiments.baseUrl in app.json. */
 export const WEB_BASE_PATH = '/app';
 
@@ -62,6 +63,41 @@ export function resolveServiceOrigin(
     );
   }
   throw new ConfigError(`The service origin "${raw}" must start with https://.`);
+}
+
+/**
+ * The check a phone bundle gets when it is built (babel.config.js, app.config.ts). A phone has
+ * no page origin to fall back on, so without the setting the app could only start into an
+ * error; a release build must use https, since it will not run on the machine that built it.
+ * Returns the origin, or throws ConfigError naming the setting.
+ */
+export function checkPhoneBuildOrigin(
+  configured: string | undefined,
+  target: { platform: string; developmentBuild: boolean },
+): string {
+  const build = `${target.developmentBuild ? 'development' : 'release'} ${target.platform} build`;
+  if (!(configured ?? '').trim()) {
+    throw new ConfigError(
+      `EXPO_PUBLIC_SERVICE_ORIGIN is not set: a ${build} has no page to take the service ` +
+        'origin from. Build with EXPO_PUBLIC_SERVICE_ORIGIN=https://your-server (eas.json ' +
+        'sets it per profile).',
+    );
+  }
+  let origin: string;
+  try {
+    origin = resolveServiceOrigin(configured, undefined, target.developmentBuild);
+  } catch (error) {
+    throw new ConfigError(
+      `EXPO_PUBLIC_SERVICE_ORIGIN is refused for a ${build}: ${(error as Error).message}`,
+    );
+  }
+  if (!target.developmentBuild && !origin.startsWith('https://')) {
+    throw new ConfigError(
+      `EXPO_PUBLIC_SERVICE_ORIGIN is ${origin}, but a ${build} needs an https:// origin ` +
+        '(plain http reaches only the machine that built it).',
+    );
+  }
+  return origin;
 }
 
 export function makeConfig(serviceOrigin: string): AppConfig {

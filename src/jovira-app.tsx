@@ -114,13 +114,16 @@ const ROUTE_COMPONENTS = Object.fromEntries(
 
 // The screens never change: built once, not on each render of the app.
 const SCREEN_ELEMENTS = (Object.keys(SCREENS) as RouteName[]).map((name) => {
-  const { title } = SCREENS[name];
+  const { title, statusBar } = SCREENS[name];
   return (
     <Stack.Screen
       key={name}
       name={name}
       component={ROUTE_COMPONENTS[name]}
-      options={title ? { title, headerShown: true } : { headerShown: false }}
+      options={{
+        ...(title ? { title, headerShown: true } : { headerShown: false }),
+        statusBarStyle: statusBar,
+      }}
     />
   );
 });

@@ -71,8 +71,12 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
   };
 }
 
-/** Pink title bars with white, centred titles. */
+/**
+ * Pink title bars with white, centred titles, and light status bar text above them (each
+ * route sets its own in the route table; screens with no bar over the page colour use dark).
+ */
 export const titleBarOptions = {
+  statusBarStyle: 'light' as const,
   headerStyle: { backgroundColor: COLORS.pink },
   headerTintColor: COLORS.white,
   headerTitleAlign: 'center' as const,

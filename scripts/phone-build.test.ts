@@ -1,0 +1,239 @@
+/**
+ * What a phone build is made with: the origin check that Metro's transforms run (babel.config.js),
+ * the one EAS runs (app.config.ts), the EAS profiles, release signing, and the permissions the
+ * app config asks the phone for.
+ */
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, test } from 'node:test';
+
+import { loadPartialConfigAsync } from '@babel/core';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import appConfig, { releaseSigningGradle } from '../app.config';
+import { checkPhoneBuildOrigin } from '../src/config';
+
+const root = path.join(__dirname, '..');
+const ORIGIN = 'EXPO_PUBLIC_SERVICE_ORIGIN';
+const saved = { ...process.env };
+
+afterEach(() => {
+  for (const key of [ORIGIN, 'EAS_BUILD_PLATFORM', 'EAS_BUILD_PROFILE']) {
+    if (saved[key] === undefined) delete process.env[key];
+    else process.env[key] = saved[key];
+  }
+});
+
+function setOrigin(value: string | undefined): void {
+  if (value === undefined) delete process.env[ORIGIN];
+  else process.env[ORIGIN] = value;
+}
+
+/** Loads babel.config.js as Metro (or jest) would for one file. */
+function transformConfig(caller: {
+  name: string;
+  bundler?: string;
+  platform?: string;
+  isDev?: boolean;
+}) {
+  return loadPartialConfigAsync({
+    cwd: root,
+    root,
+    filename: path.join(root, 'index.ts'),
+    configFile: path.join(root, 'babel.config.js'),
+    babelrc: false,
+    caller: caller as { name: string },
+  });
+}
+
+describe('Metro refuses a phone bundle that could not reach the service', () => {
+  const metro = (platform: string, isDev: boolean) => ({
+    name: 'metro',
+    bundler: 'metro',
+    platform,
+    isDev,
+  });
+  const cases: [
+    string,
+    ReturnType<typeof metro> | { name: string; bundler: string; platform: string },
+    string | undefined,
+    RegExp | null,
+  ][] = [
+    [
+      'android export without an origin',
+      metro('android', false),
+      undefined,
+      /EXPO_PUBLIC_SERVICE_ORIGIN is not set/,
+    ],
+    [
+      'ios dev server without an origin',
+      metro('ios', true),
+      undefined,
+      /EXPO_PUBLIC_SERVICE_ORIGIN is not set/,
+    ],
+    ['a release over plain http', metro('android', false), 'http://192.168.1.5:8080', /refused/],
+    ['a release over https', metro('ios', false), 'https://s.example', null],
+    ['development on a private network', metro('android', true), 'http://192.168.1.5:8080', null],
+    ['the web build takes its page origin', metro('web', false), undefined, null],
+    [
+      'jest transforms are not builds',
+      { name: 'metro', bundler: 'jest', platform: 'ios' },
+      undefined,
+      null,
+    ],
+  ];
+  for (const [name, caller, origin, refused] of cases) {
+    test(name, async () => {
+      setOrigin(origin);
+      if (refused) await assert.rejects(transformConfig(caller), refused);
+      else assert.ok(await transformConfig(caller));
+    });
+  }
+});
+
+describe('the app config', () => {
+  const context = () => {
+    const base = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')) as {
+      expo: ExpoConfig;
+    };
+    return { config: base.expo } as unknown as ConfigContext;
+  };
+
+  test('an EAS phone build without an origin stops before anything is built', () => {
+    setOrigin(undefined);
+    process.env.EAS_BUILD_PLATFORM = 'ios';
+    process.env.EAS_BUILD_PROFILE = 'preview';
+    assert.throws(() => appConfig(context()), /EXPO_PUBLIC_SERVICE_ORIGIN is not set.*release ios/);
+    process.env[ORIGIN] = 'https://s.example';
+    assert.equal(appConfig(context()).slug, 'jovira');
+  });
+
+  test('outside EAS the config does not need the origin (the web build, expo-doctor)', () => {
+    setOrigin(undefined);
+    delete process.env.EAS_BUILD_PLATFORM;
+    assert.equal(appConfig(context()).name, 'Jovira');
+  });
+
+  test('every EAS profile sets an origin a release build accepts', () => {
+    const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
+      build: Record<string, { env?: Record<string, string> }>;
+    };
+    assert.deepEqual(Object.keys(eas.build).sort(), ['development', 'preview', 'production']);
+    for (const [name, profile] of Object.entries(eas.build)) {
+      const origin = profile.env?.[ORIGIN];
+      assert.ok(origin, `${name} sets ${ORIGIN}`);
+      checkPhoneBuildOrigin(origin, { platform: 'android', developmentBuild: false });
+    }
+  });
+});
+
+// The signing parts of the template's android/app/build.gradle.
+const TEMPLATE_GRADLE = `android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+
+describe('release signing', () => {
+  test('release builds take the upload key, debug builds keep the debug key', () => {
+    const gradle = releaseSigningGradle(TEMPLATE_GRADLE);
+    const release = /buildTypes[\s\S]*release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    const debug = /buildTypes \{\s*debug \{([\s\S]*?)\}/.exec(gradle)?.[1] ?? '';
+    assert.match(release, /signingConfig signingConfigs\.release/);
+    assert.doesNotMatch(release, /signingConfigs\.debug/);
+    assert.match(debug, /signingConfig signingConfigs\.debug/);
+    assert.match(gradle, /signingConfigs \{[\s\S]*release \{[\s\S]*JOVIRA_UPLOAD_STORE_FILE/);
+    // Without a key the release task fails instead of packaging with no (or the debug) key.
+    assert.match(gradle, /storeFile == null\) \{\s*throw new GradleException/);
+  });
+
+  test('running the plugin twice changes nothing more', () => {
+    const once = releaseSigningGradle(TEMPLATE_GRADLE);
+    assert.equal(releaseSigningGradle(once), once);
+  });
+
+  test('a template of another shape is an error, not a release signed with the debug key', () => {
+    const changed = TEMPLATE_GRADLE.replace(
+      /signingConfig signingConfigs\.debug\n {12}minify/,
+      'minify',
+    );
+    assert.throws(() => releaseSigningGradle(changed), /unexpected shape/);
+  });
+});
+
+describe('what the app asks the phone for', () => {
+  // The manifest and Info.plist as the config plugins leave them, without writing a project.
+  const introspected = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: { ...process.env, [ORIGIN]: 'https://s.example' },
+  });
+  const mods = () => {
+    assert.equal(introspected.status, 0, introspected.stderr);
+    return (JSON.parse(introspected.stdout) as { _internal: { modResults: IntrospectedMods } })
+      ._internal.modResults;
+  };
+
+  test('Android: internet only; no microphone, camera, overlay or old storage access', () => {
+    const permissions = mods().android.manifest.manifest['uses-permission'].map((p) => p.$);
+    const asked = permissions
+      .filter((p) => p['tools:node'] !== 'remove')
+      .map((p) => p['android:name']);
+    const removed = permissions
+      .filter((p) => p['tools:node'] === 'remove')
+      .map((p) => p['android:name']);
+    assert.deepEqual(asked, ['android.permission.INTERNET']);
+    for (const name of [
+      'RECORD_AUDIO',
+      'CAMERA',
+      'SYSTEM_ALERT_WINDOW',
+      'READ_EXTERNAL_STORAGE',
+      'WRITE_EXTERNAL_STORAGE',
+    ]) {
+      assert.ok(
+        removed.includes(`android.permission.${name}`),
+        `${name} is blocked even when a library asks`,
+      );
+    }
+    const application = mods().android.manifest.manifest.application[0].$;
+    assert.notEqual(application['android:usesCleartextTraffic'], 'true');
+  });
+
+  test('iOS: the photo library only, with a reason; status bar per screen', () => {
+    const plist = mods().ios.infoPlist;
+    const reasons = Object.keys(plist).filter((key) => key.endsWith('UsageDescription'));
+    assert.deepEqual(reasons, ['NSPhotoLibraryUsageDescription']);
+    assert.match(String(plist.NSPhotoLibraryUsageDescription), /photo library.*profile/);
+    assert.equal(plist.UIViewControllerBasedStatusBarAppearance, true);
+  });
+});
+
+interface IntrospectedMods {
+  android: {
+    manifest: {
+      manifest: {
+        'uses-permission': { $: Record<string, string> }[];
+        application: { $: Record<string, string> }[];
+      };
+    };
+  };
+  ios: { infoPlist: Record<string, unknown> };
+}
