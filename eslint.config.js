@@ -6,10 +6,62 @@ const globals = require('globals');
 
 const personalData = /(password|otp|mobile|email|phone|firstname|lastname)/i;
 
+const noPersonalDataInLogs = {
+  // Member data and secrets never go to the console.
+  selector: `CallExpression[callee.object.name='console'] Identifier[name=${personalData}]`,
+  message: 'Do not log names, phone numbers, e-mails, passwords or OTPs.',
+};
+
+// Views take colours and text sizes from the theme's tokens, so one change restyles the app.
+const noRawStyleValues = [
+  {
+    selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    message: 'Use a colour token from the theme (src/theme-tokens.ts).',
+  },
+  {
+    selector: 'Literal[value=/^(rgb|hsl)a?\\(/i]',
+    message: 'Use a colour token from the theme (src/theme-tokens.ts).',
+  },
+  {
+    selector: "Property[key.name='fontSize'] > Literal",
+    message: 'Use a text size token from the theme (src/theme-tokens.ts).',
+  },
+];
+
+// File names are kebab-case with dotted role suffixes (login-screen-state.ts, api-service.test.ts).
+const kebabCaseFiles = {
+  meta: { type: 'suggestion', schema: [] },
+  create(context) {
+    const name = require('path').basename(context.filename);
+    if (!/^[a-z0-9]+(-[a-z0-9]+)*(\.[a-z0-9]+(-[a-z0-9]+)*)*$/.test(name)) {
+      context.report({
+        loc: { line: 1, column: 0 },
+        message: `File name "${name}" is not kebab-case.`,
+      });
+    }
+    return {};
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'bench/results/*', '.expo/*'] },
+  {
+    plugins: { house: { rules: { 'kebab-case-files': kebabCaseFiles } } },
+    files: ['**/*.{js,ts,tsx}'],
+    rules: { 'house/kebab-case-files': 'error' },
+  },
+  {
+    // Short files and functions are easier to read and review; tests, journeys and benchmarks
+    // may run long.
+    files: ['{src,server,scripts}/**/*.{ts,tsx}', '*.{js,ts}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'max-lines': ['error', { max: 400 }],
+      'max-lines-per-function': ['error', { max: 110, skipBlankLines: true, skipComments: true }],
+    },
+  },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js', 'babel.config.js'],
     languageOptions: { globals: { ...globals.node } },
@@ -47,15 +99,13 @@ module.exports = defineConfig([
         },
       ],
       'import/no-cycle': 'error',
-      'no-restricted-syntax': [
-        'error',
-        {
-          // Member data and secrets never go to the console.
-          selector: `CallExpression[callee.object.name='console'] Identifier[name=${personalData}]`,
-          message: 'Do not log names, phone numbers, e-mails, passwords or OTPs.',
-        },
-      ],
+      'no-restricted-syntax': ['error', noPersonalDataInLogs],
     },
+  },
+  {
+    files: ['src/screens/**/*.tsx', 'src/widgets/**/*.tsx', 'src/boot.tsx', 'src/jovira-app.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', noPersonalDataInLogs, ...noRawStyleValues] },
   },
   {
     files: ['src/screens/**/*.tsx'],

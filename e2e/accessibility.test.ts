@@ -4,6 +4,7 @@
  * has an accessible name a screen reader can speak.
  */
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -99,7 +100,8 @@ interface AxeNode {
 async function audit(page: Page, screen: string): Promise<Finding[]> {
   // Let entrance animations end, so contrast is measured on the final colours.
   await page.waitForTimeout(400);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Evaluated, not added as a script tag: the app's Content-Security-Policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   const violations = await page.evaluate(async () => {
     type Check = {
       data?: { fgColor?: string; bgColor?: string; contrastRatio?: number; fontSize?: string };

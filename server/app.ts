@@ -8,7 +8,10 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
 import { jsonReply, mobileApi } from './api';
-import { memberCount, openDb } from './db';
+import { compressReplies } from './compress';
+import { type Db, memberCount, openDb } from './db';
+import { securityHeaders } from './headers';
+import type { LoginLimits } from './login-guard';
 import { hashPassword } from './passwords';
 import { PhotoStore } from './photos';
 import { addBulkMembers, seedDatabase } from './seed';
@@ -23,8 +26,15 @@ export type StartOptions = {
   dbFile?: string;
   /** The exported web app served under /app/; defaults to <repo>/dist. */
   distDir?: string;
-  /** Where uploaded photos go; a fresh temporary folder for ':memory:', server/data otherwise. */
+  /** Where uploaded photos go; a fresh temporary folder for ':memory:', the database's folder otherwise. */
   dataDir?: string;
+  /**
+   * The origin the links the server writes begin with (advertisements, banners), as members
+   * reach it; defaults to the address it listens on. Never taken from a request's Host.
+   */
+  publicOrigin?: string;
+  /** Limits on logins (hashes at once, queue, failures per account and address). */
+  loginLimits?: Partial<LoginLimits>;
   log?: (line: string) => void;
   /** Extra members for benchmarks (see `addBulkMembers`). */
   bulk?: { recommendations?: number; matches?: number };
@@ -34,27 +44,54 @@ export type StartOptions = {
 
 export type RunningServer = { origin: string; port: number; close(): Promise<void> };
 
+/** A started server with its open database, for tests that need a state the API cannot make. */
+export type StartedServer = RunningServer & { db: Db };
+
+/** `value` as a bare origin (scheme, host, port), or an error that says what is wrong with it. */
+export function checkPublicOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`The public origin "${value}" is not an address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`The public origin "${value}" must start with http:// or https://`);
+  }
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new Error(`The public origin "${value}" must be an origin only, with no path or query`);
+  }
+  return url.origin;
+}
+
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
 export function demoPassword(): string {
   return process.env.JOVIRA_DEMO_PASSWORD || 'demo1234';
 }
 
-export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+export async function startServer(opts: StartOptions = {}): Promise<StartedServer> {
   const dbFile = opts.dbFile ?? ':memory:';
   const inMemory = dbFile === ':memory:';
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? (() => new Date());
   const host = opts.host ?? '127.0.0.1';
   const ownDataDir = !opts.dataDir && inMemory;
+  const configuredOrigin =
+    opts.publicOrigin === undefined ? undefined : checkPublicOrigin(opts.publicOrigin);
+  // Photos live beside the database, so one folder holds all of a server's data.
   const dataDir =
     opts.dataDir ??
-    (inMemory
-      ? await mkdtemp(path.join(tmpdir(), 'jovira-'))
-      : path.join(REPO_ROOT, 'server', 'data'));
+    (inMemory ? await mkdtemp(path.join(tmpdir(), 'jovira-')) : path.dirname(path.resolve(dbFile)));
   const photoDir = path.join(dataDir, 'userImages');
 
-  const db = openDb(dbFile);
+  let db: Db;
+  try {
+    db = openDb(dbFile);
+  } catch (err) {
+    if (ownDataDir) await rm(dataDir, { recursive: true, force: true });
+    throw err;
+  }
   try {
     const photos = new PhotoStore(photoDir, db);
     await photos.init();
@@ -67,11 +104,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
 
     let origin = '';
+    const publicOrigin = () => configuredOrigin ?? origin;
     const app = new Hono();
-    app.use('*', async (c, next) => {
-      await next();
-      c.res.headers.set('X-Content-Type-Options', 'nosniff');
-    });
+    app.use('*', securityHeaders());
+    app.use('*', compressReplies());
     app.route(
       '/mobile-api',
       mobileApi({
@@ -80,10 +116,18 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         log,
         now,
         recentLimit: opts.bulk?.recommendations || 10,
-        origin: () => origin,
+        origin: publicOrigin,
+        loginLimits: opts.loginLimits,
       }),
     );
-    app.route('/', sitePages({ photos, distDir: opts.distDir ?? path.join(REPO_ROOT, 'dist') }));
+    app.route(
+      '/',
+      sitePages({
+        photos,
+        distDir: opts.distDir ?? path.join(REPO_ROOT, 'dist'),
+        publicOrigin,
+      }),
+    );
     app.notFound((c) =>
       c.req.path.startsWith('/mobile-api')
         ? jsonReply({ success: false, message: 'Unknown endpoint' }, 404)
@@ -108,6 +152,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return {
       origin,
       port,
+      db,
       close: () =>
         (closed ??= (async () => {
           await new Promise<void>((resolve) => {

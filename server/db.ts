@@ -157,13 +157,36 @@ CREATE TABLE IF NOT EXISTS profile_views (
 CREATE INDEX IF NOT EXISTS profile_views_viewed ON profile_views (viewed_id, viewed_at);
 `;
 
+/**
+ * Opens (and creates) the database. Failures name the file and the reason, so a wrong path
+ * or a damaged file is plain at start-up.
+ */
 export function openDb(file: string): Db {
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  return db;
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    if (file !== ':memory:') {
+      db.pragma('journal_mode = WAL');
+      // WAL's default (NORMAL) may lose the last commits on power loss; an acknowledged save must stay.
+      db.pragma('synchronous = FULL');
+    }
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    return db;
+  } catch (err) {
+    db?.close();
+    const reason = err instanceof Error ? err.message : String(err);
+    throw new Error(`Cannot open the database ${file}: ${reason}`, { cause: err });
+  }
 }
+
+/** The disk (or the database's size limit) is full: the write was refused, nothing is lost. */
+export function isOutOfStorage(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+export const OUT_OF_STORAGE = 'The server is out of storage; try again later';
 
 export function memberCount(db: Db): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { Hono, type Context } from 'hono';
 
 import { ADVERTS, bannerImage } from './adverts';
+import { compressFast, negotiate, vary, type Encoding } from './compress';
+import { appPolicy } from './headers';
 import type { PhotoStore } from './photos';
 
 const HTML_TYPE = 'text/html; charset=utf-8';
@@ -77,7 +79,10 @@ const PRIVACY = page(
 <p>We store the details of your profile so that other approved members can find you. Your password is
 stored only as a salted hash. Your mobile number is used to send you one-time passwords.</p>
 <ul>
-  <li>Your profile is shown only to approved members of the community.</li>
+  <li>Your profile is shown only to approved members of the community: it is left out of every list,
+    and a look-up by matri ID finds it only once your mobile number is verified and your profile approved.</li>
+  <li>The app asks for your own profile by your member number. The service cannot yet tell who sends such a
+    request, so anyone who knows that number can read a verified profile by it, approved or not.</li>
   <li>Members you block no longer see your profile in their lists.</li>
   <li>You can change or remove the details of your profile at any time.</li>
 </ul>`,
@@ -115,11 +120,69 @@ function html(c: Context, body: string, status: 200 | 404 | 503 = 200) {
   return c.body(body, status, { 'Content-Type': HTML_TYPE });
 }
 
-async function isFile(file: string): Promise<boolean> {
+async function fileTime(file: string): Promise<number | null> {
   try {
-    return (await stat(file)).isFile();
+    const info = await stat(file);
+    return info.isFile() ? info.mtimeMs : null;
   } catch {
-    return false;
+    return null;
+  }
+}
+
+async function isFile(file: string): Promise<boolean> {
+  return (await fileTime(file)) !== null;
+}
+
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
+const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/**
+ * The web build's files, raw and encoded. Encoded forms come from the `.br`/`.gz` written
+ * beside each file at build time; a file built without them is compressed once here, fast,
+ * and kept.
+ */
+class StaticFiles {
+  private readonly made = new Map<string, Promise<Buffer>>();
+  private readonly policies = new Map<string, string>();
+
+  constructor(private readonly publicOrigin: () => string) {}
+
+  async encoded(file: string, mtime: number, encoding: Encoding): Promise<Buffer> {
+    const beside = `${file}${SUFFIX[encoding]}`;
+    const besideTime = await fileTime(beside);
+    if (besideTime !== null && besideTime >= mtime) return readFile(beside);
+    const key = `${encoding}:${mtime}:${file}`;
+    let made = this.made.get(key);
+    if (!made) {
+      made = readFile(file).then((raw) => compressFast(raw, encoding));
+      this.made.set(key, made);
+      made.catch(() => this.made.delete(key));
+    }
+    return made;
+  }
+
+  /** The policy of an HTML file of the build, its inline scripts hashed from the file itself. */
+  async policy(file: string, mtime: number): Promise<string> {
+    const key = `${mtime}:${file}`;
+    let policy = this.policies.get(key);
+    if (!policy) {
+      policy = appPolicy(await readFile(file, 'utf8'), this.publicOrigin());
+      this.policies.set(key, policy);
+    }
+    return policy;
   }
 }
 
@@ -127,9 +190,14 @@ async function isFile(file: string): Promise<boolean> {
  * The website, the CMS pages, photos and banners, and the exported web app under
  * /app/ (single-page: unknown paths get index.html so the app's own routing decides).
  */
-export function sitePages(opts: { photos: PhotoStore; distDir: string }): Hono {
+export function sitePages(opts: {
+  photos: PhotoStore;
+  distDir: string;
+  publicOrigin: () => string;
+}): Hono {
   const site = new Hono();
   const distDir = path.resolve(opts.distDir);
+  const files = new StaticFiles(opts.publicOrigin);
 
   site.get('/', (c) => html(c, HOME));
   site.get('/cms/terms-policy', (c) => html(c, TERMS));
@@ -178,15 +246,29 @@ export function sitePages(opts: { photos: PhotoStore; distDir: string }): Hono {
     const file = path.resolve(distDir, relative);
     const inside = file.startsWith(distDir + path.sep) && !relative.includes('\0');
     const target = inside && relative !== '' && (await isFile(file)) ? file : index;
-    const type = STATIC_TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
+    const mtime = await fileTime(target);
+    if (mtime === null) return c.text('Not found', 404);
+    const ext = path.extname(target).toLowerCase();
+    const type = STATIC_TYPES[ext] ?? 'application/octet-stream';
     // Bundles carry a content hash in their names; the page itself must always be fresh.
     const cache = target.includes(`${path.sep}_expo${path.sep}static${path.sep}`)
       ? 'public, max-age=31536000, immutable'
       : 'no-cache';
-    return c.body(new Uint8Array(await readFile(target)), 200, {
-      'Content-Type': type,
-      'Cache-Control': cache,
-    });
+    const headers = new Headers({ 'Content-Type': type, 'Cache-Control': cache });
+    if (ext === '.html') headers.set('Content-Security-Policy', await files.policy(target, mtime));
+    let body: Buffer;
+    const encoding = COMPRESSIBLE.has(ext)
+      ? negotiate(c.req.header('Accept-Encoding'), ['br', 'gzip'])
+      : null;
+    if (COMPRESSIBLE.has(ext)) vary(headers);
+    if (encoding) {
+      body = await files.encoded(target, mtime, encoding);
+      headers.set('Content-Encoding', encoding);
+    } else {
+      body = await readFile(target);
+    }
+    headers.set('Content-Length', String(body.length));
+    return new Response(new Uint8Array(body), { status: 200, headers });
   });
 
   return site;

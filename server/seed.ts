@@ -11,14 +11,19 @@ import {
   INCOMES,
   STATE_BY_ID,
 } from './master-data';
+import { ageOn, isoDate, matchAgeWindow, MemberLists, oppositeGender } from './members';
 import {
-  ageOn,
-  birthdateYearsBefore,
-  isoDate,
-  matchAgeWindow,
-  MemberLists,
-  oppositeGender,
-} from './members';
+  ABOUT,
+  CAREERS,
+  FATHER_JOBS,
+  FEMALE_NAMES,
+  MALE_NAMES,
+  MOTHER_JOBS,
+  SURNAMES,
+} from './seed-words';
+import { insertMemberStatement, makeMemberRow, type NewMember } from './tables/members';
+
+export { makeMemberRow } from './tables/members';
 
 /** Small fast PRNG (mulberry32): the same seed gives the same community on every start. */
 function prng(seed: number): () => number {
@@ -36,135 +41,9 @@ type Random = () => number;
 const pick = <T>(rand: Random, items: readonly T[]): T => items[Math.floor(rand() * items.length)];
 const between = (rand: Random, lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1));
 
-const MALE_NAMES = [
-  'Aarav', 'Vivaan', 'Aditya', 'Arjun', 'Rohan', 'Karan', 'Rahul', 'Amit', 'Siddharth', 'Nikhil',
-  'Pranav', 'Harsh', 'Varun', 'Kunal', 'Yash', 'Ankit', 'Manish', 'Gaurav', 'Saurabh', 'Vikram',
-  'Abhishek', 'Ritesh', 'Deepak', 'Mohit', 'Tushar', 'Sanjay', 'Akash', 'Anirudh', 'Kartik', 'Ishaan',
-]; // prettier-ignore
-const FEMALE_NAMES = [
-  'Priya', 'Ananya', 'Diya', 'Aditi', 'Sneha', 'Pooja', 'Neha', 'Kavya', 'Riya', 'Shreya',
-  'Isha', 'Anjali', 'Meera', 'Nisha', 'Divya', 'Sakshi', 'Tanvi', 'Pallavi', 'Shruti', 'Aishwarya',
-  'Kritika', 'Swati', 'Nandini', 'Radhika', 'Simran', 'Vidhi', 'Khushi', 'Bhavna', 'Payal', 'Ritu',
-]; // prettier-ignore
-const SURNAMES = [
-  'Sharma', 'Mehta', 'Joshi', 'Agarwal', 'Patel', 'Shah', 'Verma', 'Gupta', 'Jain', 'Trivedi',
-  'Pandya', 'Bhatt', 'Desai', 'Kulkarni', 'Chauhan', 'Rathore', 'Saxena', 'Mishra', 'Tiwari',
-  'Dubey', 'Pathak', 'Vyas', 'Purohit', 'Soni', 'Maheshwari',
-]; // prettier-ignore
-const CAREERS: readonly { designation: string; emp_in: string; companies: readonly string[] }[] = [
-  { designation: 'Software Engineer', emp_in: 'Private', companies: ['Infosys', 'TCS', 'Wipro', 'Accenture'] },
-  { designation: 'Doctor', emp_in: 'Government', companies: ['AIIMS', 'Civil Hospital', 'SMS Hospital'] },
-  { designation: 'Teacher', emp_in: 'Government', companies: ['Kendriya Vidyalaya', 'Govt. Senior Secondary School'] },
-  { designation: 'Chartered Accountant', emp_in: 'Self Employed', companies: ['Own Practice', 'Deloitte'] },
-  { designation: 'Business Owner', emp_in: 'Business', companies: ['Family Business', 'Textile Trading Co.'] },
-  { designation: 'Civil Engineer', emp_in: 'Private', companies: ['Larsen & Toubro', 'Shapoorji Pallonji'] },
-  { designation: 'Bank Officer', emp_in: 'Government', companies: ['State Bank of India', 'Bank of Baroda'] },
-  { designation: 'Lawyer', emp_in: 'Self Employed', companies: ['High Court Chambers', 'Own Practice'] },
-  { designation: 'Pharmacist', emp_in: 'Private', companies: ['Apollo Pharmacy', 'Sun Pharma'] },
-  { designation: 'Architect', emp_in: 'Private', companies: ['Studio Design Works', 'Own Practice'] },
-  { designation: 'Data Analyst', emp_in: 'Private', companies: ['HDFC Bank', 'Flipkart', 'Amazon'] },
-  { designation: 'Professor', emp_in: 'Government', companies: ['University of Rajasthan', 'IIT Bombay'] },
-  { designation: 'Marketing Manager', emp_in: 'Private', companies: ['Hindustan Unilever', 'Reliance Retail'] },
-  { designation: 'Designer', emp_in: 'Private', companies: ['Myntra', 'Fabindia'] },
-]; // prettier-ignore
-const FATHER_JOBS = [
-  'Business',
-  'Retired Government Officer',
-  'Farmer',
-  'Teacher',
-  'Doctor',
-  'Shop Owner',
-];
-const MOTHER_JOBS = ['Homemaker', 'Homemaker', 'Teacher', 'Doctor', 'Business'];
-const ABOUT = [
-  'I am a simple, family-oriented person who values honesty and respect.',
-  'Cheerful and easy going; I enjoy travelling, music and cooking with family.',
-  'Career focused but grounded in our traditions. Looking for a kind and understanding partner.',
-  'I love reading, long walks and weekend trips. Family means everything to me.',
-  'Believer in simple living and high thinking. I enjoy yoga and volunteering.',
-];
-
 /** Every seeded member with a photo gets its own generated portrait under this name. */
 function avatarFileName(id: number): string {
   return `avatar-${id}.png`;
-}
-
-type NewMember = Omit<MemberRow, 'id' | 'matri_id'>;
-
-/**
- * A complete, plausible member with every field filled; seed and tests start from it
- * and override what matters to them.
- */
-export function makeMemberRow(overrides: Partial<NewMember> = {}, now = new Date()): NewMember {
-  const stamp = now.toISOString();
-  return {
-    profileby: 'Self',
-    gender: 'Female',
-    firstname: 'Asha',
-    lastname: 'Mehta',
-    birthdate: birthdateYearsBefore(now, 27),
-    birthtime: '07:30 AM',
-    birthplace: 'Jaipur',
-    m_status: 'Never Married',
-    religion_id: 1,
-    caste_id: COMMUNITY_CASTE_IDS[0],
-    gotra_id: 1,
-    country_id: 101,
-    state_id: 33,
-    city_id: 3301,
-    address: '12 Gandhi Nagar, Jaipur',
-    mobile_code: '+91',
-    mobile: '9000000000',
-    email: 'asha.mehta@example.com',
-    password_hash: null,
-    height_id: 10,
-    education_id: 8,
-    income_id: 3,
-    emp_in: 'Private',
-    company_name: 'Infosys',
-    designation: 'Software Engineer',
-    family_type: 'Nuclear',
-    family_status: 'Middle Class',
-    father_name: 'Suresh Mehta',
-    father_occupation: 'Business',
-    mother_name: 'Kavita Mehta',
-    mother_occupation: 'Homemaker',
-    no_of_brothers: 1,
-    no_marri_brother: 0,
-    no_of_sisters: 1,
-    no_marri_sister: 1,
-    maternal_details: 'Nanaji: Ramesh Joshi, Udaipur',
-    paternal_details: 'Dadaji: Mohanlal Mehta, Jaipur',
-    tot_children: '0',
-    status_children: '',
-    smoke: 'No',
-    drink: 'No',
-    profile_text: ABOUT[0],
-    photo1: '',
-    activated: 1,
-    approved: 1,
-    created_at: stamp,
-    last_active: stamp,
-    ...overrides,
-  };
-}
-
-const COLUMNS = Object.keys(makeMemberRow()) as (keyof NewMember)[];
-
-export function insertMemberStatement(db: Db) {
-  const stmt = db.prepare(
-    `INSERT INTO members (matri_id, ${COLUMNS.join(', ')}) VALUES (@matri_id, ${COLUMNS.map(
-      (c) => `@${c}`,
-    ).join(', ')})`,
-  );
-  const assign = db.prepare(`UPDATE members SET matri_id = 'EK' || (1000 + id) WHERE id = ?`);
-  // The matri ID follows from the row id, which exists only after the insert.
-  return (member: NewMember): number => {
-    const temp = `new-${process.hrtime.bigint()}-${Math.random()}`;
-    const id = Number(stmt.run({ ...member, matri_id: temp }).lastInsertRowid);
-    assign.run(id);
-    return id;
-  };
 }
 
 export const DEMO = { matriId: 'EK1001', mobile: '9876543210' } as const;
@@ -263,6 +142,8 @@ function randomMember(
   );
 }
 
+const DAY = 86400_000;
+
 /**
  * Seeds a fresh database: the demo member EK1001, a community of members around it,
  * and interests, shortlists, blocks and profile views so every list of the demo login
@@ -270,128 +151,170 @@ function randomMember(
  * password is the demo password; it is hashed once and the hash reused.
  */
 export function seedDatabase(db: Db, passwordHash: string, now: Date): void {
+  // One generator drawn from in a fixed order, so the same community comes out every time.
   const rand = prng(20240611);
   const insert = insertMemberStatement(db);
-  const day = 86400_000;
-  const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
   db.transaction(() => {
-    insert(
-      makeMemberRow(
-        {
-          profileby: 'Self',
-          gender: 'Male',
-          firstname: 'Rohan',
-          lastname: 'Mehta',
-          birthdate: `${now.getFullYear() - 31}-08-15`,
-          birthtime: '06:45 AM',
-          birthplace: 'Jaipur',
-          mobile: DEMO.mobile,
-          email: 'rohan.mehta@example.com',
-          password_hash: passwordHash,
-          caste_id: 1,
-          gotra_id: 2,
-          height_id: 15,
-          education_id: 8,
-          income_id: 4,
-          designation: 'Software Engineer',
-          company_name: 'Infosys',
-          father_name: 'Rajesh Mehta',
-          mother_name: 'Sunita Mehta',
-          no_of_brothers: 1,
-          no_marri_brother: 1,
-          no_of_sisters: 1,
-          no_marri_sister: 0,
-          profile_text:
-            'Software engineer in Jaipur. I enjoy cricket, trekking and time with family; looking for a caring, educated partner from our samaj.',
-          photo1: avatarFileName(1),
-          created_at: ago(200 * day),
-          last_active: now.toISOString(),
-        },
-        now,
-      ),
-    );
-    const mobiles = new Set<string>([DEMO.mobile]);
-    for (let index = 2; index <= SEED_COUNT; index++) {
-      let mobile: string;
-      do
-        mobile = `${pick(rand, ['98', '97', '96', '94', '88', '79', '70'])}${between(rand, 10000000, 99999999)}`;
-      while (mobiles.has(mobile));
-      mobiles.add(mobile);
-      const gender = index % 5 < 3 ? 'Female' : 'Male';
-      const member = randomMember(rand, index, gender, now, mobile);
-      member.password_hash = passwordHash;
-      // About one in ten leaves the photo out, as real members do.
-      if (rand() >= 0.1) member.photo1 = avatarFileName(index);
-      insert(member);
-    }
-
-    const rows = db
-      .prepare('SELECT id, gender, activated, approved FROM members WHERE id > 1 ORDER BY id')
-      .all() as { id: number; gender: string; activated: number; approved: number }[];
-    const usable = rows.filter((r) => r.activated && r.approved);
-    const women = usable.filter((r) => r.gender === 'Female').map((r) => r.id);
-    // Distinct women for each of the demo's relations, so a block never hides another list's entry.
-    const shuffled = [...women];
-    for (let i = shuffled.length - 1; i > 0; i--) {
-      const j = Math.floor(rand() * (i + 1));
-      [shuffled[i], shuffled[j]] = [shuffled[j], shuffled[i]];
-    }
-    const take = (n: number) => shuffled.splice(0, n);
-
-    const addInterest = db.prepare(
-      `INSERT OR IGNORE INTO interests (sender_id, receiver_id, status, created_at, responded_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    const addShortlist = db.prepare(
-      'INSERT OR IGNORE INTO shortlists (member_id, target_id, created_at) VALUES (?, ?, ?)',
-    );
-    const addBlock = db.prepare(
-      'INSERT OR IGNORE INTO blocks (member_id, target_id, created_at) VALUES (?, ?, ?)',
-    );
-    const addView = db.prepare(
-      'INSERT OR IGNORE INTO profile_views (viewer_id, viewed_id, viewed_at) VALUES (?, ?, ?)',
-    );
-    const interest = (from: number, to: number, status: string, days: number) => {
-      const sent = ago(days * day);
-      addInterest.run(from, to, status, sent, status === 'Pending' ? null : ago((days - 1) * day));
-    };
-
-    const demo = 1;
-    ['Pending', 'Pending', 'Pending', 'Accepted', 'Accepted', 'Rejected'].forEach((status, i) =>
-      interest(take(1)[0], demo, status, i + 1),
-    );
-    ['Pending', 'Pending', 'Accepted', 'Accepted', 'Rejected'].forEach((status, i) =>
-      interest(demo, take(1)[0], status, i + 2),
-    );
-    take(5).forEach((id, i) => addShortlist.run(demo, id, ago((i + 1) * day)));
-    take(2).forEach((id, i) => addBlock.run(demo, id, ago((i + 3) * day)));
-    const men = usable.filter((r) => r.gender === 'Male').map((r) => r.id);
-    [...take(6), ...men.slice(0, 2)].forEach((id, i) =>
-      addView.run(id, demo, ago((i * 5 + 2) * 3600_000)),
-    );
-
-    // A quieter web of relations among the other members; the demo login stays out of it.
-    const others = usable.map((r) => r.id);
-    const genderOf = new Map(rows.map((r) => [r.id, r.gender]));
-    for (const id of others) {
-      const opposite = others.filter((o) => genderOf.get(o) !== genderOf.get(id));
-      for (let k = between(rand, 0, 2); k > 0; k--) {
-        interest(
-          id,
-          pick(rand, opposite),
-          pick(rand, ['Pending', 'Accepted', 'Rejected']),
-          between(rand, 2, 40),
-        );
-      }
-      for (let k = between(rand, 0, 2); k > 0; k--)
-        addShortlist.run(id, pick(rand, opposite), ago(between(rand, 1, 40) * day));
-      for (let k = between(rand, 0, 3); k > 0; k--) {
-        const viewer = pick(rand, others);
-        if (viewer !== id) addView.run(viewer, id, ago(between(rand, 1, 600) * 3600_000));
-      }
-      if (rand() < 0.02) addBlock.run(id, pick(rand, opposite), ago(between(rand, 1, 40) * day));
-    }
+    insert(demoMember(passwordHash, now));
+    insertCommunity(insert, rand, passwordHash, now);
+    seedRelations(db, rand, now);
   })();
+}
+
+function demoMember(passwordHash: string, now: Date): NewMember {
+  return makeMemberRow(
+    {
+      profileby: 'Self',
+      gender: 'Male',
+      firstname: 'Rohan',
+      lastname: 'Mehta',
+      birthdate: `${now.getFullYear() - 31}-08-15`,
+      birthtime: '06:45 AM',
+      birthplace: 'Jaipur',
+      mobile: DEMO.mobile,
+      email: 'rohan.mehta@example.com',
+      password_hash: passwordHash,
+      caste_id: 1,
+      gotra_id: 2,
+      height_id: 15,
+      education_id: 8,
+      income_id: 4,
+      designation: 'Software Engineer',
+      company_name: 'Infosys',
+      father_name: 'Rajesh Mehta',
+      mother_name: 'Sunita Mehta',
+      no_of_brothers: 1,
+      no_marri_brother: 1,
+      no_of_sisters: 1,
+      no_marri_sister: 0,
+      profile_text:
+        'Software engineer in Jaipur. I enjoy cricket, trekking and time with family; looking for a caring, educated partner from our samaj.',
+      photo1: avatarFileName(1),
+      created_at: new Date(now.getTime() - 200 * DAY).toISOString(),
+      last_active: now.toISOString(),
+    },
+    now,
+  );
+}
+
+function insertCommunity(
+  insert: ReturnType<typeof insertMemberStatement>,
+  rand: Random,
+  passwordHash: string,
+  now: Date,
+): void {
+  const mobiles = new Set<string>([DEMO.mobile]);
+  for (let index = 2; index <= SEED_COUNT; index++) {
+    let mobile: string;
+    do
+      mobile = `${pick(rand, ['98', '97', '96', '94', '88', '79', '70'])}${between(rand, 10000000, 99999999)}`;
+    while (mobiles.has(mobile));
+    mobiles.add(mobile);
+    const gender = index % 5 < 3 ? 'Female' : 'Male';
+    const member = randomMember(rand, index, gender, now, mobile);
+    member.password_hash = passwordHash;
+    // About one in ten leaves the photo out, as real members do.
+    if (rand() >= 0.1) member.photo1 = avatarFileName(index);
+    insert(member);
+  }
+}
+
+type SeededMember = { id: number; gender: string; activated: number; approved: number };
+type RelationWriters = ReturnType<typeof relationWriters>;
+
+/** Interests, shortlists, blocks and views between the members just inserted. */
+function seedRelations(db: Db, rand: Random, now: Date): void {
+  const rows = db
+    .prepare('SELECT id, gender, activated, approved FROM members WHERE id > 1 ORDER BY id')
+    .all() as SeededMember[];
+  const usable = rows.filter((r) => r.activated && r.approved);
+  const write = relationWriters(db, now);
+  seedDemoRelations(write, rand, usable);
+  seedOtherRelations(write, rand, usable, rows);
+}
+
+function relationWriters(db: Db, now: Date) {
+  const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
+  const addInterest = db.prepare(
+    `INSERT OR IGNORE INTO interests (sender_id, receiver_id, status, created_at, responded_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const addShortlist = db.prepare(
+    'INSERT OR IGNORE INTO shortlists (member_id, target_id, created_at) VALUES (?, ?, ?)',
+  );
+  const addBlock = db.prepare(
+    'INSERT OR IGNORE INTO blocks (member_id, target_id, created_at) VALUES (?, ?, ?)',
+  );
+  const addView = db.prepare(
+    'INSERT OR IGNORE INTO profile_views (viewer_id, viewed_id, viewed_at) VALUES (?, ?, ?)',
+  );
+  return {
+    ago,
+    /** Sent `days` ago; an answered one was answered a day later. */
+    interest(from: number, to: number, status: string, days: number) {
+      const sent = ago(days * DAY);
+      addInterest.run(from, to, status, sent, status === 'Pending' ? null : ago((days - 1) * DAY));
+    },
+    shortlist: (from: number, to: number, at: string) => addShortlist.run(from, to, at),
+    block: (from: number, to: number, at: string) => addBlock.run(from, to, at),
+    view: (viewer: number, viewed: number, at: string) => addView.run(viewer, viewed, at),
+  };
+}
+
+function seedDemoRelations(write: RelationWriters, rand: Random, usable: SeededMember[]): void {
+  const { ago, interest } = write;
+  const women = usable.filter((r) => r.gender === 'Female').map((r) => r.id);
+  // Distinct women for each of the demo's relations, so a block never hides another list's entry.
+  const shuffled = [...women];
+  for (let i = shuffled.length - 1; i > 0; i--) {
+    const j = Math.floor(rand() * (i + 1));
+    [shuffled[i], shuffled[j]] = [shuffled[j], shuffled[i]];
+  }
+  const take = (n: number) => shuffled.splice(0, n);
+
+  const demo = 1;
+  ['Pending', 'Pending', 'Pending', 'Accepted', 'Accepted', 'Rejected'].forEach((status, i) =>
+    interest(take(1)[0], demo, status, i + 1),
+  );
+  ['Pending', 'Pending', 'Accepted', 'Accepted', 'Rejected'].forEach((status, i) =>
+    interest(demo, take(1)[0], status, i + 2),
+  );
+  take(5).forEach((id, i) => write.shortlist(demo, id, ago((i + 1) * DAY)));
+  take(2).forEach((id, i) => write.block(demo, id, ago((i + 3) * DAY)));
+  const men = usable.filter((r) => r.gender === 'Male').map((r) => r.id);
+  [...take(6), ...men.slice(0, 2)].forEach((id, i) =>
+    write.view(id, demo, ago((i * 5 + 2) * 3600_000)),
+  );
+}
+
+/** A quieter web of relations among the other members; the demo login stays out of it. */
+function seedOtherRelations(
+  write: RelationWriters,
+  rand: Random,
+  usable: SeededMember[],
+  rows: SeededMember[],
+): void {
+  const { ago } = write;
+  const others = usable.map((r) => r.id);
+  const genderOf = new Map(rows.map((r) => [r.id, r.gender]));
+  for (const id of others) {
+    const opposite = others.filter((o) => genderOf.get(o) !== genderOf.get(id));
+    for (let k = between(rand, 0, 2); k > 0; k--) {
+      write.interest(
+        id,
+        pick(rand, opposite),
+        pick(rand, ['Pending', 'Accepted', 'Rejected']),
+        between(rand, 2, 40),
+      );
+    }
+    for (let k = between(rand, 0, 2); k > 0; k--)
+      write.shortlist(id, pick(rand, opposite), ago(between(rand, 1, 40) * DAY));
+    for (let k = between(rand, 0, 3); k > 0; k--) {
+      const viewer = pick(rand, others);
+      if (viewer !== id) write.view(viewer, id, ago(between(rand, 1, 600) * 3600_000));
+    }
+    if (rand() < 0.02) write.block(id, pick(rand, opposite), ago(between(rand, 1, 40) * DAY));
+  }
 }
 
 /**

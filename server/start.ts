@@ -1,3 +1,5 @@
+import './thread-pool';
+
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +12,10 @@ const usage = `Usage: tsx server/start.ts [options]
   --port N                  port to listen on (default: env PORT or 8080)
   --host H                  address to listen on (default: env HOST or 127.0.0.1)
   --memory                  use a fresh in-memory database
-  --db FILE                 database file (default: server/data/jovira.db)
+  --db FILE                 database file (default: server/data/jovira.db); photos go beside it
+  --data-dir DIR            folder for the database (DIR/jovira.db) and the photos
+  --public-origin URL       origin of the links the server writes, as members reach it
+                            (default: the address it listens on)
   --build-if-missing        export the web app to dist/ first when dist/index.html is missing
   --bulk-recommendations N  give the demo login N recent profiles
   --bulk-matches N          give the demo login N matches
@@ -29,6 +34,8 @@ async function main() {
       host: { type: 'string' },
       memory: { type: 'boolean' },
       db: { type: 'string' },
+      'data-dir': { type: 'string' },
+      'public-origin': { type: 'string' },
       'build-if-missing': { type: 'boolean' },
       'bulk-recommendations': { type: 'string' },
       'bulk-matches': { type: 'string' },
@@ -53,9 +60,12 @@ async function main() {
     );
     if (built.status !== 0) throw new Error('The web build failed; see the output above.');
   }
+  if (values.db && values['data-dir']) throw new Error('Give --db or --data-dir, not both');
   let dbFile = ':memory:';
   if (!values.memory) {
-    dbFile = path.resolve(values.db ?? path.join(REPO_ROOT, 'server', 'data', 'jovira.db'));
+    dbFile = values['data-dir']
+      ? path.resolve(values['data-dir'], 'jovira.db')
+      : path.resolve(values.db ?? path.join(REPO_ROOT, 'server', 'data', 'jovira.db'));
     mkdirSync(path.dirname(dbFile), { recursive: true });
   }
   const server = await startServer({
@@ -63,6 +73,7 @@ async function main() {
     host: values.host ?? process.env.HOST ?? '127.0.0.1',
     dbFile,
     distDir,
+    publicOrigin: values['public-origin'],
     bulk: {
       recommendations: count('--bulk-recommendations', values['bulk-recommendations']),
       matches: count('--bulk-matches', values['bulk-matches']),

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 
-import { startServer, type RunningServer, type StartOptions } from './app';
+import { startServer, type StartedServer, type StartOptions } from './app';
 
 export type Reply = { status: number; type: string | null; body: Record<string, unknown> };
 
 /** A server on a free loopback port with a fresh database, and small helpers to call it as the app does. */
 export async function testServer(opts: StartOptions = {}) {
   const lines: string[] = [];
-  const server: RunningServer = await startServer({
+  const server: StartedServer = await startServer({
     port: 0,
     log: (line) => lines.push(line),
     ...opts,

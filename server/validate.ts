@@ -15,11 +15,24 @@ export function fail(status: ContentfulStatusCode, message: string): never {
 }
 
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+/**
+ * Direction overrides, embeddings and isolates, and characters that show nothing, such as
+ * zero-width spaces: they let one name pass for another. U+200C and U+200D stay allowed,
+ * Devanagari and emoji need them.
+ */
+const SPOOFING = /[\u061c\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/;
+
+export function hasSpoofingCharacters(value: string): boolean {
+  return SPOOFING.test(value);
+}
 
 /** A free text of at most `max` characters; line breaks are allowed, other control characters not. */
 export function checkText(label: string, value: string, max: number): string {
   if (value.length > max) fail(400, `${label} must be at most ${max} characters`);
   if (CONTROL.test(value)) fail(400, `${label} contains characters that are not allowed`);
+  if (SPOOFING.test(value)) {
+    fail(400, `${label} must not contain invisible or text-direction characters`);
+  }
   return value;
 }
 
@@ -35,7 +48,12 @@ export function checkMobile(value: string): string {
 }
 
 export function checkEmail(value: string): string {
-  if (value.length > 100 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) {
+  if (
+    value.length > 100 ||
+    !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value) ||
+    CONTROL.test(value) ||
+    SPOOFING.test(value)
+  ) {
     fail(400, 'Please enter a valid email address');
   }
   return value;

@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { Busy, FailureWindow, WorkLimiter } from './login-guard';
+import { testServer } from './test-client';
+
+describe('WorkLimiter', () => {
+  test('runs at most `limit` at once, queues `queue` more and refuses the rest', async () => {
+    const limiter = new WorkLimiter(2, 3);
+    let running = 0;
+    let peak = 0;
+    const gates: (() => void)[] = [];
+    const task = () =>
+      limiter.run(async () => {
+        running++;
+        peak = Math.max(peak, running);
+        await new Promise<void>((resolve) => gates.push(resolve));
+        running--;
+        return 'done';
+      });
+    const results = Array.from({ length: 8 }, () => task().catch((err: unknown) => err));
+    await new Promise((r) => setImmediate(r));
+    assert.equal(gates.length, 2);
+    // Open gates one by one until every admitted task has run.
+    for (let i = 0; i < 5; i++) {
+      while (!gates.length) await new Promise((r) => setImmediate(r));
+      gates.shift()!();
+    }
+    const settled = await Promise.all(results);
+    assert.equal(settled.filter((r) => r === 'done').length, 5);
+    assert.equal(settled.filter((r) => r instanceof Busy).length, 3);
+    assert.equal(peak, 2);
+    assert.equal(limiter.active, 0);
+  });
+
+  test('a task that throws frees its slot', async () => {
+    const limiter = new WorkLimiter(1, 0);
+    await assert.rejects(
+      limiter.run(() => Promise.reject(new Error('boom'))),
+      /boom/,
+    );
+    assert.equal(await limiter.run(async () => 7), 7);
+  });
+});
+
+test('FailureWindow counts failures within the window only, and a success clears them', () => {
+  const w = new FailureWindow(3, 1000, 2);
+  for (const t of [0, 10, 20]) w.fail('a', t);
+  assert.equal(w.blocked('a', 30), true);
+  assert.equal(w.blocked('a', 1015), false, 'the first two fell out of the window');
+  w.fail('b', 0);
+  w.fail('b', 1);
+  w.fail('b', 2);
+  w.clear('b');
+  assert.equal(w.blocked('b', 3), false);
+  // With room for two keys, a third forgets the oldest.
+  for (const k of ['x', 'y', 'z']) for (const t of [0, 1, 2]) w.fail(k, 100 + t);
+  assert.equal(w.blocked('z', 110), true);
+  assert.equal(w.blocked('a', 110), false);
+});
+
+describe('login.php under repeated and concurrent attempts', () => {
+  test('failed logins of one account are refused after the limit, before checking the password', async () => {
+    const s = await testServer({ loginLimits: { perAccount: 3, perAddress: 1000 } });
+    try {
+      for (let i = 0; i < 3; i++) {
+        const r = await s.json('/login.php', { username: 'ek1001', password: `wrong${i}` });
+        assert.equal(r.status, 401);
+      }
+      const right = await s.json('/login.php', { username: 'EK1001', password: 'demo1234' });
+      assert.equal(right.status, 429);
+      assert.match(String(right.body.message), /Too many failed logins for this account/);
+      // Another account from the same address is not affected.
+      const other = await s.json('/login.php', { username: 'EK1002', password: 'demo1234' });
+      assert.equal(other.body.success, true, JSON.stringify(other.body));
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('successful logins never count: many from one address all pass', async () => {
+    const s = await testServer({ loginLimits: { perAccount: 2, perAddress: 2 } });
+    try {
+      for (let i = 0; i < 6; i++) {
+        const r = await s.json('/login.php', { username: 'EK1001', password: 'demo1234' });
+        assert.equal(r.body.success, true, JSON.stringify(r.body));
+      }
+      // Failures from the address on different accounts add up to the address limit.
+      await s.json('/login.php', { username: 'EK1003', password: 'nope' });
+      await s.json('/login.php', { username: 'EK1004', password: 'nope' });
+      const r = await s.json('/login.php', { username: 'EK1001', password: 'demo1234' });
+      assert.equal(r.status, 429);
+      assert.match(String(r.body.message), /from your network/);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a flood beyond the hashing queue is answered at once with "try again shortly"', async () => {
+    const s = await testServer({
+      loginLimits: { hashes: 1, queue: 2, perAccount: 1000, perAddress: 1000 },
+    });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          s.json('/login.php', { username: `EK${1010 + i}`, password: 'wrong-password' }),
+        ),
+      );
+      const statuses = replies.map((r) => r.status);
+      assert.ok(statuses.includes(401), String(statuses));
+      const busy = replies.filter((r) => r.status === 429);
+      assert.ok(busy.length >= 4, String(statuses));
+      for (const r of busy) assert.match(String(r.body.message), /try again shortly/);
+      // Once the flood is over, a login goes through.
+      const ok = await s.json('/login.php', { username: 'EK1001', password: 'demo1234' });
+      assert.equal(ok.body.success, true);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -1,0 +1,159 @@
+import type { Context } from 'hono';
+
+import { readForm, required } from '../request';
+import {
+  blockedEitherWay,
+  interestTable,
+  pairTable,
+  profileViewTable,
+  type PairTable,
+} from '../tables/interactions';
+import { fail } from '../validate';
+import { notSelf, type Route, type RouteContext } from './shared';
+
+/** Interests, shortlists, blocks and profile views between two members. */
+export function interestRoutes(ctx: RouteContext): Route[] {
+  const tables = interactionTables(ctx);
+  return [
+    respondInterestRoute(ctx, tables),
+    actionStatusRoute(ctx, tables),
+    recordViewRoute(ctx, tables),
+    {
+      method: 'POST',
+      path: '/toggle-shortlist.php',
+      handler: toggleHandler(ctx, tables.shortlists, 'shortlisted', {
+        self: 'You cannot shortlist your own profile',
+        added: 'Added to shortlist',
+        removed: 'Removed from shortlist',
+      }),
+    },
+    {
+      method: 'POST',
+      path: '/toggle-block.php',
+      handler: toggleHandler(ctx, tables.blocks, 'blocked', {
+        self: 'You cannot block your own profile',
+        added: 'Profile blocked',
+        removed: 'Profile unblocked',
+      }),
+    },
+    sendInterestRoute(ctx, tables),
+  ];
+}
+
+type InteractionTables = ReturnType<typeof interactionTables>;
+
+/** Built once and shared, so each table's statements are prepared once for all the endpoints. */
+function interactionTables(ctx: RouteContext) {
+  return {
+    interests: interestTable(ctx.db),
+    shortlists: pairTable(ctx.db, 'shortlists'),
+    blocks: pairTable(ctx.db, 'blocks'),
+    views: profileViewTable(ctx.db),
+    blocked: blockedEitherWay(ctx.db),
+  };
+}
+
+/** A handler that adds the pair `me → target` to `pairs`, or removes it when present. */
+function toggleHandler(
+  ctx: RouteContext,
+  pairs: PairTable,
+  key: 'shortlisted' | 'blocked',
+  messages: { self: string; added: string; removed: string },
+) {
+  return async (c: Context) => {
+    const f = await readForm(c);
+    const me = ctx.memberByMatriId(f.text('matri_id'), 'matri_id');
+    const target = ctx.publicMember(f.text('target_matri_id'), 'target_matri_id');
+    notSelf(me, target, messages.self);
+    if (pairs.remove(me.id, target.id)) {
+      return { success: true, [key]: false, message: messages.removed };
+    }
+    pairs.add(me.id, target.id, ctx.stamp());
+    return { success: true, [key]: true, message: messages.added };
+  };
+}
+
+function respondInterestRoute(ctx: RouteContext, { interests }: InteractionTables): Route {
+  return {
+    method: 'POST',
+    path: '/respond-interest.php',
+    handler: async (c) => {
+      const f = await readForm(c);
+      const me = ctx.memberByMatriId(f.text('matri_id'), 'matri_id');
+      const sender = ctx.memberByMatriId(f.text('sender_matri_id'), 'sender_matri_id');
+      const response = required(f.text('response'), 'response').toLowerCase();
+      if (response !== 'accept' && response !== 'reject') {
+        fail(400, 'response must be Accept or Reject');
+      }
+      const interest = interests.between(sender.id, me.id);
+      if (!interest) fail(404, 'No interest from this member was found');
+      if (interest.status !== 'Pending') {
+        fail(409, `You have already ${interest.status.toLowerCase()} this interest`);
+      }
+      const status = response === 'accept' ? 'Accepted' : 'Rejected';
+      interests.answer(interest.id, status, ctx.stamp());
+      return {
+        success: true,
+        message: status === 'Accepted' ? 'Interest accepted' : 'Interest rejected',
+        receiver_response: status,
+      };
+    },
+  };
+}
+
+function actionStatusRoute(
+  ctx: RouteContext,
+  { interests, shortlists, blocks }: InteractionTables,
+): Route {
+  return {
+    method: 'GET',
+    path: '/profile-action-status.php',
+    handler: (c) => {
+      const me = ctx.memberByMatriId(c.req.query('matri_id')?.trim(), 'matri_id');
+      const target = ctx.memberByMatriId(c.req.query('target_matri_id')?.trim(), 'target_matri_id');
+      // Members who are not public are not there for anyone else, not even as a status.
+      if (target.id !== me.id) ctx.publicMember(target.matri_id, 'target_matri_id');
+      return {
+        success: true,
+        message: 'Status loaded',
+        shortlisted: shortlists.has(me.id, target.id),
+        blocked: blocks.has(me.id, target.id),
+        interest_sent: interests.between(me.id, target.id) !== undefined,
+      };
+    },
+  };
+}
+
+function recordViewRoute(ctx: RouteContext, { views }: InteractionTables): Route {
+  return {
+    method: 'POST',
+    path: '/record-profile-view.php',
+    handler: async (c) => {
+      const f = await readForm(c);
+      const me = ctx.memberByMatriId(f.text('matri_id'), 'matri_id');
+      const target = ctx.publicMember(f.text('profile_matri_id'), 'profile_matri_id');
+      notSelf(me, target, 'Views of your own profile are not recorded');
+      views.record(me.id, target.id, ctx.stamp());
+      return { success: true, message: 'Profile view recorded' };
+    },
+  };
+}
+
+function sendInterestRoute(ctx: RouteContext, { interests, blocked }: InteractionTables): Route {
+  return {
+    method: 'POST',
+    path: '/send-interest.php',
+    handler: async (c) => {
+      const f = await readForm(c);
+      const sender = ctx.memberByMatriId(f.text('sender_id'), 'sender_id');
+      const receiver = ctx.publicMember(f.text('receiver_id'), 'receiver_id');
+      notSelf(sender, receiver, 'You cannot send an interest to yourself');
+      if (!sender.activated) fail(403, 'Please verify your account before sending interests');
+      if (blocked(sender.id, receiver.id)) {
+        fail(403, 'You cannot send an interest to this member');
+      }
+      if (!interests.send(sender.id, receiver.id, ctx.stamp())) fail(409, 'Interest already sent');
+      return { success: true, message: 'Interest sent successfully' };
+    },
+  };
+}

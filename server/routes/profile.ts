@@ -1,0 +1,98 @@
+import type { MemberRow } from '../db';
+import { detectImage, MAX_PHOTO_BYTES } from '../photos';
+import { readForm, type Fields } from '../request';
+import { fail } from '../validate';
+import { profileChanges } from './profile-changes';
+import type { Route, RouteContext } from './shared';
+
+/** A member's own profile and another member's, and saving the own one with its photo. */
+export function profileRoutes(ctx: RouteContext): Route[] {
+  const { db, members, photos } = ctx;
+
+  /** The changes a form makes to `me`, refused when they clash with `me` or another member. */
+  function checkSave(f: Fields, me: MemberRow) {
+    const changes = profileChanges(f, me, ctx.now());
+    if (changes.mobile !== undefined && changes.mobile !== me.mobile) {
+      const other = members.byMobile(changes.mobile);
+      if (other && other.id !== me.id) fail(409, 'Mobile number already registered');
+    }
+    if (changes.email !== undefined && changes.email.toLowerCase() !== me.email.toLowerCase()) {
+      const other = members.byEmail(changes.email);
+      if (other && other.id !== me.id) fail(409, 'Email already registered');
+    }
+    return changes;
+  }
+
+  /**
+   * Reads the row, checks the form against it and writes it in one transaction: a save that
+   * raced this one cannot leave a pair of fields that neither form would have been allowed.
+   */
+  const save = db.transaction((f: Fields, id: number, photo: string | undefined) => {
+    const me = members.byId(id);
+    if (!me) fail(404, 'User not found');
+    const changes = checkSave(f, me);
+    if (photo) changes.photo1 = photo;
+    // Column names come from profileChanges' own list, never from the request.
+    const columns = Object.keys(changes) as (keyof MemberRow)[];
+    if (columns.length > 0) {
+      // Prepared per request: a cache keyed by the changed columns could grow without bound.
+      db.prepare(
+        `UPDATE members SET ${columns.map((col) => `${col} = @${col}`).join(', ')} WHERE id = @id`,
+      ).run({ ...changes, id });
+    }
+    return { row: members.byId(id)!, previousPhoto: me.photo1 };
+  });
+  return [
+    {
+      method: 'GET',
+      path: '/my-profile.php',
+      handler: (c) => {
+        const userId = c.req.query('user_id')?.trim();
+        const matriId = c.req.query('matri_id')?.trim();
+        if (!userId && !matriId) fail(400, 'user_id or matri_id is required');
+        // By number the server cannot tell who asks; a sign-up never verified is no one's to read.
+        const row = userId
+          ? ctx.memberByUserId(userId, 'Profile not found')
+          : ctx.publicMember(matriId, 'matri_id');
+        if (!row.activated) fail(404, 'Profile not found');
+        return { success: true, message: 'Profile loaded', user: ctx.record(row) };
+      },
+    },
+    {
+      method: 'POST',
+      path: '/update-profile.php',
+      handler: async (c) => {
+        const f = await readForm(c);
+        const me = ctx.memberByUserId(f.text('user_id'));
+        // Checked once before the photo is stored, so a form that cannot be saved writes no file.
+        checkSave(f, me);
+        const upload = f.file('photo1');
+        let photo: string | undefined;
+        if (upload) {
+          if (upload.size === 0) fail(400, 'The photo file is empty');
+          if (upload.size > MAX_PHOTO_BYTES) fail(413, 'The photo must be at most 5 MB');
+          const bytes = new Uint8Array(await upload.arrayBuffer());
+          const kind = detectImage(bytes);
+          if (!kind) fail(415, 'The photo must be a PNG, JPEG, GIF or WebP image');
+          photo = await photos.saveUpload(me.id, bytes, kind);
+        }
+        let saved: { row: MemberRow; previousPhoto: string };
+        try {
+          saved = save(f, me.id, photo);
+        } catch (err) {
+          if (photo) await photos.removeUpload(photo);
+          if (String(err).includes('UNIQUE')) {
+            fail(409, 'Mobile number or email already registered');
+          }
+          throw err;
+        }
+        if (photo && saved.previousPhoto !== photo) await photos.removeUpload(saved.previousPhoto);
+        return {
+          success: true,
+          message: 'Profile updated successfully',
+          user: ctx.record(saved.row),
+        };
+      },
+    },
+  ];
+}

@@ -1,0 +1,108 @@
+import type { Db, MemberRow } from '../db';
+import { COMMUNITY_CASTE_IDS } from '../master-data';
+import { birthdateYearsBefore } from '../members';
+
+/** Statements on the members table that the routes share. */
+export function memberTable(db: Db) {
+  const byId = db.prepare('SELECT * FROM members WHERE id = ?');
+  const byMatriId = db.prepare('SELECT * FROM members WHERE matri_id = ?');
+  const byMobile = db.prepare('SELECT * FROM members WHERE mobile = ?');
+  const byEmail = db.prepare('SELECT * FROM members WHERE email = ?');
+  const touch = db.prepare('UPDATE members SET last_active = ? WHERE id = ?');
+  const dropPending = db.prepare('DELETE FROM members WHERE id = ? AND activated = 0');
+  const expirePending = db.prepare('DELETE FROM members WHERE activated = 0 AND created_at < ?');
+  return {
+    byId: (id: number) => byId.get(id) as MemberRow | undefined,
+    byMatriId: (matriId: string) => byMatriId.get(matriId) as MemberRow | undefined,
+    byMobile: (mobile: string) => byMobile.get(mobile) as MemberRow | undefined,
+    byEmail: (email: string) => byEmail.get(email) as MemberRow | undefined,
+    insert: insertMemberStatement(db),
+    touch: (id: number, at: string) => void touch.run(at, id),
+    /** Removes a sign-up whose OTP was never verified; its OTPs go with it. */
+    dropPending: (id: number) => dropPending.run(id).changes > 0,
+    /** Removes the unverified sign-ups created before `before` (an ISO time). */
+    expirePending: (before: string) => expirePending.run(before).changes,
+  };
+}
+
+export type MemberTable = ReturnType<typeof memberTable>;
+
+const SAMPLE_ABOUT = 'I am a simple, family-oriented person who values honesty and respect.';
+
+export type NewMember = Omit<MemberRow, 'id' | 'matri_id'>;
+
+/**
+ * A complete, plausible member with every field filled; seed and tests start from it
+ * and override what matters to them.
+ */
+export function makeMemberRow(overrides: Partial<NewMember> = {}, now = new Date()): NewMember {
+  const stamp = now.toISOString();
+  return {
+    profileby: 'Self',
+    gender: 'Female',
+    firstname: 'Asha',
+    lastname: 'Mehta',
+    birthdate: birthdateYearsBefore(now, 27),
+    birthtime: '07:30 AM',
+    birthplace: 'Jaipur',
+    m_status: 'Never Married',
+    religion_id: 1,
+    caste_id: COMMUNITY_CASTE_IDS[0],
+    gotra_id: 1,
+    country_id: 101,
+    state_id: 33,
+    city_id: 3301,
+    address: '12 Gandhi Nagar, Jaipur',
+    mobile_code: '+91',
+    mobile: '9000000000',
+    email: 'asha.mehta@example.com',
+    password_hash: null,
+    height_id: 10,
+    education_id: 8,
+    income_id: 3,
+    emp_in: 'Private',
+    company_name: 'Infosys',
+    designation: 'Software Engineer',
+    family_type: 'Nuclear',
+    family_status: 'Middle Class',
+    father_name: 'Suresh Mehta',
+    father_occupation: 'Business',
+    mother_name: 'Kavita Mehta',
+    mother_occupation: 'Homemaker',
+    no_of_brothers: 1,
+    no_marri_brother: 0,
+    no_of_sisters: 1,
+    no_marri_sister: 1,
+    maternal_details: 'Nanaji: Ramesh Joshi, Udaipur',
+    paternal_details: 'Dadaji: Mohanlal Mehta, Jaipur',
+    tot_children: '0',
+    status_children: '',
+    smoke: 'No',
+    drink: 'No',
+    profile_text: SAMPLE_ABOUT,
+    photo1: '',
+    activated: 1,
+    approved: 1,
+    created_at: stamp,
+    last_active: stamp,
+    ...overrides,
+  };
+}
+
+const COLUMNS = Object.keys(makeMemberRow()) as (keyof NewMember)[];
+
+export function insertMemberStatement(db: Db) {
+  const stmt = db.prepare(
+    `INSERT INTO members (matri_id, ${COLUMNS.join(', ')}) VALUES (@matri_id, ${COLUMNS.map(
+      (c) => `@${c}`,
+    ).join(', ')})`,
+  );
+  const assign = db.prepare(`UPDATE members SET matri_id = 'EK' || (1000 + id) WHERE id = ?`);
+  // The matri ID follows from the row id, which exists only after the insert.
+  return (member: NewMember): number => {
+    const temp = `new-${process.hrtime.bigint()}-${Math.random()}`;
+    const id = Number(stmt.run({ ...member, matri_id: temp }).lastInsertRowid);
+    assign.run(id);
+    return id;
+  };
+}
