@@ -2,6 +2,8 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { deferSharedChunk } = require('./scripts/defer-shared-chunk');
+
 const config = getDefaultConfig(__dirname);
 
 const iconSubset = path.join(__dirname, 'src', 'widgets', 'material-community-icons.ts');
@@ -37,3 +39,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// Keeps the bundle of shared lazily loaded code out of the page's first load (see
+// scripts/defer-shared-chunk.js); only a static export returns artifacts to change.
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign(async (...args) => {
+  const output = await expoSerializer(...args);
+  if (output && typeof output === 'object' && Array.isArray(output.artifacts)) {
+    return { ...output, artifacts: deferSharedChunk(output.artifacts) };
+  }
+  return output;
+}, expoSerializer);

@@ -26,6 +26,7 @@ import {
   type Marker,
   phonePage,
   readProbe,
+  type RunCondition,
   waitForMarks,
 } from './lib/browser';
 import { figure, type Figure, median, spread, writeResult } from './lib/figures';
@@ -52,8 +53,8 @@ type Run = {
   cards: number;
 };
 
-async function oneRun(browser: Browser, appUrl: string, cpuThrottle: number): Promise<Run> {
-  const { context, page, cdp } = await phonePage(browser, MARKERS, { cpuThrottle });
+async function oneRun(browser: Browser, appUrl: string, condition: RunCondition): Promise<Run> {
+  const { context, page, cdp } = await phonePage(browser, MARKERS, condition);
   try {
     let replyBytes = 0;
     page.on('response', (r) => {
@@ -64,7 +65,7 @@ async function oneRun(browser: Browser, appUrl: string, cpuThrottle: number): Pr
           .catch(() => undefined);
       }
     });
-    const login = await fillDemoLogin(page, appUrl, DEMO, { press: 'tap', timeout: 15_000 });
+    const login = await fillDemoLogin(page, appUrl, DEMO, { press: 'tap', timeout: 60_000 });
     await login.tap();
     await waitForMarks(page, ['dashboardUrl', 'ownCard'], 30_000);
     // Let the carousel, photos and the list's later batches settle before weighing the heap.
@@ -91,7 +92,7 @@ async function oneRun(browser: Browser, appUrl: string, cpuThrottle: number): Pr
   }
 }
 
-export async function runDashboard(dist: string, opts: { runs: number; cpuThrottle: number }) {
+export async function runDashboard(dist: string, opts: { runs: number } & RunCondition) {
   const servers: Partial<Record<Size, RunningServer>> = {};
   let browser: Browser | undefined;
   try {
@@ -108,7 +109,7 @@ export async function runDashboard(dist: string, opts: { runs: number; cpuThrott
       // Who goes first changes every round; round 0 warms both up and is not counted.
       const order: Size[] = round % 2 ? ['large', 'small'] : ['small', 'large'];
       for (const size of order) {
-        const run = await oneRun(browser, `${servers[size]!.origin}/app/`, opts.cpuThrottle);
+        const run = await oneRun(browser, `${servers[size]!.origin}/app/`, opts);
         if (round > 0) runs[size].push(run);
       }
       process.stdout.write(`  dashboard round ${round}/${opts.runs}\r`);

@@ -13,7 +13,9 @@ import {
   fillDemoLogin,
   launchBrowser,
   type Marker,
+  type NetworkConditions,
   phonePage,
+  type RunCondition,
   readProbe,
   waitForMarks,
 } from './lib/browser';
@@ -102,9 +104,9 @@ async function oneTrip(
   browser: Browser,
   appUrl: string,
   contentTimeout: number,
-  cpuThrottle: number,
+  condition: RunCondition,
 ): Promise<Trip> {
-  const { context, page } = await phonePage(browser, MARKERS, { cpuThrottle });
+  const { context, page } = await phonePage(browser, MARKERS, condition);
   try {
     const seen: Request[] = [];
     let pending = 0;
@@ -121,12 +123,12 @@ async function oneTrip(
     page.on('requestfinished', settle);
     page.on('requestfailed', settle);
 
-    const login = await fillDemoLogin(page, appUrl, DEMO, { press: 'tap', timeout: 15_000 });
+    const login = await fillDemoLogin(page, appUrl, DEMO, { press: 'tap', timeout: 60_000 });
     const armed = (await page.evaluate('performance.now()')) as number;
     const before = seen.length;
     await login.tap();
 
-    await waitForMarks(page, ['dashboardUrl'], 15_000);
+    await waitForMarks(page, ['dashboardUrl'], 30_000);
     let content = true;
     try {
       await waitForMarks(page, ['ownCard'], contentTimeout);
@@ -194,11 +196,12 @@ export type LoginResult = {
   trips: Record<string, ReturnType<typeof spread>>;
   runs: number;
   cpuThrottle: number;
+  network?: NetworkConditions;
 };
 
 export async function runLogin(
   joviraDist: string,
-  opts: { runs: number; cpuThrottle: number },
+  opts: { runs: number } & RunCondition,
 ): Promise<LoginResult> {
   const server = await startServer({
     port: 0,
@@ -212,16 +215,11 @@ export async function runLogin(
   try {
     // The first trip is not counted (first scrypt, cold JIT); it also tells whether the
     // dashboard draws content yet, so a missing one costs its long wait only once.
-    const first = await oneTrip(browser, `${server.origin}/app/`, 20_000, opts.cpuThrottle);
+    const first = await oneTrip(browser, `${server.origin}/app/`, 20_000, opts);
     dashboardShown = first.content;
     for (let run = 0; run < opts.runs; run++) {
       trips.push(
-        await oneTrip(
-          browser,
-          `${server.origin}/app/`,
-          dashboardShown ? 20_000 : 3_000,
-          opts.cpuThrottle,
-        ),
+        await oneTrip(browser, `${server.origin}/app/`, dashboardShown ? 20_000 : 3_000, opts),
       );
       process.stdout.write(`  login run ${run + 1}/${opts.runs}\r`);
     }
@@ -326,6 +324,7 @@ export async function runLogin(
 if (require.main === module) {
   runMain('login', { runs: 7, maxRuns: 50, limitMs: LIMIT_MS }, async ({ workDir, ...opts }) => {
     const result = await runLogin(await exportJovira(workDir), opts);
+    console.log(`condition: ${opts.network ? 'cheap phone' : `CPU ${opts.cpuThrottle}×`}`);
     console.table(
       result.figures.map((f) => ({
         figure: f.name,

@@ -22,6 +22,7 @@ import {
   launchBrowser,
   phonePage,
   readProbe,
+  type RunCondition,
   waitForMarks,
 } from './lib/browser';
 import { figure, type Figure, median, spread, writeResult } from './lib/figures';
@@ -87,12 +88,12 @@ async function oneRun(
   browser: Browser,
   server: RunningServer,
   lastMatriId: string,
-  cpuThrottle: number,
+  condition: RunCondition,
 ): Promise<Run> {
-  const { context, page, cdp } = await phonePage(browser, MARKERS, { cpuThrottle });
+  const { context, page, cdp } = await phonePage(browser, MARKERS, condition);
   try {
     const appUrl = `${server.origin}/app/`;
-    const login = await fillDemoLogin(page, appUrl, DEMO, { press: 'click', timeout: 20_000 });
+    const login = await fillDemoLogin(page, appUrl, DEMO, { press: 'click', timeout: 60_000 });
     await login.click();
     await waitForMarks(page, ['dashboard'], 20_000);
     // Let the dashboard's photos and banners settle before the heap is read.
@@ -174,7 +175,7 @@ async function lastMatch(server: RunningServer): Promise<{ count: number; last: 
 
 export async function runProfileList(
   dist: string,
-  opts: { runs: number; cpuThrottle: number },
+  opts: { runs: number } & RunCondition,
 ): Promise<{ figures: Figure[]; [key: string]: unknown }> {
   const servers = {} as Record<Size, RunningServer>;
   const lists = {} as Record<Size, { count: number; last: string }>;
@@ -192,12 +193,12 @@ export async function runProfileList(
     }
     // One run of each first, not counted (cold JIT, first scrypt).
     for (const size of Object.keys(SIZES) as Size[]) {
-      await oneRun(browser, servers[size], lists[size].last, opts.cpuThrottle);
+      await oneRun(browser, servers[size], lists[size].last, opts);
     }
     for (let run = 0; run < opts.runs; run++) {
       const order: Size[] = run % 2 ? ['large', 'small'] : ['small', 'large'];
       for (const size of order) {
-        runs[size].push(await oneRun(browser, servers[size], lists[size].last, opts.cpuThrottle));
+        runs[size].push(await oneRun(browser, servers[size], lists[size].last, opts));
       }
       process.stdout.write(`  profile-list run ${run + 1}/${opts.runs}\r`);
     }
@@ -218,7 +219,8 @@ export async function runProfileList(
     note?: string,
   ) => figure(g, name, unit, med('large', key), med('small', key), goal, note);
   const figures: Figure[] = [
-    pair('tap Matches → first cards', 'tapToCards', 'ms', 1.3, sizes),
+    // On the cheap phone the 10,000-member reply itself takes seconds to arrive at 5 Mbit/s.
+    pair('tap Matches → first cards', 'tapToCards', 'ms', opts.network ? 3 : 1.3, sizes),
     pair('  tap → matches.php sent', 'tapToRequest', 'ms', null),
     pair(
       '  matches.php reply (network, server)',
@@ -244,6 +246,15 @@ export async function runProfileList(
     pair('fling to the end: distance reached', 'jumpReachedPx', 'count', null, 'px'),
     pair('fling to the end: last card shown', 'jumpReachedEnd', 'count', null, '1 = yes'),
   ];
+  // Smooth scrolling has fixed budgets, not a baseline: 30 frames a second, no stall a user sees.
+  const budget = (name: string, key: keyof Run, limitMs: number) =>
+    figure(g, name, 'ms', med('large', key), limitMs, 1, `the 10,000 list against ${limitMs} ms`);
+  figures.push(
+    budget('wheel scroll: median frame gap vs 33 ms', 'wheelMedianFrame', 33),
+    budget('wheel scroll: longest frame gap vs 100 ms', 'wheelLongestFrame', 100),
+    budget('fling: median frame gap vs 33 ms', 'jumpMedianFrame', 33),
+    budget('fling: longest frame gap vs 100 ms', 'jumpLongestFrame', 100),
+  );
   // The heap figures are in MB; the unit slot holds no MB, so they say so in their notes.
   for (const f of figures) if (f.name.includes('heap')) f.unit = 'count';
   const spreads = Object.fromEntries(

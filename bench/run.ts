@@ -1,10 +1,13 @@
 /**
  * The whole benchmark suite in one run (`npm run bench`): builds Jovira and a bare Expo app,
- * compares bundle size and cold start, times the login to the dashboard against its round
- * trips, runs the dashboard and profile-list benchmarks on the same build, and prints one
- * table, written also to bench/results/summary.json and summary.md.
+ * compares bundle size and cold start, the welcome screen's readiness, times the login to the
+ * dashboard against its round trips, runs the dashboard and profile-list benchmarks on the
+ * same build, each under the unthrottled condition and the cheap phone's (CPU 4× slower,
+ * 150 ms, 5/2 Mbit/s), compares the Android Hermes bundles, and prints one table, written
+ * also to bench/results/summary.json and summary.md.
  *
- *   npm run bench -- [--runs 7] [--cpu-throttle 1] [--skip-others]
+ *   npm run bench -- [--runs 7] [--cpu-throttle 1] [--condition both|unthrottled|cheap]
+ *                    [--only start,welcome,login,dashboard,profile-list,android] [--skip-others]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,25 +16,58 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { chromiumPath } from '../scripts/chromium-path';
+import { runAndroidBundle } from './android-bundle';
 import { type BundleAndStartResult, buildBoth, runBundleAndStart } from './bundle-and-start';
 import { runDashboard } from './dashboard';
+import { CHEAP_PHONE, type NetworkConditions } from './lib/browser';
 import { REPO_ROOT } from './lib/export-web';
 import { boundedInt, figure, type Figure, RESULTS_DIR, writeResult } from './lib/figures';
 import { consoleTable, markdownTable, verdictText } from './lib/summary';
 import { type LoginResult, runLogin } from './login';
 import { runProfileList } from './profile-list';
+import { runWelcome } from './welcome';
 
-const SUITE_LIMIT_MS = 30 * 60_000;
+const SUITE_LIMIT_MS = 60 * 60_000;
+
+const PARTS = ['start', 'welcome', 'login', 'dashboard', 'profile-list', 'android'] as const;
+type Part = (typeof PARTS)[number];
 
 const { values } = parseArgs({
   options: {
     runs: { type: 'string' },
     'cpu-throttle': { type: 'string' },
+    condition: { type: 'string', default: 'both' },
+    only: { type: 'string' },
     'skip-others': { type: 'boolean', default: false },
   },
 });
 const runs = boundedInt('runs', values.runs, 7, 50);
 const cpuThrottle = boundedInt('cpu-throttle', values['cpu-throttle'], 1, 20);
+if (!['both', 'unthrottled', 'cheap'].includes(values.condition ?? '')) {
+  throw new Error('--condition must be both, unthrottled or cheap');
+}
+const only = values.only?.split(',').map((p) => p.trim());
+const unknown = only?.filter((p) => !(PARTS as readonly string[]).includes(p)) ?? [];
+if (unknown.length) throw new Error(`--only knows ${PARTS.join(', ')}; not ${unknown.join(', ')}`);
+const wanted = (part: Part) =>
+  (only ? only.includes(part) : true) &&
+  !(values['skip-others'] && (part === 'dashboard' || part === 'profile-list'));
+
+type SuiteCondition = {
+  label: string;
+  /** Suffix of the result files, so the two conditions' files sit side by side. */
+  suffix: string;
+  cpuThrottle: number;
+  network?: NetworkConditions;
+};
+const CONDITIONS: SuiteCondition[] = [
+  ...(values.condition !== 'cheap'
+    ? [{ label: cpuThrottle > 1 ? `CPU ${cpuThrottle}×` : 'unthrottled', suffix: '', cpuThrottle }]
+    : []),
+  ...(values.condition !== 'unthrottled'
+    ? [{ label: 'cheap phone', suffix: '-cheap', ...CHEAP_PHONE }]
+    : []),
+];
 
 // The suite stops by itself even if a browser hangs.
 const deadline = setTimeout(() => {
@@ -75,41 +111,77 @@ async function main() {
   let bundle: BundleAndStartResult | undefined;
   let login: LoginResult | undefined;
   try {
-    const builds = await buildBoth(workDir);
-    try {
-      console.log(`Cold start: ${runs} interleaved launches of each app...`);
-      bundle = await runBundleAndStart(builds, { runs, cpuThrottle });
-      writeResult('bundle-and-start', bundle);
-      figures.push(...bundle.figures);
-    } catch (error) {
-      figures.push(failed('bundle', 'size and cold start', error));
-    }
-    try {
-      console.log(`Login to dashboard: ${runs} trips...`);
-      login = await runLogin(builds.joviraDist, { runs, cpuThrottle });
-      writeResult('login', login);
-      figures.push(...login.figures);
-    } catch (error) {
-      figures.push(failed('login', 'tap Login → dashboard content', error));
-    }
-    if (!values['skip-others']) {
-      // The same CPU for every benchmark; a run count only when one was asked for, within
-      // what dashboard and profile-list accept alone.
-      const opts = { runs: values.runs ? Math.min(runs, 25) : 5, cpuThrottle };
-      const others = [
-        ['dashboard', () => runDashboard(builds.joviraDist, opts)],
-        ['profile-list', () => runProfileList(builds.joviraDist, opts)],
-      ] as const;
-      for (const [name, run] of others) {
-        console.log(`Running bench/${name}.ts...`);
-        try {
-          const result = await run();
-          writeResult(name, result);
-          details[`${name}.json`] = result;
-          figures.push(...result.figures);
-        } catch (error) {
-          figures.push(failed(name, `bench/${name}.ts`, error));
+    if (PARTS.some((p) => p !== 'android' && wanted(p))) {
+      const builds = await buildBoth(workDir);
+      for (const condition of CONDITIONS) {
+        const tag = (list: Figure[]) =>
+          condition.suffix
+            ? list.map((f) => ({ ...f, group: `${f.group} · ${condition.label}` }))
+            : list;
+        const opts = { runs, cpuThrottle: condition.cpuThrottle, network: condition.network };
+        console.log(`\n== ${condition.label} ==`);
+        // Size and the loopback cold start do not change with the network: measured once.
+        if (wanted('start') && !condition.network) {
+          try {
+            console.log(`Cold start: ${runs} interleaved launches of each app...`);
+            bundle = await runBundleAndStart(builds, opts);
+            writeResult('bundle-and-start', bundle);
+            figures.push(...bundle.figures);
+          } catch (error) {
+            figures.push(failed('bundle', 'size and cold start', error));
+          }
         }
+        if (wanted('welcome')) {
+          try {
+            console.log(`Welcome screen: ${runs} interleaved launches of each app...`);
+            const welcome = await runWelcome(builds, { ...opts, label: condition.label });
+            writeResult(`welcome${condition.suffix}`, welcome);
+            details[`welcome${condition.suffix}.json`] = welcome;
+            figures.push(...welcome.figures);
+          } catch (error) {
+            figures.push(failed(`welcome (${condition.label})`, 'welcome ready', error));
+          }
+        }
+        if (wanted('login')) {
+          try {
+            console.log(`Login to dashboard: ${runs} trips...`);
+            const result = await runLogin(builds.joviraDist, opts);
+            writeResult(`login${condition.suffix}`, result);
+            if (!condition.network) login = result;
+            else details['login-cheap.json'] = result;
+            figures.push(...tag(result.figures));
+          } catch (error) {
+            figures.push(...tag([failed('login', 'tap Login → dashboard content', error)]));
+          }
+        }
+        // The same CPU for every benchmark; a run count only when one was asked for, within
+        // what dashboard and profile-list accept alone.
+        const fewer = { ...opts, runs: values.runs ? Math.min(runs, 25) : 5 };
+        const others = [
+          ['dashboard', () => runDashboard(builds.joviraDist, fewer)],
+          ['profile-list', () => runProfileList(builds.joviraDist, fewer)],
+        ] as const;
+        for (const [name, run] of others) {
+          if (!wanted(name)) continue;
+          console.log(`Running bench/${name}.ts...`);
+          try {
+            const result = await run();
+            writeResult(`${name}${condition.suffix}`, result);
+            details[`${name}${condition.suffix}.json`] = result;
+            figures.push(...tag(result.figures));
+          } catch (error) {
+            figures.push(...tag([failed(name, `bench/${name}.ts`, error)]));
+          }
+        }
+      }
+    }
+    if (wanted('android')) {
+      try {
+        const result = await runAndroidBundle(workDir);
+        writeResult('android-bundle', result);
+        figures.push(...result.figures);
+      } catch (error) {
+        figures.push(failed('android', 'expo export --platform android', error));
       }
     }
   } catch (error) {
@@ -126,6 +198,8 @@ async function main() {
     cpus: `${cpus().length} × ${cpus()[0]?.model ?? 'unknown'}`,
     runs,
     cpuThrottle,
+    conditions: CONDITIONS.map((c) => c.label),
+    parts: PARTS.filter(wanted),
     wallSeconds: Math.round((Date.now() - started) / 1000),
   };
   console.log(`\n${consoleTable(figures)}\n`);
@@ -147,7 +221,7 @@ function markdown(
     '# Benchmark summary',
     '',
     `${meta.date}, commit ${meta.commit}; ${meta.cpus}; Node ${meta.node}; ${meta.chromium}; ` +
-      `${meta.runs} runs per timing (medians), CPU throttle ${meta.cpuThrottle}×.`,
+      `${meta.runs} runs per timing (medians); conditions: ${String(meta.conditions)}.`,
     '',
     markdownTable(figures),
     ...(figures.some((f) => f.verdict === 'missed')

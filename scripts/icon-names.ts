@@ -1,17 +1,19 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+const VENDOR = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons';
+
+/** The whole icon font as installed, and the subset of it that the app ships instead. */
+export const FULL_ICON_FONT = `${VENDOR}/Fonts/MaterialCommunityIcons.ttf`;
+export const SUBSET_ICON_FONT = 'src/widgets/material-community-icons.ttf';
+export const FULL_GLYPH_MAP = `${VENDOR}/glyphmaps/MaterialCommunityIcons.json`;
+
 /** Every quoted text in these sources that names a Material Community icon, with its glyph. */
 export function iconNamesInUse(root: string): Map<string, number> {
-  const glyphs = JSON.parse(
-    readFileSync(
-      path.join(
-        root,
-        'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
-      ),
-      'utf8',
-    ),
-  ) as Record<string, number>;
+  const glyphs = JSON.parse(readFileSync(path.join(root, FULL_GLYPH_MAP), 'utf8')) as Record<
+    string,
+    number
+  >;
   const sources = [
     path.join(root, 'src'),
     path.join(root, 'node_modules/react-native-paper/lib/module'),

@@ -18,6 +18,11 @@ export interface AppServices {
   readonly clock: Clock;
   readonly timers: Timers;
   readonly log: DebugLog;
+  /**
+   * When the start-up first drew the splash's look, before the screens' code had loaded;
+   * undefined until then, and where nothing was drawn ahead (tests).
+   */
+  readonly splashDrawnAt?: () => Date | undefined;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -16,6 +16,28 @@ function StartupError({ message }: { message: string }) {
 }
 
 /**
+ * The web export names here the bundle of code that the later screens share (see
+ * scripts/defer-shared-chunk.js): it is loaded after the splash is drawn, before the app's
+ * second bundle, which needs it. Nothing to do on phones, where the app is one bundle.
+ */
+function loadSharedChunks(): Promise<unknown> {
+  const urls = (globalThis as { __JOVIRA_SHARED_CHUNKS__?: unknown }).__JOVIRA_SHARED_CHUNKS__;
+  if (!Array.isArray(urls) || typeof document === 'undefined') return Promise.resolve();
+  return Promise.all(
+    urls.map(
+      (url: unknown) =>
+        new Promise<void>((resolve, reject) => {
+          const script = document.createElement('script');
+          script.src = String(url);
+          script.onload = () => resolve();
+          script.onerror = () => reject(new Error(`${String(url)} did not load`));
+          document.head.appendChild(script);
+        }),
+    ),
+  );
+}
+
+/**
  * Start-up. The splash's look is drawn at once; the rest of the app (screen stack, Material
  * components, platform services) loads behind it, which on the web is a separate bundle, so
  * the first paint does not wait for code the splash does not need.
@@ -35,16 +57,21 @@ export function startApp(): ComponentType {
       return <StartupError message={message} />;
     };
   }
-  const app = import('./jovira-app').then(({ createServices, JoviraApp }) => {
-    const services = createServices(config);
-    return function Loaded() {
-      return <JoviraApp services={services} />;
-    };
-  });
+  // The splash's 2 s count from its first drawing here, not from when the screens arrive.
+  let splashDrawnAt: Date | undefined;
+  const app = loadSharedChunks()
+    .then(() => import('./jovira-app'))
+    .then(({ createServices, JoviraApp }) => {
+      const services = createServices(config, () => splashDrawnAt);
+      return function Loaded() {
+        return <JoviraApp services={services} />;
+      };
+    });
   return function Root() {
     const [Loaded, setLoaded] = useState<ComponentType | null>(null);
     const [failure, setFailure] = useState<string | null>(null);
     useEffect(() => {
+      splashDrawnAt ??= new Date();
       app.then(
         (component) => setLoaded(() => component),
         (error: unknown) =>

@@ -14,7 +14,8 @@ import { type AppServices, ServicesProvider } from './app-services';
 import { type AppConfig, WEB_BASE_PATH } from './config';
 import { ROUTE_PATHS, type RouteName, type StackParams } from './navigation/routes';
 import { releaseRoute } from './navigation/stack-navigator';
-import { SCREENS } from './screens';
+import { SCREENS, SCREENS_AHEAD } from './screens';
+import { preloadInBackground } from './screens/lazy-screen';
 import { ApiService } from './services/api-service';
 import { debugLog, type DebugLog } from './services/debug-log';
 import { errorText } from './services/errors';
@@ -67,7 +68,10 @@ export function registerPlatformServices(
   return { picker, launcher };
 }
 
-export function createServices(config: AppConfig): AppServices {
+export function createServices(
+  config: AppConfig,
+  splashDrawnAt?: () => Date | undefined,
+): AppServices {
   const platform = registerPlatformServices(debugLog);
   const http = new HttpClient(undefined, platformFilePart);
   return {
@@ -80,6 +84,7 @@ export function createServices(config: AppConfig): AppServices {
     clock: systemClock,
     timers: realTimers,
     log: debugLog,
+    splashDrawnAt,
   };
 }
 
@@ -98,18 +103,26 @@ const linking: LinkingOptions<StackParams> | undefined =
       }
     : undefined;
 
-/** Frees a screen's arguments and answers a waiting push when the screen leaves the stack. */
-function withRelease(Component: ComponentType) {
+/**
+ * Frees a screen's arguments and answers a waiting push when the screen leaves the stack;
+ * once it is drawn, starts loading the screens likely to be opened from it.
+ */
+function withRelease(name: RouteName, Component: ComponentType) {
+  const ahead = SCREENS_AHEAD[name] ?? [];
   function Released() {
     const params = useRoute().params as { argsKey?: string; resultKey?: string } | undefined;
     useEffect(() => () => releaseRoute(params), [params]);
+    useEffect(() => preloadInBackground(ahead), []);
     return <Component />;
   }
   return Released;
 }
 
 const ROUTE_COMPONENTS = Object.fromEntries(
-  Object.entries(SCREENS).map(([name, entry]) => [name, withRelease(entry.component)]),
+  (Object.keys(SCREENS) as RouteName[]).map((name) => [
+    name,
+    withRelease(name, SCREENS[name].component),
+  ]),
 ) as unknown as Record<RouteName, ComponentType>;
 
 // The screens never change: built once, not on each render of the app.

@@ -21,8 +21,34 @@ const PHONE = { width: 390, height: 844 } as const;
  * loaded, or a URL path ending.
  */
 export type Marker = { name: string; inViewport?: boolean } & (
-  { text: string } | { image: string } | { path: string }
+  | {
+      text: string;
+      /** The whole text of a text node, not a part of one. */
+      exact?: boolean;
+      /** Inside a button that a tap at its centre would reach (nothing drawn over it). */
+      clickable?: boolean;
+    }
+  | { image: string }
+  | { path: string }
 );
+
+/** Chrome's network emulation, in its own units (ms, bytes per second). */
+export type NetworkConditions = { latency: number; download: number; upload: number };
+
+/** What a benchmark run is measured under. */
+export type RunCondition = { cpuThrottle: number; network?: NetworkConditions };
+
+/** A measuring condition: the CPU slow-down and, when set, the emulated network. */
+export type Condition = { name: string; cpuThrottle: number; network?: NetworkConditions };
+
+/**
+ * A cheap phone on Indian 4G: the CPU 4× slower, 150 ms latency, 5 Mbit/s down, 2 Mbit/s up.
+ */
+export const CHEAP_PHONE: Condition = {
+  name: 'cheap phone',
+  cpuThrottle: 4,
+  network: { latency: 150, download: 625_000, upload: 250_000 },
+};
 
 type ProbeReadout = {
   /** performance.now() of the frame in which each marker was first seen. */
@@ -33,7 +59,9 @@ type ProbeReadout = {
   lcp: { t: number; size: number; what: string }[];
   /** Timestamps of the touches and pointer presses the page received. */
   taps: number[];
-  resources: { name: string; startTime: number; responseEnd: number }[];
+  resources: { name: string; startTime: number; responseEnd: number; transferSize: number }[];
+  /** The document's own transfer size (headers and body as sent). */
+  documentBytes: number;
 };
 
 export function launchBrowser(): Promise<Browser> {
@@ -49,7 +77,7 @@ type PhonePage = { context: BrowserContext; page: Page; cdp: CDPSession };
 export async function phonePage(
   browser: Browser,
   markers: readonly Marker[],
-  opts: { cpuThrottle?: number; probeLimitMs?: number } = {},
+  opts: { cpuThrottle?: number; network?: NetworkConditions; probeLimitMs?: number } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -65,6 +93,14 @@ export async function phonePage(
   await cdp.send('Performance.enable');
   if (opts.cpuThrottle && opts.cpuThrottle > 1) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuThrottle });
+  }
+  if (opts.network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: opts.network.latency,
+      downloadThroughput: opts.network.download,
+      uploadThroughput: opts.network.upload,
+    });
   }
   return { context, page, cdp };
 }
@@ -127,8 +163,9 @@ export async function readProbe(page: Page): Promise<ProbeReadout> {
       taps: [...b.taps],
       lcp: [...b.lcp],
       resources: performance.getEntriesByType('resource').map((r) => ({
-        name: r.name, startTime: r.startTime, responseEnd: r.responseEnd,
+        name: r.name, startTime: r.startTime, responseEnd: r.responseEnd, transferSize: r.transferSize,
       })),
+      documentBytes: performance.getEntriesByType('navigation')[0]?.transferSize ?? 0,
     };
   })()`)) as ProbeReadout;
 }
@@ -170,13 +207,20 @@ function probeScript(markers: readonly Marker[], limitMs: number): string {
     if (r.width <= 0 || r.height <= 0) return false;
     return !inViewport || (r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth);
   };
+  const reachable = (el) => {
+    const button = el.closest('[role="button"], button');
+    if (!button) return false;
+    const r = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && button.contains(hit) && getComputedStyle(button).pointerEvents !== 'none';
+  };
   const textShown = (m) => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const v = n.nodeValue.trim();
-      if (!v || !(m.text.includes(v) || v.includes(m.text))) continue;
+      if (!v || (m.exact ? v !== m.text : !(m.text.includes(v) || v.includes(m.text)))) continue;
       const el = n.parentElement;
-      if (el && el.textContent.includes(m.text) && visible(el, m.inViewport)) return true;
+      if (el && el.textContent.includes(m.text) && visible(el, m.inViewport) && (!m.clickable || reachable(el))) return true;
     }
     return false;
   };

@@ -79,7 +79,27 @@ export function exportWeb(projectDir: string, outDir: string): Promise<number> {
   const env = { ...process.env };
   // Served from the page's own origin, as the journeys and the reference server do.
   delete env.EXPO_PUBLIC_SERVICE_ORIGIN;
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'];
+  return runExport(projectDir, ['--platform', 'web', '--output-dir', outDir, '--source-maps'], env);
+}
+
+/**
+ * Runs `expo export --platform android` (Hermes bytecode, as a release build ships it) with an
+ * https service origin, which a phone build requires; resolves with the wall time in ms.
+ */
+export function exportAndroid(projectDir: string, outDir: string): Promise<number> {
+  const env = { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: 'https://jovira.example' };
+  return runExport(projectDir, ['--platform', 'android', '--output-dir', outDir], env);
+}
+
+/** The Hermes bytecode bundles of an Android export, in bytes. */
+export function hermesBundleBytes(distDir: string): number {
+  return walk(distDir)
+    .filter((f) => f.endsWith('.hbc'))
+    .reduce((sum, f) => sum + statSync(f).size, 0);
+}
+
+function runExport(projectDir: string, flags: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  const args = ['expo', 'export', ...flags];
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -92,7 +112,11 @@ export function exportWeb(projectDir: string, outDir: string): Promise<number> {
       clearTimeout(timer);
       if (code === 0) resolve(performance.now() - started);
       else
-        reject(new Error(`expo export in ${projectDir} failed (${code}):\n${output.slice(-4000)}`));
+        reject(
+          new Error(
+            `expo export ${flags.join(' ')} in ${projectDir} failed (${code}):\n${output.slice(-4000)}`,
+          ),
+        );
     });
   });
 }

@@ -1,5 +1,6 @@
 /**
- * What every benchmark does when it is run alone: its two flags, a temporary folder for its
+ * What every benchmark does when it is run alone: its flags (--runs, --cpu-throttle, and
+ * --cheap-phone for the slow CPU and network of bench/lib/browser.ts), a temporary folder for its
  * builds, a time limit, and the exit code.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,10 +8,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { CHEAP_PHONE, type NetworkConditions } from './browser';
 import { exportWeb, REPO_ROOT } from './export-web';
 import { boundedInt } from './figures';
 
-export type MainArgs = { runs: number; cpuThrottle: number; workDir: string };
+export type MainArgs = {
+  runs: number;
+  cpuThrottle: number;
+  network?: NetworkConditions;
+  workDir: string;
+};
 
 export function runMain(
   name: string,
@@ -27,9 +34,22 @@ export function runMain(
   }, bounds.limitMs).unref();
   const run = async () => {
     const { values } = parseArgs({
-      options: { runs: { type: 'string' }, 'cpu-throttle': { type: 'string' } },
+      options: {
+        runs: { type: 'string' },
+        'cpu-throttle': { type: 'string' },
+        'cheap-phone': { type: 'boolean', default: false },
+      },
     });
     const runs = boundedInt('runs', values.runs, bounds.runs, bounds.maxRuns);
+    if (values['cheap-phone']) {
+      await fn({
+        runs,
+        cpuThrottle: CHEAP_PHONE.cpuThrottle,
+        network: CHEAP_PHONE.network,
+        workDir,
+      });
+      return;
+    }
     const cpuThrottle = boundedInt('cpu-throttle', values['cpu-throttle'], 1, 20);
     await fn({ runs, cpuThrottle, workDir });
   };

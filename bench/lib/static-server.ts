@@ -7,6 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,6 +24,9 @@ const TYPES: Record<string, string> = {
 
 const MAX_REQUESTS = 20_000;
 
+// What a static host usually compresses: text, and fonts that are not compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.map', '.css', '.svg', '.ttf', '.ico']);
+
 type StaticServer = {
   origin: string;
   appUrl: string;
@@ -30,9 +34,18 @@ type StaticServer = {
   close(): Promise<void>;
 };
 
-export async function serveExport(distDir: string, base = '/app/'): Promise<StaticServer> {
+/**
+ * Serves `distDir` under `base`. With `gzip`, compressible files go gzip-encoded to clients
+ * that accept it, as a static host would send them.
+ */
+export async function serveExport(
+  distDir: string,
+  base = '/app/',
+  opts: { gzip?: boolean } = {},
+): Promise<StaticServer> {
   const root = path.resolve(distDir);
   let count = 0;
+  const compressed = new Map<string, Buffer>();
   const server = createServer(async (req, res) => {
     count++;
     if (count > MAX_REQUESTS) {
@@ -61,12 +74,21 @@ export async function serveExport(distDir: string, base = '/app/'): Promise<Stat
       }
     }
     try {
-      const body = await readFile(file);
-      res.writeHead(200, {
+      let body: Buffer = await readFile(file);
+      const headers: Record<string, string | number> = {
         'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'Content-Length': body.length,
         'Cache-Control': 'no-store',
-      });
+      };
+      const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      if (opts.gzip && accepts && COMPRESSIBLE.has(path.extname(file))) {
+        const packed = compressed.get(file) ?? gzipSync(body);
+        compressed.set(file, packed);
+        body = packed;
+        headers['Content-Encoding'] = 'gzip';
+        headers.Vary = 'Accept-Encoding';
+      }
+      headers['Content-Length'] = body.length;
+      res.writeHead(200, headers);
       res.end(body);
     } catch {
       res.writeHead(500).end();

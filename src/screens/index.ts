@@ -2,17 +2,33 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from '@/navigation/routes';
 
-import { AccountApprovedScreen } from './account-approved-screen';
-import { DashboardScreen } from './dashboard-screen';
-import { EditProfileScreen } from './edit-profile-screen';
-import { LoginScreen } from './login-screen';
-import { MemberDetailScreen } from './member-detail-screen';
-import { MyProfileScreen } from './my-profile-screen';
-import { ProfileListScreen } from './profile-list-screen';
-import { RegisterScreen } from './register-screen';
+import { lazyScreen, type LazyScreen } from './lazy-screen';
 import { SplashScreen } from './splash-screen';
-import { SuccessScreen } from './success-screen';
 import { WelcomeScreen } from './welcome-screen';
+
+// Only the splash and the welcome screen come with the app's first code; every other screen
+// is fetched when first opened, or before that in the background (SCREENS_AHEAD).
+const LoginScreen = lazyScreen(() => import('./login-screen').then((m) => m.LoginScreen));
+const RegisterScreen = lazyScreen(() => import('./register-screen').then((m) => m.RegisterScreen));
+const SuccessScreen = lazyScreen(() => import('./success-screen').then((m) => m.SuccessScreen));
+const AccountApprovedScreen = lazyScreen(() =>
+  import('./account-approved-screen').then((m) => m.AccountApprovedScreen),
+);
+const DashboardScreen = lazyScreen(() =>
+  import('./dashboard-screen').then((m) => m.DashboardScreen),
+);
+const ProfileListScreen = lazyScreen(() =>
+  import('./profile-list-screen').then((m) => m.ProfileListScreen),
+);
+const MemberDetailScreen = lazyScreen(() =>
+  import('./member-detail-screen').then((m) => m.MemberDetailScreen),
+);
+const MyProfileScreen = lazyScreen(() =>
+  import('./my-profile-screen').then((m) => m.MyProfileScreen),
+);
+const EditProfileScreen = lazyScreen(() =>
+  import('./edit-profile-screen').then((m) => m.EditProfileScreen),
+);
 
 /**
  * The route table: which component draws each screen, its title bar (none when absent), and
@@ -35,4 +51,19 @@ export const SCREENS: Record<
   MemberDetail: { component: MemberDetailScreen, title: 'Member Profile', statusBar: 'light' },
   MyProfile: { component: MyProfileScreen, title: 'My Profile', statusBar: 'light' },
   EditProfile: { component: EditProfileScreen, title: 'Edit Profile', statusBar: 'light' },
+};
+
+/**
+ * The screens a user is likely to open next from each one, loaded in the background, in
+ * this order, once it is drawn: while the welcome screen waits for a choice the sign-in
+ * screens and the dashboard arrive, so none of them shows a wait on a normal connection.
+ */
+export const SCREENS_AHEAD: Partial<Record<RouteName, readonly LazyScreen[]>> = {
+  '/welcome': [LoginScreen, RegisterScreen, DashboardScreen],
+  Login: [DashboardScreen, RegisterScreen],
+  Register: [SuccessScreen, AccountApprovedScreen],
+  Success: [AccountApprovedScreen, LoginScreen],
+  Dashboard: [ProfileListScreen, MemberDetailScreen, MyProfileScreen],
+  ProfileList: [MemberDetailScreen],
+  MyProfile: [EditProfileScreen],
 };

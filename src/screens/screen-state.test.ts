@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { FAILURE_TEXT } from '@/services/errors';
-import { deferred, FakeMessages, FakeNavigator, ManualTimers, settle } from '@/testing/fakes';
+import { deferred, FakeMessages } from '@/testing/fakes';
 
 import { ScreenState } from './screen-state';
-import { SPLASH_DURATION_MS, SplashScreenState } from './splash-screen-state';
 
 class Probe extends ScreenState<{ busy: boolean; value: string }> {
   constructor(messages: FakeMessages) {
@@ -67,30 +66,4 @@ describe('the screen state base', () => {
       assert.equal(redraws, 0);
     });
   }
-});
-
-describe('the splash hand-over', () => {
-  test('replaces itself by "/welcome" after two seconds, once', async () => {
-    const navigator = new FakeNavigator();
-    const timers = new ManualTimers();
-    const splash = new SplashScreenState(navigator, timers, new FakeMessages());
-    splash.start();
-    splash.start();
-    assert.deepEqual(timers.delays, [SPLASH_DURATION_MS]);
-    assert.equal(SPLASH_DURATION_MS, 2000);
-    timers.fireAll();
-    await settle();
-    assert.deepEqual(navigator.calls, [{ kind: 'replaceByName', route: '/welcome' }]);
-  });
-
-  test('a splash that is gone when the timer fires opens nothing', async () => {
-    const navigator = new FakeNavigator();
-    const timers = new ManualTimers();
-    const splash = new SplashScreenState(navigator, timers, new FakeMessages());
-    splash.start();
-    splash.markHidden();
-    timers.fireAll();
-    await settle();
-    assert.deepEqual(navigator.calls, []);
-  });
 });

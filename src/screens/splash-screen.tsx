@@ -4,13 +4,21 @@ import { useServices } from '@/app-services';
 import { useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { SplashFace } from '@/widgets/splash-face';
 
+import { NO_ARGS } from './screen-state';
 import { SplashScreenState } from './splash-screen-state';
 
 export function SplashScreen() {
   const services = useServices();
   const navigator = useScreenNavigator();
   const [state] = useScreenState(
-    () => new SplashScreenState(navigator, services.timers, services.messages),
+    () =>
+      new SplashScreenState(NO_ARGS, {
+        navigator,
+        timers: services.timers,
+        clock: services.clock,
+        messages: services.messages,
+        splashDrawnAt: services.splashDrawnAt,
+      }),
   );
   useEffect(() => state.start(), [state]);
   return <SplashFace />;

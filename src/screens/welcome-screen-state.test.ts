@@ -3,13 +3,19 @@ import { test } from 'node:test';
 
 import { deferred, FakeLauncher, FakeMessages, FakeNavigator } from '@/testing/fakes';
 
+import { NO_ARGS } from './screen-state';
 import { WelcomeScreenState } from './welcome-screen-state';
 
 const ORIGIN = 'https://jovira.example';
 
 test('Login and Register push their screens', () => {
   const navigator = new FakeNavigator();
-  const welcome = new WelcomeScreenState(navigator, new FakeLauncher(), ORIGIN, new FakeMessages());
+  const welcome = new WelcomeScreenState(NO_ARGS, {
+    navigator,
+    launcher: new FakeLauncher(),
+    serviceOrigin: ORIGIN,
+    messages: new FakeMessages(),
+  });
   welcome.openLogin();
   welcome.openRegister();
   assert.deepEqual(
@@ -29,7 +35,12 @@ for (const [name, answer, expected] of [
   test(`Visit Website, launcher ${name}`, async () => {
     const launcher = new FakeLauncher(answer);
     const messages = new FakeMessages();
-    const welcome = new WelcomeScreenState(new FakeNavigator(), launcher, ORIGIN, messages);
+    const welcome = new WelcomeScreenState(NO_ARGS, {
+      navigator: new FakeNavigator(),
+      launcher,
+      serviceOrigin: ORIGIN,
+      messages,
+    });
     await welcome.visitWebsite();
     assert.deepEqual(launcher.opened, [ORIGIN]);
     assert.deepEqual(messages.texts, expected);
@@ -39,12 +50,12 @@ for (const [name, answer, expected] of [
 test('a refusal that arrives after the screen closed shows nothing', async () => {
   const answer = deferred<boolean>();
   const messages = new FakeMessages();
-  const welcome = new WelcomeScreenState(
-    new FakeNavigator(),
-    { openExternal: () => answer.promise },
-    ORIGIN,
+  const welcome = new WelcomeScreenState(NO_ARGS, {
+    navigator: new FakeNavigator(),
+    launcher: { openExternal: () => answer.promise },
+    serviceOrigin: ORIGIN,
     messages,
-  );
+  });
   const visiting = welcome.visitWebsite();
   welcome.markHidden();
   answer.resolve(false);

@@ -2,36 +2,44 @@ import type { Navigator } from '@/navigation/navigator';
 import type { MessageBar } from '@/services/message-bar';
 import type { UrlLauncher } from '@/services/platform';
 
-import { ScreenState } from './screen-state';
+import { type NoArgs, ScreenState } from './screen-state';
+
+export type WelcomeServices = {
+  navigator: Navigator;
+  launcher: UrlLauncher;
+  /** The service's website, opened by Visit Website. */
+  serviceOrigin: string;
+  messages: MessageBar;
+};
 
 /** The welcome screen holds no data; this carries its still-shown check for Visit Website. */
 export class WelcomeScreenState extends ScreenState<object> {
   constructor(
-    private readonly navigator: Navigator,
-    private readonly launcher: UrlLauncher,
-    private readonly serviceOrigin: string,
-    messages: MessageBar,
+    _args: NoArgs,
+    private readonly services: WelcomeServices,
   ) {
-    super({}, messages);
+    super({}, services.messages);
   }
 
   openLogin(): void {
-    void this.navigator.push('Login');
+    void this.services.navigator.push('Login');
   }
 
   openRegister(): void {
-    void this.navigator.push('Register');
+    void this.services.navigator.push('Register');
   }
 
   async visitWebsite(): Promise<void> {
     await this.run(
       async () => {
-        let opened = false;
-        try {
-          opened = await this.wait(this.launcher.openExternal(this.serviceOrigin));
-        } catch (error) {
-          if (!this.shown) throw error;
-        }
+        const { launcher, serviceOrigin } = this.services;
+        const opened = await this.wait(launcher.openExternal(serviceOrigin)).catch(
+          (error: unknown) => {
+            // A launcher that throws could not open it either; a screen gone stays silent.
+            if (!this.shown) throw error;
+            return false;
+          },
+        );
         if (!opened) this.message('Unable to open website');
       },
       { onError: { kind: 'silent' } },

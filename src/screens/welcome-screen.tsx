@@ -1,76 +1,81 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '@/app-services';
 import { useScreenNavigator, useScreenState } from '@/navigation/use-screen';
-import { COLORS } from '@/theme';
+import { COLORS, FONT_SIZES, RADII, SPACING } from '@/theme';
 import { AppLogo } from '@/widgets/app-logo';
+import { Page } from '@/widgets/page';
 
+import { NO_ARGS } from './screen-state';
 import { WelcomeScreenState } from './welcome-screen-state';
+
+const BUTTON_HEIGHT = 55;
 
 export function WelcomeScreen() {
   const services = useServices();
   const navigator = useScreenNavigator();
   const [state] = useScreenState(
     () =>
-      new WelcomeScreenState(
+      new WelcomeScreenState(NO_ARGS, {
         navigator,
-        services.launcher,
-        services.config.serviceOrigin,
-        services.messages,
-      ),
+        launcher: services.launcher,
+        serviceOrigin: services.config.serviceOrigin,
+        messages: services.messages,
+      }),
   );
   return (
-    <SafeAreaView style={styles.page}>
+    <Page edges={['top', 'bottom', 'left', 'right']}>
       <View style={styles.column}>
         <View style={styles.flex} />
         <AppLogo width={240} />
-        <View style={{ height: 20 }} />
+        <View style={styles.logoGap} />
         <View style={styles.flex} />
         <Button
           mode="contained"
           onPress={() => state.openLogin()}
-          style={[styles.button, styles.filled]}
+          style={styles.button}
           contentStyle={styles.buttonContent}
-          labelStyle={[styles.label, { color: COLORS.white }]}
+          labelStyle={[styles.label, styles.filledLabel]}
           buttonColor={COLORS.pink}
         >
           Login
         </Button>
-        <View style={{ height: 16 }} />
+        <View style={styles.buttonGap} />
         <Button
           mode="outlined"
           onPress={() => state.openRegister()}
           style={[styles.button, styles.outlined]}
           contentStyle={styles.buttonContent}
-          labelStyle={[styles.label, { color: COLORS.pink }]}
+          labelStyle={[styles.label, styles.outlinedLabel]}
         >
           Register
         </Button>
-        <View style={{ height: 16 }} />
+        <View style={styles.buttonGap} />
         <Button
           mode="outlined"
           onPress={() => void state.visitWebsite()}
           style={[styles.button, styles.outlined]}
           contentStyle={styles.buttonContent}
-          labelStyle={[styles.label, { color: COLORS.pink }]}
+          labelStyle={[styles.label, styles.outlinedLabel]}
         >
           Visit Website
         </Button>
         <View style={styles.flex} />
       </View>
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: COLORS.page },
-  column: { flex: 1, padding: 24, alignItems: 'center' },
+  column: { flex: 1, padding: SPACING.xxl, alignItems: 'center' },
   flex: { flex: 1 },
-  button: { alignSelf: 'stretch', borderRadius: 12 },
-  filled: {},
+  logoGap: { height: SPACING.xl },
+  buttonGap: { height: SPACING.l },
+  button: { alignSelf: 'stretch', borderRadius: RADII.chip },
   outlined: { borderColor: COLORS.pink, borderWidth: 1 },
-  buttonContent: { height: 55 },
-  label: { fontSize: 18, fontWeight: 'bold' },
+  buttonContent: { height: BUTTON_HEIGHT },
+  label: { fontSize: FONT_SIZES.subtitle, fontWeight: 'bold' },
+  filledLabel: { color: COLORS.white },
+  outlinedLabel: { color: COLORS.pinkText },
 });

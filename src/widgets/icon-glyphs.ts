@@ -97,6 +97,7 @@ export const ICON_GLYPHS: Record<string, number> = {
   "refresh": 984144,
   "resize": 985704,
   "run": 984846,
+  "script": 986049,
   "send": 984202,
   "shield-check": 984421,
   "shield-key-outline": 986053,

@@ -6,12 +6,13 @@ import { ICON_GLYPHS } from './icon-glyphs';
 
 /**
  * Stands in for @expo/vector-icons' MaterialCommunityIcons in the app bundle (see
- * metro.config.js): the same font, with the glyph map cut to the icons in use.
+ * metro.config.js): the glyph map and the font file itself both cut to the icons in use
+ * (scripts/generate-icon-subset.ts writes them).
  */
 const Glyphs = createIconSet(
   ICON_GLYPHS,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  require('./material-community-icons.ttf'),
 );
 
 type IconProps = ComponentProps<typeof Glyphs>;

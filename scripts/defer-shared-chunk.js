@@ -1,0 +1,66 @@
+/**
+ * For the web export (used by metro.config.js). Expo moves every module that two lazily
+ * loaded bundles share (the Material components, navigation) into one "__common" bundle and
+ * has the page load it before the first bundle runs, so the splash would wait for code only
+ * the later screens need. This keeps that bundle out of the page and names it in a global
+ * set just before the app starts; the start-up loads it ahead of the app's second bundle.
+ */
+const crypto = require('node:crypto');
+
+const SHARED_CHUNKS_GLOBAL = '__JOVIRA_SHARED_CHUNKS__';
+
+const isCommon = (a) => a.type === 'js' && /(^|\/)__common-[0-9a-f]+\.js$/.test(a.filename);
+
+/** Replaces the content hash in a file name by one of its new content. */
+function renamed(filename, source) {
+  const hash = crypto.createHash('md5').update(source).digest('hex');
+  return filename.replace(/-[0-9a-f]{32}\.js$/, `-${hash}.js`);
+}
+
+function deferSharedChunk(artifacts) {
+  const common = artifacts.find(isCommon);
+  if (!common) return artifacts;
+  const entry = artifacts.find(
+    (a) =>
+      a.type === 'js' &&
+      !a.metadata.isAsync &&
+      (a.metadata.requires ?? []).includes(common.filename),
+  );
+  // The base URL as the entry's own lazy imports are addressed.
+  const asyncUrl = Object.values(entry?.metadata.paths ?? {})
+    .flatMap((byId) => Object.values(byId))
+    .find((url) => typeof url === 'string');
+  const target = asyncUrl && artifacts.find((a) => asyncUrl.endsWith(`/${a.filename}`));
+  if (!entry || !target) return artifacts;
+  const base = asyncUrl.slice(0, asyncUrl.length - target.filename.length);
+  const run = entry.source.lastIndexOf('\n__r(');
+  if (run < 0) return artifacts;
+  // On the run statement's own line, so no mapped line of the bundle moves.
+  const source =
+    entry.source.slice(0, run + 1) +
+    `globalThis.${SHARED_CHUNKS_GLOBAL}=${JSON.stringify([base + common.filename])};` +
+    entry.source.slice(run + 1);
+  const oldName = entry.filename.split('/').pop();
+  const filename = renamed(entry.filename, source);
+  const newName = filename.split('/').pop();
+  return artifacts.map((a) => {
+    if (a === common) return { ...a, metadata: { ...a.metadata, isAsync: true } };
+    if (a === entry) {
+      return {
+        ...a,
+        filename,
+        source: source.split(oldName).join(newName),
+        metadata: {
+          ...a.metadata,
+          requires: a.metadata.requires.filter((r) => r !== common.filename),
+        },
+      };
+    }
+    if (a.type === 'map' && a.filename === `${entry.filename}.map`) {
+      return { ...a, filename: `${filename}.map` };
+    }
+    return a;
+  });
+}
+
+module.exports = { deferSharedChunk, SHARED_CHUNKS_GLOBAL };
