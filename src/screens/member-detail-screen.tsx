@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
+import { useBackCloses } from '@/navigation/use-back-closes';
 import { useRouteArgs, useScreenState } from '@/navigation/use-screen';
-import { COLORS } from '@/theme';
+import { COLORS, ON_PINK_LABEL_FONT, themedStyles } from '@/theme';
 import { ProfilePage } from '@/widgets/profile-view';
 
 import {
@@ -16,38 +17,57 @@ import { useProfilePage } from './use-profile-page';
 export function MemberDetailScreen() {
   const services = useServices();
   const args = useRouteArgs<'MemberDetail'>();
-  const [state, s] = useScreenState(
-    () => new MemberDetailScreenState(args, services.calls, services.api, services.messages),
-  );
+  const [state, s] = useScreenState(() => {
+    const created = new MemberDetailScreenState(args, {
+      calls: services.calls,
+      api: services.api,
+      messages: services.messages,
+    });
+    // The request goes out before the first draw.
+    created.start();
+    return created;
+  });
   const page = useProfilePage(state, s, false);
   return (
     <ProfilePage {...page} footer={<Actions s={s} state={state} />}>
-      <Portal>
-        <Dialog visible={s.confirmingBlock} onDismiss={() => state.answerBlockDialog(undefined)}>
-          <Dialog.Title>{BLOCK_DIALOG.title}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{BLOCK_DIALOG.text}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => state.answerBlockDialog(false)} textColor={COLORS.pink}>
-              {BLOCK_DIALOG.cancel}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => state.answerBlockDialog(true)}
-              buttonColor={COLORS.pink}
-              textColor={COLORS.white}
-            >
-              {BLOCK_DIALOG.confirm}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <BlockDialog open={s.confirmingBlock} state={state} />
     </ProfilePage>
   );
 }
 
+/** Blocking asks first. Back, Escape or a tap beside closes it without an answer. */
+function BlockDialog({ open, state }: { open: boolean; state: MemberDetailScreenState }) {
+  const styles = useStyles();
+  const dismiss = () => state.answerBlockDialog(undefined);
+  useBackCloses(open, dismiss);
+  return (
+    <Portal>
+      <Dialog visible={open} onDismiss={dismiss}>
+        <Dialog.Title>{BLOCK_DIALOG.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{BLOCK_DIALOG.text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => state.answerBlockDialog(false)} textColor={COLORS.pinkText}>
+            {BLOCK_DIALOG.cancel}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => state.answerBlockDialog(true)}
+            buttonColor={COLORS.pink}
+            textColor={COLORS.white}
+            labelStyle={styles.onPinkLabel}
+          >
+            {BLOCK_DIALOG.confirm}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
 function Actions({ s, state }: { s: MemberDetailFields; state: MemberDetailScreenState }) {
+  const styles = useStyles();
   const interestLabel = s.interestSent ? 'Interest Sent' : 'Interest';
   return (
     <>
@@ -67,6 +87,7 @@ function Actions({ s, state }: { s: MemberDetailFields; state: MemberDetailScree
           textColor={COLORS.white}
           style={styles.action}
           contentStyle={styles.actionContent}
+          labelStyle={styles.onPinkLabel}
           accessibilityState={{ disabled: s.interestBusy || s.interestSent, busy: s.interestBusy }}
         >
           {interestLabel}
@@ -79,18 +100,19 @@ function Actions({ s, state }: { s: MemberDetailFields; state: MemberDetailScree
           textColor={COLORS.white}
           style={styles.action}
           contentStyle={styles.actionContent}
+          labelStyle={styles.onPinkLabel}
         >
           Chat
         </Button>
       </View>
-      <View style={{ height: 10 }} />
+      <View style={styles.rowGap} />
       <View style={styles.actionRow}>
         <Button
           mode="outlined"
           icon={s.shortlisted ? 'bookmark' : 'bookmark-outline'}
           disabled={s.actionBusy}
           onPress={() => void state.toggleShortlist()}
-          textColor={COLORS.pink}
+          textColor={COLORS.pinkText}
           style={[styles.action, styles.outlined, s.actionBusy && styles.outlinedDisabled]}
           contentStyle={styles.actionContent}
           accessibilityState={{ disabled: s.actionBusy, selected: s.shortlisted }}
@@ -102,7 +124,7 @@ function Actions({ s, state }: { s: MemberDetailFields; state: MemberDetailScree
           icon="block-helper"
           disabled={s.actionBusy}
           onPress={() => void state.toggleBlock()}
-          textColor={COLORS.pink}
+          textColor={COLORS.pinkText}
           style={[styles.action, styles.outlined, s.actionBusy && styles.outlinedDisabled]}
           contentStyle={styles.actionContent}
           accessibilityState={{ disabled: s.actionBusy }}
@@ -114,10 +136,13 @@ function Actions({ s, state }: { s: MemberDetailFields; state: MemberDetailScree
   );
 }
 
-const styles = StyleSheet.create({
-  actionRow: { flexDirection: 'row', gap: 10 },
-  action: { flex: 1, borderRadius: 12 },
-  actionContent: { height: 48 },
-  outlined: { borderColor: COLORS.pink, backgroundColor: COLORS.white },
-  outlinedDisabled: { borderColor: '#E0E0E0' },
-});
+const useStyles = themedStyles(({ app: { colors, radii } }) => ({
+  actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  // Side by side at normal text sizes; enlarged labels put each on its own row.
+  action: { flexGrow: 1, flexBasis: 140, borderRadius: radii.chip },
+  actionContent: { minHeight: 48 },
+  rowGap: { height: 10 },
+  outlined: { borderColor: colors.pink, backgroundColor: colors.white },
+  outlinedDisabled: { borderColor: colors.divider },
+  onPinkLabel: { ...ON_PINK_LABEL_FONT, lineHeight: 24 },
+}));
