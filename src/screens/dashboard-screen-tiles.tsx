@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { useFontScale } from '@/services/use-font-scale';
 import { COLORS, themedStyles } from '@/theme';
 
 import { type QuickAction, quickActions } from './dashboard-screen-state';
@@ -58,7 +59,7 @@ export const QuickActions = memo(function QuickActions({
 }) {
   const styles = useStyles();
   const window = useWindowDimensions();
-  const columns = window.fontScale >= TWO_COLUMNS_FROM_SCALE ? 2 : 3;
+  const columns = useFontScale() >= TWO_COLUMNS_FROM_SCALE ? 2 : 3;
   const width = Math.floor((window.width - 2 * PAGE_PADDING - (columns - 1) * GAP) / columns);
   return (
     <View style={styles.grid}>

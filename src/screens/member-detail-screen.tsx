@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { type TextStyle, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
@@ -28,18 +28,25 @@ export function MemberDetailScreen() {
     return created;
   });
   const page = useProfilePage(state, s, false);
+  const styles = useStyles();
+  useBackCloses(s.confirmingBlock, dismissBlockDialog(state));
   return (
     <ProfilePage {...page} footer={<Actions s={s} state={state} />}>
-      <BlockDialog open={s.confirmingBlock} state={state} />
+      {blockDialog(s.confirmingBlock, state, styles.onPinkLabel)}
     </ProfilePage>
   );
 }
 
-/** Blocking asks first. Back, Escape or a tap beside closes it without an answer. */
-function BlockDialog({ open, state }: { open: boolean; state: MemberDetailScreenState }) {
-  const styles = useStyles();
-  const dismiss = () => state.answerBlockDialog(undefined);
-  useBackCloses(open, dismiss);
+const dismissBlockDialog = (state: MemberDetailScreenState) => () =>
+  state.answerBlockDialog(undefined);
+
+/**
+ * Blocking asks first. Back, Escape or a tap beside closes it without an answer. Drawn as part
+ * of the screen rather than as a component of its own: Paper's Portal then re-renders its
+ * content with every change of the screen.
+ */
+function blockDialog(open: boolean, state: MemberDetailScreenState, labelStyle: TextStyle) {
+  const dismiss = dismissBlockDialog(state);
   return (
     <Portal>
       <Dialog visible={open} onDismiss={dismiss}>
@@ -56,7 +63,7 @@ function BlockDialog({ open, state }: { open: boolean; state: MemberDetailScreen
             onPress={() => state.answerBlockDialog(true)}
             buttonColor={COLORS.pink}
             textColor={COLORS.white}
-            labelStyle={styles.onPinkLabel}
+            labelStyle={labelStyle}
           >
             {BLOCK_DIALOG.confirm}
           </Button>
