@@ -300,12 +300,14 @@ journey(
   async ({ page, server, shot }) => {
     await openDashboard(page, server);
     const drawerItem = page.getByRole('button', { name: 'Interest Sent', exact: true });
+    // The dimmed page beside the drawer exists only while the drawer is open.
+    const beside = page.getByRole('button', { name: 'Close menu', exact: true });
     for (const close of ['back', 'escape'] as const) {
       await page.getByRole('button', { name: 'Menu', exact: true }).click();
       await drawerItem.waitFor({ state: 'visible' });
       if (close === 'back') await page.goBack();
       else await page.keyboard.press('Escape');
-      await drawerItem.waitFor({ state: 'hidden' });
+      await beside.waitFor({ state: 'detached' });
       assert.match(page.url(), /\/app\/dashboard$/, `${close} stays on the dashboard`);
       await tile(page, 'Matches').waitFor({ state: 'visible' });
     }

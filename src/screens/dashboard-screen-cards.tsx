@@ -13,6 +13,7 @@ import {
   recentCardName,
   textForm,
 } from '@/models/member';
+import { useFontScale } from '@/services/use-font-scale';
 import { COLORS, ON_PINK_LABEL_FONT, themedStyles } from '@/theme';
 import { MemberAvatar } from '@/widgets/member-avatar';
 
@@ -54,6 +55,8 @@ export function recentCardLines(record: MemberRecord, today: Date) {
   };
 }
 
+const STACK_FROM_SCALE = 1.3;
+
 /**
  * `recentProfileCard`: the card opens the profile, its button sends an interest. One view and
  * a pressable per card, no Paper surface: a long list of these must scroll on a cheap phone.
@@ -73,10 +76,12 @@ export const RecentProfileCard = memo(function RecentProfileCard({
 }) {
   const styles = useCardStyles();
   const { name, id, ageCity, caste } = recentCardLines(record, today);
+  // With enlarged text the button moves below the lines, leaving the name the card's width.
+  const stacked = useFontScale() >= STACK_FROM_SCALE;
   // The visible lines in their order, so the name read out is the text seen.
   const spoken = [name, `ID: ${id}`, ageCity.trim(), caste].filter(Boolean).join(', ');
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, stacked && styles.stacked]}>
       {/* The button is a sibling, not a child, so screen readers reach both. */}
       <Pressable
         onPress={() => onOpen(record)}
@@ -104,7 +109,7 @@ export const RecentProfileCard = memo(function RecentProfileCard({
       </Pressable>
       {/* The margin beside the button still opens the profile, as a tap anywhere else does. */}
       <Pressable
-        style={styles.interestSlot}
+        style={[styles.interestSlot, stacked && styles.interestBelow]}
         onPress={() => onOpen(record)}
         accessible={false}
         focusable={false}
@@ -135,6 +140,8 @@ const useCardStyles = themedStyles(({ app: { colors, spacing, radii } }) => ({
     boxShadow: `0px 1px 3px ${colors.hairlineShade}`,
     elevation: 1,
   },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  interestBelow: { alignItems: 'flex-end', paddingBottom: spacing.m, paddingLeft: spacing.m },
   ownCard: { padding: spacing.l, gap: spacing.l },
   lines: { flex: 1, minWidth: 0, gap: spacing.hairline },
   bold: { fontWeight: 'bold' },
