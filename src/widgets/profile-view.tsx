@@ -10,8 +10,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, themedStyles } from '@/theme';
 
-import { MESSAGE_BAR_SPACE } from './message-bar-host';
 import { MemberAvatar } from './member-avatar';
+import { MESSAGE_BAR_SPACE } from './message-bar-host';
 import { Page } from './page';
 import { PhotoViewer } from './photo-viewer';
 import {
