@@ -1,15 +1,19 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 
-import { DEMO, journey, type JourneyServer, loginAsDemo } from './harness';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path';
+import { startServer } from '../server/app';
+
+import { DEMO, journey, type JourneyServer, loginAsDemo, PHONE } from './harness';
+import { test } from 'node:test';
 import { api, countRequests, demoUserId, tile } from './steps';
 
 const TILES = ['Matches', 'Received', 'Sent', 'Shortlisted', 'Blocked', 'Viewed By'] as const;
 
 async function tileCount(page: Page, title: string): Promise<number> {
   const label = (await tile(page, title).getAttribute('aria-label')) ?? '';
-  return Number(label.slice(label.lastIndexOf(', ') + 2));
+  return Number(label.slice(0, label.indexOf(' ')));
 }
 
 async function openDashboard(page: Page, server: JourneyServer): Promise<void> {
@@ -272,3 +276,90 @@ journey(
     );
   },
 );
+
+/** A horizontal touch swipe to the right, from near the left edge of the element. */
+async function swipeRight(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the element to swipe is on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const from = box.x + 4;
+  const to = box.x + box.width * 0.9;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 12; i++) {
+    const x = from + ((to - from) * i) / 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+journey(
+  'Back and Escape close the drawer first and stay; the message bar clears the tabs',
+  async ({ page, server, shot }) => {
+    await openDashboard(page, server);
+    const drawerItem = page.getByRole('button', { name: 'Interest Sent', exact: true });
+    // The dimmed page beside the drawer exists only while the drawer is open.
+    const beside = page.getByRole('button', { name: 'Close menu', exact: true });
+    for (const close of ['back', 'escape'] as const) {
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await drawerItem.waitFor({ state: 'visible' });
+      if (close === 'back') await page.goBack();
+      else await page.keyboard.press('Escape');
+      await beside.waitFor({ state: 'detached' });
+      assert.match(page.url(), /\/app\/dashboard$/, `${close} stays on the dashboard`);
+      await tile(page, 'Matches').waitFor({ state: 'visible' });
+    }
+    await shot('drawer-closed');
+
+    // A message (a sent interest) shows above the tab bar, not over it.
+    await page.getByRole('button', { name: 'Interest', exact: true }).first().click();
+    const bar = page.locator('[aria-live="polite"]', { hasText: /interest/i }).last();
+    await bar.waitFor({ state: 'visible' });
+    const barBox = await bar.boundingBox();
+    const tabsBox = await page.getByTestId('bottom-navigation-bar').boundingBox();
+    assert.ok(barBox && tabsBox);
+    assert.ok(
+      barBox.y + barBox.height <= tabsBox.y + 1,
+      `message ends at ${barBox.y + barBox.height}, tabs start at ${tabsBox.y}`,
+    );
+    await page.getByRole('tab', { name: 'Shortlist' }).click();
+    await page.waitForURL(/\/app\/profiles$/, { timeout: 10_000 });
+    await shot('message-above-tabs');
+  },
+);
+
+// Chromium's own swipe-back is on here (the shared flags turn it off for the other journeys).
+test('a swipe right on the first banner stays on the dashboard', { timeout: 120_000 }, async () => {
+  const running = await startServer({ log: () => undefined });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS.filter((a) => !a.includes('OverscrollHistoryNavigation')),
+  });
+  try {
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    const server: JourneyServer = {
+      origin: running.origin,
+      appUrl: `${running.origin}/app/`,
+      lines: [],
+      otps: () => [],
+    };
+    await openDashboard(page, server);
+    await page.getByTestId('advert-dot-current').waitFor();
+    const pager = page.getByTestId('advert-pager');
+    await pager.scrollIntoViewIfNeeded();
+    await swipeRight(page, pager);
+    await page.waitForTimeout(1_500);
+    assert.match(page.url(), /\/app\/dashboard$/);
+    assert.equal(await currentDot(page), 0);
+    const overscroll = await page.evaluate(
+      () => getComputedStyle(document.documentElement).overscrollBehaviorX,
+    );
+    assert.equal(overscroll, 'none');
+  } finally {
+    await browser.close();
+    await running.close();
+  }
+});

@@ -10,9 +10,9 @@ export async function choose(page: Page, chooser: string, entry: string): Promis
   await page.getByRole('radio', { name: entry, exact: true }).waitFor({ state: 'detached' });
 }
 
-/** A quick-action tile of the dashboard, named "title, count". */
+/** A quick-action tile of the dashboard, named as it reads: "count title". */
 export const tile = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${title}, `) });
+  page.getByRole('button', { name: new RegExp(`^\\S+ ${title}$`) });
 
 /** Asks the server directly, beside the app. */
 export async function api<T = Record<string, unknown>>(

@@ -76,3 +76,11 @@ export const RADII = {
   panel: 22,
   round: 999,
 } as const;
+
+// Dashboard and profiles: the one title font of every title bar, the stack's and the
+// dashboard's own. Bold at this size it counts as large text, which white on the accent pink
+// reads well enough for (3:1).
+export const TITLE_BAR_FONT = { fontSize: 20, fontWeight: 'bold' } as const;
+// White text on the accent pink reaches only 4.35:1, so every white label on a pink fill is
+// drawn as large text (bold, at least 14 pt), for which 3:1 is enough.
+export const ON_PINK_LABEL_FONT = { fontSize: 19, fontWeight: 'bold' } as const;

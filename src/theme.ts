@@ -3,9 +3,16 @@ import { StyleSheet } from 'react-native';
 import { MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 import { SCHEME_COLORS } from './theme-colors';
-import { COLORS, FONT_SIZES, RADII, SPACING } from './theme-tokens';
+import {
+  COLORS,
+  FONT_SIZES,
+  ON_PINK_LABEL_FONT,
+  RADII,
+  SPACING,
+  TITLE_BAR_FONT,
+} from './theme-tokens';
 
-export { COLORS, FONT_SIZES, RADII, SPACING };
+export { COLORS, FONT_SIZES, ON_PINK_LABEL_FONT, RADII, SPACING, TITLE_BAR_FONT };
 
 // The surface containers become Paper's elevation levels; every other role is taken as it is.
 const {
@@ -80,6 +87,6 @@ export const titleBarOptions = {
   headerStyle: { backgroundColor: COLORS.pink },
   headerTintColor: COLORS.white,
   headerTitleAlign: 'center' as const,
-  headerTitleStyle: { color: COLORS.white },
+  headerTitleStyle: { ...TITLE_BAR_FONT, color: COLORS.white },
   contentStyle: { backgroundColor: COLORS.page },
 };

@@ -59,13 +59,8 @@ function fakeDashboard(userId = '42', reply: unknown = GOOD) {
   };
   const sender = { sendInterest: async () => ({ success: true, message: 'Sent' }) };
   const dashboard = new DashboardScreenState(
-    userId,
-    API,
-    calls,
-    sender,
-    navigator,
-    log.log,
-    messages,
+    { userId },
+    { apiBase: API, calls, api: sender, navigator, log: log.log, messages },
   );
   return { dashboard, navigator, messages, log, loads };
 }
@@ -98,13 +93,8 @@ describe('loadDashboard against a server', () => {
     const messages = new FakeMessages();
     const navigator = new FakeNavigator();
     const dashboard = new DashboardScreenState(
-      userId,
-      `${server.origin}/mobile-api`,
-      calls,
-      api,
-      navigator,
-      log.log,
-      messages,
+      { userId },
+      { apiBase: `${server.origin}/mobile-api`, calls, api, navigator, log: log.log, messages },
     );
     return { dashboard, log, messages, navigator };
   }
@@ -323,19 +313,21 @@ describe('loadDashboard over time', () => {
     const pending: ReturnType<typeof deferred<unknown>>[] = [];
     const log = new FakeLog();
     const dashboard = new DashboardScreenState(
-      '42',
-      API,
+      { userId: '42' },
       {
-        dashboard: () => {
-          const d = deferred<unknown>();
-          pending.push(d);
-          return d.promise;
+        apiBase: API,
+        calls: {
+          dashboard: () => {
+            const d = deferred<unknown>();
+            pending.push(d);
+            return d.promise;
+          },
         },
+        api: { sendInterest: async () => ({ success: true }) },
+        navigator: new FakeNavigator(),
+        log: log.log,
+        messages: new FakeMessages(),
       },
-      { sendInterest: async () => ({ success: true }) },
-      new FakeNavigator(),
-      log.log,
-      new FakeMessages(),
     );
     return { dashboard, pending, log };
   }

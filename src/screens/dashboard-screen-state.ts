@@ -27,6 +27,18 @@ export type DashboardState = {
   readonly recentProfiles: readonly unknown[];
 };
 
+/** The logged-in member's user ID, as the login reply gave it. */
+export type DashboardArgs = { readonly userId: string };
+
+export type DashboardServices = {
+  readonly apiBase: string;
+  readonly calls: DashboardCalls;
+  readonly api: InterestSender;
+  readonly navigator: Navigator;
+  readonly log: DebugLog;
+  readonly messages: MessageBar;
+};
+
 /** What the dashboard needs from the server. */
 export interface DashboardCalls {
   dashboard(userId: string): Promise<unknown>;
@@ -172,13 +184,8 @@ function objectOrNone(value: unknown, what: string): MemberRecord | undefined {
  */
 export class DashboardScreenState extends ScreenState<DashboardState> {
   constructor(
-    private readonly userId: string,
-    private readonly apiBase: string,
-    private readonly calls: DashboardCalls,
-    private readonly api: InterestSender,
-    private readonly navigator: Navigator,
-    private readonly log: DebugLog,
-    messages: MessageBar,
+    private readonly args: DashboardArgs,
+    private readonly services: DashboardServices,
   ) {
     super(
       {
@@ -190,8 +197,20 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
         summary: {},
         recentProfiles: [],
       },
-      messages,
+      services.messages,
     );
+  }
+
+  private get userId(): string {
+    return this.args.userId;
+  }
+
+  private get apiBase(): string {
+    return this.services.apiBase;
+  }
+
+  private get navigator(): Navigator {
+    return this.services.navigator;
   }
 
   /** "" until a load has brought the own record. */
@@ -206,7 +225,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   async loadDashboard(): Promise<void> {
     await this.run(
       async () => {
-        const reply = await this.wait(this.calls.dashboard(this.userId));
+        const reply = await this.wait(this.services.calls.dashboard(this.userId));
         if (!isJsonObject(reply)) throw new DashboardFormatError('The reply is not an object');
         if (!isTrue(reply.success)) {
           this.update({ loading: false });
@@ -218,7 +237,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
         onError: {
           kind: 'silent',
           report: (error) => {
-            this.log('Dashboard Error', errorText(error));
+            this.services.log('Dashboard Error', errorText(error));
             this.update({ loading: false });
           },
         },
@@ -252,11 +271,12 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     return this.whileRefreshing('refreshing', () => this.loadDashboard());
   }
 
+  // The leading underscores are the system's own names for these operations; they stay.
   _navigateToMemberProfile(record: MemberRecord): void {
     const target = readKey(record, 'matri_id', 'matri_iD');
-    this.log('--- Member Card Clicked ---');
-    this.log('Clicked Member Profile Data', debugRecordText(record));
-    this.log('Extracted Matri ID', textForm(target));
+    this.services.log('--- Member Card Clicked ---');
+    this.services.log('Clicked Member Profile Data', debugRecordText(record));
+    this.services.log('Extracted Matri ID', textForm(target));
     const targetMatriId = openProfileMatriId(record);
     if (targetMatriId === undefined) {
       this.message(
@@ -278,7 +298,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     const own = this.ownMatriId;
     if (own === '' || target === '') return;
     await this.run(async () => {
-      const result = await this.wait(this.api.sendInterest(target, own));
+      const result = await this.wait(this.services.api.sendInterest(target, own));
       const message = readKey(result, 'message');
       this.message(message === undefined ? 'Unable to send interest' : textForm(message));
       if (isTrue(result.success)) void this.loadDashboard();

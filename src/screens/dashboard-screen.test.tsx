@@ -5,6 +5,7 @@ import { ApiService, type ResultMap } from '@/services/api-service';
 import { HttpClient, type HttpReply } from '@/services/http';
 import { DirectCalls } from '@/services/requests';
 import { FakeLauncher, FakeNavigator } from '@/testing/fakes';
+import { recordHardwareBack } from '@/testing/hardware-back';
 import { renderScreen, testServices } from '@/testing/render';
 
 import { DashboardScreen } from './dashboard-screen';
@@ -115,7 +116,8 @@ async function renderDashboard(
 }
 
 const tab = (label: string) => screen.getByLabelText(label, { exact: true });
-const tile = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}, `) });
+// A tile is read as shown: its count, then its title.
+const tile = (title: string) => screen.getByRole('button', { name: new RegExp(`^\\S+ ${title}$`) });
 
 describe('DashboardScreen', () => {
   it('draws the own card, the counts on the tiles and the recent cards', async () => {
@@ -149,7 +151,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Mobile Verify:')).toBeTruthy();
     expect(screen.getByText('No profiles found')).toBeTruthy();
     for (const title of ['Matches', 'Received', 'Sent', 'Shortlisted', 'Blocked', 'Viewed By']) {
-      expect(tile(title).props.accessibilityLabel).toBe(`${title}, 0`);
+      expect(tile(title).props.accessibilityLabel).toBe(`0 ${title}`);
     }
   });
 
@@ -249,6 +251,32 @@ describe('DashboardScreen', () => {
       },
       { kind: 'pushAndClear', route: 'Login', args: undefined },
     ]);
+  });
+
+  it('hardware Back closes the open drawer and stays; the next Back is left to the stack', async () => {
+    const back = recordHardwareBack();
+    try {
+      const { navigator } = await renderDashboard();
+      fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+      expect(
+        screen.getByTestId('side-drawer', { includeHiddenElements: true }).props
+          .accessibilityElementsHidden,
+      ).toBe(false);
+      let handled = false;
+      act(() => {
+        handled = back.press();
+      });
+      expect(handled).toBe(true);
+      expect(
+        screen.getByTestId('side-drawer', { includeHiddenElements: true }).props
+          .accessibilityElementsHidden,
+      ).toBe(true);
+      expect(navigator.calls).toEqual([]);
+      // Closed, the drawer no longer holds Back.
+      expect(back.press()).toBe(false);
+    } finally {
+      back.restore();
+    }
   });
 
   it('draws one dot per banner and opens web links only', async () => {

@@ -63,9 +63,7 @@ function setup(
       initiallyShortlisted: options.shortlisted ?? false,
       initiallyBlocked: options.blocked ?? false,
     },
-    options.calls ?? backends.calls,
-    options.api ?? backends.api,
-    messages,
+    { calls: options.calls ?? backends.calls, api: options.api ?? backends.api, messages },
   );
   return { detail, messages };
 }

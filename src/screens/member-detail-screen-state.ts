@@ -19,6 +19,12 @@ export interface MemberProfileCalls {
   myProfileByMatriId(matriId: string): Promise<unknown>;
 }
 
+export type MemberDetailServices = {
+  readonly calls: MemberProfileCalls;
+  readonly api: MemberDetailApi;
+  readonly messages: MessageBar;
+};
+
 export type MemberDetailFields = ProfileFields & {
   shortlisted: boolean;
   blocked: boolean;
@@ -47,9 +53,7 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
 
   constructor(
     private readonly args: RouteArgs['MemberDetail'],
-    private readonly calls: MemberProfileCalls,
-    private readonly api: MemberDetailApi,
-    messages: MessageBar,
+    private readonly services: MemberDetailServices,
   ) {
     super(
       {
@@ -64,8 +68,12 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
         confirmingBlock: false,
         viewerAddress: null,
       },
-      messages,
+      services.messages,
     );
+  }
+
+  private get api(): MemberDetailApi {
+    return this.services.api;
   }
 
   override markHidden(): void {
@@ -82,7 +90,7 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
   async loadProfile(): Promise<void> {
     const { targetMatriId: target, ownMatriId: own } = this.args;
     await this.loadFrom(
-      () => this.calls.myProfileByMatriId(target),
+      () => this.services.calls.myProfileByMatriId(target),
       async () => {
         // Status first, then the view record, one after the other.
         const status = await this.wait(this.api.profileActionStatus(target, own));
@@ -118,7 +126,7 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
     if (this.state.actionBusy || this.state.confirmingBlock) return;
     if (!this.state.blocked) {
       // Blocking asks first; unblocking does not.
-      const answer = await this.askToBlock();
+      const answer = await this.wait(this.askToBlock()).catch(() => undefined);
       if (answer !== true || !this.shown || this.state.actionBusy) return;
     }
     const { targetMatriId: target, ownMatriId: own } = this.args;

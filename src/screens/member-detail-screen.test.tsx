@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { HttpClient } from '@/services/http';
 import { DirectCalls } from '@/services/requests';
 import { deferred } from '@/testing/fakes';
+import { recordHardwareBack } from '@/testing/hardware-back';
 import { renderScreen, testServices } from '@/testing/render';
 
 import { MemberDetailScreen } from './member-detail-screen';
@@ -173,6 +175,49 @@ describe('MemberDetailScreen', () => {
     );
     expect(button('Unblock')).toBeEnabled();
     expect(await screen.findByText('Profile blocked')).toBeTruthy();
+  });
+
+  it('hardware Back closes the block dialog without an answer and keeps the profile open', async () => {
+    const back = recordHardwareBack();
+    try {
+      const { api } = await renderDetail();
+      await act(async () => fireEvent.press(button('Block')));
+      expect(screen.getByText('Block Profile?')).toBeTruthy();
+      let handled = false;
+      await act(async () => {
+        handled = back.press();
+      });
+      expect(handled).toBe(true);
+      await waitFor(() => expect(screen.queryByText('Block Profile?')).toBeNull());
+      expect(api.named('block')).toHaveLength(0);
+      expect(button('Block')).toBeEnabled();
+      // The dialog can be asked for again, and its BLOCK still works.
+      await act(async () => fireEvent.press(button('Block')));
+      await act(async () => fireEvent.press(button('BLOCK')));
+      expect(api.named('block')).toHaveLength(1);
+    } finally {
+      back.restore();
+    }
+  });
+
+  it.each([
+    ['the Modal is asked to close (Android Back reaches a visible Modal)', 'modal'],
+    ['a BackHandler Back arrives', 'handler'],
+  ] as const)('the photo viewer closes and the profile stays when %s', async (_name, how) => {
+    const back = recordHardwareBack();
+    try {
+      await renderDetail();
+      await act(async () => fireEvent.press(button('View photo')));
+      expect(screen.getByTestId('photo-viewer')).toBeTruthy();
+      await act(async () => {
+        if (how === 'modal') fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+        else expect(back.press()).toBe(true);
+      });
+      expect(screen.queryByTestId('photo-viewer')).toBeNull();
+      expect(button('View photo')).toBeTruthy();
+    } finally {
+      back.restore();
+    }
   });
 
   it('Shortlist disables both buttons while it runs and shows the new mark', async () => {

@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { type TextStyle, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
+import { useBackCloses } from '@/navigation/use-back-closes';
 import { useRouteArgs, useScreenState } from '@/navigation/use-screen';
-import { COLORS } from '@/theme';
+import { COLORS, ON_PINK_LABEL_FONT, themedStyles } from '@/theme';
 import { ProfilePage } from '@/widgets/profile-view';
 
 import {
@@ -16,38 +17,64 @@ import { useProfilePage } from './use-profile-page';
 export function MemberDetailScreen() {
   const services = useServices();
   const args = useRouteArgs<'MemberDetail'>();
-  const [state, s] = useScreenState(
-    () => new MemberDetailScreenState(args, services.calls, services.api, services.messages),
-  );
+  const [state, s] = useScreenState(() => {
+    const created = new MemberDetailScreenState(args, {
+      calls: services.calls,
+      api: services.api,
+      messages: services.messages,
+    });
+    // The request goes out before the first draw.
+    created.start();
+    return created;
+  });
   const page = useProfilePage(state, s, false);
+  const styles = useStyles();
+  useBackCloses(s.confirmingBlock, dismissBlockDialog(state));
   return (
     <ProfilePage {...page} footer={<Actions s={s} state={state} />}>
-      <Portal>
-        <Dialog visible={s.confirmingBlock} onDismiss={() => state.answerBlockDialog(undefined)}>
-          <Dialog.Title>{BLOCK_DIALOG.title}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{BLOCK_DIALOG.text}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => state.answerBlockDialog(false)} textColor={COLORS.pink}>
-              {BLOCK_DIALOG.cancel}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => state.answerBlockDialog(true)}
-              buttonColor={COLORS.pink}
-              textColor={COLORS.white}
-            >
-              {BLOCK_DIALOG.confirm}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {blockDialog(s.confirmingBlock, state, styles.onPinkLabel)}
     </ProfilePage>
   );
 }
 
+const dismissBlockDialog = (state: MemberDetailScreenState) => () =>
+  state.answerBlockDialog(undefined);
+
+/**
+ * Blocking asks first. Back, Escape or a tap beside closes it without an answer. Drawn as part
+ * of the screen rather than as a component of its own: Paper's Portal then re-renders its
+ * content with every change of the screen.
+ */
+function blockDialog(open: boolean, state: MemberDetailScreenState, labelStyle: TextStyle) {
+  const dismiss = dismissBlockDialog(state);
+  return (
+    <Portal>
+      <Dialog visible={open} onDismiss={dismiss}>
+        <Dialog.Title>{BLOCK_DIALOG.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{BLOCK_DIALOG.text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => state.answerBlockDialog(false)} textColor={COLORS.pinkText}>
+            {BLOCK_DIALOG.cancel}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => state.answerBlockDialog(true)}
+            buttonColor={COLORS.pink}
+            textColor={COLORS.white}
+            labelStyle={labelStyle}
+          >
+            {BLOCK_DIALOG.confirm}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
 function Actions({ s, state }: { s: MemberDetailFields; state: MemberDetailScreenState }) {
+  const styles = useStyles();
   const interestLabel = s.interestSent ? 'Interest Sent' : 'Interest';
   return (
     <>
@@ -67,6 +94,7 @@ function Actions({ s, state }: { s: MemberDetailFields; state: MemberDetailScree
           textColor={COLORS.white}
           style={styles.action}
           contentStyle={styles.actionContent}
+          labelStyle={styles.onPinkLabel}
           accessibilityState={{ disabled: s.interestBusy || s.interestSent, busy: s.interestBusy }}
         >
           {interestLabel}
@@ -79,18 +107,19 @@ function Actions({ s, state }: { s: MemberDetailFields; state: MemberDetailScree
           textColor={COLORS.white}
           style={styles.action}
           contentStyle={styles.actionContent}
+          labelStyle={styles.onPinkLabel}
         >
           Chat
         </Button>
       </View>
-      <View style={{ height: 10 }} />
+      <View style={styles.rowGap} />
       <View style={styles.actionRow}>
         <Button
           mode="outlined"
           icon={s.shortlisted ? 'bookmark' : 'bookmark-outline'}
           disabled={s.actionBusy}
           onPress={() => void state.toggleShortlist()}
-          textColor={COLORS.pink}
+          textColor={COLORS.pinkText}
           style={[styles.action, styles.outlined, s.actionBusy && styles.outlinedDisabled]}
           contentStyle={styles.actionContent}
           accessibilityState={{ disabled: s.actionBusy, selected: s.shortlisted }}
@@ -102,7 +131,7 @@ function Actions({ s, state }: { s: MemberDetailFields; state: MemberDetailScree
           icon="block-helper"
           disabled={s.actionBusy}
           onPress={() => void state.toggleBlock()}
-          textColor={COLORS.pink}
+          textColor={COLORS.pinkText}
           style={[styles.action, styles.outlined, s.actionBusy && styles.outlinedDisabled]}
           contentStyle={styles.actionContent}
           accessibilityState={{ disabled: s.actionBusy }}
@@ -114,10 +143,13 @@ function Actions({ s, state }: { s: MemberDetailFields; state: MemberDetailScree
   );
 }
 
-const styles = StyleSheet.create({
-  actionRow: { flexDirection: 'row', gap: 10 },
-  action: { flex: 1, borderRadius: 12 },
-  actionContent: { height: 48 },
-  outlined: { borderColor: COLORS.pink, backgroundColor: COLORS.white },
-  outlinedDisabled: { borderColor: '#E0E0E0' },
-});
+const useStyles = themedStyles(({ app: { colors, radii } }) => ({
+  actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  // Side by side at normal text sizes; enlarged labels put each on its own row.
+  action: { flexGrow: 1, flexBasis: 140, borderRadius: radii.chip },
+  actionContent: { minHeight: 48 },
+  rowGap: { height: 10 },
+  outlined: { borderColor: colors.pink, backgroundColor: colors.white },
+  outlinedDisabled: { borderColor: colors.divider },
+  onPinkLabel: { ...ON_PINK_LABEL_FONT, lineHeight: 24 },
+}));

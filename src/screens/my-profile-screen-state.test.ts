@@ -15,10 +15,12 @@ function setup(calls?: MyProfileCalls) {
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
   const profile = new MyProfileScreenState(
-    42,
-    calls ?? new DirectCalls(new HttpClient(), `${server.origin}/mobile-api`),
-    navigator,
-    messages,
+    { userId: 42 },
+    {
+      calls: calls ?? new DirectCalls(new HttpClient(), `${server.origin}/mobile-api`),
+      navigator,
+      messages,
+    },
   );
   return { profile, navigator, messages };
 }

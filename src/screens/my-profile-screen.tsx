@@ -1,21 +1,28 @@
-import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
-import { COLORS } from '@/theme';
+import { COLORS, ON_PINK_LABEL_FONT, themedStyles } from '@/theme';
 import { ProfilePage } from '@/widgets/profile-view';
 
 import { MyProfileScreenState } from './my-profile-screen-state';
 import { useProfilePage } from './use-profile-page';
 
 export function MyProfileScreen() {
+  const styles = useStyles();
   const services = useServices();
   const navigator = useScreenNavigator();
-  const { userId } = useRouteArgs<'MyProfile'>();
-  const [state, s] = useScreenState(
-    () => new MyProfileScreenState(userId, services.calls, navigator, services.messages),
-  );
+  const args = useRouteArgs<'MyProfile'>();
+  const [state, s] = useScreenState(() => {
+    const created = new MyProfileScreenState(args, {
+      calls: services.calls,
+      navigator,
+      messages: services.messages,
+    });
+    // The request goes out before the first draw.
+    created.start();
+    return created;
+  });
   const page = useProfilePage(state, s, true);
   return (
     <ProfilePage
@@ -39,8 +46,8 @@ export function MyProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  edit: { borderRadius: 14 },
-  editContent: { height: 52 },
-  editLabel: { fontSize: 17, lineHeight: 22 },
-});
+const useStyles = themedStyles(({ app: { radii } }) => ({
+  edit: { borderRadius: radii.field },
+  editContent: { minHeight: 52 },
+  editLabel: { ...ON_PINK_LABEL_FONT, lineHeight: 24 },
+}));

@@ -44,12 +44,14 @@ function setup(
       address: `${apiBase}${options.path ?? '/matches.php?user_id=1'}`,
       ownMatriId: options.own ?? 'EK1001',
     },
-    options.calls ?? new DirectCalls(new HttpClient(), apiBase),
-    navigator,
-    messages,
-    log.log,
-    fixedClock(TODAY),
-    ORIGIN,
+    {
+      calls: options.calls ?? new DirectCalls(new HttpClient(), apiBase),
+      navigator,
+      messages,
+      log: log.log,
+      clock: fixedClock(TODAY),
+      origin: ORIGIN,
+    },
   );
   return { list, navigator, messages, log };
 }

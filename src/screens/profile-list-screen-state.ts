@@ -28,6 +28,16 @@ export interface ProfileListCalls {
   respondInterest(own: string, sender: string, response: InterestResponse): Promise<unknown>;
 }
 
+export type ProfileListServices = {
+  readonly calls: ProfileListCalls;
+  readonly navigator: Navigator;
+  readonly messages: MessageBar;
+  readonly log: DebugLog;
+  readonly clock: Clock;
+  /** The service origin photo addresses are made from. */
+  readonly origin: string;
+};
+
 export type ProfileListFields = {
   loading: boolean;
   profiles: readonly MemberRecord[];
@@ -128,14 +138,9 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
 
   constructor(
     private readonly args: RouteArgs['ProfileList'],
-    private readonly calls: ProfileListCalls,
-    private readonly navigator: Navigator,
-    messages: MessageBar,
-    private readonly log: DebugLog,
-    private readonly clock: Clock,
-    private readonly origin: string,
+    private readonly services: ProfileListServices,
   ) {
-    super({ loading: true, profiles: [] }, messages);
+    super({ loading: true, profiles: [] }, services.messages);
   }
 
   get title(): string {
@@ -149,27 +154,43 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   async loadProfiles(): Promise<void> {
     this.loadsRunning += 1;
     this.update({ loading: true });
-    let profiles: readonly MemberRecord[];
+    let profiles: readonly MemberRecord[] = [];
     try {
-      profiles = profilesOf(await this.calls.profileList(this.args.address));
-    } catch (error) {
-      this.log('Profile List Error ', errorText(error));
-      profiles = [];
+      await this.run(
+        async () => {
+          profiles = profilesOf(
+            await this.wait(this.services.calls.profileList(this.args.address)),
+          );
+        },
+        {
+          onError: {
+            kind: 'silent',
+            report: (error) => this.services.log('Profile List Error ', errorText(error)),
+          },
+        },
+      );
+    } finally {
+      this.loadsRunning -= 1;
     }
-    this.loadsRunning -= 1;
-    // update() drops the outcome once the screen is gone. Each load's list replaces the last;
-    // the indicator stays while another load (from a second answer) still runs.
+    // Once the screen is gone, update() drops this. Each load's list replaces the last; the
+    // indicator stays while another load (from a second answer) still runs.
     this.update({ loading: this.loadsRunning > 0, profiles });
   }
 
   card(record: MemberRecord): ProfileCardModel {
-    return profileCardModel(record, this.args.title, this.origin, this.clock.now());
+    return profileCardModel(
+      record,
+      this.args.title,
+      this.services.origin,
+      this.services.clock.now(),
+    );
   }
 
+  // The leading underscores are the system's own names for these operations; they stay.
   /** Opens the member's profile; the list neither waits for it nor reloads afterwards. */
   _navigateToMemberProfile(record: MemberRecord): void {
     const title = this.args.title.toLowerCase();
-    void this.navigator.push('MemberDetail', {
+    void this.services.navigator.push('MemberDetail', {
       targetMatriId: listMatriIdOf(record),
       ownMatriId: this.args.ownMatriId,
       initiallyShortlisted: title.includes('shortlisted'),
@@ -182,7 +203,9 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     await this.run(
       async () => {
         const reply = resultMap(
-          await this.wait(this.calls.respondInterest(this.args.ownMatriId, sender, response)),
+          await this.wait(
+            this.services.calls.respondInterest(this.args.ownMatriId, sender, response),
+          ),
         );
         this.message(replyMessage(reply, 'Unable to update interest'));
         if (reply.success === true) await this.loadProfiles();

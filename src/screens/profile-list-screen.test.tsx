@@ -158,6 +158,7 @@ describe('ProfileListScreen', () => {
     expect(asha.props.accessibilityLabel).toBe(
       'Asha Patel, ID : EK3001, 27 Years • Pune, Status: Pending',
     );
-    expect(within(asha).getByLabelText('No photo')).toBeTruthy();
+    // The photo is decoration inside the card's name, not a second thing to read.
+    expect(within(asha).queryByRole('image')).toBeNull();
   });
 });

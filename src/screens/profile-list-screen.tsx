@@ -1,68 +1,88 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
 import {
   FlatList,
   type ListRenderItem,
   Platform,
   Pressable,
   RefreshControl,
-  StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Card, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '@/app-services';
 import type { MemberRecord } from '@/models/member';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
-import { COLORS } from '@/theme';
-import { MemberAvatar } from '@/widgets/profile-view';
+import { COLORS, themedStyles } from '@/theme';
+import { MemberAvatar } from '@/widgets/member-avatar';
+import { MESSAGE_BAR_SPACE } from '@/widgets/message-bar-host';
+import { Page } from '@/widgets/page';
 import { useWebRefreshButton } from '@/widgets/web-refresh-button';
 
-import { ProfileListScreenState } from './profile-list-screen-state';
+import {
+  type InterestResponse,
+  type ProfileCardModel,
+  ProfileListScreenState,
+} from './profile-list-screen-state';
 
 export function ProfileListScreen() {
+  const styles = useStyles();
   const services = useServices();
   const navigator = useScreenNavigator();
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const args = useRouteArgs<'ProfileList'>();
-  const [state, s] = useScreenState(
-    () =>
-      new ProfileListScreenState(
-        args,
-        services.calls,
-        navigator,
-        services.messages,
-        services.log,
-        services.clock,
-        services.config.serviceOrigin,
-      ),
-  );
+  const [state, s] = useScreenState(() => {
+    const created = new ProfileListScreenState(args, {
+      calls: services.calls,
+      navigator,
+      messages: services.messages,
+      log: services.log,
+      clock: services.clock,
+      origin: services.config.serviceOrigin,
+    });
+    // The request goes out before the first draw.
+    created.start();
+    return created;
+  });
   useLayoutEffect(() => navigation.setOptions({ title: args.title }), [navigation, args.title]);
   useEffect(() => state.start(), [state]);
   const refresh = useCallback(() => void state.loadProfiles(), [state]);
   const hasList = !s.loading && s.profiles.length > 0;
   useWebRefreshButton(hasList, s.loading, refresh);
 
-  const renderItem: ListRenderItem<MemberRecord> = useCallback(
-    ({ item }) => <ProfileCard record={item} state={state} />,
+  const open = useCallback((r: MemberRecord) => state._navigateToMemberProfile(r), [state]);
+  const respond = useCallback(
+    (sender: string, response: InterestResponse) => void state._respondInterest(sender, response),
     [state],
+  );
+  const toModel = useCallback((r: MemberRecord) => state.card(r), [state]);
+  const renderItem: ListRenderItem<MemberRecord> = useCallback(
+    ({ item }) => <ProfileCard record={item} toModel={toModel} onOpen={open} onRespond={respond} />,
+    [toModel, open, respond],
+  );
+  const listStyle = useMemo(
+    // The last card ends clear of the home indicator and of a message bar.
+    () => [styles.list, { paddingBottom: styles.list.padding + insets.bottom + MESSAGE_BAR_SPACE }],
+    [styles.list, insets.bottom],
   );
 
   if (s.loading) {
     return (
-      <View style={styles.center}>
+      <Page style={styles.center}>
         <ActivityIndicator color={COLORS.pink} size="large" accessibilityLabel="Loading profiles" />
-      </View>
+      </Page>
     );
   }
   if (s.profiles.length === 0) return <EmptyWidget />;
   return (
-    <View style={styles.page}>
+    <Page edges={['left', 'right']}>
       <FlatList
         data={s.profiles}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={listStyle}
         initialNumToRender={8}
         windowSize={5}
         maxToRenderPerBatch={4}
@@ -76,7 +96,7 @@ export function ProfileListScreen() {
           />
         }
       />
-    </View>
+    </Page>
   );
 }
 
@@ -87,109 +107,134 @@ function keyOf(record: MemberRecord, index: number): string {
 
 /** `_emptyWidget` */
 function EmptyWidget() {
+  const styles = useStyles();
   return (
-    <View style={styles.center}>
+    <Page style={styles.center}>
       <Icon source="account-group-outline" size={80} color={COLORS.dotGrey} />
       <Text style={styles.emptyText}>No Profiles Found</Text>
-    </View>
+    </Page>
   );
 }
 
-const RIPPLE = 'rgba(233, 30, 99, 0.12)';
-
-/** `profileCard`: built only as it scrolls into view. */
+/** `profileCard`: built only as it scrolls into view; its texts come ready from the state. */
 const ProfileCard = memo(function ProfileCard({
   record,
-  state,
+  toModel,
+  onOpen,
+  onRespond,
 }: {
   record: MemberRecord;
-  state: ProfileListScreenState;
+  toModel: (record: MemberRecord) => ProfileCardModel;
+  onOpen: (record: MemberRecord) => void;
+  onRespond: (sender: string, response: InterestResponse) => void;
 }) {
-  const model = state.card(record);
+  const styles = useStyles();
+  const model = toModel(record);
+  // Every visible line, in order, so what is read out is what is seen.
   const summary = [model.name, model.idLine, model.detailLine.trim(), model.statusLine]
     .filter((part) => part)
     .join(', ');
   return (
-    <Card mode="elevated" elevation={1} style={styles.card}>
-      <View style={styles.cardRow}>
-        {/* The buttons sit beside the pressable part, so no button is nested in another. */}
-        <Pressable
-          onPress={() => state._navigateToMemberProfile(record)}
-          accessibilityRole="button"
-          accessibilityLabel={summary}
-          accessibilityHint="Opens the full profile"
-          android_ripple={{ color: RIPPLE }}
-          style={({ pressed }) => [styles.cardMain, pressed && styles.pressed]}
-        >
-          <MemberAvatar
-            address={model.photoUrl}
-            radius={34}
-            iconSize={35}
-            label={model.photoUrl ? `Photo of ${model.name}` : 'No photo'}
+    <View style={styles.card}>
+      {/* The buttons sit beside the pressable part, so no button is nested in another. */}
+      <Pressable
+        onPress={() => onOpen(record)}
+        accessibilityRole="button"
+        accessibilityLabel={summary}
+        accessibilityHint="Opens the full profile"
+        android_ripple={{ color: COLORS.pinkTint }}
+        style={({ pressed }) => [styles.cardMain, pressed && styles.pressed]}
+      >
+        <MemberAvatar address={model.photoUrl} radius={34} iconSize={35} />
+        <View style={styles.lines}>
+          <Text style={styles.name} numberOfLines={2}>
+            {model.name}
+          </Text>
+          <Text style={styles.grey}>{model.idLine}</Text>
+          <Text style={styles.detail}>{model.detailLine}</Text>
+          {model.statusLine !== null ? <Text style={styles.status}>{model.statusLine}</Text> : null}
+        </View>
+        {model.answerable ? null : <Icon source="chevron-right" size={24} color={COLORS.grey} />}
+      </Pressable>
+      {model.answerable ? (
+        <View style={styles.answers}>
+          <Answer
+            kind="Accept"
+            icon="check-circle"
+            color={COLORS.green}
+            sender={model.matriId}
+            onRespond={onRespond}
           />
-          <View style={styles.lines}>
-            <Text style={styles.name} numberOfLines={2}>
-              {model.name}
-            </Text>
-            <Text style={styles.grey}>{model.idLine}</Text>
-            <Text style={styles.detail}>{model.detailLine}</Text>
-            {model.statusLine !== null ? (
-              <Text style={styles.status}>{model.statusLine}</Text>
-            ) : null}
-          </View>
-          {model.answerable ? null : <Icon source="chevron-right" size={24} color={COLORS.grey} />}
-        </Pressable>
-        {model.answerable ? (
-          <View style={styles.answers}>
-            <IconButton
-              icon="check-circle"
-              iconColor={COLORS.green}
-              size={30}
-              style={styles.answer}
-              onPress={() => void state._respondInterest(model.matriId, 'Accept')}
-              accessibilityLabel="Accept"
-            />
-            <IconButton
-              icon="close-circle"
-              iconColor={COLORS.red}
-              size={30}
-              style={styles.answer}
-              onPress={() => void state._respondInterest(model.matriId, 'Reject')}
-              accessibilityLabel="Reject"
-            />
-          </View>
-        ) : null}
-      </View>
-    </Card>
+          <Answer
+            kind="Reject"
+            icon="close-circle"
+            color={COLORS.red}
+            sender={model.matriId}
+            onRespond={onRespond}
+          />
+        </View>
+      ) : null}
+    </View>
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: COLORS.page },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.page,
-  },
-  emptyText: { marginTop: 12, fontSize: 16, color: COLORS.grey },
-  list: { padding: 12, paddingBottom: 24 },
-  card: { backgroundColor: COLORS.white, borderRadius: 16, marginBottom: 12 },
-  cardRow: { flexDirection: 'row', alignItems: 'center' },
-  cardMain: {
-    flex: 1,
+/** Accept or Reject: its name shows as a tooltip on a long press and on hover. */
+function Answer({
+  kind,
+  icon,
+  color,
+  sender,
+  onRespond,
+}: {
+  kind: InterestResponse;
+  icon: string;
+  color: string;
+  sender: string;
+  onRespond: (sender: string, response: InterestResponse) => void;
+}) {
+  const styles = useStyles();
+  return (
+    <Tooltip title={kind}>
+      <IconButton
+        icon={icon}
+        iconColor={color}
+        size={30}
+        style={styles.answer}
+        onPress={() => onRespond(sender, kind)}
+        accessibilityLabel={kind}
+      />
+    </Tooltip>
+  );
+}
+
+const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) => ({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { marginTop: spacing.m, fontSize: fontSizes.body, color: colors.grey },
+  list: { padding: spacing.m },
+  card: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 12,
+    backgroundColor: colors.white,
+    borderRadius: radii.card,
+    marginBottom: spacing.m,
+    boxShadow: `0px 1px 3px ${colors.hairlineShade}`,
+    elevation: 1,
+  },
+  cardMain: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.m,
     gap: 14,
-    borderRadius: 16,
+    borderRadius: radii.card,
   },
   pressed: { opacity: 0.85 },
-  answers: { paddingRight: 4 },
-  answer: { margin: 2 },
-  lines: { flex: 1, gap: 3 },
-  name: { fontSize: 17, fontWeight: 'bold', color: '#212121' },
-  grey: { fontSize: 14, color: COLORS.grey },
-  detail: { fontSize: 14, color: COLORS.darkGrey },
-  status: { fontSize: 14, fontWeight: '600', color: COLORS.darkGrey },
-});
+  answers: { paddingRight: spacing.xxs },
+  answer: { margin: spacing.hairline },
+  lines: { flex: 1, minWidth: 0, gap: 3 },
+  name: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colors.text },
+  grey: { fontSize: fontSizes.small, color: colors.grey },
+  detail: { fontSize: fontSizes.small, color: colors.darkGrey },
+  status: { fontSize: fontSizes.small, fontWeight: '600', color: colors.darkGrey },
+}));

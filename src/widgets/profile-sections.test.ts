@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { jsonNumber } from '@/models/json';
 
-import { profileLayout } from './profile-sections';
+import { breakableText, profileLayout } from './profile-sections';
 
 const ORIGIN = 'https://jovira.example';
 const today = new Date('2024-05-12T10:00:00');
@@ -200,4 +200,25 @@ describe('profileLayout', () => {
     );
     assert.equal(layout.header.photoAddress, `${ORIGIN}/storage/userImages/ x.jpg`);
   });
+});
+
+describe('breakableText', () => {
+  const Z = '\u200B';
+  for (const [name, input, expected] of [
+    [
+      'a long e-mail breaks after "@" and each "."',
+      'priya.sharma1990@example.co.in',
+      `priya.${Z}sharma1990@${Z}example.${Z}co.${Z}in`,
+    ],
+    ['a short value stays as it is', 'a.b@c.in', 'a.b@c.in'],
+    ['words with blanks are left to wrap at the blanks', 'Software Engineer', 'Software Engineer'],
+    ['a trailing dot gets no break after it', 'averyveryverylongname.', 'averyveryverylongname.'],
+    [
+      'only the long run in a sentence changes',
+      'Mail me at someone@example.com please',
+      `Mail me at someone@${Z}example.${Z}com please`,
+    ],
+  ] as const) {
+    test(name, () => assert.equal(breakableText(input), expected));
+  }
 });

@@ -121,3 +121,18 @@ export function profileLayout(record: MemberRecord, options: ProfileLayoutOption
     aboutMe: textValue(key('profile_text')),
   };
 }
+
+const ZERO_WIDTH_SPACE = '\u200B';
+/** Runs this long without a blank would overflow a row; shorter ones wrap at blanks anyway. */
+const LONG_RUN = 16;
+
+/**
+ * The text as drawn in a row: long unbroken runs (e-mail addresses, web addresses) get a
+ * silent break chance after each "@" and ".", so they wrap there rather than mid-word. The
+ * row's spoken label keeps the plain value.
+ */
+export function breakableText(text: string): string {
+  return text.replace(/\S+/g, (run) =>
+    run.length < LONG_RUN ? run : run.replace(/([@.])(?=.)/g, `$1${ZERO_WIDTH_SPACE}`),
+  );
+}

@@ -1,12 +1,15 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { useBackCloses } from '@/navigation/use-back-closes';
+import { COLORS } from '@/theme';
 
 const DURATION_MS = 220;
 
 /**
  * A side drawer over the page: the menu button opens it, a tap on the dimmed page beside it
- * (or the system Back) closes it. Built on the core Animated API, so the app carries no
- * gesture or animation engine for one sliding panel.
+ * (or the system Back, or Escape on the web) closes it. Built on the core Animated API, so the
+ * app carries no gesture or animation engine for one sliding panel.
  */
 export function SideDrawer({
   open,
@@ -24,24 +27,25 @@ export function SideDrawer({
   children: ReactNode;
 }) {
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
+  // The panel is built on first opening, not with the page, and casts its shadow only while
+  // it is (partly) on screen: parked off-screen, the shadow would show as a strip at the edge.
+  const [everOpened, setEverOpened] = useState(open);
+  const [parked, setParked] = useState(!open);
+  if (open && !everOpened) setEverOpened(true);
+  if (open && parked) setParked(false);
   useEffect(() => {
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: DURATION_MS,
       useNativeDriver: Platform.OS !== 'web',
     });
-    animation.start();
+    animation.start(({ finished }) => {
+      if (finished && !open) setParked(true);
+    });
     return () => animation.stop();
   }, [open, progress]);
 
-  useEffect(() => {
-    if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open, onClose]);
+  useBackCloses(open, onClose);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   const hidden = !open;
@@ -64,32 +68,38 @@ export function SideDrawer({
           />
         </Animated.View>
       ) : null}
-      {/* Stays mounted off-screen while closed, so it slides instead of appearing. */}
-      <Animated.View
-        style={[styles.panel, { width, transform: [{ translateX }] }]}
-        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={hidden}
-        accessibilityViewIsModal={open}
-        pointerEvents={hidden ? 'none' : 'auto'}
-      >
-        {content()}
-      </Animated.View>
+      {/* Stays mounted off-screen once built, so it slides instead of appearing. */}
+      {everOpened ? (
+        <Animated.View
+          style={[
+            styles.panel,
+            !parked && styles.shadow,
+            { width, transform: [{ translateX }] },
+            parked && styles.parked,
+          ]}
+          importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={hidden}
+          accessibilityViewIsModal={open}
+          pointerEvents={hidden ? 'none' : 'auto'}
+          testID="side-drawer"
+        >
+          {content()}
+        </Animated.View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  panel: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
+  scrim: { backgroundColor: COLORS.scrim },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  shadow: {
     elevation: 16,
-    shadowColor: '#000',
+    shadowColor: COLORS.black,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 2, height: 0 },
   },
+  parked: { opacity: 0 },
 });

@@ -1,0 +1,155 @@
+/**
+ * The web build at 200 % text (the `textScale` start-up knob): on every screen in the table,
+ * no text is cut off (its box smaller than its content), runs off the screen's sides, or
+ * overlaps other text. A screen is added with one row: its name and how to reach it.
+ */
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { journey, type JourneyServer, loginAsDemo } from './harness';
+import { tile } from './steps';
+
+const SCALE = 2;
+
+type Problem = { readonly kind: string; readonly text: string };
+
+/**
+ * Measures every visible piece of text on the page now. Kept as page-side source text: the
+ * test runner's transform would add helpers to a function that do not exist in the page.
+ */
+const MEASURE_TEXT = `(() => {
+  const problems = [];
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  const texts = Array.from(document.querySelectorAll('body *')).filter((el) => {
+    const own = Array.from(el.childNodes).some(
+      (n) => n.nodeType === Node.TEXT_NODE && (n.textContent || '').trim() !== '',
+    );
+    if (!own || el.closest('[aria-hidden="true"]')) return false;
+    const style = getComputedStyle(el);
+    if (style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+    const r = el.getBoundingClientRect();
+    if (!(r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < height)) return false;
+    // Text partly scrolled out of a list is clipped by the list, not cut off: only text wholly
+    // inside every scrolling box around it is measured.
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const o = getComputedStyle(p);
+      if (o.overflowY === 'visible' && o.overflowX === 'visible') continue;
+      if (!/auto|scroll/.test(o.overflowY + o.overflowX)) continue;
+      const c = p.getBoundingClientRect();
+      if (r.top < c.top - 1 || r.bottom > c.bottom + 1) return false;
+    }
+    return true;
+  });
+  const label = (el) => (el.textContent || '').trim().slice(0, 60);
+  for (const el of texts) {
+    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+      problems.push({ kind: 'cut off', text: label(el) });
+    }
+    const r = el.getBoundingClientRect();
+    if (r.left < -1 || r.right > width + 1) problems.push({ kind: 'off screen', text: label(el) });
+  }
+  for (let i = 0; i < texts.length; i++) {
+    for (let j = i + 1; j < texts.length; j++) {
+      const a = texts[i];
+      const b = texts[j];
+      if (a.contains(b) || b.contains(a)) continue;
+      const ra = a.getBoundingClientRect();
+      const rb = b.getBoundingClientRect();
+      const x = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+      const y = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+      if (x > 2 && y > 2) problems.push({ kind: 'overlap', text: label(a) + ' / ' + label(b) });
+    }
+  }
+  return problems;
+})()`;
+
+async function textProblems(page: Page): Promise<Problem[]> {
+  return (await page.evaluate(MEASURE_TEXT)) as Problem[];
+}
+
+/** Checks what is on screen, then again after scrolling the page's list down by a screen. */
+async function check(page: Page, name: string, shot: (n: string) => Promise<string>) {
+  await page.waitForTimeout(600);
+  const found = await textProblems(page);
+  await shot(`large-text-${name}`);
+  await page.mouse.wheel(0, 600);
+  await page.waitForTimeout(400);
+  found.push(...(await textProblems(page)));
+  await shot(`large-text-${name}-scrolled`);
+  assert.deepEqual(found, [], `${name} at ${SCALE * 100} %`);
+}
+
+type Screen = {
+  readonly name: string;
+  /** From the dashboard to the screen; returns to the dashboard afterwards is not needed. */
+  readonly open: (page: Page, server: JourneyServer) => Promise<void>;
+};
+
+const backToDashboard = async (page: Page) => {
+  await page.goBack();
+  await page.waitForURL(/\/app\/dashboard$/, { timeout: 10_000 });
+};
+
+const SCREENS: readonly Screen[] = [
+  { name: 'dashboard', open: async () => {} },
+  {
+    name: 'matches list',
+    open: async (page) => {
+      await tile(page, 'Matches').click();
+      await page.waitForURL(/\/app\/profiles$/, { timeout: 10_000 });
+      await page
+        .getByRole('button', { name: /, ID : EK\d+/ })
+        .first()
+        .waitFor();
+    },
+  },
+  {
+    name: 'interests received list',
+    open: async (page) => {
+      await tile(page, 'Received').click();
+      await page.waitForURL(/\/app\/profiles$/, { timeout: 10_000 });
+      await page
+        .getByRole('button', { name: /, ID : EK\d+/ })
+        .first()
+        .waitFor();
+    },
+  },
+  {
+    name: 'member profile',
+    open: async (page) => {
+      await page
+        .getByRole('button', { name: /, ID: EK\d+/ })
+        .first()
+        .click();
+      await page.waitForURL(/\/app\/member$/, { timeout: 10_000 });
+      await page.getByText('Personal Details').waitFor();
+    },
+  },
+  {
+    name: 'own profile',
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'My Profile' }).click();
+      await page.getByRole('button', { name: /Edit Profile/ }).waitFor({ timeout: 10_000 });
+    },
+  },
+];
+
+journey(
+  `member screens at ${SCALE * 100} % text have nothing cut off or overlapping`,
+  async ({ page, context, server, shot }) => {
+    await context.addInitScript((scale) => {
+      localStorage.setItem('jovira.textScale', String(scale));
+    }, SCALE);
+    await loginAsDemo(page, server);
+    await page.getByText('Active & Recommended Profiles').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(4_500); // the login message fades
+    for (const screen of SCREENS) {
+      await screen.open(page, server);
+      await check(page, screen.name, shot);
+      if (screen.name !== 'dashboard') await backToDashboard(page);
+    }
+  },
+  { timeout: 240_000 },
+);

@@ -1,0 +1,143 @@
+import { memo } from 'react';
+import { Platform, Pressable, View } from 'react-native';
+import { ActivityIndicator, Appbar, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLORS, themedStyles, TITLE_BAR_FONT } from '@/theme';
+
+import { BOTTOM_TABS } from './dashboard-screen-state';
+
+const isWeb = Platform.OS === 'web';
+
+/** The tab labels live in a bar of fixed width per tab: beyond this they would not fit. */
+export const TAB_LABEL_MAX_SCALE = 1.5;
+
+/** The dashboard's own title bar: menu, "Jovira", the web's Refresh, the bell. */
+export const TitleBar = memo(function TitleBar({
+  refreshing,
+  onMenu,
+  onRefresh,
+}: {
+  refreshing: boolean;
+  onMenu: () => void;
+  onRefresh: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <Appbar.Header mode="center-aligned" style={styles.titleBar} elevated>
+      <Appbar.Action icon="menu" color={COLORS.white} onPress={onMenu} accessibilityLabel="Menu" />
+      <Appbar.Content title="Jovira" titleStyle={styles.title} />
+      {isWeb &&
+        (refreshing ? (
+          <View style={styles.refreshing} accessibilityLabel="Refreshing">
+            <ActivityIndicator size={20} color={COLORS.white} />
+          </View>
+        ) : (
+          <Appbar.Action
+            icon="refresh"
+            color={COLORS.white}
+            onPress={onRefresh}
+            accessibilityLabel="Refresh"
+          />
+        ))}
+      {/* The bell is part of the bar's look; there are no notifications to open yet. */}
+      <Appbar.Action
+        icon="bell-outline"
+        color={COLORS.white}
+        onPress={() => undefined}
+        accessibilityLabel="Notifications"
+      />
+    </Appbar.Header>
+  );
+});
+
+/**
+ * `bottomMenu`: five tabs of equal width, all labels always shown, the selected one lit. Drawn
+ * here rather than with Paper's bar, whose labels sit in a 16 px high box and clip once the
+ * system text is enlarged; these labels wrap onto a second line and the bar grows.
+ */
+export const BottomMenu = memo(function BottomMenu({
+  selected,
+  onTab,
+  onHeight,
+}: {
+  selected: number;
+  onTab: (index: number) => void;
+  /** The bar's height with the bottom inset, for the message bar to stay above it. */
+  onHeight: (height: number) => void;
+}) {
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.tabBar, { paddingBottom: insets.bottom }]}
+      role="tablist"
+      testID="bottom-navigation-bar"
+      onLayout={(e) => onHeight(Math.ceil(e.nativeEvent.layout.height))}
+    >
+      {BOTTOM_TABS.map((tab, index) => {
+        const lit = index === selected;
+        const color = lit ? COLORS.pinkText : COLORS.grey;
+        return (
+          <Pressable
+            key={tab.label}
+            style={styles.tab}
+            onPress={() => onTab(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: lit }}
+            // The web build reads the lit tab from aria-selected, not from accessibilityState.
+            aria-selected={lit}
+          >
+            <View style={[styles.indicator, lit && styles.indicatorLit]}>
+              <Icon source={tab.icon} size={24} color={color} />
+            </View>
+            <Text
+              style={[styles.label, { color }]}
+              maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+              numberOfLines={2}
+            >
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii }, fonts }) => ({
+  titleBar: { backgroundColor: colors.pink },
+  title: { ...TITLE_BAR_FONT, color: colors.white },
+  refreshing: { width: 48, alignItems: 'center', justifyContent: 'center' },
+  tabBar: {
+    flexDirection: 'row',
+    minHeight: 80,
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.divider,
+  },
+  tab: {
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    paddingTop: spacing.m,
+    paddingBottom: spacing.l,
+    paddingHorizontal: spacing.hairline,
+    gap: spacing.xxs,
+  },
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: radii.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorLit: { backgroundColor: colors.pinkTint },
+  label: {
+    ...fonts.labelMedium,
+    fontSize: fontSizes.caption,
+    letterSpacing: 0,
+    textAlign: 'center',
+  },
+}));

@@ -1,0 +1,71 @@
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { COLORS } from '@/theme';
+
+type AvatarProps = {
+  /** "" for no photo: the person icon is drawn and nothing is loaded. */
+  address: string;
+  radius: number;
+  iconSize: number;
+  /**
+   * What a screen reader says for the photo; leave it out where the photo is decoration beside
+   * a name that is read anyway (a card's own label).
+   */
+  label?: string;
+};
+
+/**
+ * A circular member photo on the accent pink. The white person icon shows while the photo
+ * loads and when it cannot be loaded, instead of an empty circle.
+ */
+export const MemberAvatar = memo(function MemberAvatar({
+  address,
+  radius,
+  iconSize,
+  label,
+}: AvatarProps) {
+  // Keyed by address, so a new photo starts over; a photo counts as loading until it reports.
+  const [outcome, setOutcome] = useState<{ address: string; loaded: boolean } | null>(null);
+  const size = radius * 2;
+  const settled = outcome?.address === address ? outcome : null;
+  const showPhoto = address !== '' && settled?.loaded !== false;
+  const showIcon = !showPhoto || settled?.loaded !== true;
+  const named = label !== undefined;
+  return (
+    <View
+      style={[styles.avatar, { width: size, height: size, borderRadius: radius }]}
+      accessible={named}
+      accessibilityRole={named ? 'image' : undefined}
+      accessibilityLabel={label}
+      importantForAccessibility={named ? 'yes' : 'no-hide-descendants'}
+    >
+      {showIcon ? <Icon source="account" size={iconSize} color={COLORS.white} /> : null}
+      {showPhoto ? (
+        <Image
+          source={{ uri: address }}
+          style={[styles.photo, { borderRadius: radius }]}
+          contentFit="cover"
+          transition={150}
+          onLoad={() => setOutcome({ address, loaded: true })}
+          onError={() => setOutcome({ address, loaded: false })}
+          accessible={false}
+          // The avatar (or the card around it) carries the name; on the web this is the alt text.
+          accessibilityLabel=""
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  avatar: {
+    backgroundColor: COLORS.pink,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  photo: { ...StyleSheet.absoluteFill, zIndex: 1 },
+});
