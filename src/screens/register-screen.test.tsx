@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { type Fields, HttpClient } from '@/services/http';
 import type { AppServices } from '@/app-services';
-import { DirectCalls } from '@/services/requests';
+import { type Fields, HttpClient } from '@/services/http';
 import { createUrlLauncher } from '@/services/platform-native';
+import { DirectCalls } from '@/services/requests';
 import { deferred, FakeLauncher, FakeLog } from '@/testing/fakes';
 import { renderScreen, testServices } from '@/testing/render';
 

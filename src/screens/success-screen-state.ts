@@ -1,10 +1,9 @@
 import { textForm } from '@/models/member';
 import type { Navigator } from '@/navigation/navigator';
+import type { RouteArgs } from '@/navigation/routes';
 import type { MessageBar } from '@/services/message-bar';
 
 import { replyMessage, resultMap } from './reply-message';
-import type { RouteArgs } from '@/navigation/routes';
-
 import { ScreenState } from './screen-state';
 
 export const OTP_LENGTH = 4;

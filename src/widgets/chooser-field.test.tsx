@@ -2,9 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { joviraTheme } from '@/theme';
-
 import { systemBack } from '@/testing/system-back';
+import { joviraTheme } from '@/theme';
 
 import { ChooserField, type ChooserOption } from './chooser-field';
 
