@@ -19,4 +19,21 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// Text scale on the web: every import that reaches react-native-web's Text or TextInput gets
+// the wrapper that scales it by the `textScale` start-up knob (native Text scales by itself).
+// The wrappers themselves reach the originals.
+const webTextDir = path.join(__dirname, 'src', 'services', 'web-text');
+const scaledWebText = [
+  [/react-native-web[\\/]dist[\\/]exports[\\/]Text[\\/]index\.js$/, 'scaled-text.tsx'],
+  [/react-native-web[\\/]dist[\\/]exports[\\/]TextInput[\\/]index\.js$/, 'scaled-text-input.tsx'],
+];
+const resolveBeforeTextScale = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = resolveBeforeTextScale(context, moduleName, platform);
+  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+  if (path.dirname(context.originModulePath) === webTextDir) return resolved;
+  const hit = scaledWebText.find(([pattern]) => pattern.test(resolved.filePath));
+  return hit ? { type: 'sourceFile', filePath: path.join(webTextDir, hit[1]) } : resolved;
+};
+
 module.exports = config;
