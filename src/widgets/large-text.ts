@@ -1,9 +1,9 @@
-import { useWindowDimensions } from 'react-native';
+import { useFontScale } from '@/services/use-font-scale';
 
-/** From this system text scale on, rows of fields stack and one-line texts may wrap. */
+/** From this text scale on, rows of fields stack and one-line texts may wrap. */
 export const LARGE_TEXT_SCALE = 1.3;
 
-/** Whether the phone's text size is set large enough that side-by-side fields no longer fit. */
+/** Whether the member's text size is large enough that side-by-side fields no longer fit. */
 export function useLargeText(): boolean {
-  return useWindowDimensions().fontScale >= LARGE_TEXT_SCALE;
+  return useFontScale() >= LARGE_TEXT_SCALE;
 }
