@@ -52,7 +52,7 @@ const RECORD = {
   photo1: 'asha.jpg',
 };
 
-async function openForm(api: ApiService = new FakeApi(), picker = new FakePicker()) {
+async function openForm<A extends ApiService>(api: A, picker = new FakePicker()) {
   const services = testServices({ api, picker, config: makeConfig('https://jovira.test') });
   renderScreen('EditProfile', EditProfileScreen, {
     args: { userId: 7, record: RECORD },
@@ -73,8 +73,8 @@ async function dialogClosed() {
 }
 
 /** The phone's FormData, which takes a file as { uri, name, type } and reads it at sending. */
-type PhoneFormData = FormData & { getParts(): Record<string, unknown>[] };
-const PhoneFormData: new () => PhoneFormData = jest.requireActual(
+type PhoneForm = FormData & { getParts(): Record<string, unknown>[] };
+const PhoneFormData: new () => PhoneForm = jest.requireActual(
   'react-native/Libraries/Network/FormData',
 ).default;
 
@@ -83,7 +83,7 @@ afterEach(() => afterTest.splice(0).forEach((undo) => undo()));
 
 describe('EditProfileScreen', () => {
   it('draws the record in its inputs and choosers once the master data are in', async () => {
-    await openForm();
+    await openForm(new FakeApi());
     expect(screen.getByLabelText('First Name').props.value).toBe('Asha');
     expect(screen.getByLabelText('Last Name').props.value).toBe('  Verma ');
     const date = screen.getByRole('button', { name: 'Date of Birth' });
@@ -108,7 +108,7 @@ describe('EditProfileScreen', () => {
   });
 
   it('a new country empties state and city; the State chooser offers its states', async () => {
-    await openForm();
+    await openForm(new FakeApi());
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country' })));
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Nepal' })));
     const state = screen.getByRole('button', { name: 'State' });
@@ -149,7 +149,7 @@ describe('EditProfileScreen', () => {
   });
 
   it('opens the calendar on the date of birth and writes the confirmed day back', async () => {
-    await openForm();
+    await openForm(new FakeApi());
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
     expect(screen.getByText('7 Mar')).toBeTruthy();
     // Typing into the picker's own input is the way to a day without laying out the calendar.
@@ -164,7 +164,7 @@ describe('EditProfileScreen', () => {
   });
 
   it('Back with a chooser open closes it and stays on the form, edits kept', async () => {
-    await openForm();
+    await openForm(new FakeApi());
     fireEvent.changeText(screen.getByLabelText('First Name'), 'Asha Rani');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country' })));
     expect(screen.getByRole('radio', { name: 'Nepal' })).toBeTruthy();
@@ -179,7 +179,7 @@ describe('EditProfileScreen', () => {
   });
 
   it('Back with the date picker open closes it without an answer and stays on the form', async () => {
-    await openForm();
+    await openForm(new FakeApi());
     fireEvent.changeText(screen.getByLabelText('Birth Place'), 'Jaipur');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
     expect(screen.getByText('7 Mar')).toBeTruthy();
@@ -195,12 +195,12 @@ describe('EditProfileScreen', () => {
   });
 
   it('on the phone the picked photo goes as the photo1 part read from its URI', async () => {
-    const sent: PhoneFormData[] = [];
+    const sent: PhoneForm[] = [];
     const nodeFormData = globalThis.FormData;
     globalThis.FormData = PhoneFormData;
     afterTest.push(() => (globalThis.FormData = nodeFormData));
     const fetchOnPhone = async (url: string, init?: RequestInit) => {
-      if (url.endsWith('/update-profile.php')) sent.push(init?.body as PhoneFormData);
+      if (url.endsWith('/update-profile.php')) sent.push(init?.body as PhoneForm);
       const reply = url.endsWith('/master-data.php') ? MASTER : { success: true };
       return new Response(JSON.stringify(reply), {
         headers: { 'Content-Type': 'application/json' },
