@@ -10,14 +10,14 @@ import { type AppTheme, useAppTheme } from '@/theme';
 const PICKER_LOCALE = 'en-GB';
 registerTranslation(PICKER_LOCALE, enGB);
 
-/** The picker in the app's pink: the chosen day, today's ring and the buttons. */
+/** The picker in the app's pink (the shade that reads as text): the chosen day, today, the buttons. */
 function pinkPickerTheme(theme: AppTheme): AppTheme {
   const { colors } = theme.app;
   return {
     ...theme,
     colors: {
       ...theme.colors,
-      primary: colors.pink,
+      primary: colors.pinkText,
       onPrimary: colors.white,
       primaryContainer: colors.pinkTint,
     },
