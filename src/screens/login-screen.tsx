@@ -7,6 +7,7 @@ import { useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { type AppTheme, themedStyles, useAppTheme } from '@/theme';
 import { AppLogo } from '@/widgets/app-logo';
 import { BusyButton } from '@/widgets/busy-button';
+import { useLargeText } from '@/widgets/large-text';
 import { FormScroll } from '@/widgets/form-scroll';
 import { Page } from '@/widgets/page';
 
@@ -36,17 +37,19 @@ export function LoginScreen() {
   const services = useServices();
   const navigator = useScreenNavigator();
   const styles = useStyles();
+  // Large text: narrower margins leave the inputs' one-line labels room to stay whole.
+  const roomy = !useLargeText();
   const [state, s] = useScreenState(
     () => new LoginScreenState(NO_ARGS, { ...services, navigator, keyboard: Keyboard }),
   );
 
   return (
     <Page edges={['top', 'bottom', 'left', 'right']}>
-      <FormScroll contentContainerStyle={styles.column}>
+      <FormScroll contentContainerStyle={[styles.column, !roomy && styles.narrowColumn]}>
         <View style={styles.logo}>
           <AppLogo width={240} />
         </View>
-        <LoginCard state={state} s={s} />
+        <LoginCard state={state} s={s} roomy={roomy} />
         <TouchableRipple
           onPress={() => state.openRegister()}
           disabled={s.loading}
@@ -63,13 +66,21 @@ export function LoginScreen() {
   );
 }
 
-function LoginCard({ state, s }: { state: LoginScreenState; s: LoginScreenState['state'] }) {
+function LoginCard({
+  state,
+  s,
+  roomy,
+}: {
+  state: LoginScreenState;
+  s: LoginScreenState['state'];
+  roomy: boolean;
+}) {
   const theme = useAppTheme();
   const styles = useStyles();
   const passwordRef = useRef<Focusable | null>(null);
   const eyeLabel = s.passwordHidden ? 'Show password' : 'Hide password';
   return (
-    <Surface style={styles.card} elevation={2}>
+    <Surface style={[styles.card, !roomy && styles.narrowCard]} elevation={2}>
       <Text style={styles.title}>Welcome Back</Text>
       <Text style={styles.subtitle}>Login with Mobile Number or Matri ID</Text>
       <TextInput
@@ -132,6 +143,7 @@ function LoginCard({ state, s }: { state: LoginScreenState; s: LoginScreenState[
 
 const useStyles = themedStyles((t) => ({
   column: { flexGrow: 1, justifyContent: 'center', padding: 22 },
+  narrowColumn: { paddingHorizontal: t.app.spacing.s },
   logo: { alignItems: 'center', marginTop: 10, marginBottom: 26 },
   card: {
     backgroundColor: t.app.colors.white,
@@ -139,6 +151,7 @@ const useStyles = themedStyles((t) => ({
     paddingHorizontal: t.app.spacing.xl,
     paddingVertical: 26,
   },
+  narrowCard: { paddingHorizontal: t.app.spacing.s },
   title: {
     color: t.app.colors.pinkText,
     fontSize: t.app.fontSizes.headlineLarge,
