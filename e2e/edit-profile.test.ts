@@ -157,3 +157,47 @@ journey(
     await page.getByRole('button', { name: 'Update Profile' }).waitFor();
   },
 );
+
+journey(
+  'Back and Escape close an open chooser or the calendar first and keep what was typed',
+  async ({ page, server, shot }) => {
+    await loginAsDemo(page, server);
+    await page.getByRole('tab', { name: 'My Profile' }).click();
+    await page.getByRole('button', { name: 'Edit Profile' }).waitFor({ timeout: 15_000 });
+    await openEditForm(page);
+    await page.getByLabel('First Name', { exact: true }).fill('Rohit');
+    const nepal = page.getByRole('radio', { name: 'Nepal', exact: true });
+
+    // Browser Back with a chooser open: the chooser closes, the form stays.
+    await page.getByRole('button', { name: 'Country', exact: true }).click();
+    await nepal.waitFor();
+    await page.goBack();
+    await nepal.waitFor({ state: 'detached' });
+    assert.match(page.url(), /\/app\/edit-profile$/);
+    assert.equal(await shownChoice(page, 'Country'), 'India', 'closing gives no answer');
+
+    // Escape does the same.
+    await page.getByRole('button', { name: 'Country', exact: true }).click();
+    await nepal.waitFor();
+    await page.keyboard.press('Escape');
+    await nepal.waitFor({ state: 'detached' });
+    assert.equal(await shownChoice(page, 'Country'), 'India');
+
+    // Browser Back with the calendar open.
+    const dateOfBirth = page.getByRole('button', { name: 'Date of Birth', exact: true });
+    const before = await dateOfBirth.locator('input').inputValue();
+    await dateOfBirth.click();
+    const save = page.getByTestId('react-native-paper-dates-save');
+    await save.waitFor();
+    await shot('edit-profile-date-picker-pink');
+    await page.goBack();
+    await save.waitFor({ state: 'detached' });
+    assert.match(page.url(), /\/app\/edit-profile$/);
+    assert.equal(await dateOfBirth.locator('input').inputValue(), before);
+    assert.equal(await page.getByLabel('First Name', { exact: true }).inputValue(), 'Rohit');
+
+    // With nothing open, Back leaves the form.
+    await page.goBack();
+    await page.waitForURL(/\/app\/my-profile$/);
+  },
+);

@@ -81,14 +81,17 @@ function setup(record: MemberRecord, options: { api?: EditProfileApi; userId?: n
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
   const picker = new FakePicker();
-  const form = new EditProfileScreenState(options.userId ?? 7, record, {
-    api: options.api ?? new ApiService(new HttpClient(), `${server.origin}/mobile-api`),
-    navigator,
-    messages,
-    picker,
-    clock: fixedClock(TODAY),
-    serviceOrigin: ORIGIN,
-  });
+  const form = new EditProfileScreenState(
+    { userId: options.userId ?? 7, record },
+    {
+      api: options.api ?? new ApiService(new HttpClient(), `${server.origin}/mobile-api`),
+      navigator,
+      messages,
+      picker,
+      clock: fixedClock(TODAY),
+      serviceOrigin: ORIGIN,
+    },
+  );
   return { form, navigator, messages, picker };
 }
 

@@ -1,12 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeConfig } from '@/config';
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { type Fields, HttpClient, type UploadFile } from '@/services/http';
+import { platformFilePart } from '@/services/platform-native';
 import { deferred, FakePicker } from '@/testing/fakes';
 import { renderScreen, testServices } from '@/testing/render';
+import { systemBack } from '@/testing/system-back';
 
 import { EditProfileScreen } from './edit-profile-screen';
+
+// The real platform module is loaded for its file part; its storage needs the shipped mock.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 const MASTER: ResultMap = {
   countries: [
@@ -45,19 +52,38 @@ const RECORD = {
   photo1: 'asha.jpg',
 };
 
-async function openForm(api = new FakeApi(), picker = new FakePicker()) {
+async function openForm<A extends ApiService>(api: A, picker = new FakePicker()) {
   const services = testServices({ api, picker, config: makeConfig('https://jovira.test') });
   renderScreen('EditProfile', EditProfileScreen, {
     args: { userId: 7, record: RECORD },
     services,
+    others: ['MyProfile'],
   });
   await screen.findByRole('button', { name: 'Update Profile' });
   return { api, picker, services };
 }
 
+/** The dialog's closing animation ends on a timer; let it run inside act until it has gone. */
+async function dialogClosed() {
+  const radios = () => screen.queryAllByRole('radio', { includeHiddenElements: true });
+  for (let i = 0; i < 20 && radios().length > 0; i++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  }
+  expect(radios()).toHaveLength(0);
+}
+
+/** The phone's FormData, which takes a file as { uri, name, type } and reads it at sending. */
+type PhoneForm = FormData & { getParts(): Record<string, unknown>[] };
+const PhoneFormData: new () => PhoneForm = jest.requireActual(
+  'react-native/Libraries/Network/FormData',
+).default;
+
+const afterTest: (() => void)[] = [];
+afterEach(() => afterTest.splice(0).forEach((undo) => undo()));
+
 describe('EditProfileScreen', () => {
   it('draws the record in its inputs and choosers once the master data are in', async () => {
-    await openForm();
+    await openForm(new FakeApi());
     expect(screen.getByLabelText('First Name').props.value).toBe('Asha');
     expect(screen.getByLabelText('Last Name').props.value).toBe('  Verma ');
     const date = screen.getByRole('button', { name: 'Date of Birth' });
@@ -82,7 +108,7 @@ describe('EditProfileScreen', () => {
   });
 
   it('a new country empties state and city; the State chooser offers its states', async () => {
-    await openForm();
+    await openForm(new FakeApi());
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country' })));
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Nepal' })));
     const state = screen.getByRole('button', { name: 'State' });
@@ -123,17 +149,85 @@ describe('EditProfileScreen', () => {
   });
 
   it('opens the calendar on the date of birth and writes the confirmed day back', async () => {
-    await openForm();
+    await openForm(new FakeApi());
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
     expect(screen.getByText('7 Mar')).toBeTruthy();
     // Typing into the picker's own input is the way to a day without laying out the calendar.
     await act(async () => fireEvent.press(screen.getByLabelText('Type in date')));
-    expect(screen.getAllByText('Date of Birth (DD/MM/YYYY)').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Date of Birth · 1995 (DD/MM/YYYY)').length).toBeGreaterThan(0);
     const typed = screen.getByDisplayValue('07/03/1995');
     await act(async () => fireEvent.changeText(typed, '05/01/1990'));
     await act(async () => fireEvent.press(screen.getByText('Save')));
     expect(screen.getByRole('button', { name: 'Date of Birth' }).props.accessibilityValue).toEqual({
       text: '05-01-1990',
     });
+  });
+
+  it('Back with a chooser open closes it and stays on the form, edits kept', async () => {
+    await openForm(new FakeApi());
+    fireEvent.changeText(screen.getByLabelText('First Name'), 'Asha Rani');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country' })));
+    expect(screen.getByRole('radio', { name: 'Nepal' })).toBeTruthy();
+    await act(async () => systemBack());
+    await dialogClosed();
+    expect(screen.getByLabelText('First Name').props.value).toBe('Asha Rani');
+    expect(screen.getByRole('button', { name: 'Country' }).props.accessibilityValue).toEqual({
+      text: 'India',
+    });
+    // The next Back is the screen's own again.
+    expect(screen.getByRole('button', { name: 'Update Profile' })).toBeTruthy();
+  });
+
+  it('Back with the date picker open closes it without an answer and stays on the form', async () => {
+    await openForm(new FakeApi());
+    fireEvent.changeText(screen.getByLabelText('Birth Place'), 'Jaipur');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
+    expect(screen.getByText('7 Mar')).toBeTruthy();
+    await act(async () => systemBack());
+    await waitFor(() => expect(screen.queryByText('7 Mar')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Date of Birth' }).props.accessibilityValue).toEqual({
+      text: '07-03-1995',
+    });
+    expect(screen.getByLabelText('Birth Place').props.value).toBe('Jaipur');
+    // It opens again as before.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
+    expect(screen.getByText('7 Mar')).toBeTruthy();
+  });
+
+  it('on the phone the picked photo goes as the photo1 part read from its URI', async () => {
+    const sent: PhoneForm[] = [];
+    const nodeFormData = globalThis.FormData;
+    globalThis.FormData = PhoneFormData;
+    afterTest.push(() => (globalThis.FormData = nodeFormData));
+    const fetchOnPhone = async (url: string, init?: RequestInit) => {
+      if (url.endsWith('/update-profile.php')) sent.push(init?.body as PhoneForm);
+      const reply = url.endsWith('/master-data.php') ? MASTER : { success: true };
+      return new Response(JSON.stringify(reply), {
+        headers: { 'Content-Type': 'application/json' },
+      });
+    };
+    const http = new HttpClient(fetchOnPhone, platformFilePart);
+    const api = new ApiService(http, 'https://jovira.test/mobile-api');
+    const photo: UploadFile = {
+      uri: 'file:///data/cache/ImagePicker/IMG_20.jpg',
+      fileName: 'IMG_20.jpg',
+    };
+    await openForm(api, new FakePicker(photo));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change Photo' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update Profile' })));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    const parts = sent[0].getParts();
+    expect(parts.filter((p) => p.fieldName === 'user_id')).toEqual([
+      expect.objectContaining({ string: '7' }),
+    ]);
+    expect(parts.filter((p) => 'uri' in p)).toEqual([
+      expect.objectContaining({
+        fieldName: 'photo1',
+        uri: 'file:///data/cache/ImagePicker/IMG_20.jpg',
+        name: 'IMG_20.jpg',
+        type: 'application/octet-stream',
+      }),
+    ]);
+    expect(parts).toHaveLength(40);
   });
 });

@@ -6,24 +6,30 @@ import { HttpClient } from '@/services/http';
 import { deferred, FakeLog, FakeMessages, FakeNavigator } from '@/testing/fakes';
 import { scriptedServer, jsonReply } from '@/testing/loopback-server';
 
-import { IDENTIFIER_REQUIRED, LoginScreenState, PASSWORD_REQUIRED } from './login-screen-state';
+import {
+  IDENTIFIER_REQUIRED,
+  type LoginApi,
+  LoginScreenState,
+  PASSWORD_REQUIRED,
+} from './login-screen-state';
+import { NO_ARGS } from './screen-state';
 
 const server = scriptedServer(() => ({ body: '{}' }));
 
 const json = jsonReply;
 
-function setup(api?: ConstructorParameters<typeof LoginScreenState>[0]) {
+function setup(api?: LoginApi) {
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
   const log = new FakeLog();
   let dismissed = 0;
-  const login = new LoginScreenState(
-    api ?? new ApiService(new HttpClient(), `${server.origin}/mobile-api`),
+  const login = new LoginScreenState(NO_ARGS, {
+    api: api ?? new ApiService(new HttpClient(), `${server.origin}/mobile-api`),
     navigator,
     messages,
-    log.log,
-    { dismiss: () => (dismissed += 1) },
-  );
+    log: log.log,
+    keyboard: { dismiss: () => (dismissed += 1) },
+  });
   return { login, navigator, messages, log, dismissed: () => dismissed };
 }
 
@@ -197,7 +203,7 @@ describe('while a login runs', () => {
   for (const outcome of ['success', 'failure', 'error'] as const) {
     test(`${outcome === 'error' ? 'an' : 'a'} ${outcome} that arrives after the screen closed is dropped`, async () => {
       const reply = deferred<ResultMap>();
-      const { login, navigator, messages } = setup({ loginUser: () => reply.promise });
+      const { login, navigator, messages, log } = setup({ loginUser: () => reply.promise });
       login.setIdentifier('EK1001');
       login.setPassword('pw');
       const running = login.loginUser();
@@ -207,6 +213,12 @@ describe('while a login runs', () => {
       await running;
       assert.deepEqual(messages.texts, []);
       assert.deepEqual(navigator.calls, []);
+      // The reply is still written to the debug log; only what the screen would do is dropped.
+      assert.equal(
+        log.lines.filter((l) => l.startsWith('Login Result: ')).length,
+        outcome === 'error' ? 0 : 1,
+      );
+      assert.equal(login.state.loading, true);
     });
   }
 });

@@ -6,7 +6,7 @@ import type { DebugLog } from '@/services/debug-log';
 import type { MessageBar } from '@/services/message-bar';
 
 import { replyMessage } from './reply-message';
-import { ScreenState } from './screen-state';
+import { type NoArgs, ScreenState } from './screen-state';
 
 export const IDENTIFIER_REQUIRED = 'Please enter mobile number or Matri ID';
 export const PASSWORD_REQUIRED = 'Please enter your password';
@@ -30,13 +30,18 @@ export type LoginFields = {
   passwordHidden: boolean;
 };
 
+export interface LoginServices {
+  api: LoginApi;
+  navigator: Navigator;
+  messages: MessageBar;
+  log: DebugLog;
+  keyboard?: KeyboardControl;
+}
+
 export class LoginScreenState extends ScreenState<LoginFields> {
   constructor(
-    private readonly api: LoginApi,
-    private readonly navigator: Navigator,
-    messages: MessageBar,
-    private readonly log: DebugLog,
-    private readonly keyboard: KeyboardControl = { dismiss: () => {} },
+    _args: NoArgs,
+    private readonly services: LoginServices,
   ) {
     super(
       {
@@ -47,7 +52,7 @@ export class LoginScreenState extends ScreenState<LoginFields> {
         loading: false,
         passwordHidden: true,
       },
-      messages,
+      services.messages,
     );
   }
 
@@ -66,7 +71,7 @@ export class LoginScreenState extends ScreenState<LoginFields> {
   /** "New user? Register Now"; the link is disabled while a login runs. */
   openRegister(): void {
     if (this.state.loading) return;
-    void this.navigator.push('Register');
+    void this.services.navigator.push('Register');
   }
 
   async loginUser(): Promise<void> {
@@ -79,17 +84,20 @@ export class LoginScreenState extends ScreenState<LoginFields> {
     this.update({ identifierError, passwordError });
     if (identifierError || passwordError) return;
 
-    this.keyboard.dismiss();
+    this.services.keyboard?.dismiss();
     await this.run(
       async () => {
-        const result = await this.api.loginUser(identifier, password);
-        this.log('Login Result', textForm(result));
-        if (!this.shown) return;
+        // The reply is logged even when the screen has gone meanwhile; nothing else is done then.
+        const logged = this.services.api.loginUser(identifier, password).then((result) => {
+          this.services.log('Login Result', textForm(result));
+          return result;
+        });
+        const result = await this.wait(logged);
         if (result.success === true) {
           this.message(replyMessage(result, 'Login successful'));
           const user = result.user;
           const userId = isJsonObject(user) ? readText(user, 'id') : '';
-          this.navigator.replace('Dashboard', { userId });
+          this.services.navigator.replace('Dashboard', { userId });
         } else {
           this.message(replyMessage(result, 'Login failed'));
         }

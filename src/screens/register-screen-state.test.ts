@@ -25,11 +25,13 @@ import {
   DETAILS_REQUIRED,
   monthNumber,
   registerChoices,
+  type RegisterCalls,
   RegisterScreenState,
   registeredUserId,
   TERMS_REQUIRED,
   yearList,
 } from './register-screen-state';
+import { NO_ARGS } from './screen-state';
 
 const MASTER = JSON.stringify({
   success: true,
@@ -55,20 +57,20 @@ function answering(register: ReturnType<Responder>, master: ReturnType<Responder
     req.url.endsWith('/master-data.php') ? master : register;
 }
 
-function setup(calls?: ConstructorParameters<typeof RegisterScreenState>[0]) {
+function setup(calls?: RegisterCalls) {
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
   const launcher = new FakeLauncher();
   const log = new FakeLog();
-  const form = new RegisterScreenState(
-    calls ?? new DirectCalls(new HttpClient(), `${server.origin}/mobile-api`),
+  const form = new RegisterScreenState(NO_ARGS, {
+    calls: calls ?? new DirectCalls(new HttpClient(), `${server.origin}/mobile-api`),
     navigator,
     launcher,
-    'https://jovira.example',
-    fixedClock('2026-03-01T09:00:00'),
+    serviceOrigin: 'https://jovira.example',
+    clock: fixedClock('2026-03-01T09:00:00'),
     messages,
-    log.log,
-  );
+    log: log.log,
+  });
   return { form, navigator, messages, launcher, log };
 }
 

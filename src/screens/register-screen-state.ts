@@ -17,7 +17,7 @@ import type { MessageBar } from '@/services/message-bar';
 import type { Clock, UrlLauncher } from '@/services/platform';
 
 import { replyMessage, resultMap } from './reply-message';
-import { ScreenState } from './screen-state';
+import { type NoArgs, ScreenState } from './screen-state';
 
 export const TERMS_REQUIRED = 'Please accept Terms & Privacy Policy';
 export const DETAILS_REQUIRED = 'Please fill all required details';
@@ -142,18 +142,24 @@ export function registerChoices(lists: RegistrationLists, years: readonly string
   } satisfies Record<ChoiceName | 'mobileCode', Choice[]>;
 }
 
+export interface RegisterServices {
+  calls: RegisterCalls;
+  navigator: Navigator;
+  launcher: UrlLauncher;
+  /** The terms and privacy pages live under it. */
+  serviceOrigin: string;
+  clock: Clock;
+  messages: MessageBar;
+  log: DebugLog;
+}
+
 export class RegisterScreenState extends ScreenState<RegisterFields> {
   readonly years: readonly string[];
   private loadStarted = false;
 
   constructor(
-    private readonly calls: RegisterCalls,
-    private readonly navigator: Navigator,
-    private readonly launcher: UrlLauncher,
-    private readonly serviceOrigin: string,
-    clock: Clock,
-    messages: MessageBar,
-    private readonly log: DebugLog,
+    _args: NoArgs,
+    private readonly services: RegisterServices,
   ) {
     super(
       {
@@ -165,9 +171,9 @@ export class RegisterScreenState extends ScreenState<RegisterFields> {
         mobileCode: DEFAULT_MOBILE_CODE,
         lists: EMPTY_REGISTRATION_LISTS,
       },
-      messages,
+      services.messages,
     );
-    this.years = yearList(clock.now());
+    this.years = yearList(services.clock.now());
   }
 
   setText(name: TextName, value: string): void {
@@ -193,7 +199,7 @@ export class RegisterScreenState extends ScreenState<RegisterFields> {
     this.loadStarted = true;
     await this.run(
       async () => {
-        const reply = resultMap(await this.wait(this.calls.masterData()));
+        const reply = resultMap(await this.wait(this.services.calls.masterData()));
         if (reply.success !== true) {
           this.update({ loading: false });
           this.message(replyMessage(reply, 'Master data failed'));
@@ -209,19 +215,27 @@ export class RegisterScreenState extends ScreenState<RegisterFields> {
   }
 
   openTerms(): void {
-    this._openUrl(`${this.serviceOrigin}/cms/terms-policy`);
+    this._openUrl(`${this.services.serviceOrigin}/cms/terms-policy`);
   }
 
   openPrivacyPolicy(): void {
-    this._openUrl(`${this.serviceOrigin}/cms/privacy-policy`);
+    this._openUrl(`${this.services.serviceOrigin}/cms/privacy-policy`);
   }
 
   /** No one waits for the page: a failure to open it is only a debug line. */
   private _openUrl(url: string): void {
-    const open = async () => {
-      if (!(await this.launcher.openExternal(url))) throw new Error(`Could not launch ${url}`);
-    };
-    open().catch((error: unknown) => this.log('Open URL Error', errorText(error)));
+    void this.run(
+      async () => {
+        const opened = await this.wait(this.services.launcher.openExternal(url));
+        if (!opened) throw new Error(`Could not launch ${url}`);
+      },
+      {
+        onError: {
+          kind: 'silent',
+          report: (error) => this.services.log('Open URL Error', errorText(error)),
+        },
+      },
+    );
   }
 
   async registerNow(): Promise<void> {
@@ -256,13 +270,13 @@ export class RegisterScreenState extends ScreenState<RegisterFields> {
     ];
     await this.run(
       async () => {
-        const reply = resultMap(await this.wait(this.calls.register(fields)));
+        const reply = resultMap(await this.wait(this.services.calls.register(fields)));
         this.message(replyMessage(reply, 'Registration response received'));
         if (reply.success !== true) return;
         const userId = registeredUserId(reply);
         this.update({ texts: EMPTY_TEXTS });
         if (!this.shown) return;
-        this.navigator.replace('Success', { userId, mobile: texts.mobile });
+        this.services.navigator.replace('Success', { userId, mobile: texts.mobile });
       },
       { busy: 'submitting' },
     );

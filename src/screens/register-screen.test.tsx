@@ -1,11 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import type { AppServices } from '@/app-services';
 import { type Fields, HttpClient } from '@/services/http';
+import { createUrlLauncher } from '@/services/platform-native';
 import { DirectCalls } from '@/services/requests';
-import { deferred, FakeLauncher } from '@/testing/fakes';
+import { deferred, FakeLauncher, FakeLog } from '@/testing/fakes';
 import { renderScreen, testServices } from '@/testing/render';
 
 import { RegisterScreen } from './register-screen';
+
+// The real platform module is loaded for its URL launcher; its storage needs the shipped mock.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 const MASTER = {
   success: true,
@@ -39,14 +47,14 @@ class PendingCalls extends DirectCalls {
   }
 }
 
-function renderRegister() {
+function renderRegister(launcher: AppServices['launcher'] = new FakeLauncher()) {
   const calls = new PendingCalls();
-  const launcher = new FakeLauncher();
+  const log = new FakeLog();
   const { services } = renderScreen('Register', RegisterScreen, {
-    services: testServices({ calls, launcher }),
+    services: testServices({ calls, launcher, log: log.log }),
     others: ['Success'],
   });
-  return { calls, launcher, messages: services.messages };
+  return { calls, launcher, log, messages: services.messages };
 }
 
 async function loaded(calls: PendingCalls, reply: unknown = MASTER) {
@@ -179,17 +187,51 @@ describe('RegisterScreen', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Register Now' })).toBeNull());
   });
 
-  it('the links open the terms and privacy pages and leave the box as it was', async () => {
-    const { calls, launcher } = renderRegister();
-    await loaded(calls);
-    await act(async () => fireEvent.press(screen.getByText('Terms & Conditions')));
-    await act(async () => fireEvent.press(screen.getByText('Privacy Policy')));
-    expect(launcher.opened).toEqual([
-      'https://jovira.test/cms/terms-policy',
-      'https://jovira.test/cms/privacy-policy',
+  it.each([
+    ['opens', () => Promise.resolve(true), []],
+    [
+      'cannot open',
+      () => Promise.reject(new Error('No Activity found to handle Intent')),
+      [
+        'Open URL Error: Could not launch https://jovira.test/cms/terms-policy',
+        'Open URL Error: Could not launch https://jovira.test/cms/privacy-policy',
+      ],
+    ],
+  ])(
+    'the links go to the phone through Linking; when it %s, only the debug log hears',
+    async (_case, answer, logged) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(answer);
+      try {
+        const { calls, log, messages } = renderRegister(createUrlLauncher());
+        await loaded(calls);
+        await act(async () => fireEvent.press(screen.getByText('Terms & Conditions')));
+        await act(async () => fireEvent.press(screen.getByText('Privacy Policy')));
+        expect(openURL.mock.calls).toEqual([
+          ['https://jovira.test/cms/terms-policy'],
+          ['https://jovira.test/cms/privacy-policy'],
+        ]);
+        await waitFor(() => expect(log.lines).toEqual(logged));
+        expect(messages.pending()).toEqual([]);
+        expect(
+          screen.getByLabelText(
+            'By registering you agree to our Terms & Conditions & Privacy Policy',
+          ),
+        ).not.toBeChecked();
+      } finally {
+        openURL.mockRestore();
+      }
+    },
+  );
+
+  it('the Code chooser shows "+91", which is sent, when the codes do not include it', async () => {
+    const { calls } = renderRegister();
+    await loaded(calls, { ...MASTER, country_codes: [{ phonecode: '977' }, { phonecode: '1' }] });
+    const code = screen.getByRole('button', { name: 'Code' });
+    expect(code.props.accessibilityValue).toEqual({ text: '+91' });
+    await act(async () => fireEvent.press(code));
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      '+977',
+      '+1',
     ]);
-    expect(
-      screen.getByLabelText('By registering you agree to our Terms & Conditions & Privacy Policy'),
-    ).not.toBeChecked();
   });
 });

@@ -1,179 +1,101 @@
 import { useEffect, useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Checkbox, Text, TextInput } from 'react-native-paper';
+import { View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
-import { DEFAULT_MOBILE_CODE } from '@/models/master-data';
 import { useScreenNavigator, useScreenState } from '@/navigation/use-screen';
-import { COLORS } from '@/theme';
+import { themedStyles, useAppTheme } from '@/theme';
 import { AppLogo } from '@/widgets/app-logo';
 import { BusyButton } from '@/widgets/busy-button';
-import { ChooserField } from '@/widgets/chooser-field';
+import { FormScroll } from '@/widgets/form-scroll';
+import { Page } from '@/widgets/page';
 
 import {
-  type ChoiceName,
-  registerChoices,
-  RegisterScreenState,
-  type TextName,
-} from './register-screen-state';
-
-const TERMS_TEXT = 'By registering you agree to our Terms & Conditions & Privacy Policy';
-
-/** The common look of the inputs: white box, rounded outline, pink and thicker when focused. */
-function inputStyle(label: string) {
-  return {
-    mode: 'outlined' as const,
-    label,
-    accessibilityLabel: label,
-    outlineColor: COLORS.inputOutline,
-    activeOutlineColor: COLORS.pink,
-    outlineStyle: styles.outline,
-    style: styles.input,
-    dense: false,
-  };
-}
+  BirthDateRow,
+  MasterDropdown,
+  MobileRow,
+  RegisterInput,
+  TermsRow,
+} from './register-form-parts';
+import { registerChoices, RegisterScreenState } from './register-screen-state';
+import { NO_ARGS } from './screen-state';
 
 export function RegisterScreen() {
   const services = useServices();
   const navigator = useScreenNavigator();
+  const theme = useAppTheme();
+  const styles = useStyles();
   const [state, s] = useScreenState(
     () =>
-      new RegisterScreenState(
-        services.calls,
+      new RegisterScreenState(NO_ARGS, {
+        ...services,
         navigator,
-        services.launcher,
-        services.config.serviceOrigin,
-        services.clock,
-        services.messages,
-        services.log,
-      ),
+        serviceOrigin: services.config.serviceOrigin,
+      }),
   );
   useEffect(() => void state.loadMasterData(), [state]);
   const choices = useMemo(() => registerChoices(s.lists, state.years), [s.lists, state.years]);
 
   if (s.loading) {
     return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={COLORS.pink} accessibilityLabel="Loading" />
-      </View>
+      <Page style={styles.loading}>
+        <ActivityIndicator
+          size="large"
+          color={theme.app.colors.pink}
+          accessibilityLabel="Loading"
+        />
+      </Page>
     );
   }
 
-  const masterDropdown = (name: ChoiceName, label: string, style?: object) => (
-    <ChooserField
-      label={label}
-      options={choices[name]}
-      value={s.choices[name]}
-      onChange={(value) => state.choose(name, value)}
-      style={style}
-    />
-  );
-  const textInput = (name: TextName, label: string, extra: object = {}) => (
-    <TextInput
-      {...inputStyle(label)}
-      value={s.texts[name]}
-      onChangeText={(text) => state.setText(name, text)}
-      {...extra}
-    />
-  );
-  const codeShown = choices.mobileCode.some((c) => c.value === s.mobileCode)
-    ? s.mobileCode
-    : DEFAULT_MOBILE_CODE;
-
+  const bound = { state, s, choices };
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.column}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.center}>
-        <AppLogo width={240} />
-      </View>
-      {masterDropdown('maritalStatus', 'Marital Status')}
-      {masterDropdown('profileBy', 'Profile Created By')}
-      {masterDropdown('gender', 'Gender')}
-      {textInput('firstName', 'First Name', { autoCapitalize: 'words' })}
-      {textInput('lastName', 'Last Name', { autoCapitalize: 'words' })}
-      <View style={styles.row}>
-        {masterDropdown('day', 'Day', styles.third)}
-        {masterDropdown('month', 'Month', styles.third)}
-        {masterDropdown('year', 'Year', styles.third)}
-      </View>
-      {masterDropdown('country', 'Country')}
-      {masterDropdown('religion', 'Religion')}
-      {masterDropdown('caste', 'Caste')}
-      <View style={styles.row}>
-        <ChooserField
-          label="Code"
-          options={choices.mobileCode}
-          value={codeShown}
-          onChange={(value) => state.chooseMobileCode(value)}
-          style={styles.code}
+    <Page>
+      <FormScroll contentContainerStyle={styles.column}>
+        <View style={styles.center}>
+          <AppLogo width={240} />
+        </View>
+        <MasterDropdown {...bound} name="maritalStatus" label="Marital Status" />
+        <MasterDropdown {...bound} name="profileBy" label="Profile Created By" />
+        <MasterDropdown {...bound} name="gender" label="Gender" />
+        <RegisterInput {...bound} name="firstName" label="First Name" autoCapitalize="words" />
+        <RegisterInput {...bound} name="lastName" label="Last Name" autoCapitalize="words" />
+        <BirthDateRow {...bound} />
+        <MasterDropdown {...bound} name="country" label="Country" />
+        <MasterDropdown {...bound} name="religion" label="Religion" />
+        <MasterDropdown {...bound} name="caste" label="Caste" />
+        <MobileRow {...bound} />
+        <RegisterInput
+          {...bound}
+          name="email"
+          label="Email ID"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
         />
-        {textInput('mobile', 'Mobile No', { keyboardType: 'phone-pad', style: styles.rowInput })}
-      </View>
-      {textInput('email', 'Email ID', {
-        keyboardType: 'email-address',
-        autoCapitalize: 'none',
-        autoCorrect: false,
-      })}
-      {textInput('password', 'Password', {
-        secureTextEntry: true,
-        autoCapitalize: 'none',
-        autoCorrect: false,
-      })}
-      <View style={styles.terms}>
-        <Checkbox.Android
-          status={s.terms ? 'checked' : 'unchecked'}
-          onPress={() => state.setTerms(!s.terms)}
-          color={COLORS.pink}
-          accessibilityLabel={TERMS_TEXT}
-          // Paper states it through accessibilityState, which the web build does not read.
-          aria-checked={s.terms}
+        <RegisterInput
+          {...bound}
+          name="password"
+          label="Password"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
         />
-        <Text style={styles.termsText}>
-          By registering you agree to our{' '}
-          <Text style={styles.link} accessibilityRole="link" onPress={() => state.openTerms()}>
-            Terms & Conditions
-          </Text>
-          {' & '}
-          <Text
-            style={styles.link}
-            accessibilityRole="link"
-            onPress={() => state.openPrivacyPolicy()}
-          >
-            Privacy Policy
-          </Text>
-        </Text>
-      </View>
-      <BusyButton
-        label="Register Now"
-        busy={s.submitting}
-        onPress={() => void state.registerNow()}
-        height={52}
-        radius={14}
-      />
-    </ScrollView>
+        <TermsRow {...bound} />
+        <BusyButton
+          label="Register Now"
+          busy={s.submitting}
+          onPress={() => void state.registerNow()}
+          height={52}
+          radius={theme.app.radii.field}
+        />
+      </FormScroll>
+    </Page>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: COLORS.page },
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.page,
-  },
-  column: { padding: 20, gap: 14, paddingBottom: 36 },
+const useStyles = themedStyles((t) => ({
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  column: { padding: t.app.spacing.xl, gap: 14, paddingBottom: 36 },
   center: { alignItems: 'center' },
-  row: { flexDirection: 'row', gap: 10, alignItems: 'center' },
-  third: { flex: 1, minWidth: 0 },
-  code: { width: 105 },
-  rowInput: { flex: 1, backgroundColor: COLORS.white },
-  input: { backgroundColor: COLORS.white },
-  outline: { borderRadius: 14 },
-  terms: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  termsText: { flex: 1, fontSize: 14, color: COLORS.darkGrey, lineHeight: 20 },
-  link: { color: COLORS.pink, fontWeight: 'bold' },
-});
+}));

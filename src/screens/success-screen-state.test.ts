@@ -6,20 +6,22 @@ import { DirectCalls } from '@/services/requests';
 import { deferred, FakeMessages, FakeNavigator } from '@/testing/fakes';
 import { scriptedServer, jsonReply } from '@/testing/loopback-server';
 
-import { OTP_REQUIRED, SuccessScreenState } from './success-screen-state';
+import { type OtpCalls, OTP_REQUIRED, SuccessScreenState } from './success-screen-state';
 
 const server = scriptedServer(() => ({ body: '{}' }));
 
 const json = jsonReply;
 
-function setup(calls?: ConstructorParameters<typeof SuccessScreenState>[0]) {
+function setup(calls?: OtpCalls) {
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
   const otp = new SuccessScreenState(
-    calls ?? new DirectCalls(new HttpClient(), `${server.origin}/mobile-api`),
-    navigator,
-    '45',
-    messages,
+    { userId: '45' },
+    {
+      calls: calls ?? new DirectCalls(new HttpClient(), `${server.origin}/mobile-api`),
+      navigator,
+      messages,
+    },
   );
   return { otp, navigator, messages };
 }

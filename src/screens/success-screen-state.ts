@@ -1,5 +1,6 @@
 import { textForm } from '@/models/member';
 import type { Navigator } from '@/navigation/navigator';
+import type { RouteArgs } from '@/navigation/routes';
 import type { MessageBar } from '@/services/message-bar';
 
 import { replyMessage, resultMap } from './reply-message';
@@ -27,14 +28,25 @@ export function approvalOf(reply: Readonly<Record<string, unknown>>) {
   };
 }
 
+export interface SuccessServices {
+  calls: OtpCalls;
+  navigator: Navigator;
+  messages: MessageBar;
+}
+
+/**
+ * The OTP step. It keeps the name "Success" that the registration flow gives it (the screen
+ * first says the registration went through), so routes and logs match the rest of the system.
+ */
 export class SuccessScreenState extends ScreenState<SuccessFields> {
+  private readonly userId: string;
+
   constructor(
-    private readonly calls: OtpCalls,
-    private readonly navigator: Navigator,
-    private readonly userId: string,
-    messages: MessageBar,
+    args: Pick<RouteArgs['Success'], 'userId'>,
+    private readonly services: SuccessServices,
   ) {
-    super({ otp: '', loading: false }, messages);
+    super({ otp: '', loading: false }, services.messages);
+    this.userId = args.userId;
   }
 
   /** The field takes at most four characters, also when text is pasted in. */
@@ -51,11 +63,11 @@ export class SuccessScreenState extends ScreenState<SuccessFields> {
     }
     await this.run(
       async () => {
-        const reply = resultMap(await this.wait(this.calls.verifyOtp(this.userId, otp)));
+        const reply = resultMap(await this.wait(this.services.calls.verifyOtp(this.userId, otp)));
         this.message(replyMessage(reply, 'Response received'));
         // This endpoint alone also says yes with the text "true".
         if (reply.success !== true && reply.success !== 'true') return;
-        this.navigator.replace('AccountApproved', approvalOf(reply));
+        this.services.navigator.replace('AccountApproved', approvalOf(reply));
       },
       { busy: 'loading' },
     );
@@ -64,7 +76,7 @@ export class SuccessScreenState extends ScreenState<SuccessFields> {
   /** Not guarded: each tap asks for another code, even while one is on its way. */
   async resendOtp(): Promise<void> {
     await this.run(async () => {
-      const reply = resultMap(await this.wait(this.calls.resendOtp(this.userId)));
+      const reply = resultMap(await this.wait(this.services.calls.resendOtp(this.userId)));
       this.message(replyMessage(reply, 'OTP resent'));
     });
   }

@@ -1,36 +1,40 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '@/app-services';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
-import { COLORS } from '@/theme';
+import { themedStyles, useAppTheme } from '@/theme';
 import { BusyButton } from '@/widgets/busy-button';
+import { FormScroll } from '@/widgets/form-scroll';
+import { Page } from '@/widgets/page';
 
 import { OTP_LENGTH, SuccessScreenState } from './success-screen-state';
 
-/** The OTP step after a registration; "Success" is its route name. */
+/**
+ * The OTP step after a registration. "Success" is the system's own name for it (its first
+ * words are "Registration Successful"); the route and the state object keep that name.
+ */
 export function SuccessScreen() {
   const services = useServices();
   const navigator = useScreenNavigator();
+  const theme = useAppTheme();
+  const styles = useStyles();
   const { userId, mobile } = useRouteArgs<'Success'>();
   const [state, s] = useScreenState(
-    () => new SuccessScreenState(services.calls, navigator, userId, services.messages),
+    () => new SuccessScreenState({ userId }, { ...services, navigator }),
   );
+  const { colors, radii } = theme.app;
 
   return (
-    <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+    <Page edges={['top', 'bottom', 'left', 'right']}>
+      <FormScroll contentContainerStyle={styles.column}>
         <View style={styles.center}>
-          <Icon source="check-circle" size={110} color={COLORS.green} />
+          <Icon source="check-circle" size={110} color={colors.green} />
         </View>
-        <View style={{ height: 20 }} />
         <Text style={styles.title} accessibilityRole="header">
           Registration Successful
         </Text>
-        <View style={{ height: 12 }} />
         <Text style={styles.sentTo}>OTP sent to {mobile}</Text>
-        <View style={{ height: 37 }} />
         <TextInput
           mode="outlined"
           label="Enter OTP"
@@ -39,62 +43,76 @@ export function SuccessScreen() {
           onChangeText={(text) => state.setOtp(text)}
           keyboardType="number-pad"
           maxLength={OTP_LENGTH}
-          outlineColor={COLORS.inputOutline}
-          activeOutlineColor={COLORS.pink}
-          outlineStyle={styles.outline}
+          outlineColor={colors.inputOutline}
+          activeOutlineColor={colors.pink}
+          outlineStyle={{ borderRadius: radii.field }}
           style={styles.input}
           contentStyle={styles.otpText}
           left={
             <TextInput.Icon
               icon="shield-key-outline"
-              color={COLORS.pink}
+              color={colors.pink}
               aria-hidden
               tabIndex={-1}
             />
           }
         />
-        <Text style={styles.counter} accessibilityLabel={`${s.otp.length} of ${OTP_LENGTH} digits`}>
+        <Text
+          style={styles.counter}
+          accessibilityLabel={`${s.otp.length}/${OTP_LENGTH} digits entered`}
+        >
           {s.otp.length}/{OTP_LENGTH}
         </Text>
-        <View style={{ height: 12 }} />
         <BusyButton
           label="Verify OTP & Activate Account"
           busy={s.loading}
           onPress={() => void state.verifyOtp()}
           height={55}
-          radius={14}
+          radius={radii.field}
           labelStyle={styles.buttonLabel}
+          style={styles.verify}
         />
-        <View style={{ height: 10 }} />
         <Button
           mode="text"
           onPress={() => void state.resendOtp()}
           disabled={s.loading}
-          textColor={COLORS.pink}
+          textColor={colors.pinkText}
           icon="message-reply-text-outline"
+          style={styles.resend}
         >
           Resend OTP
         </Button>
-      </ScrollView>
-    </SafeAreaView>
+      </FormScroll>
+    </Page>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: COLORS.page },
-  column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+const useStyles = themedStyles((t) => ({
+  column: { flexGrow: 1, justifyContent: 'center', padding: t.app.spacing.xxl },
   center: { alignItems: 'center' },
-  title: { fontSize: 26, fontWeight: 'bold', textAlign: 'center' },
-  sentTo: { fontSize: 16, color: COLORS.grey, textAlign: 'center' },
-  input: { backgroundColor: COLORS.white },
-  outline: { borderRadius: 14 },
-  otpText: { fontSize: 20, letterSpacing: 8 },
+  title: {
+    fontSize: t.app.fontSizes.display,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: t.app.spacing.xl,
+  },
+  sentTo: {
+    fontSize: t.app.fontSizes.body,
+    color: t.app.colors.grey,
+    textAlign: 'center',
+    marginTop: t.app.spacing.m,
+    marginBottom: 37,
+  },
+  input: { backgroundColor: t.app.colors.white },
+  otpText: { fontSize: t.app.fontSizes.titleBar, letterSpacing: t.app.spacing.s },
   counter: {
     alignSelf: 'flex-end',
-    marginTop: 4,
-    marginRight: 8,
-    fontSize: 12,
-    color: COLORS.grey,
+    marginTop: t.app.spacing.xxs,
+    marginRight: t.app.spacing.s,
+    fontSize: t.app.fontSizes.caption,
+    color: t.app.colors.grey,
   },
-  buttonLabel: { fontSize: 17 },
-});
+  verify: { marginTop: t.app.spacing.m },
+  buttonLabel: { fontSize: t.app.fontSizes.bodyLarge },
+  resend: { marginTop: 10 },
+}));

@@ -1,7 +1,7 @@
-import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
-import { COLORS } from '@/theme';
+import { themedStyles, useAppTheme } from '@/theme';
 
 export interface BusyButtonProps {
   label: string;
@@ -9,6 +9,7 @@ export interface BusyButtonProps {
   onPress: () => void;
   /** Disabled for another reason than being busy. */
   disabled?: boolean;
+  /** The height at the normal text size; large text makes the button taller, never clipped. */
   height: number;
   radius: number;
   buttonColor?: string;
@@ -20,7 +21,8 @@ export interface BusyButtonProps {
 
 /**
  * A filled button that shows a spinner in place of its label while busy. The label stays in
- * the layout (invisible), so the button keeps its size and its accessible name.
+ * the layout (invisible), so the button keeps its size and its accessible name. Unlike Paper's
+ * Button its label may wrap, so a long label at a large text size stays whole.
  */
 export function BusyButton({
   label,
@@ -29,42 +31,66 @@ export function BusyButton({
   disabled = false,
   height,
   radius,
-  buttonColor = COLORS.pink,
-  textColor = COLORS.white,
-  spinnerColor = COLORS.white,
+  buttonColor,
+  textColor,
+  spinnerColor,
   labelStyle,
   style,
 }: BusyButtonProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const colors = theme.app.colors;
   const inactive = busy || disabled;
+  const fill = inactive ? colors.disabled : (buttonColor ?? colors.pink);
   return (
     <View style={style}>
-      <Button
-        mode="contained"
+      <TouchableRipple
         onPress={onPress}
         disabled={inactive}
-        buttonColor={buttonColor}
-        textColor={textColor}
+        accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: inactive, busy }}
-        style={[{ borderRadius: radius }, busy && styles.busyBackground]}
-        contentStyle={{ height }}
-        labelStyle={[styles.label, labelStyle, busy && styles.hiddenLabel]}
+        rippleColor={colors.translucentWhite}
+        borderless
+        style={[styles.button, { minHeight: height, borderRadius: radius, backgroundColor: fill }]}
       >
-        {label}
-      </Button>
+        <Text
+          style={[
+            styles.label,
+            { color: textColor ?? colors.white },
+            labelStyle,
+            busy && styles.hiddenLabel,
+          ]}
+        >
+          {label}
+        </Text>
+      </TouchableRipple>
       {busy ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size={24} color={spinnerColor} accessibilityLabel="Please wait" />
+          <ActivityIndicator
+            size={24}
+            color={spinnerColor ?? colors.white}
+            accessibilityLabel="Please wait"
+          />
         </View>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  label: { fontSize: 18, fontWeight: 'bold' },
-  hiddenLabel: { color: 'transparent' },
-  busyBackground: { backgroundColor: '#BDBDBD' },
+const useStyles = themedStyles((t) => ({
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: t.app.spacing.l,
+    paddingVertical: t.app.spacing.s,
+  },
+  label: {
+    fontSize: t.app.fontSizes.subtitle,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  hiddenLabel: { opacity: 0 },
   spinner: {
     position: 'absolute',
     top: 0,
@@ -74,4 +100,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

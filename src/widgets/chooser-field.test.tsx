@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { systemBack } from '@/testing/system-back';
 import { joviraTheme } from '@/theme';
 
 import { ChooserField, type ChooserOption } from './chooser-field';
@@ -15,11 +16,13 @@ function Harness({
   options = COUNTRIES,
   initial,
   disabled,
+  fallbackText,
   changes,
 }: {
   options?: ChooserOption[];
   initial?: string;
   disabled?: boolean;
+  fallbackText?: string;
   changes: string[];
 }) {
   const [value, setValue] = useState(initial);
@@ -30,6 +33,7 @@ function Harness({
         options={options}
         value={value}
         disabled={disabled}
+        fallbackText={fallbackText}
         onChange={(v) => {
           changes.push(v);
           setValue(v);
@@ -75,13 +79,32 @@ describe('ChooserField', () => {
     expect(screen.queryByRole('radio')).toBeNull();
   });
 
-  it('Cancel closes the dialog without a change', async () => {
+  it.each([
+    ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    ['the system Back', systemBack],
+  ])('%s closes the dialog without a change', async (_way, close) => {
     const changes: string[] = [];
     render(<Harness changes={changes} initial="101" />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country' })));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    expect(screen.getByRole('radio', { name: 'India' })).toBeTruthy();
+    await act(async () => close());
     expect(changes).toEqual([]);
     await waitFor(() => expect(screen.queryByRole('radio')).toBeNull());
     expect(screen.getByText('India')).toBeTruthy();
+  });
+
+  it('shows the fallback text when no option carries the value, and picks stay normal', async () => {
+    const changes: string[] = [];
+    const codes = [{ value: '+977', label: '+977' }];
+    render(<Harness changes={changes} options={codes} initial="+91" fallbackText="+91" />);
+    const field = screen.getByRole('button', { name: 'Country' });
+    expect(field.props.accessibilityValue).toEqual({ text: '+91' });
+    await act(async () => fireEvent.press(field));
+    expect(screen.queryByRole('radio', { name: '+91' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: '+977' })));
+    expect(changes).toEqual(['+977']);
+    expect(screen.getByRole('button', { name: 'Country' }).props.accessibilityValue).toEqual({
+      text: '+977',
+    });
   });
 });

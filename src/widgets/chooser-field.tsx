@@ -1,8 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { COLORS } from '@/theme';
+import { themedStyles, useAppTheme } from '@/theme';
+
+import { ChooserDialog } from './chooser-dialog';
+import { useLargeText } from './large-text';
 
 export type ChooserOption = { readonly value: string; readonly label: string };
 
@@ -12,6 +15,8 @@ export interface ChooserFieldProps {
   /** The stored value; shown only when one of the options carries it. */
   value: string | undefined;
   onChange: (value: string) => void;
+  /** Shown as the choice when no option carries the value (the registration's "+91"). */
+  fallbackText?: string;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 }
@@ -26,14 +31,18 @@ export function ChooserField({
   options,
   value,
   onChange,
+  fallbackText,
   disabled = false,
   style,
 }: ChooserFieldProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const largeText = useLargeText();
   const [open, setOpen] = useState(false);
   const selectedIndex = value === undefined ? -1 : options.findIndex((o) => o.value === value);
-  const selected = selectedIndex >= 0 ? options[selectedIndex] : undefined;
+  const shown = selectedIndex >= 0 ? options[selectedIndex].label : fallbackText;
   const inactive = disabled || options.length === 0;
+  const dim = inactive ? theme.colors.onSurfaceDisabled : theme.colors.onSurfaceVariant;
 
   const pick = (option: ChooserOption) => {
     setOpen(false);
@@ -47,121 +56,65 @@ export function ChooserField({
         disabled={inactive}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityValue={selected ? { text: selected.label } : undefined}
+        accessibilityValue={shown !== undefined ? { text: shown } : undefined}
         accessibilityState={{ disabled: inactive, expanded: open }}
         style={[styles.field, inactive && styles.fieldDisabled]}
         borderless
       >
         <View style={styles.row} pointerEvents="none">
           <View style={styles.texts}>
-            {selected ? (
+            {/* The label may wrap at large text sizes; the choice keeps to one line. */}
+            {shown !== undefined ? (
               <>
-                <Text style={[styles.smallLabel, { color: theme.colors.onSurfaceVariant }]}>
-                  {label}
-                </Text>
-                <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
-                  {selected.label}
+                <Text style={[styles.smallLabel, { color: dim }]}>{label}</Text>
+                <Text numberOfLines={largeText ? 2 : 1} ellipsizeMode="tail" style={styles.value}>
+                  {shown}
                 </Text>
               </>
             ) : (
-              <Text
-                numberOfLines={1}
-                style={[
-                  styles.placeholder,
-                  {
-                    color: inactive
-                      ? theme.colors.onSurfaceDisabled
-                      : theme.colors.onSurfaceVariant,
-                  },
-                ]}
-              >
-                {label}
-              </Text>
+              <Text style={[styles.placeholder, { color: dim }]}>{label}</Text>
             )}
           </View>
           <Icon
             source="menu-down"
             size={22}
-            color={inactive ? theme.colors.onSurfaceDisabled : COLORS.pink}
+            color={inactive ? theme.colors.onSurfaceDisabled : theme.app.colors.pink}
           />
         </View>
       </TouchableRipple>
-      <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
-          <Dialog.Title>{label}</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView keyboardShouldPersistTaps="handled">
-              {options.map((option, index) => {
-                // Lists may repeat a value; only the entry that was picked is marked.
-                const checked = index === selectedIndex;
-                return (
-                  <TouchableRipple
-                    key={`${index}:${option.value}`}
-                    onPress={() => pick(option)}
-                    accessibilityRole="radio"
-                    accessibilityLabel={option.label}
-                    accessibilityState={{ checked }}
-                    // The web build reads the state from aria-checked only.
-                    aria-checked={checked}
-                  >
-                    <View style={styles.option} pointerEvents="none">
-                      <Icon
-                        source={checked ? 'radiobox-marked' : 'radiobox-blank'}
-                        size={22}
-                        color={checked ? COLORS.pink : theme.colors.onSurfaceVariant}
-                      />
-                      <Text
-                        variant="bodyLarge"
-                        numberOfLines={1}
-                        ellipsizeMode="tail"
-                        style={styles.optionText}
-                      >
-                        {option.label}
-                      </Text>
-                    </View>
-                  </TouchableRipple>
-                );
-              })}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={() => setOpen(false)} textColor={COLORS.pink}>
-              Cancel
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ChooserDialog
+        label={label}
+        options={options}
+        selectedIndex={selectedIndex}
+        open={open}
+        onPick={pick}
+        onDismiss={() => setOpen(false)}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   // Matches Paper's outlined inputs beside it: the same outline box under the same top gap.
   field: {
-    marginTop: 6,
+    marginTop: t.app.spacing.xs,
     minHeight: 50,
-    borderRadius: 14,
+    borderRadius: t.app.radii.field,
     borderWidth: 1,
-    borderColor: COLORS.inputOutline,
-    backgroundColor: COLORS.white,
-    paddingLeft: 16,
+    borderColor: t.app.colors.inputOutline,
+    backgroundColor: t.app.colors.white,
+    paddingLeft: t.app.spacing.l,
     paddingRight: 10,
+    paddingVertical: t.app.spacing.xxs,
     justifyContent: 'center',
   },
-  fieldDisabled: { backgroundColor: '#F5F5F5', borderColor: '#E0E0E0' },
+  fieldDisabled: {
+    backgroundColor: t.app.colors.chooserFill,
+    borderColor: t.app.colors.divider,
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, minWidth: 0 },
-  smallLabel: { fontSize: 12 },
-  value: { fontSize: 16 },
-  placeholder: { fontSize: 16 },
-  dialog: { maxHeight: '80%' },
-  scrollArea: { paddingHorizontal: 0 },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  optionText: { flex: 1 },
-});
+  smallLabel: { fontSize: t.app.fontSizes.caption },
+  value: { fontSize: t.app.fontSizes.body },
+  placeholder: { fontSize: t.app.fontSizes.body },
+}));
