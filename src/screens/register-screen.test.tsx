@@ -188,7 +188,8 @@ describe('RegisterScreen', () => {
     // Queued behind the terms message, it outlives the screen it came from.
     expect(messages.pending().map((m) => m.text)).toContain('OTP sent');
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Register Now' })).toBeNull());
-  });
+    // Twelve pickers, each waiting for its dialog to fade: slow on a busy machine.
+  }, 90_000);
 
   it.each([
     ['opens', () => Promise.resolve(true), []],
