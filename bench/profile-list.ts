@@ -100,7 +100,7 @@ async function oneRun(
     await page.waitForTimeout(1_500);
     const dashboardHeap = (await heapAfterGc(cdp)) / 2 ** 20;
 
-    const tile = page.getByRole('button', { name: /^Matches, / });
+    const tile = page.getByRole('button', { name: /^\d+ Matches$/ });
     const box = await tile.boundingBox();
     if (!box) throw new Error('the Matches tile is not on screen');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { fillRegistration, loginButton, openLogin } from './faults/app-steps';
 import { FAULTS } from './faults/fault-proxy';
+import { tile } from './steps';
 import { pause } from './faults/observe';
 import { openFaultContext } from './faults/runner';
 import { DEMO, journey, PHONE, sharedBrowser } from './harness';
@@ -118,7 +119,7 @@ journey(
     await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
     await loginButton(page).click();
     await page.waitForURL(/\/app\/dashboard$/, { timeout: 15_000 });
-    await page.getByRole('button', { name: /^Matches, / }).waitFor();
+    await tile(page, 'Matches').waitFor();
     await page.waitForTimeout(500);
 
     const secrets = [password, DEMO.password, 'wrong-password', '0000', ...otps];
