@@ -5,14 +5,33 @@ import { journey, loginAsDemo, openWelcome } from './harness';
 journey(
   'launch shows the splash, then the welcome screen; Back and Visit Website',
   async ({ page, context, server, shot }) => {
+    // The page notes when the splash and the welcome screen first appear, so a busy test
+    // machine that looks late does not shorten the 2 s the splash counts from its drawing.
+    // A string: a function would be transpiled first and could carry helpers the page lacks.
+    await page.addInitScript({
+      content: `(() => {
+        const seen = {};
+        Object.defineProperty(window, '__seen', { value: seen });
+        const watch = () => {
+          const text = document.body ? document.body.innerText : '';
+          if (!('splash' in seen) && text.includes('केवल एकान्वी समाज के लिए')) seen.splash = performance.now();
+          if (!('welcome' in seen) && text.includes('Visit Website')) seen.welcome = performance.now();
+          if (!('welcome' in seen)) requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      })();`,
+    });
     await page.goto('about:blank');
     await page.goto(server.appUrl);
     await page.getByText('केवल एकान्वी समाज के लिए').waitFor();
     await shot('splash');
-    const shownAt = Date.now();
     await page.getByRole('button', { name: 'Visit Website' }).waitFor({ timeout: 10_000 });
-    const waited = Date.now() - shownAt;
-    assert.ok(waited > 1000, `the welcome screen came after ${waited} ms, not about 2 s`);
+    const seen = (await page.evaluate('window.__seen')) as Record<string, number>;
+    const waited = seen.welcome - seen.splash;
+    assert.ok(
+      waited > 1800,
+      `the welcome screen came ${waited} ms after the splash, not about 2 s`,
+    );
     await shot('welcome');
 
     // The website opens in a new tab, the app stays where it was.

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { type AppConfig, ConfigError, loadConfig, WEB_BASE_PATH } from './config';
 import { installWebHistoryGuard } from './navigation/web-history';
-import { COLORS } from './theme-tokens';
+import { COLORS, FONT_SIZES } from './theme-tokens';
 import { SplashFace } from './widgets/splash-face';
 
 function StartupError({ message }: { message: string }) {
@@ -87,6 +87,6 @@ export function startApp(): ComponentType {
 
 const styles = StyleSheet.create({
   error: { flex: 1, padding: 24, gap: 12, justifyContent: 'center', backgroundColor: COLORS.page },
-  title: { color: COLORS.pink, fontSize: 24, fontWeight: 'bold' },
-  body: { fontSize: 16, color: COLORS.darkGrey },
+  title: { color: COLORS.pink, fontSize: FONT_SIZES.headlineLarge, fontWeight: 'bold' },
+  body: { fontSize: FONT_SIZES.body, color: COLORS.darkGrey },
 });

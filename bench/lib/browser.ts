@@ -84,6 +84,8 @@ export async function phonePage(
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
+    // The probe's checks are strings evaluated in the page, which the server's policy forbids.
+    bypassCSP: true,
   });
   await context.addInitScript({ content: probeScript(markers, opts.probeLimitMs ?? 60_000) });
   const page = await context.newPage();

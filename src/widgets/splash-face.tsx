@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '@/theme-tokens';
+import { COLORS, FONT_SIZES, SPACING } from '@/theme-tokens';
 
 import { AppLogo } from './app-logo';
 
@@ -24,5 +24,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: COLORS.page,
   },
-  tagline: { color: COLORS.taglineText, fontSize: 16, marginTop: 8 },
+  tagline: { color: COLORS.taglineText, fontSize: FONT_SIZES.body, marginTop: SPACING.s },
 });
