@@ -4,7 +4,15 @@
  * one on PATH, Playwright's own download, Chrome or Chromium on macOS, and last the Linux x64
  * build inside the @sparticuz/chromium package (a devDependency, unpacked once per user).
  */
-import { accessSync, constants, existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -197,11 +205,22 @@ export const unpackPackaged: Unpack = async (dir) => {
       if (!existsSync(binary)) throw error;
     }
   }
-  return {
-    executablePath: binary,
-    source: '@sparticuz/chromium',
-    env: { LD_LIBRARY_PATH: [libs, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':') },
+  const env: Record<string, string> = {
+    LD_LIBRARY_PATH: [libs, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':'),
   };
+  // A machine without fontconfig's settings would show no text at all in screenshots: point
+  // the browser at the package's font and any system fonts.
+  if (!existsSync('/etc/fonts/fonts.conf') && !process.env.FONTCONFIG_FILE) {
+    const conf = path.join(dir, 'fonts.conf');
+    writeFileSync(
+      conf,
+      `<?xml version="1.0"?>\n<fontconfig><dir>${path.join(dir, 'fonts', 'fonts')}</dir>` +
+        `<dir>/usr/share/fonts</dir><dir prefix="xdg">fonts</dir>` +
+        `<cachedir>${path.join(dir, 'fonts-cache')}</cachedir></fontconfig>\n`,
+    );
+    env.FONTCONFIG_FILE = conf;
+  }
+  return { executablePath: binary, source: '@sparticuz/chromium', env };
 };
 
 function packagedDir(): string {
