@@ -17,6 +17,7 @@ import { releaseRoute } from './navigation/stack-navigator';
 import { SCREENS } from './screens';
 import { ApiService } from './services/api-service';
 import { debugLog, type DebugLog } from './services/debug-log';
+import { DirectCalls } from './services/direct-calls';
 import { errorText } from './services/errors';
 import { HttpClient } from './services/http';
 import { MessageQueue } from './services/message-bar';
@@ -27,7 +28,6 @@ import {
   createUrlLauncher,
   platformFilePart,
 } from './services/platform-native';
-import { DirectCalls } from './services/requests';
 import { joviraTheme, titleBarOptions } from './theme';
 import { MessageBarHost } from './widgets/message-bar-host';
 

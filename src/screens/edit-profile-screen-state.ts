@@ -22,8 +22,8 @@ import type { ResultMap } from '@/services/api-service';
 import type { Fields, UploadFile } from '@/services/http';
 import type { MessageBar } from '@/services/message-bar';
 import type { Clock, PhotoPicker } from '@/services/platform';
+import { replyMessage } from '@/services/reply-message';
 
-import { replyMessage } from './reply-message';
 import { ScreenState } from './screen-state';
 
 export type TextInputSpec = {

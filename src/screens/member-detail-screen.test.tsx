@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService, type ResultMap } from '@/services/api-service';
+import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
-import { DirectCalls } from '@/services/requests';
 import { deferred } from '@/testing/fakes';
 import { renderScreen, testServices } from '@/testing/render';
 
