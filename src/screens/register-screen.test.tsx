@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DirectCalls } from '@/services/direct-calls';
+import { FAILURE_TEXT } from '@/services/errors';
 import { type Fields, HttpClient } from '@/services/http';
 import { deferred, FakeLauncher } from '@/testing/fakes';
 import { renderScreen, testServices } from '@/testing/render';
@@ -113,7 +114,7 @@ describe('RegisterScreen', () => {
   it('after a failed load the master choosers are disabled and the message says why', async () => {
     const { calls } = renderRegister();
     await act(async () => calls.master.reject(new Error('Network request failed')));
-    expect(await screen.findByText('Master Data Error: Network request failed')).toBeTruthy();
+    expect(await screen.findByText(`Master Data Error: ${FAILURE_TEXT.unreachable}`)).toBeTruthy();
     for (const chooser of ['Marital Status', 'Gender', 'Country', 'Caste']) {
       expect(screen.getByRole('button', { name: chooser })).toBeDisabled();
     }
