@@ -92,7 +92,7 @@ module.exports = defineConfig([
             { target: './src/services', from: ['./src/screens', './src/widgets'] },
             {
               target: './src/widgets',
-              from: ['./src/services/api-service.ts', './src/services/requests.ts'],
+              from: ['./src/services/api-service.ts', './src/services/direct-calls.ts'],
             },
             { target: './src', from: ['./server', './e2e', './bench'] },
           ],

@@ -10,7 +10,7 @@ import { readRegistrationLists } from '../src/models/master-data';
 import { matriIdOf, textForm } from '../src/models/member';
 import { ApiService } from '../src/services/api-service';
 import { HttpClient, replyText } from '../src/services/http';
-import { DirectCalls, listAddress, viewedByAddress } from '../src/services/requests';
+import { DirectCalls, listAddress, viewedByAddress } from '../src/services/direct-calls';
 import { testServer, type TestClient } from './test-client';
 
 type Obj = Readonly<Record<string, unknown>>;

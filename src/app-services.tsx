@@ -3,9 +3,9 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { AppConfig } from './config';
 import type { ApiService } from './services/api-service';
 import type { DebugLog } from './services/debug-log';
+import type { DirectCalls } from './services/direct-calls';
 import type { MessageQueue } from './services/message-bar';
 import type { Clock, PhotoPicker, Timers, UrlLauncher } from './services/platform';
-import type { DirectCalls } from './services/requests';
 
 /** Everything a screen's state object may need from outside, handed in by its view. */
 export interface AppServices {

@@ -18,6 +18,7 @@ import { SCREENS, SCREENS_AHEAD } from './screens';
 import { preloadInBackground } from './screens/lazy-screen';
 import { ApiService } from './services/api-service';
 import { debugLog, type DebugLog } from './services/debug-log';
+import { DirectCalls } from './services/direct-calls';
 import { errorText } from './services/errors';
 import { HttpClient } from './services/http';
 import { MessageQueue } from './services/message-bar';
@@ -28,7 +29,6 @@ import {
   createUrlLauncher,
   platformFilePart,
 } from './services/platform-native';
-import { DirectCalls } from './services/requests';
 import { joviraTheme, titleBarOptions } from './theme';
 import { MessageBarHost } from './widgets/message-bar-host';
 

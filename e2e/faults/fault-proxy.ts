@@ -71,6 +71,8 @@ export interface FaultedRequest {
   readonly answered: Promise<void>;
   /** For hold and hang: lets the reply go (hold sends it; hang closes the connection). */
   release(): void;
+  /** Resolves when the connection of this reply has closed, from either side. */
+  readonly closed: Promise<void>;
 }
 
 /** A reply to use in place of the real server's, for calls that must not change its state. */
@@ -275,11 +277,13 @@ export async function startFaultProxy(upstreamOrigin: string): Promise<FaultProx
     const answered = new Promise<void>((resolve) => (done = resolve));
     let release: () => void = () => {};
     let released = false;
+    const closed = new Promise<void>((resolve) => res.on('close', () => resolve()));
     const record: FaultedRequest = {
       path: url.pathname,
       search: url.search,
       kind: entry.fault.kind,
       answered,
+      closed,
       release: () => {
         released = true;
         release();

@@ -105,8 +105,9 @@ export function renderReport(
   lines.push('and the screen closed by Back while its reply is held back.');
   lines.push('');
   lines.push('A screen is *frozen* when, after the faulty reply has arrived, a progress');
-  lines.push('indicator or a newly disabled button is still there after 6 seconds (for a reply');
-  lines.push('that never ends, 6 seconds after the time-out). A *late*');
+  lines.push('indicator or a newly disabled button is still there after 6 seconds; a reply that');
+  lines.push('never ends also counts as frozen when the app has not closed its connection 6');
+  lines.push('seconds after the time-out. A *late*');
   lines.push('change is a message or any change on screen after the screen that made the call');
   lines.push("has closed. *Expected* compares the messages shown with the screen's failure");
   lines.push('handling ("—": the outcome is not settled, only recorded).');

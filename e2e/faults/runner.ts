@@ -285,22 +285,27 @@ async function runCase(
     replayOf(plan, real),
   );
   let openBusy: string | null | undefined;
+  let neverEnded: string | undefined;
   let frozen: string | null = null;
   try {
     await plan.act(f);
     const request = await f.proxy.nextFaulted(plan.path, since);
     await request.answered;
     f.proxy.disarm(plan.path);
-    let idleWithin = IDLE_WITHIN_MS;
     if (c.family === 'never-ends') {
       // The request is still open: busy is right here. The proxy never lets it go; the app's
-      // own time-out must end it and the screen recover.
+      // own time-out must end it (the browser then closes the connection).
       await pause(500);
       const busy = await busyState(f.page);
       openBusy = busy.spinners ? `${busy.spinners} progress indicator(s)` : null;
-      idleWithin += APP_TIMEOUT_MS;
+      const limit = APP_TIMEOUT_MS + IDLE_WITHIN_MS;
+      const ended = await Promise.race([
+        request.closed.then(() => true),
+        pause(limit).then(() => false),
+      ]);
+      if (!ended) neverEnded = `the request was still open ${limit / 1000} s after its headers`;
     }
-    frozen = await waitUntilIdle(f.page, baseline, idleWithin);
+    frozen = neverEnded ?? (await waitUntilIdle(f.page, baseline, IDLE_WITHIN_MS));
     await pause(200);
   } finally {
     f.proxy.disarm(plan.path);

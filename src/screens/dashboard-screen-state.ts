@@ -9,9 +9,9 @@ import {
 import type { Navigator } from '@/navigation/navigator';
 import type { ResultMap } from '@/services/api-service';
 import type { DebugLog } from '@/services/debug-log';
+import { type ListEndpoint, listAddress, viewedByAddress } from '@/services/direct-calls';
 import { errorText } from '@/services/errors';
 import type { MessageBar } from '@/services/message-bar';
-import { type ListEndpoint, listAddress, viewedByAddress } from '@/services/requests';
 
 import { ScreenState } from './screen-state';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { jsonNumber } from '@/models/json';
 import { ApiService, type ResultMap } from '@/services/api-service';
+import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient, type HttpReply } from '@/services/http';
-import { DirectCalls } from '@/services/requests';
 import { FakeLauncher, FakeNavigator } from '@/testing/fakes';
 import { recordHardwareBack } from '@/testing/hardware-back';
 import { renderScreen, testServices } from '@/testing/render';

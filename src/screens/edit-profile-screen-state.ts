@@ -11,6 +11,7 @@ import type { ResultMap } from '@/services/api-service';
 import type { Fields, UploadFile } from '@/services/http';
 import type { MessageBar } from '@/services/message-bar';
 import type { Clock, PhotoPicker } from '@/services/platform';
+import { replyMessage } from '@/services/reply-message';
 
 import {
   apiDropdown,
@@ -30,7 +31,6 @@ import {
   type Texts,
 } from './edit-profile-form-fields';
 import { saveBody } from './edit-profile-save-body';
-import { replyMessage } from './reply-message';
 import { ScreenState } from './screen-state';
 
 export type { ChooserModel } from './edit-profile-choosers';

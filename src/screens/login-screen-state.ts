@@ -4,8 +4,8 @@ import type { Navigator } from '@/navigation/navigator';
 import type { ResultMap } from '@/services/api-service';
 import type { DebugLog } from '@/services/debug-log';
 import type { MessageBar } from '@/services/message-bar';
+import { replyMessage } from '@/services/reply-message';
 
-import { replyMessage } from './reply-message';
 import { type NoArgs, ScreenState } from './screen-state';
 
 export const IDENTIFIER_REQUIRED = 'Please enter mobile number or Matri ID';

@@ -2,9 +2,9 @@ import { matriIdOf } from '@/models/member';
 import type { RouteArgs } from '@/navigation/routes';
 import type { ResultMap } from '@/services/api-service';
 import type { MessageBar } from '@/services/message-bar';
+import { replyMessage } from '@/services/reply-message';
 
 import { type ProfileFields, ProfileScreenState } from './profile-screen-state';
-import { replyMessage } from './reply-message';
 
 /** The shared server operations this screen uses; none of them throws. */
 export interface MemberDetailApi {

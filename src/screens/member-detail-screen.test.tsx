@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { ApiService, type ResultMap } from '@/services/api-service';
+import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
-import { DirectCalls } from '@/services/requests';
 import { deferred } from '@/testing/fakes';
 import { recordHardwareBack } from '@/testing/hardware-back';
 import { renderScreen, testServices } from '@/testing/render';

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/errors';
 import { HttpClient } from '@/services/http';
-import { DirectCalls } from '@/services/requests';
 import { deferred, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
 import { jsonReply as json, scriptedServer } from '@/testing/loopback-server';
 

@@ -3,8 +3,8 @@ import { describe, test } from 'node:test';
 
 import { jsonNumber, parseJson } from '@/models/json';
 import type { MemberRecord } from '@/models/member';
+import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
-import { DirectCalls } from '@/services/requests';
 import {
   deferred,
   FakeLog,

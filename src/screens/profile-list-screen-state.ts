@@ -15,8 +15,8 @@ import type { DebugLog } from '@/services/debug-log';
 import { errorText } from '@/services/errors';
 import type { MessageBar } from '@/services/message-bar';
 import type { Clock } from '@/services/platform';
+import { replyMessage, resultMap } from '@/services/reply-message';
 
-import { replyMessage, resultMap } from './reply-message';
 import { ScreenState } from './screen-state';
 
 export const INTEREST_RECEIVED = 'Interest Received';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
-import { DirectCalls } from '@/services/requests';
 import { deferred } from '@/testing/fakes';
 import { renderScreen, testServices } from '@/testing/render';
 

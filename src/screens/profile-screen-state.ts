@@ -1,7 +1,7 @@
 import type { MemberRecord } from '@/models/member';
+import { profileFailureMessage, profileUser } from '@/services/profile-reply';
+import { resultMap } from '@/services/reply-message';
 
-import { profileFailureMessage, profileUser } from './profile-reply';
-import { resultMap } from './reply-message';
 import { type BooleanKeys, ScreenState } from './screen-state';
 
 export type ProfileFields = {

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { parseJson } from '@/models/json';
+import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
-import { DirectCalls } from '@/services/requests';
 import {
   deferred,
   FakeLauncher,

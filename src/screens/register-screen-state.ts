@@ -15,8 +15,8 @@ import { errorText } from '@/services/errors';
 import type { Fields } from '@/services/http';
 import type { MessageBar } from '@/services/message-bar';
 import type { Clock, UrlLauncher } from '@/services/platform';
+import { replyMessage, resultMap } from '@/services/reply-message';
 
-import { replyMessage, resultMap } from './reply-message';
 import { type NoArgs, ScreenState } from './screen-state';
 
 export const TERMS_REQUIRED = 'Please accept Terms & Privacy Policy';

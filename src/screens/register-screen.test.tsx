@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { AppServices } from '@/app-services';
+import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/errors';
 import { type Fields, HttpClient } from '@/services/http';
 import { createUrlLauncher } from '@/services/platform-native';
-import { DirectCalls } from '@/services/requests';
 import { deferred, FakeLauncher, FakeLog } from '@/testing/fakes';
 import { renderScreen, testServices } from '@/testing/render';
 
@@ -122,9 +122,7 @@ describe('RegisterScreen', () => {
   it('after a failed load the master choosers are disabled and the message says why', async () => {
     const { calls } = renderRegister();
     await act(async () => calls.master.reject(new Error('Network request failed')));
-    expect(
-      await screen.findByText(`Master Data Error: ${FAILURE_TEXT.unreachable}`),
-    ).toBeTruthy();
+    expect(await screen.findByText(`Master Data Error: ${FAILURE_TEXT.unreachable}`)).toBeTruthy();
     for (const chooser of ['Marital Status', 'Gender', 'Country', 'Caste']) {
       expect(screen.getByRole('button', { name: chooser })).toBeDisabled();
     }

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
-import { DirectCalls } from '@/services/requests';
 import { deferred, FakeMessages, FakeNavigator } from '@/testing/fakes';
 import { scriptedServer, jsonReply } from '@/testing/loopback-server';
 

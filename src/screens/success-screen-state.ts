@@ -2,8 +2,8 @@ import { textForm } from '@/models/member';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import type { MessageBar } from '@/services/message-bar';
+import { replyMessage, resultMap } from '@/services/reply-message';
 
-import { replyMessage, resultMap } from './reply-message';
 import { ScreenState } from './screen-state';
 
 export const OTP_LENGTH = 4;

@@ -4,8 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
 
 import { AdvertisementService } from './advertisement-service';
+import { DirectCalls } from './direct-calls';
 import { HttpClient } from './http';
-import { DirectCalls } from './requests';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 const banner = (id: unknown, extra: Record<string, unknown> = {}) => ({

@@ -5,8 +5,8 @@ import { isJsonNumber } from '@/models/json';
 import { type CapturedRequest, startLoopbackServer } from '@/testing/loopback-server';
 
 import { ApiService, type ResultMap } from './api-service';
+import { DirectCalls, listAddress, viewedByAddress } from './direct-calls';
 import { HttpClient } from './http';
-import { DirectCalls, listAddress, viewedByAddress } from './requests';
 
 type Reply = { status?: number; headers?: Record<string, string>; body?: string | Buffer };
 

@@ -17,7 +17,11 @@ const CONNECTION_FAILURE: ResultMap = { success: false, message: 'Unable to conn
 
 /**
  * The server operations several screens share. Stateless: each call carries the member it is
- * for. Every reply goes through `_decode`, so callers always get a result map.
+ * for. Contract: every reply goes through `_decode`, so a reply of any shape resolves as a
+ * result map. A failed request (no connection, lost, timed out) becomes the connection-failure
+ * result in `toggleShortlist`, `toggleBlock` and `sendInterest`, `{ success: false }` in
+ * `profileActionStatus`, nothing in `recordProfileView`; `loginUser`, `getMasterData` and
+ * `updateProfile` let it reach the caller.
  */
 export class ApiService {
   constructor(

@@ -13,9 +13,9 @@ import { makeConfig } from '@/config';
 import type { RouteArgs, RouteName, StackParams } from '@/navigation/routes';
 import { storeArgs } from '@/navigation/stack-navigator';
 import { ApiService } from '@/services/api-service';
+import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
 import { MessageQueue } from '@/services/message-bar';
-import { DirectCalls } from '@/services/requests';
 import { joviraTheme } from '@/theme';
 import { MessageBarHost } from '@/widgets/message-bar-host';
 

@@ -10,8 +10,12 @@ import {
 } from './http';
 
 /**
- * The calls screens make themselves: each returns the reply parsed as JSON and lets every
- * failure (no connection, bad charset, not JSON) reach the screen's own handling.
+ * The calls screens make themselves. Contract: each resolves with the reply parsed as JSON
+ * (any JSON value; `resultMap` in reply-message.ts turns it into an object or throws) and
+ * rejects on every failure on the way: no connection, the connection lost, no answer within
+ * the time-out, bytes invalid in the reply's charset, a reply that is not JSON. The screen's
+ * `run` shows what it throws as "Error: " and a sentence (errors.ts). The calls several
+ * screens share, which never throw for a bad reply, are ApiService's (api-service.ts).
  */
 export class DirectCalls {
   constructor(
