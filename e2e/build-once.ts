@@ -29,9 +29,15 @@ function needsBuild(): boolean {
   const sources = Math.max(
     newestMtime(path.join(root, 'src')),
     newestMtime(path.join(root, 'assets')),
-    ...['app.json', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'].map(
-      (f) => statSync(path.join(root, f)).mtimeMs,
-    ),
+    ...[
+      'app.json',
+      'app.config.ts',
+      'index.ts',
+      'package.json',
+      'babel.config.js',
+      'metro.config.js',
+      'scripts/defer-shared-chunk.js',
+    ].map((f) => statSync(path.join(root, f)).mtimeMs),
   );
   return sources > statSync(built).mtimeMs;
 }
