@@ -6,26 +6,8 @@
  */
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
 
-const gzipAsync = promisify(gzip);
-const brotliAsync = promisify(brotliCompress);
-
-export const PRECOMPRESSED = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.txt',
-  '.svg',
-  '.ico',
-  '.ttf',
-  '.otf',
-  '.wasm',
-]);
+import { COMPRESSIBLE_FILES, compressBest } from '../server/compress';
 
 /** Below this, the encoded form saves less than its headers cost. */
 export const MIN_BYTES = 1024;
@@ -43,18 +25,10 @@ export type PrecompressResult = { file: string; raw: number; br: number; gzip: n
 export async function precompress(dir: string): Promise<PrecompressResult[]> {
   const done: PrecompressResult[] = [];
   for await (const file of files(dir)) {
-    if (!PRECOMPRESSED.has(path.extname(file).toLowerCase())) continue;
+    if (!COMPRESSIBLE_FILES.has(path.extname(file).toLowerCase())) continue;
     const raw = await readFile(file);
     if (raw.length < MIN_BYTES) continue;
-    const [br, gz] = await Promise.all([
-      brotliAsync(raw, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-        },
-      }),
-      gzipAsync(raw, { level: 9 }),
-    ]);
+    const [br, gz] = await Promise.all([compressBest(raw, 'br'), compressBest(raw, 'gzip')]);
     await writeFile(`${file}.br`, br);
     await writeFile(`${file}.gz`, gz);
     done.push({ file, raw: raw.length, br: br.length, gzip: gz.length });

@@ -2,23 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { testServer, type TestClient } from './test-client';
-
-const registration = (overrides: Record<string, string> = {}) => ({
-  profileby: '1',
-  gender: 'Female',
-  firstname: 'Kavya',
-  lastname: 'Joshi',
-  birthdate: '1998-04-09',
-  country_id: '101',
-  religion: '1',
-  caste: '2',
-  mobile_code: '+91',
-  mobile: '9123456780',
-  email: 'kavya.joshi@example.com',
-  password: 'secret99',
-  m_status: 'Never Married',
-  ...overrides,
-});
+import { registration } from './test-fixtures';
 
 describe('registration, OTP and login', () => {
   let t: TestClient;

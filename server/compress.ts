@@ -37,17 +37,47 @@ export function negotiate(
   return best;
 }
 
-/** Fast settings: on a 3.8 MB list, high levels cost more time than they save on the wire. */
-export function compressFast(bytes: Uint8Array, encoding: Encoding): Promise<Buffer> {
+function compress(
+  bytes: Uint8Array,
+  encoding: Encoding,
+  brotliQuality: number,
+  gzipLevel: number,
+): Promise<Buffer> {
   return encoding === 'br'
     ? brotliAsync(bytes, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: 4,
+          [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
           [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
         },
       })
-    : gzipAsync(bytes, { level: 3 });
+    : gzipAsync(bytes, { level: gzipLevel });
 }
+
+/** Fast settings: on a 3.8 MB list, high levels cost more time than they save on the wire. */
+export function compressFast(bytes: Uint8Array, encoding: Encoding): Promise<Buffer> {
+  return compress(bytes, encoding, 4, 3);
+}
+
+/** The highest levels, for files encoded once ahead of time. */
+export function compressBest(bytes: Uint8Array, encoding: Encoding): Promise<Buffer> {
+  return compress(bytes, encoding, constants.BROTLI_MAX_QUALITY, 9);
+}
+
+/** The extensions of the web build's files that are worth sending encoded. */
+export const COMPRESSIBLE_FILES: ReadonlySet<string> = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
 
 const COMPRESSIBLE = /^(application\/json|text\/html|text\/plain|text\/css|text\/javascript)\b/;
 

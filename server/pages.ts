@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Hono, type Context } from 'hono';
 
 import { ADVERTS, bannerImage } from './adverts';
-import { compressFast, negotiate, vary, type Encoding } from './compress';
+import { COMPRESSIBLE_FILES, compressFast, negotiate, vary, type Encoding } from './compress';
 import { appPolicy } from './headers';
 import type { PhotoStore } from './photos';
 
@@ -133,20 +133,6 @@ async function isFile(file: string): Promise<boolean> {
   return (await fileTime(file)) !== null;
 }
 
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.map',
-  '.txt',
-  '.svg',
-  '.ico',
-  '.ttf',
-  '.otf',
-  '.wasm',
-]);
 const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
 /**
@@ -257,10 +243,10 @@ export function sitePages(opts: {
     const headers = new Headers({ 'Content-Type': type, 'Cache-Control': cache });
     if (ext === '.html') headers.set('Content-Security-Policy', await files.policy(target, mtime));
     let body: Buffer;
-    const encoding = COMPRESSIBLE.has(ext)
+    const encoding = COMPRESSIBLE_FILES.has(ext)
       ? negotiate(c.req.header('Accept-Encoding'), ['br', 'gzip'])
       : null;
-    if (COMPRESSIBLE.has(ext)) vary(headers);
+    if (COMPRESSIBLE_FILES.has(ext)) vary(headers);
     if (encoding) {
       body = await files.encoded(target, mtime, encoding);
       headers.set('Content-Encoding', encoding);

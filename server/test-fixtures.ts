@@ -1,5 +1,23 @@
 import { Canvas } from './png';
 
+/** A complete sign-up form for a new member, with `overrides` in place of its fields. */
+export const registration = (overrides: Record<string, string> = {}) => ({
+  profileby: '1',
+  gender: 'Female',
+  firstname: 'Kavya',
+  lastname: 'Joshi',
+  birthdate: '1998-04-09',
+  country_id: '101',
+  religion: '1',
+  caste: '2',
+  mobile_code: '+91',
+  mobile: '9123456780',
+  email: 'kavya.joshi@example.com',
+  password: 'secret99',
+  m_status: 'Never Married',
+  ...overrides,
+});
+
 /** The 39 fields the edit form sends, filled the way it fills them from a member record. */
 export function editForm(user: Record<string, unknown>, changes: Record<string, string> = {}) {
   const s = (v: unknown) => (v === null || v === undefined ? '' : String(v));

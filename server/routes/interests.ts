@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 
-import { readForm, required } from '../request';
+import type { MemberRow } from '../db';
+import { readForm, required, type Fields } from '../request';
 import {
   blockedEitherWay,
   interestTable,
@@ -53,6 +54,22 @@ function interactionTables(ctx: RouteContext) {
   };
 }
 
+/**
+ * The member acting, named by the first field, and the public member they act on, named by
+ * the second, who must be someone else.
+ */
+function actorAndTarget(
+  ctx: RouteContext,
+  f: Fields,
+  [actorField, targetField]: [string, string],
+  selfMessage: string,
+): [MemberRow, MemberRow] {
+  const actor = ctx.memberByMatriId(f.text(actorField), actorField);
+  const target = ctx.publicMember(f.text(targetField), targetField);
+  notSelf(actor, target, selfMessage);
+  return [actor, target];
+}
+
 /** A handler that adds the pair `me → target` to `pairs`, or removes it when present. */
 function toggleHandler(
   ctx: RouteContext,
@@ -62,9 +79,7 @@ function toggleHandler(
 ) {
   return async (c: Context) => {
     const f = await readForm(c);
-    const me = ctx.memberByMatriId(f.text('matri_id'), 'matri_id');
-    const target = ctx.publicMember(f.text('target_matri_id'), 'target_matri_id');
-    notSelf(me, target, messages.self);
+    const [me, target] = actorAndTarget(ctx, f, ['matri_id', 'target_matri_id'], messages.self);
     if (pairs.remove(me.id, target.id)) {
       return { success: true, [key]: false, message: messages.removed };
     }
@@ -130,9 +145,12 @@ function recordViewRoute(ctx: RouteContext, { views }: InteractionTables): Route
     path: '/record-profile-view.php',
     handler: async (c) => {
       const f = await readForm(c);
-      const me = ctx.memberByMatriId(f.text('matri_id'), 'matri_id');
-      const target = ctx.publicMember(f.text('profile_matri_id'), 'profile_matri_id');
-      notSelf(me, target, 'Views of your own profile are not recorded');
+      const [me, target] = actorAndTarget(
+        ctx,
+        f,
+        ['matri_id', 'profile_matri_id'],
+        'Views of your own profile are not recorded',
+      );
       views.record(me.id, target.id, ctx.stamp());
       return { success: true, message: 'Profile view recorded' };
     },
@@ -145,9 +163,12 @@ function sendInterestRoute(ctx: RouteContext, { interests, blocked }: Interactio
     path: '/send-interest.php',
     handler: async (c) => {
       const f = await readForm(c);
-      const sender = ctx.memberByMatriId(f.text('sender_id'), 'sender_id');
-      const receiver = ctx.publicMember(f.text('receiver_id'), 'receiver_id');
-      notSelf(sender, receiver, 'You cannot send an interest to yourself');
+      const [sender, receiver] = actorAndTarget(
+        ctx,
+        f,
+        ['sender_id', 'receiver_id'],
+        'You cannot send an interest to yourself',
+      );
       if (!sender.activated) fail(403, 'Please verify your account before sending interests');
       if (blocked(sender.id, receiver.id)) {
         fail(403, 'You cannot send an interest to this member');
