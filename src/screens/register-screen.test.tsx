@@ -11,11 +11,6 @@ import { renderScreen, testServices } from '@/testing/render';
 
 import { RegisterScreen } from './register-screen';
 
-// The real platform module is loaded for its URL launcher; its storage needs the shipped mock.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const MASTER = {
   success: true,
   countries: [{ id: 101, country_name: 'India' }],
@@ -122,9 +117,7 @@ describe('RegisterScreen', () => {
   it('after a failed load the master choosers are disabled and the message says why', async () => {
     const { calls } = renderRegister();
     await act(async () => calls.master.reject(new Error('Network request failed')));
-    expect(
-      await screen.findByText(`Master Data Error: ${FAILURE_TEXT.unreachable}`),
-    ).toBeTruthy();
+    expect(await screen.findByText(`Master Data Error: ${FAILURE_TEXT.unreachable}`)).toBeTruthy();
     for (const chooser of ['Marital Status', 'Gender', 'Country', 'Caste']) {
       expect(screen.getByRole('button', { name: chooser })).toBeDisabled();
     }
