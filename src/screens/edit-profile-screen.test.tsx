@@ -5,8 +5,8 @@ import { ApiService, type ResultMap } from '@/services/api-service';
 import { type Fields, HttpClient, type UploadFile } from '@/services/http';
 import { platformFilePart } from '@/services/platform-native';
 import { deferred, FakePicker } from '@/testing/fakes';
-import { renderScreen, testServices } from '@/testing/render';
 import { type HardwareBack, recordHardwareBack } from '@/testing/hardware-back';
+import { renderScreen, testServices } from '@/testing/render';
 
 import { EditProfileScreen } from './edit-profile-screen';
 
