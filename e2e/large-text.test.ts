@@ -5,9 +5,10 @@
  */
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { journey, type JourneyServer, loginAsDemo } from './harness';
+import { DEMO, journey, type JourneyServer, loginAsDemo, openWelcome } from './harness';
+import { fillRegistration, openRegistration } from './registration-steps';
 import { tile } from './steps';
 
 const SCALE = 2;
@@ -43,9 +44,26 @@ const MEASURE_TEXT = `(() => {
     return true;
   });
   const label = (el) => (el.textContent || '').trim().slice(0, 60);
+  // Partly outside a box around it that hides its overflow: that part is not drawn (a floating
+  // label poking out of its input's frame). Wholly outside is hidden on purpose.
+  const clippedByBox = (el, r) => {
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const o = getComputedStyle(p);
+      if (!/hidden|clip/.test(o.overflowY + o.overflowX)) continue;
+      const c = p.getBoundingClientRect();
+      const outside = r.bottom <= c.top || r.top >= c.bottom || r.right <= c.left || r.left >= c.right;
+      if (outside) return false;
+      if (r.top < c.top - 1 || r.bottom > c.bottom + 1 || r.left < c.left - 1 || r.right > c.right + 1) {
+        return true;
+      }
+    }
+    return false;
+  };
   for (const el of texts) {
     if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
       problems.push({ kind: 'cut off', text: label(el) });
+    } else if (clippedByBox(el, el.getBoundingClientRect())) {
+      problems.push({ kind: 'cut off by its frame', text: label(el) });
     }
     const r = el.getBoundingClientRect();
     if (r.left < -1 || r.right > width + 1) problems.push({ kind: 'off screen', text: label(el) });
@@ -55,11 +73,16 @@ const MEASURE_TEXT = `(() => {
       const a = texts[i];
       const b = texts[j];
       if (a.contains(b) || b.contains(a)) continue;
-      const ra = a.getBoundingClientRect();
-      const rb = b.getBoundingClientRect();
-      const x = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
-      const y = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
-      if (x > 2 && y > 2) problems.push({ kind: 'overlap', text: label(a) + ' / ' + label(b) });
+      // Line by line: a link wrapped inside a sentence spans two lines, and the box around both
+      // would cover the words beside it.
+      const meets = Array.from(a.getClientRects()).some((ra) =>
+        Array.from(b.getClientRects()).some((rb) => {
+          const x = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+          const y = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+          return x > 2 && y > 2;
+        }),
+      );
+      if (meets) problems.push({ kind: 'overlap', text: label(a) + ' / ' + label(b) });
     }
   }
   return problems;
@@ -69,26 +92,42 @@ async function textProblems(page: Page): Promise<Problem[]> {
   return (await page.evaluate(MEASURE_TEXT)) as Problem[];
 }
 
-/** Checks what is on screen, then again after scrolling the page's list down by a screen. */
-async function check(page: Page, name: string, shot: (n: string) => Promise<string>) {
+/**
+ * Checks what is on screen, then again after each of `screens` scrolls of the page's list
+ * down by a screen (long forms need several to be seen whole).
+ */
+async function check(page: Page, name: string, shot: (n: string) => Promise<string>, screens = 1) {
   await page.waitForTimeout(600);
   const found = await textProblems(page);
   await shot(`large-text-${name}`);
-  await page.mouse.wheel(0, 600);
-  await page.waitForTimeout(400);
-  found.push(...(await textProblems(page)));
-  await shot(`large-text-${name}-scrolled`);
+  for (let i = 1; i <= screens; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(400);
+    found.push(...(await textProblems(page)));
+    await shot(`large-text-${name}-scrolled${screens > 1 ? `-${i}` : ''}`);
+  }
   assert.deepEqual(found, [], `${name} at ${SCALE * 100} %`);
+}
+
+async function atLargeText(context: BrowserContext): Promise<void> {
+  await context.addInitScript((scale) => {
+    localStorage.setItem('jovira.textScale', String(scale));
+  }, SCALE);
 }
 
 type Screen = {
   readonly name: string;
   /** From the dashboard to the screen; returns to the dashboard afterwards is not needed. */
   readonly open: (page: Page, server: JourneyServer) => Promise<void>;
+  /** How many screens' worth to scroll through; 1 unless the screen is long. */
+  readonly screens?: number;
 };
 
 const backToDashboard = async (page: Page) => {
-  await page.goBack();
+  for (let i = 0; i < 3 && !/\/app\/dashboard$/.test(page.url()); i++) {
+    await page.goBack();
+    await page.waitForTimeout(300);
+  }
   await page.waitForURL(/\/app\/dashboard$/, { timeout: 10_000 });
 };
 
@@ -134,22 +173,68 @@ const SCREENS: readonly Screen[] = [
       await page.getByRole('button', { name: /Edit Profile/ }).waitFor({ timeout: 10_000 });
     },
   },
+  {
+    // Every input's floating label, empty or filled, and every section heading.
+    name: 'edit form',
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'My Profile' }).click();
+      await page.getByRole('button', { name: /Edit Profile/ }).click();
+      await page.waitForURL(/\/app\/edit-profile$/, { timeout: 10_000 });
+      await page.getByLabel('First Name').waitFor({ timeout: 10_000 });
+    },
+    screens: 8,
+  },
 ];
 
 journey(
   `member screens at ${SCALE * 100} % text have nothing cut off or overlapping`,
   async ({ page, context, server, shot }) => {
-    await context.addInitScript((scale) => {
-      localStorage.setItem('jovira.textScale', String(scale));
-    }, SCALE);
+    await atLargeText(context);
     await loginAsDemo(page, server);
     await page.getByText('Active & Recommended Profiles').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(4_500); // the login message fades
     for (const screen of SCREENS) {
       await screen.open(page, server);
-      await check(page, screen.name, shot);
+      await check(page, screen.name, shot, screen.screens);
       if (screen.name !== 'dashboard') await backToDashboard(page);
     }
+  },
+  { timeout: 240_000 },
+);
+
+journey(
+  `login, registration and OTP at ${SCALE * 100} % text have nothing cut off or overlapping`,
+  async ({ page, context, server, shot }) => {
+    await atLargeText(context);
+    await openWelcome(page, server);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByLabel('Mobile Number / Matri ID').waitFor({ timeout: 10_000 });
+    await check(page, 'login', shot);
+    // Filled, the labels sit small on the outline: the place they are most easily cut.
+    await page.getByLabel('Mobile Number / Matri ID').fill(DEMO.matriId);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.mouse.wheel(0, -2000);
+    await check(page, 'login-filled', shot);
+
+    await openRegistration(page, server);
+    await check(page, 'registration', shot, 6);
+    await fillRegistration(page, {
+      first: 'Asha',
+      last: 'Rao',
+      caste: 'Ekanvi Vaishnav',
+      mobile: '9000000001',
+      email: 'asha.rao.with.a.rather.long.address@example.com',
+    });
+    await page.mouse.wheel(0, -10_000);
+    await check(page, 'registration-filled', shot, 6);
+    await page.getByRole('button', { name: 'Register Now' }).click();
+
+    await page.getByLabel('Enter OTP').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(4_500); // the registration message fades
+    await check(page, 'otp', shot);
+    await page.getByLabel('Enter OTP').fill('1234');
+    await page.mouse.wheel(0, -2000);
+    await check(page, 'otp-filled', shot);
   },
   { timeout: 240_000 },
 );

@@ -1,24 +1,27 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRouteArgs, useScreenNavigator } from '@/navigation/use-screen';
-import { COLORS } from '@/theme';
+import { ON_PINK_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
+import { Page } from '@/widgets/page';
 
 /** The last step of registration: whether the new profile was approved, and the way to login. */
 export function AccountApprovedScreen() {
+  const { colors } = useAppTheme().app;
+  const styles = useStyles();
   const navigator = useScreenNavigator();
   const { displayName, matriId, approved } = useRouteArgs<'AccountApproved'>();
   // The login screen becomes the only one: Back there leaves the app.
   const toLogin = () => navigator.pushAndClear('Login');
 
   return (
-    <SafeAreaView style={styles.page}>
+    // No title bar: the page keeps clear of the status bar itself.
+    <Page edges={['top', 'bottom', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.column}>
         {approved ? (
           <>
             <View style={styles.center}>
-              <Icon source="shield-check" size={100} color={COLORS.green} />
+              <Icon source="shield-check" size={100} color={colors.green} />
             </View>
             <View style={{ height: 20 }} />
             <Text style={styles.hello}>Hello</Text>
@@ -44,7 +47,7 @@ export function AccountApprovedScreen() {
               mode="contained"
               onPress={toLogin}
               contentStyle={styles.buttonContent}
-              labelStyle={styles.buttonLabel}
+              labelStyle={styles.onPinkLabel}
               style={styles.button}
             >
               Go To Login
@@ -53,7 +56,7 @@ export function AccountApprovedScreen() {
         ) : (
           <>
             <View style={styles.center}>
-              <Icon source="cancel" size={100} color={COLORS.red} />
+              <Icon source="cancel" size={100} color={colors.red} />
             </View>
             <View style={{ height: 20 }} />
             <Text style={styles.sorry}>Sorry!</Text>
@@ -75,8 +78,8 @@ export function AccountApprovedScreen() {
             <Button
               mode="contained"
               onPress={toLogin}
-              buttonColor={COLORS.red}
-              textColor={COLORS.white}
+              buttonColor={colors.red}
+              textColor={colors.white}
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}
               style={styles.button}
@@ -86,35 +89,46 @@ export function AccountApprovedScreen() {
           </>
         )}
       </ScrollView>
-    </SafeAreaView>
+    </Page>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: COLORS.page },
-  column: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) => ({
+  column: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl },
   center: { alignItems: 'center' },
   centred: { textAlign: 'center' },
-  hello: { fontSize: 22, fontWeight: '500', textAlign: 'center' },
+  hello: { fontSize: fontSizes.headline, fontWeight: '500', textAlign: 'center' },
   // A line's height even when the name is empty, so the layout stays the same.
-  approvedName: { fontSize: 28, fontWeight: 'bold', lineHeight: 36, minHeight: 36 },
-  approvedLine: { fontSize: 18, color: COLORS.darkGrey },
-  loginIdLabel: { fontSize: 16, color: COLORS.grey, textAlign: 'center' },
-  matriId: {
-    fontSize: 26,
+  approvedName: {
+    fontSize: fontSizes.displayLarge,
     fontWeight: 'bold',
-    color: COLORS.pink,
+    lineHeight: 36,
+    minHeight: 36,
+  },
+  approvedLine: { fontSize: fontSizes.subtitle, color: colors.darkGrey },
+  loginIdLabel: { fontSize: fontSizes.body, color: colors.grey, textAlign: 'center' },
+  matriId: {
+    fontSize: fontSizes.display,
+    fontWeight: 'bold',
+    color: colors.pinkText,
     textAlign: 'center',
     lineHeight: 34,
     minHeight: 34,
   },
-  advice: { fontSize: 16, lineHeight: 24 },
-  sorry: { fontSize: 30, fontWeight: 'bold', color: COLORS.red, textAlign: 'center' },
-  refusedName: { fontSize: 24, fontWeight: 'bold', lineHeight: 32, minHeight: 32 },
-  refusedLine: { fontSize: 19, fontWeight: 'bold', color: COLORS.red },
-  exclusive: { fontSize: 17, lineHeight: 25.5, color: COLORS.darkGrey },
-  contact: { fontSize: 15, lineHeight: 21 },
-  button: { borderRadius: 14 },
+  advice: { fontSize: fontSizes.body, lineHeight: 24 },
+  sorry: { fontSize: fontSizes.hero, fontWeight: 'bold', color: colors.red, textAlign: 'center' },
+  refusedName: {
+    fontSize: fontSizes.headlineLarge,
+    fontWeight: 'bold',
+    lineHeight: 32,
+    minHeight: 32,
+  },
+  refusedLine: { fontSize: fontSizes.subtitleLarge, fontWeight: 'bold', color: colors.red },
+  exclusive: { fontSize: fontSizes.bodyLarge, lineHeight: 25.5, color: colors.darkGrey },
+  contact: { fontSize: fontSizes.label, lineHeight: 21 },
+  button: { borderRadius: radii.field },
   buttonContent: { height: 55 },
-  buttonLabel: { fontSize: 18 },
-});
+  buttonLabel: { fontSize: fontSizes.subtitle },
+  // White on the accent pink reads well enough only as large text.
+  onPinkLabel: ON_PINK_LABEL_FONT,
+}));

@@ -3,25 +3,21 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Avatar, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
+import { useFontScale } from '@/services/use-font-scale';
 import { type AppTheme, themedStyles, useAppTheme } from '@/theme';
+import { FieldInput } from '@/widgets/field-input';
 
 import { TEXT_INPUTS, type TextInputName, type TextInputSpec } from './edit-profile-form-fields';
 
-/**
- * The common look of the form's inputs: label inside a white box with a rounded outline.
- * Paper draws that label on one line in the outline's notch, a frame that cannot grow, so at
- * large text sizes it is held to 1.5 times the normal size there rather than cut.
- */
+/** The common look of the form's inputs: label inside a white box with a rounded outline. */
 function inputDecoration(theme: AppTheme, label: string) {
   const { colors, radii } = theme.app;
   return {
     mode: 'outlined' as const,
     label,
-    accessibilityLabel: label,
     outlineColor: colors.inputOutline,
     activeOutlineColor: colors.pink,
     outlineStyle: { borderRadius: radii.field },
-    maxFontSizeMultiplier: 1.5,
   };
 }
 
@@ -46,10 +42,11 @@ export function ProfileTextField({
 }) {
   const theme = useAppTheme();
   const styles = useStyles();
+  const fontScale = useFontScale();
   const input: TextInputSpec = TEXT_INPUTS[name];
   const lines = input.lines ?? 1;
   return (
-    <TextInput
+    <FieldInput
       {...inputDecoration(theme, input.label)}
       value={value}
       onChangeText={onChange}
@@ -60,7 +57,8 @@ export function ProfileTextField({
       autoCorrect={input.keyboard === undefined}
       multiline={lines > 1}
       numberOfLines={lines > 1 ? lines : undefined}
-      style={[styles.input, lines > 1 && { minHeight: 24 * lines + 32 }]}
+      // As many lines in view at large text sizes as at the normal size.
+      style={[styles.input, lines > 1 && { minHeight: 24 * fontScale * lines + 32 }]}
     />
   );
 }
@@ -80,7 +78,7 @@ export function DateField({ value, onPress }: { value: string; onPress: () => vo
       borderless
     >
       <View pointerEvents="none" aria-hidden>
-        <TextInput
+        <FieldInput
           {...inputDecoration(theme, 'Date of Birth')}
           style={styles.input}
           value={value}

@@ -5,15 +5,10 @@ import { ApiService, type ResultMap } from '@/services/api-service';
 import { type Fields, HttpClient, type UploadFile } from '@/services/http';
 import { platformFilePart } from '@/services/platform-native';
 import { deferred, FakePicker } from '@/testing/fakes';
+import { type HardwareBack, recordHardwareBack } from '@/testing/hardware-back';
 import { renderScreen, testServices } from '@/testing/render';
-import { systemBack } from '@/testing/system-back';
 
 import { EditProfileScreen } from './edit-profile-screen';
-
-// The real platform module is loaded for its file part; its storage needs the shipped mock.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 const MASTER: ResultMap = {
   countries: [
@@ -163,35 +158,50 @@ describe('EditProfileScreen', () => {
     });
   });
 
-  it('Back with a chooser open closes it and stays on the form, edits kept', async () => {
-    await openForm(new FakeApi());
-    fireEvent.changeText(screen.getByLabelText('First Name'), 'Asha Rani');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country' })));
-    expect(screen.getByRole('radio', { name: 'Nepal' })).toBeTruthy();
-    await act(async () => systemBack());
-    await dialogClosed();
-    expect(screen.getByLabelText('First Name').props.value).toBe('Asha Rani');
-    expect(screen.getByRole('button', { name: 'Country' }).props.accessibilityValue).toEqual({
-      text: 'India',
+  describe('hardware Back', () => {
+    let back: HardwareBack;
+    beforeEach(() => {
+      back = recordHardwareBack();
     });
-    // The next Back is the screen's own again.
-    expect(screen.getByRole('button', { name: 'Update Profile' })).toBeTruthy();
-  });
+    afterEach(() => back.restore());
 
-  it('Back with the date picker open closes it without an answer and stays on the form', async () => {
-    await openForm(new FakeApi());
-    fireEvent.changeText(screen.getByLabelText('Birth Place'), 'Jaipur');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
-    expect(screen.getByText('7 Mar')).toBeTruthy();
-    await act(async () => systemBack());
-    await waitFor(() => expect(screen.queryByText('7 Mar')).toBeNull());
-    expect(screen.getByRole('button', { name: 'Date of Birth' }).props.accessibilityValue).toEqual({
-      text: '07-03-1995',
+    it('with a chooser open closes it and stays on the form, edits kept', async () => {
+      await openForm(new FakeApi());
+      fireEvent.changeText(screen.getByLabelText('First Name'), 'Asha Rani');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country' })));
+      expect(screen.getByRole('radio', { name: 'Nepal' })).toBeTruthy();
+      let taken = false;
+      await act(async () => {
+        taken = back.press();
+      });
+      expect(taken).toBe(true);
+      await dialogClosed();
+      expect(screen.getByLabelText('First Name').props.value).toBe('Asha Rani');
+      expect(screen.getByRole('button', { name: 'Country' }).props.accessibilityValue).toEqual({
+        text: 'India',
+      });
+      // The next Back is the screen's own again.
+      expect(back.press()).toBe(false);
     });
-    expect(screen.getByLabelText('Birth Place').props.value).toBe('Jaipur');
-    // It opens again as before.
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
-    expect(screen.getByText('7 Mar')).toBeTruthy();
+
+    it('with the date picker open closes it without an answer and stays on the form', async () => {
+      await openForm(new FakeApi());
+      fireEvent.changeText(screen.getByLabelText('Birth Place'), 'Jaipur');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
+      expect(screen.getByText('7 Mar')).toBeTruthy();
+      await act(async () => {
+        expect(back.press()).toBe(true);
+      });
+      await waitFor(() => expect(screen.queryByText('7 Mar')).toBeNull());
+      expect(
+        screen.getByRole('button', { name: 'Date of Birth' }).props.accessibilityValue,
+      ).toEqual({ text: '07-03-1995' });
+      expect(screen.getByLabelText('Birth Place').props.value).toBe('Jaipur');
+      expect(back.press()).toBe(false);
+      // It opens again as before.
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
+      expect(screen.getByText('7 Mar')).toBeTruthy();
+    });
   });
 
   it('on the phone the picked photo goes as the photo1 part read from its URI', async () => {

@@ -7,6 +7,7 @@ import { useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { type AppTheme, themedStyles, useAppTheme } from '@/theme';
 import { AppLogo } from '@/widgets/app-logo';
 import { BusyButton } from '@/widgets/busy-button';
+import { FieldInput } from '@/widgets/field-input';
 import { FormScroll } from '@/widgets/form-scroll';
 import { useLargeText } from '@/widgets/large-text';
 import { Page } from '@/widgets/page';
@@ -20,7 +21,6 @@ function inputDecoration(theme: AppTheme, icon: string, label: string, trailing?
   return {
     mode: 'outlined' as const,
     label,
-    accessibilityLabel: label,
     // Decoration beside the label: kept out of the tab order and away from screen readers.
     left: <TextInput.Icon icon={icon} color={colors.pink} aria-hidden tabIndex={-1} />,
     right: trailing,
@@ -37,7 +37,7 @@ export function LoginScreen() {
   const services = useServices();
   const navigator = useScreenNavigator();
   const styles = useStyles();
-  // Large text: narrower margins leave the inputs' one-line labels room to stay whole.
+  // Large text: narrower margins leave the inputs' labels and typed text more room.
   const roomy = !useLargeText();
   const [state, s] = useScreenState(
     () => new LoginScreenState(NO_ARGS, { ...services, navigator, keyboard: Keyboard }),
@@ -83,7 +83,7 @@ function LoginCard({
     <Surface style={[styles.card, !roomy && styles.narrowCard]} elevation={2}>
       <Text style={styles.title}>Welcome Back</Text>
       <Text style={styles.subtitle}>Login with Mobile Number or Matri ID</Text>
-      <TextInput
+      <FieldInput
         {...inputDecoration(theme, 'account', 'Mobile Number / Matri ID')}
         value={s.identifier}
         onChangeText={(text) => state.setIdentifier(text)}
@@ -100,7 +100,7 @@ function LoginCard({
         </HelperText>
       ) : null}
       <View style={styles.fieldGap} />
-      <TextInput
+      <FieldInput
         {...inputDecoration(
           theme,
           'lock',

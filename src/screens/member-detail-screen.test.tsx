@@ -211,7 +211,7 @@ describe('MemberDetailScreen', () => {
       expect(screen.getByTestId('photo-viewer')).toBeTruthy();
       await act(async () => {
         if (how === 'modal') fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-        else expect(back.press()).toBe(true);
+        else expect(back.pressListeners()).toBe(true);
       });
       expect(screen.queryByTestId('photo-viewer')).toBeNull();
       expect(button('View photo')).toBeTruthy();

@@ -5,6 +5,7 @@ import { Checkbox, Text, TextInput } from 'react-native-paper';
 import { DEFAULT_MOBILE_CODE } from '@/models/master-data';
 import { themedStyles, useAppTheme } from '@/theme';
 import { ChooserField } from '@/widgets/chooser-field';
+import { FieldInput } from '@/widgets/field-input';
 import { useLargeText } from '@/widgets/large-text';
 
 import type { ChoiceName, RegisterScreenState, TextName } from './register-screen-state';
@@ -28,10 +29,9 @@ export function RegisterInput({
   const theme = useAppTheme();
   const { colors, radii } = theme.app;
   return (
-    <TextInput
+    <FieldInput
       mode="outlined"
       label={label}
-      accessibilityLabel={label}
       outlineColor={colors.inputOutline}
       activeOutlineColor={colors.pink}
       outlineStyle={{ borderRadius: radii.field }}

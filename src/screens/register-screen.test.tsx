@@ -11,11 +11,6 @@ import { renderScreen, testServices } from '@/testing/render';
 
 import { RegisterScreen } from './register-screen';
 
-// The real platform module is loaded for its URL launcher; its storage needs the shipped mock.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const MASTER = {
   success: true,
   countries: [{ id: 101, country_name: 'India' }],

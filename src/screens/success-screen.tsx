@@ -5,6 +5,7 @@ import { useServices } from '@/app-services';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { themedStyles, useAppTheme } from '@/theme';
 import { BusyButton } from '@/widgets/busy-button';
+import { FieldInput } from '@/widgets/field-input';
 import { FormScroll } from '@/widgets/form-scroll';
 import { Page } from '@/widgets/page';
 
@@ -35,10 +36,9 @@ export function SuccessScreen() {
           Registration Successful
         </Text>
         <Text style={styles.sentTo}>OTP sent to {mobile}</Text>
-        <TextInput
+        <FieldInput
           mode="outlined"
           label="Enter OTP"
-          accessibilityLabel="Enter OTP"
           value={s.otp}
           onChangeText={(text) => state.setOtp(text)}
           keyboardType="number-pad"

@@ -7,11 +7,6 @@ import { renderScreen, testServices } from '@/testing/render';
 
 import { WelcomeScreen } from './welcome-screen';
 
-// The platform services module also holds the preferences store, which needs its native side.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 describe('WelcomeScreen', () => {
   afterEach(() => jest.restoreAllMocks());
 

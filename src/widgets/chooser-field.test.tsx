@@ -2,10 +2,20 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { systemBack } from '@/testing/system-back';
+import { useBackCloses } from '@/navigation/use-back-closes';
+import { recordHardwareBack } from '@/testing/hardware-back';
 import { joviraTheme } from '@/theme';
 
 import { ChooserField, type ChooserOption } from './chooser-field';
+
+// Paper's dialog answers Android's Back by itself; the browser's Back and Escape reach the open
+// chooser only through the app's overlay registration, so that registration is watched here.
+jest.mock('@/navigation/use-back-closes', () => {
+  const actual = jest.requireActual<typeof import('@/navigation/use-back-closes')>(
+    '@/navigation/use-back-closes',
+  );
+  return { useBackCloses: jest.fn(actual.useBackCloses) };
+});
 
 const COUNTRIES: ChooserOption[] = [
   { value: '101', label: 'India' },
@@ -44,6 +54,13 @@ function Harness({
 }
 
 describe('ChooserField', () => {
+  let back: ReturnType<typeof recordHardwareBack>;
+  beforeEach(() => {
+    jest.mocked(useBackCloses).mockClear();
+    back = recordHardwareBack();
+  });
+  afterEach(() => back.restore());
+
   it('opens a dialog of radio options and stores the picked value', async () => {
     const changes: string[] = [];
     render(<Harness changes={changes} />);
@@ -81,7 +98,7 @@ describe('ChooserField', () => {
 
   it.each([
     ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
-    ['the system Back', systemBack],
+    ['the hardware Back', () => expect(back.press()).toBe(true)],
   ])('%s closes the dialog without a change', async (_way, close) => {
     const changes: string[] = [];
     render(<Harness changes={changes} initial="101" />);
@@ -90,6 +107,22 @@ describe('ChooserField', () => {
     await act(async () => close());
     expect(changes).toEqual([]);
     await waitFor(() => expect(screen.queryByRole('radio')).toBeNull());
+    expect(screen.getByText('India')).toBeTruthy();
+    expect(back.press()).toBe(false);
+  });
+
+  it("is held by the app's Back only while open, and that Back closes it without a change", async () => {
+    const held = jest.mocked(useBackCloses);
+    const changes: string[] = [];
+    render(<Harness changes={changes} initial="101" />);
+    expect(held.mock.calls.some(([open]) => open)).toBe(false);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Country' })));
+    const [open, close] = held.mock.lastCall ?? [false, () => {}];
+    expect(open).toBe(true);
+    await act(async () => close());
+    expect(changes).toEqual([]);
+    await waitFor(() => expect(screen.queryByRole('radio')).toBeNull());
+    expect(held.mock.lastCall?.[0]).toBe(false);
     expect(screen.getByText('India')).toBeTruthy();
   });
 
