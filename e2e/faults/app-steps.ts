@@ -94,7 +94,7 @@ export async function openOtp(f: FaultContext): Promise<void> {
 
 /** Opens a list from its quick-action tile on the dashboard ("Matches", "Viewed By"). */
 export async function openListTile(page: Page, tile: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${tile}, `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^\\d+ ${tile}$`) }).click();
   await page.waitForURL(/\/app\/profiles$/);
 }
 
