@@ -26,10 +26,18 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     // Paper's own rewrite of `import { Button } from 'react-native-paper'` into the module that
-    // holds it: Metro keeps every module that is imported, so the index would bring all of
-    // Paper into the bundles. Jest runs the sources as they are.
+    // holds it, for Paper and for its date picker: Metro keeps every module that is imported,
+    // so an index would bring the whole library into the bundles. Jest runs the sources as
+    // they are.
     plugins: jest
       ? []
-      : [['react-native-paper/babel', { mappings: require.resolve('./scripts/paper-imports.js') }]],
+      : [
+          ['react-native-paper/babel', { mappings: require.resolve('./scripts/paper-imports.js') }],
+          [
+            'react-native-paper/babel',
+            { mappings: require.resolve('./scripts/paper-dates-imports.js') },
+            'paper-dates-imports',
+          ],
+        ],
   };
 };
