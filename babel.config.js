@@ -12,6 +12,7 @@ function checkOrigin(target) {
 }
 
 module.exports = function (api) {
+  const jest = api.caller((caller) => caller?.bundler === 'jest');
   const target = api.caller((caller) =>
     caller && caller.bundler !== 'jest' && PHONES.has(caller.platform)
       ? `${caller.platform}:${caller.isDev === true ? 'dev' : 'release'}`
@@ -24,5 +25,19 @@ module.exports = function (api) {
   }
   return {
     presets: ['babel-preset-expo'],
+    // Paper's own rewrite of `import { Button } from 'react-native-paper'` into the module that
+    // holds it, for Paper and for its date picker: Metro keeps every module that is imported,
+    // so an index would bring the whole library into the bundles. Jest runs the sources as
+    // they are.
+    plugins: jest
+      ? []
+      : [
+          ['react-native-paper/babel', { mappings: require.resolve('./scripts/paper-imports.js') }],
+          [
+            'react-native-paper/babel',
+            { mappings: require.resolve('./scripts/paper-dates-imports.js') },
+            'paper-dates-imports',
+          ],
+        ],
   };
 };

@@ -249,7 +249,9 @@ export async function runLogin(
       'ms',
       med((t) => t.tapToContent),
       med((t) => (t.dashboard === null ? null : t.fetchPair)),
-      null,
+      // On loopback the two round trips are nearly free, so a ratio to them says little;
+      // over the cheap phone's network the aim is 1.5×.
+      opts.network ? 1.5 : null,
       missing ?? 'baseline: login.php then dashboard.php fetched back to back from the page',
     ),
     figure(

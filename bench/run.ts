@@ -7,7 +7,8 @@
  * also to bench/results/summary.json and summary.md.
  *
  *   npm run bench -- [--runs 7] [--cpu-throttle 1] [--condition both|unthrottled|cheap]
- *                    [--only start,welcome,login,dashboard,profile-list,android] [--skip-others]
+ *                    [--only start,welcome,login,dashboard,profile-list,android,lighthouse]
+ *                    [--skip-others]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,19 +18,33 @@ import { parseArgs } from 'node:util';
 
 import { chromiumPath } from '../scripts/chromium-path';
 import { runAndroidBundle } from './android-bundle';
-import { type BundleAndStartResult, buildBoth, runBundleAndStart } from './bundle-and-start';
+import {
+  type Builds,
+  type BundleAndStartResult,
+  buildBoth,
+  runBundleAndStart,
+} from './bundle-and-start';
 import { runDashboard } from './dashboard';
 import { CHEAP_PHONE, type NetworkConditions } from './lib/browser';
 import { REPO_ROOT } from './lib/export-web';
 import { boundedInt, figure, type Figure, RESULTS_DIR, writeResult } from './lib/figures';
 import { consoleTable, markdownTable, verdictText } from './lib/summary';
+import { runLighthouse } from './lighthouse';
 import { type LoginResult, runLogin } from './login';
 import { runProfileList } from './profile-list';
 import { runWelcome } from './welcome';
 
 const SUITE_LIMIT_MS = 60 * 60_000;
 
-const PARTS = ['start', 'welcome', 'login', 'dashboard', 'profile-list', 'android'] as const;
+const PARTS = [
+  'start',
+  'welcome',
+  'login',
+  'dashboard',
+  'profile-list',
+  'android',
+  'lighthouse',
+] as const;
 type Part = (typeof PARTS)[number];
 
 const { values } = parseArgs({
@@ -111,8 +126,10 @@ async function main() {
   let bundle: BundleAndStartResult | undefined;
   let login: LoginResult | undefined;
   try {
-    if (PARTS.some((p) => p !== 'android' && wanted(p))) {
-      const builds = await buildBoth(workDir);
+    let builds: Builds | undefined;
+    if (PARTS.some((p) => p !== 'android' && p !== 'lighthouse' && wanted(p))) {
+      builds = await buildBoth(workDir);
+      const web = builds;
       for (const condition of CONDITIONS) {
         const tag = (list: Figure[]) =>
           condition.suffix
@@ -124,7 +141,7 @@ async function main() {
         if (wanted('start') && !condition.network) {
           try {
             console.log(`Cold start: ${runs} interleaved launches of each app...`);
-            bundle = await runBundleAndStart(builds, opts);
+            bundle = await runBundleAndStart(web, opts);
             writeResult('bundle-and-start', bundle);
             figures.push(...bundle.figures);
           } catch (error) {
@@ -134,7 +151,7 @@ async function main() {
         if (wanted('welcome')) {
           try {
             console.log(`Welcome screen: ${runs} interleaved launches of each app...`);
-            const welcome = await runWelcome(builds, { ...opts, label: condition.label });
+            const welcome = await runWelcome(web, { ...opts, label: condition.label });
             writeResult(`welcome${condition.suffix}`, welcome);
             details[`welcome${condition.suffix}.json`] = welcome;
             figures.push(...welcome.figures);
@@ -145,7 +162,7 @@ async function main() {
         if (wanted('login')) {
           try {
             console.log(`Login to dashboard: ${runs} trips...`);
-            const result = await runLogin(builds.joviraDist, opts);
+            const result = await runLogin(web.joviraDist, opts);
             writeResult(`login${condition.suffix}`, result);
             if (!condition.network) login = result;
             else details['login-cheap.json'] = result;
@@ -158,8 +175,8 @@ async function main() {
         // what dashboard and profile-list accept alone.
         const fewer = { ...opts, runs: values.runs ? Math.min(runs, 25) : 5 };
         const others = [
-          ['dashboard', () => runDashboard(builds.joviraDist, fewer)],
-          ['profile-list', () => runProfileList(builds.joviraDist, fewer)],
+          ['dashboard', () => runDashboard(web.joviraDist, fewer)],
+          ['profile-list', () => runProfileList(web.joviraDist, fewer)],
         ] as const;
         for (const [name, run] of others) {
           if (!wanted(name)) continue;
@@ -173,6 +190,19 @@ async function main() {
             figures.push(...tag([failed(name, `bench/${name}.ts`, error)]));
           }
         }
+      }
+    }
+    if (wanted('lighthouse')) {
+      try {
+        // Lighthouse throttles by its own mobile preset: run once, whatever the conditions.
+        console.log(`Lighthouse: ${Math.min(runs, 5)} audits of each app...`);
+        builds ??= await buildBoth(workDir);
+        const result = await runLighthouse(builds, { runs: Math.min(runs, 5) });
+        writeResult('lighthouse', result);
+        details['lighthouse.json'] = result;
+        figures.push(...result.figures);
+      } catch (error) {
+        figures.push(failed('lighthouse (mobile)', 'performance audit', error));
       }
     }
     if (wanted('android')) {

@@ -77,3 +77,29 @@ journey(
     await page.waitForURL('about:blank');
   },
 );
+
+journey(
+  'the welcome needs none of the later screens’ shared code, and a failed fetch of it can be retried',
+  async ({ page, server }) => {
+    // The later screens' shared code cannot be had until the route is lifted.
+    let refused = 0;
+    await page.route(/\/__common-later-[0-9a-f]+\.js$/, (route) => {
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await openWelcome(page, server);
+    await page.getByRole('button', { name: 'Visit Website' }).waitFor();
+
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page
+      .getByRole('alert')
+      .getByText(/This screen could not load/)
+      .waitFor();
+    assert.ok(refused >= 1, 'the Login screen did not ask for the shared code');
+
+    await page.unroute(/\/__common-later-[0-9a-f]+\.js$/);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByLabel('Mobile Number / Matri ID').fill('EK1001');
+    await page.getByRole('button', { name: 'Login', exact: true }).last().waitFor();
+  },
+);

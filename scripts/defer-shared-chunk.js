@@ -7,7 +7,11 @@
  */
 const crypto = require('node:crypto');
 
+const { splitSharedChunk } = require('./split-shared-chunk');
+
 const SHARED_CHUNKS_GLOBAL = '__JOVIRA_SHARED_CHUNKS__';
+// The part of it that only the screens after the welcome need (scripts/split-shared-chunk.js).
+const LATER_CHUNKS_GLOBAL = '__JOVIRA_LATER_CHUNKS__';
 
 const isCommon = (a) => a.type === 'js' && /(^|\/)__common-[0-9a-f]+\.js$/.test(a.filename);
 
@@ -35,32 +39,49 @@ function deferSharedChunk(artifacts) {
   const base = asyncUrl.slice(0, asyncUrl.length - target.filename.length);
   const run = entry.source.lastIndexOf('\n__r(');
   if (run < 0) return artifacts;
+
+  const commonMap = artifacts.find(
+    (a) => a.type === 'map' && a.filename === `${common.filename}.map`,
+  );
+  const split = splitSharedChunk(common, commonMap, [entry.source, target.source]);
+  const replaced = split
+    ? [split.early.js, split.early.map, split.later.js, split.later.map].filter(Boolean)
+    : [{ ...common, metadata: { ...common.metadata, isAsync: true } }, commonMap].filter(Boolean);
+  const globals = {
+    [SHARED_CHUNKS_GLOBAL]: [base + (split ? split.early.js.filename : common.filename)],
+    [LATER_CHUNKS_GLOBAL]: split ? [base + split.later.js.filename] : [],
+  };
   // On the run statement's own line, so no mapped line of the bundle moves.
   const source =
     entry.source.slice(0, run + 1) +
-    `globalThis.${SHARED_CHUNKS_GLOBAL}=${JSON.stringify([base + common.filename])};` +
+    Object.entries(globals)
+      .map(([name, urls]) => `globalThis.${name}=${JSON.stringify(urls)};`)
+      .join('') +
     entry.source.slice(run + 1);
   const oldName = entry.filename.split('/').pop();
   const filename = renamed(entry.filename, source);
   const newName = filename.split('/').pop();
-  return artifacts.map((a) => {
-    if (a === common) return { ...a, metadata: { ...a.metadata, isAsync: true } };
+  return artifacts.flatMap((a) => {
+    if (a === common) return replaced;
+    if (a === commonMap) return [];
     if (a === entry) {
-      return {
-        ...a,
-        filename,
-        source: source.split(oldName).join(newName),
-        metadata: {
-          ...a.metadata,
-          requires: a.metadata.requires.filter((r) => r !== common.filename),
+      return [
+        {
+          ...a,
+          filename,
+          source: source.split(oldName).join(newName),
+          metadata: {
+            ...a.metadata,
+            requires: a.metadata.requires.filter((r) => r !== common.filename),
+          },
         },
-      };
+      ];
     }
     if (a.type === 'map' && a.filename === `${entry.filename}.map`) {
-      return { ...a, filename: `${filename}.map` };
+      return [{ ...a, filename: `${filename}.map` }];
     }
-    return a;
+    return [a];
   });
 }
 
-module.exports = { deferSharedChunk, SHARED_CHUNKS_GLOBAL };
+module.exports = { deferSharedChunk, SHARED_CHUNKS_GLOBAL, LATER_CHUNKS_GLOBAL };

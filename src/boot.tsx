@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { type AppConfig, ConfigError, loadConfig, WEB_BASE_PATH } from './config';
 import { installWebHistoryGuard } from './navigation/web-history';
+import { loadChunks, SHARED_CHUNKS } from './shared-chunks';
 import { COLORS, FONT_SIZES } from './theme-tokens';
 import { SplashFace } from './widgets/splash-face';
 
@@ -12,28 +13,6 @@ function StartupError({ message }: { message: string }) {
       <Text style={styles.title}>Jovira cannot start</Text>
       <Text style={styles.body}>{message}</Text>
     </View>
-  );
-}
-
-/**
- * The web export names here the bundle of code that the later screens share (see
- * scripts/defer-shared-chunk.js): it is loaded after the splash is drawn, before the app's
- * second bundle, which needs it. Nothing to do on phones, where the app is one bundle.
- */
-function loadSharedChunks(): Promise<unknown> {
-  const urls = (globalThis as { __JOVIRA_SHARED_CHUNKS__?: unknown }).__JOVIRA_SHARED_CHUNKS__;
-  if (!Array.isArray(urls) || typeof document === 'undefined') return Promise.resolve();
-  return Promise.all(
-    urls.map(
-      (url: unknown) =>
-        new Promise<void>((resolve, reject) => {
-          const script = document.createElement('script');
-          script.src = String(url);
-          script.onload = () => resolve();
-          script.onerror = () => reject(new Error(`${String(url)} did not load`));
-          document.head.appendChild(script);
-        }),
-    ),
   );
 }
 
@@ -59,7 +38,7 @@ export function startApp(): ComponentType {
   }
   // The splash's 2 s count from its first drawing here, not from when the screens arrive.
   let splashDrawnAt: Date | undefined;
-  const app = loadSharedChunks()
+  const app = loadChunks(SHARED_CHUNKS)
     .then(() => import('./jovira-app'))
     .then(({ createServices, JoviraApp }) => {
       const services = createServices(config, () => splashDrawnAt);

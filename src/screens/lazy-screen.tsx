@@ -2,6 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { LATER_CHUNKS, loadChunks } from '@/shared-chunks';
 import { COLORS, FONT_SIZES, SPACING } from '@/theme-tokens';
 import { Page } from '@/widgets/page';
 
@@ -20,14 +21,17 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let loaded: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
   const fetchOnce = (): Promise<ComponentType> => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // A failed fetch (the network dropped) may be retried later.
-        loading = null;
-        throw error;
-      },
-    );
+    // The later screens' shared code first: their own bundles need it.
+    loading ??= loadChunks(LATER_CHUNKS)
+      .then(load)
+      .then(
+        (component) => (loaded = component),
+        (error: unknown) => {
+          // A failed fetch (the network dropped) may be retried later.
+          loading = null;
+          throw error;
+        },
+      );
     return loading;
   };
 
