@@ -1,3 +1,6 @@
+// First: the start-up knobs read the address before start-up rewrites it below.
+import './services/start-up-knobs';
+
 import { type ComponentType, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
