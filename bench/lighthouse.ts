@@ -8,7 +8,7 @@
  *   npx tsx bench/lighthouse.ts [--runs 3]
  */
 import { startServer } from '../server/app';
-import { chromiumPath } from '../scripts/chromium-path';
+import { findChromium } from '../scripts/chromium-path';
 import { type Builds, buildBoth } from './bundle-and-start';
 import { figure, type Figure, median, spread, writeResult } from './lib/figures';
 import { runMain } from './lib/main';
@@ -30,9 +30,16 @@ async function audit(url: string): Promise<Audit> {
   // Both are ES modules; tsx runs this file as CommonJS.
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
+  const browser = await findChromium();
   const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+    chromePath: browser.executablePath,
+    // Chromium refuses to start as root inside its sandbox; nobody else needs it off.
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+    envVars: { ...process.env, ...browser.env } as Record<string, string>,
   });
   try {
     const result = await lighthouse(url, {

@@ -16,7 +16,7 @@ import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { chromiumPath } from '../scripts/chromium-path';
+import { findChromium } from '../scripts/chromium-path';
 import { runAndroidBundle } from './android-bundle';
 import {
   type Builds,
@@ -224,7 +224,7 @@ async function main() {
     date: new Date().toISOString(),
     commit: describe('git', ['-C', REPO_ROOT, 'rev-parse', '--short', 'HEAD']),
     node: process.version,
-    chromium: describe(chromiumPath(), ['--version']),
+    chromium: describe((await findChromium()).executablePath, ['--version']),
     cpus: `${cpus().length} × ${cpus()[0]?.model ?? 'unknown'}`,
     runs,
     cpuThrottle,

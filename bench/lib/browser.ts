@@ -6,12 +6,11 @@ import {
   type Browser,
   type BrowserContext,
   type CDPSession,
-  chromium,
   type Locator,
   type Page,
 } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium-path';
+import { launchChromium } from '../../scripts/chromium-path';
 
 const PHONE = { width: 390, height: 844 } as const;
 
@@ -64,8 +63,9 @@ type ProbeReadout = {
   documentBytes: number;
 };
 
+/** The journeys' browser: an installed Chromium, or the one that comes with the packages. */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  return launchChromium();
 }
 
 type PhonePage = { context: BrowserContext; page: Page; cdp: CDPSession };
