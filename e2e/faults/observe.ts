@@ -44,9 +44,14 @@ export async function recordMessages(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const seen = new WeakMap<Element, string>();
     window.__faultMessages = [];
-    // The message bar is the one polite live region without a role (check boxes carry theirs).
+    // The message bar is the polite live region without a role (check boxes carry theirs);
+    // tooltips are polite live regions too, and not messages.
     const scan = () => {
-      for (const el of Array.from(document.querySelectorAll('[aria-live="polite"]:not([role])'))) {
+      for (const el of Array.from(
+        document.querySelectorAll(
+          '[aria-live="polite"]:not([role]):not([data-testid="tooltip-container"])',
+        ),
+      )) {
         const text = (el.textContent ?? '').trim();
         if (text !== '' && seen.get(el) !== text) {
           seen.set(el, text);
@@ -82,9 +87,11 @@ export function pause(ms: number): Promise<void> {
 
 async function messageShowing(page: Page): Promise<boolean> {
   return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[aria-live="polite"]:not([role])')).some(
-      (el) => (el.textContent ?? '').trim() !== '',
-    ),
+    Array.from(
+      document.querySelectorAll(
+        '[aria-live="polite"]:not([role]):not([data-testid="tooltip-container"])',
+      ),
+    ).some((el) => (el.textContent ?? '').trim() !== ''),
   );
 }
 
@@ -173,7 +180,11 @@ export async function waitUntilIdle(
 /** What the screen shows: the address and the visible text, for before/after comparisons. */
 export async function screenSnapshot(page: Page): Promise<string> {
   const text = await page.evaluate(() => {
-    const live = Array.from(document.querySelectorAll('[aria-live="polite"]:not([role])'));
+    const live = Array.from(
+      document.querySelectorAll(
+        '[aria-live="polite"]:not([role]):not([data-testid="tooltip-container"])',
+      ),
+    );
     return Array.from(document.querySelectorAll('body *'))
       .filter((el) => el.childElementCount === 0 && !live.some((l) => l.contains(el)))
       .filter((el) => {
