@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { fillRegistration } from './faults/app-steps';
 import { journey, type JourneyServer, loginAsDemo, openWelcome } from './harness';
+import { tile } from './steps';
 
 const AXE = require.resolve('axe-core/axe.min.js');
 
@@ -212,7 +213,7 @@ journey(
   async ({ page, server }) => {
     const findings: Finding[] = [];
     await loginAsDemo(page, server);
-    await page.getByRole('button', { name: /^\S+ Matches$/ }).waitFor();
+    await tile(page, 'Matches').waitFor();
     findings.push(...(await audit(page, 'dashboard')));
 
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -226,14 +227,14 @@ journey(
       return !box || box.right <= 0;
     });
 
-    for (const tile of LIST_TILES) {
-      await page.getByRole('button', { name: new RegExp(`^\\S+ ${tile}$`) }).click();
+    for (const name of LIST_TILES) {
+      await tile(page, name).click();
       await page.waitForURL(/\/app\/profiles$/);
       await page
         .getByText(/ID : |No Profiles Found/)
         .first()
         .waitFor();
-      findings.push(...(await audit(page, `list ${tile}`)));
+      findings.push(...(await audit(page, `list ${name}`)));
       await page.goBack();
       await page.waitForURL(/\/app\/dashboard$/);
     }

@@ -299,3 +299,42 @@ journey('My Profile from the tab shows the own record', async ({ page, server, s
   await page.waitForTimeout(800);
   assert.equal(loads.count, 0);
 });
+
+journey(
+  'Back closes the block dialog and the photo viewer first; the next Back leaves',
+  async (j) => {
+    const { page, server } = j;
+    const matches = await list(server, 'matches.php');
+    const withPhoto = matches.find((m) => m.photo1 !== '');
+    assert.ok(withPhoto, 'a match with a photo');
+    const blocks = countRequests(page, 'toggle-block.php');
+    await openDashboard(page, server);
+    await openList(page, 'Matches', 'Matches');
+    await openMember(page, nameOf(withPhoto));
+
+    const title = shown(page.getByText('Block Profile?', { exact: true }));
+    const viewer = page.getByTestId('photo-viewer');
+    const overlays = [
+      { name: 'block dialog', open: () => button(page, 'Block').click(), shown: title },
+      { name: 'photo viewer', open: () => button(page, 'View photo').click(), shown: viewer },
+    ];
+    for (const overlay of overlays) {
+      for (const close of ['back', 'escape'] as const) {
+        await overlay.open();
+        await overlay.shown.waitFor();
+        if (close === 'back') await page.goBack();
+        else await page.keyboard.press('Escape');
+        await overlay.shown.waitFor({ state: 'detached' });
+        await page.waitForTimeout(300);
+        assert.match(page.url(), /\/app\/member$/, `${close} on the ${overlay.name} stays`);
+        await button(page, 'Chat').waitFor();
+      }
+    }
+    assert.equal(blocks.count, 0, 'closing the dialog by Back or Escape blocks no one');
+    await button(page, 'Block').waitFor();
+
+    await page.goBack();
+    await page.waitForURL(/\/app\/profiles$/);
+    await card(page, nameOf(withPhoto)).waitFor();
+  },
+);

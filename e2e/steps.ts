@@ -12,7 +12,7 @@ export async function choose(page: Page, chooser: string, entry: string): Promis
 
 /** A quick-action tile of the dashboard, named as it reads: "count title". */
 export const tile = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^\\S+ ${title}$`) });
+  page.getByRole('button', { name: new RegExp(`^\\d+ ${title}$`) });
 
 /** Asks the server directly, beside the app. */
 export async function api<T = Record<string, unknown>>(
