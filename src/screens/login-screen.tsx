@@ -7,8 +7,8 @@ import { useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { type AppTheme, themedStyles, useAppTheme } from '@/theme';
 import { AppLogo } from '@/widgets/app-logo';
 import { BusyButton } from '@/widgets/busy-button';
-import { useLargeText } from '@/widgets/large-text';
 import { FormScroll } from '@/widgets/form-scroll';
+import { useLargeText } from '@/widgets/large-text';
 import { Page } from '@/widgets/page';
 
 import { LoginScreenState } from './login-screen-state';

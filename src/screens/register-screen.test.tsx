@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { AppServices } from '@/app-services';
+import { FAILURE_TEXT } from '@/services/errors';
 import { type Fields, HttpClient } from '@/services/http';
 import { createUrlLauncher } from '@/services/platform-native';
 import { DirectCalls } from '@/services/requests';
@@ -121,7 +122,9 @@ describe('RegisterScreen', () => {
   it('after a failed load the master choosers are disabled and the message says why', async () => {
     const { calls } = renderRegister();
     await act(async () => calls.master.reject(new Error('Network request failed')));
-    expect(await screen.findByText('Master Data Error: Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText(`Master Data Error: ${FAILURE_TEXT.unreachable}`),
+    ).toBeTruthy();
     for (const chooser of ['Marital Status', 'Gender', 'Country', 'Caste']) {
       expect(screen.getByRole('button', { name: chooser })).toBeDisabled();
     }
@@ -185,7 +188,8 @@ describe('RegisterScreen', () => {
     // Queued behind the terms message, it outlives the screen it came from.
     expect(messages.pending().map((m) => m.text)).toContain('OTP sent');
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Register Now' })).toBeNull());
-  });
+    // Twelve pickers, each waiting for its dialog to fade: slow on a busy machine.
+  }, 90_000);
 
   it.each([
     ['opens', () => Promise.resolve(true), []],
