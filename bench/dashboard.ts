@@ -77,7 +77,7 @@ async function oneRun(browser: Browser, appUrl: string, condition: RunCondition)
     const dashboard = probe.resources.find((r) => r.name.includes('/mobile-api/dashboard.php'));
     const counts = (await page.evaluate(`({
       elements: document.getElementsByTagName('*').length,
-      cards: document.querySelectorAll('[aria-label*=", ID: "]').length,
+      cards: document.querySelectorAll('[data-testid="recent-card"]').length,
     })`)) as { elements: number; cards: number };
     return {
       toContent: probe.marks.ownCard - probe.marks.dashboardUrl,

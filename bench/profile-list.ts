@@ -79,7 +79,7 @@ async function frameGaps(page: Page): Promise<{ longest: number; median: number 
 
 /** The list's scrolling element: the one scrollable ancestor of the first card. */
 const SCROLLER = `(() => {
-  let el = document.querySelector('[aria-label*=", ID : "]');
+  let el = document.querySelector('[data-testid="profile-card"]');
   while (el && !(el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
   return el;
 })()`;
@@ -100,7 +100,7 @@ async function oneRun(
     await page.waitForTimeout(1_500);
     const dashboardHeap = (await heapAfterGc(cdp)) / 2 ** 20;
 
-    const tile = page.getByRole('button', { name: /^Matches, / });
+    const tile = page.getByRole('button', { name: /^\d+ Matches$/ });
     const box = await tile.boundingBox();
     if (!box) throw new Error('the Matches tile is not on screen');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

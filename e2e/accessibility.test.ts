@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { fillRegistration } from './faults/app-steps';
 import { journey, type JourneyServer, loginAsDemo, openWelcome } from './harness';
-import { tile } from './steps';
+import { chooserField, tile } from './steps';
 
 const AXE = require.resolve('axe-core/axe.min.js');
 
@@ -181,9 +181,9 @@ journey(
     await page.goBack();
 
     await page.getByRole('button', { name: 'Register', exact: true }).click();
-    await page.getByRole('button', { name: 'Marital Status', exact: true }).waitFor();
+    await chooserField(page, 'Marital Status').waitFor();
     findings.push(...(await audit(page, 'register')));
-    await page.getByRole('button', { name: 'Gender', exact: true }).click();
+    await chooserField(page, 'Gender').click();
     await page.getByRole('radio').first().waitFor();
     findings.push(...(await audit(page, 'register, chooser dialog')));
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
@@ -240,7 +240,7 @@ journey(
     }
 
     await page
-      .getByRole('button', { name: /, ID: \w+/ })
+      .getByRole('button', { name: / ID: \w+/ })
       .first()
       .click();
     await page.waitForURL(/\/app\/member$/);

@@ -100,7 +100,7 @@ const SCREENS: readonly Screen[] = [
       await tile(page, 'Matches').click();
       await page.waitForURL(/\/app\/profiles$/, { timeout: 10_000 });
       await page
-        .getByRole('button', { name: /, ID : EK\d+/ })
+        .getByRole('button', { name: / ID : EK\d+/ })
         .first()
         .waitFor();
     },
@@ -111,7 +111,7 @@ const SCREENS: readonly Screen[] = [
       await tile(page, 'Received').click();
       await page.waitForURL(/\/app\/profiles$/, { timeout: 10_000 });
       await page
-        .getByRole('button', { name: /, ID : EK\d+/ })
+        .getByRole('button', { name: / ID : EK\d+/ })
         .first()
         .waitFor();
     },
@@ -120,7 +120,7 @@ const SCREENS: readonly Screen[] = [
     name: 'member profile',
     open: async (page) => {
       await page
-        .getByRole('button', { name: /, ID: EK\d+/ })
+        .getByRole('button', { name: / ID: EK\d+/ })
         .first()
         .click();
       await page.waitForURL(/\/app\/member$/, { timeout: 10_000 });

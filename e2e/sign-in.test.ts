@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { DEMO, type Journey, journey, type JourneyServer, openWelcome } from './harness';
+import { chooserField } from './steps';
 
 const TERMS = 'By registering you agree to our Terms & Conditions & Privacy Policy';
 
@@ -15,7 +16,7 @@ async function still(page: Page, shot: Journey['shot'], name: string): Promise<v
 type Newcomer = { first: string; last: string; caste: string; mobile: string; email: string };
 
 async function pick(page: Page, chooser: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: chooser, exact: true }).click();
+  await chooserField(page, chooser).click();
   await page.getByRole('radio', { name: option, exact: true }).click();
   await page.getByRole('radio').first().waitFor({ state: 'detached' });
 }
@@ -24,7 +25,7 @@ async function openRegistration(page: Page, server: JourneyServer): Promise<void
   await openWelcome(page, server);
   await page.getByRole('button', { name: 'Register', exact: true }).click();
   await page.waitForURL(/\/app\/register$/);
-  await page.getByRole('button', { name: 'Gender', exact: true }).waitFor({ timeout: 15_000 });
+  await chooserField(page, 'Gender').waitFor({ timeout: 15_000 });
 }
 
 /** Fills every chooser and input of the form and ticks the terms box. */
@@ -166,7 +167,7 @@ journey('empty forms say what is missing first', async ({ page, server, shot }) 
   await still(page, shot, 'login-empty');
 
   await page.getByRole('button', { name: 'New user? Register Now' }).click();
-  await page.getByRole('button', { name: 'Gender', exact: true }).waitFor({ timeout: 15_000 });
+  await chooserField(page, 'Gender').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Register Now' }).click();
   await page.getByText('Please accept Terms & Privacy Policy').waitFor();
   await page.getByRole('checkbox', { name: TERMS }).click();

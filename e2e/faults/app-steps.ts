@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO } from '../harness';
-import { choose } from '../steps';
+import { choose, chooserField } from '../steps';
 import type { FaultContext } from './runner';
 
 export function onPath(page: Page, tail: string): boolean {
@@ -60,7 +60,7 @@ export function freshContact(): { mobile: string; email: string } {
 
 /** Fills the whole registration form as a new member of the community would. */
 export async function fillRegistration(page: Page, caste = 'Ekanvi'): Promise<void> {
-  await page.getByRole('button', { name: 'Marital Status', exact: true }).waitFor();
+  await chooserField(page, 'Marital Status').waitFor();
   await choose(page, 'Marital Status', 'Never Married');
   await choose(page, 'Profile Created By', 'Self');
   await choose(page, 'Gender', 'Female');
@@ -101,7 +101,7 @@ export async function openListTile(page: Page, tile: string): Promise<void> {
 /** Opens a recent member's profile from the dashboard. */
 export async function openRecentMember(page: Page, index = 0): Promise<void> {
   await page
-    .getByRole('button', { name: /, ID: \w+/ })
+    .getByRole('button', { name: / ID: \w+/ })
     .nth(index)
     .click();
   await page.waitForURL(/\/app\/member$/);

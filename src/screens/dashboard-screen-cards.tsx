@@ -15,6 +15,7 @@ import {
 } from '@/models/member';
 import { useFontScale } from '@/services/use-font-scale';
 import { COLORS, ON_PINK_LABEL_FONT, themedStyles } from '@/theme';
+import { linesLabel } from '@/widgets/lines-label';
 import { MemberAvatar } from '@/widgets/member-avatar';
 
 /** `myProfileCard`: not tappable, four lines beside the photo. */
@@ -79,7 +80,7 @@ export const RecentProfileCard = memo(function RecentProfileCard({
   // With enlarged text the button moves below the lines, leaving the name the card's width.
   const stacked = useFontScale() >= STACK_FROM_SCALE;
   // The visible lines in their order, so the name read out is the text seen.
-  const spoken = [name, `ID: ${id}`, ageCity.trim(), caste].filter(Boolean).join(', ');
+  const spoken = linesLabel([name, `ID: ${id}`, ageCity, caste]);
   return (
     <View style={[styles.card, stacked && styles.stacked]}>
       {/* The button is a sibling, not a child, so screen readers reach both. */}
@@ -89,6 +90,7 @@ export const RecentProfileCard = memo(function RecentProfileCard({
         accessibilityRole="button"
         accessibilityLabel={spoken}
         accessibilityHint="Opens the profile"
+        testID="recent-card"
       >
         <MemberAvatar
           address={imageUrl(readText(record, 'photo1'), origin)}

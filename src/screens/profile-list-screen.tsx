@@ -15,6 +15,7 @@ import { useServices } from '@/app-services';
 import type { MemberRecord } from '@/models/member';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { COLORS, themedStyles } from '@/theme';
+import { linesLabel } from '@/widgets/lines-label';
 import { MemberAvatar } from '@/widgets/member-avatar';
 import { MESSAGE_BAR_SPACE } from '@/widgets/message-bar-host';
 import { Page } from '@/widgets/page';
@@ -131,9 +132,7 @@ const ProfileCard = memo(function ProfileCard({
   const styles = useStyles();
   const model = toModel(record);
   // Every visible line, in order, so what is read out is what is seen.
-  const summary = [model.name, model.idLine, model.detailLine.trim(), model.statusLine]
-    .filter((part) => part)
-    .join(', ');
+  const summary = linesLabel([model.name, model.idLine, model.detailLine, model.statusLine]);
   return (
     <View style={styles.card}>
       {/* The buttons sit beside the pressable part, so no button is nested in another. */}
@@ -142,6 +141,7 @@ const ProfileCard = memo(function ProfileCard({
         accessibilityRole="button"
         accessibilityLabel={summary}
         accessibilityHint="Opens the full profile"
+        testID="profile-card"
         android_ripple={{ color: COLORS.pinkTint }}
         style={({ pressed }) => [styles.cardMain, pressed && styles.pressed]}
       >
