@@ -16,6 +16,7 @@ import type { MemberRecord } from '@/models/member';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { COLORS, themedStyles } from '@/theme';
 import { linesLabel } from '@/widgets/lines-label';
+import { ListText } from '@/widgets/list-text';
 import { MemberAvatar } from '@/widgets/member-avatar';
 import { MESSAGE_BAR_SPACE } from '@/widgets/message-bar-host';
 import { Page } from '@/widgets/page';
@@ -147,12 +148,14 @@ const ProfileCard = memo(function ProfileCard({
       >
         <MemberAvatar address={model.photoUrl} radius={34} iconSize={35} />
         <View style={styles.lines}>
-          <Text style={styles.name} numberOfLines={2}>
+          <ListText style={styles.name} numberOfLines={2}>
             {model.name}
-          </Text>
-          <Text style={styles.grey}>{model.idLine}</Text>
-          <Text style={styles.detail}>{model.detailLine}</Text>
-          {model.statusLine !== null ? <Text style={styles.status}>{model.statusLine}</Text> : null}
+          </ListText>
+          <ListText style={styles.grey}>{model.idLine}</ListText>
+          <ListText style={styles.detail}>{model.detailLine}</ListText>
+          {model.statusLine !== null ? (
+            <ListText style={styles.status}>{model.statusLine}</ListText>
+          ) : null}
         </View>
         {model.answerable ? null : <Icon source="chevron-right" size={24} color={COLORS.grey} />}
       </Pressable>
@@ -236,5 +239,9 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) 
   name: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colors.text },
   grey: { fontSize: fontSizes.small, color: colors.grey },
   detail: { fontSize: fontSizes.small, color: colors.darkGrey },
-  status: { fontSize: fontSizes.small, fontWeight: '600', color: colors.darkGrey },
+  status: {
+    fontSize: fontSizes.small,
+    fontWeight: '600',
+    color: colors.darkGrey,
+  },
 }));
