@@ -18,6 +18,7 @@ import { FAULTS } from './faults/fault-proxy';
 import { pause } from './faults/observe';
 import { openFaultContext } from './faults/runner';
 import { DEMO, journey, PHONE, sharedBrowser } from './harness';
+import { tile } from './steps';
 
 const ROOT = path.join(__dirname, '..');
 const WEB_JS = path.join(ROOT, 'dist', '_expo', 'static', 'js', 'web');
@@ -118,7 +119,7 @@ journey(
     await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
     await loginButton(page).click();
     await page.waitForURL(/\/app\/dashboard$/, { timeout: 15_000 });
-    await page.getByRole('button', { name: /^Matches, / }).waitFor();
+    await tile(page, 'Matches').waitFor();
     await page.waitForTimeout(500);
 
     const secrets = [password, DEMO.password, 'wrong-password', '0000', ...otps];

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO } from '../harness';
-import { choose, chooserField } from '../steps';
+import { choose, chooserField, tile } from '../steps';
 import type { FaultContext } from './runner';
 
 export function onPath(page: Page, tail: string): boolean {
@@ -93,8 +93,8 @@ export async function openOtp(f: FaultContext): Promise<void> {
 }
 
 /** Opens a list from its quick-action tile on the dashboard ("Matches", "Viewed By"). */
-export async function openListTile(page: Page, tile: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${tile}, `) }).click();
+export async function openListTile(page: Page, title: string): Promise<void> {
+  await tile(page, title).click();
   await page.waitForURL(/\/app\/profiles$/);
 }
 
