@@ -12,7 +12,8 @@
  *   - for diagnosis: the part after the reply arrived (parsing and drawing, the client's
  *     own work), the reply's size, how long dashboard.php took (the reference server building
  *     the records and loopback carrying them), the DOM's element count and how many recent
- *     cards exist in it.
+ *     cards exist in it;
+ *   - the frame gaps while the recent list is scrolled by wheel (40 steps of 400 px).
  *
  *   npx tsx bench/dashboard.ts [--runs 5] [--cpu-throttle 1]
  */
@@ -30,6 +31,7 @@ import {
   waitForMarks,
 } from './lib/browser';
 import { figure, type Figure, median, spread, writeResult } from './lib/figures';
+import { wheelScroll } from './lib/frames';
 import { exportJovira, runMain } from './lib/main';
 import { consoleTable } from './lib/summary';
 
@@ -51,6 +53,8 @@ type Run = {
   replyKB: number;
   elements: number;
   cards: number;
+  wheelLongestFrame: number;
+  wheelMedianFrame: number;
 };
 
 async function oneRun(browser: Browser, appUrl: string, condition: RunCondition): Promise<Run> {
@@ -77,8 +81,10 @@ async function oneRun(browser: Browser, appUrl: string, condition: RunCondition)
     const dashboard = probe.resources.find((r) => r.name.includes('/mobile-api/dashboard.php'));
     const counts = (await page.evaluate(`({
       elements: document.getElementsByTagName('*').length,
-      cards: document.querySelectorAll('[aria-label*=", ID: "]').length,
+      cards: document.querySelectorAll('[data-testid="recent-card"]').length,
     })`)) as { elements: number; cards: number };
+    // Measured last: the scroll draws more of the list than the counts above should see.
+    const wheel = await wheelScroll(page, 195, 600);
     return {
       toContent: probe.marks.ownCard - probe.marks.dashboardUrl,
       replyToContent: dashboard ? probe.marks.ownCard - dashboard.responseEnd : NaN,
@@ -86,6 +92,8 @@ async function oneRun(browser: Browser, appUrl: string, condition: RunCondition)
       dashboardMs: dashboard ? dashboard.responseEnd - dashboard.startTime : NaN,
       replyKB: replyBytes / 1024,
       ...counts,
+      wheelLongestFrame: wheel.longest,
+      wheelMedianFrame: wheel.median,
     };
   } finally {
     await context.close();
@@ -162,6 +170,22 @@ export async function runDashboard(dist: string, opts: { runs: number } & RunCon
         null,
         `recent cards in the DOM: ${note((r) => r.cards, '')}`,
       ),
+      figure(
+        g,
+        'recent list wheel scroll: longest frame gap',
+        'ms',
+        med('large', (r) => r.wheelLongestFrame),
+        med('small', (r) => r.wheelLongestFrame),
+        null,
+        '40 × 400 px',
+      ),
+      figure(
+        g,
+        'recent list wheel scroll: median frame gap',
+        'ms',
+        med('large', (r) => r.wheelMedianFrame),
+        med('small', (r) => r.wheelMedianFrame),
+      ),
     ];
     const keys: (keyof Run)[] = [
       'toContent',
@@ -170,6 +194,8 @@ export async function runDashboard(dist: string, opts: { runs: number } & RunCon
       'dashboardMs',
       'replyKB',
       'elements',
+      'wheelLongestFrame',
+      'wheelMedianFrame',
     ];
     const detail = Object.fromEntries(
       (Object.keys(SIZES) as Size[]).map((size) => [

@@ -13,7 +13,7 @@
  *
  *   npx tsx bench/profile-list.ts [--runs 5] [--cpu-throttle 1]
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { type RunningServer, startServer } from '../server/app';
 import {
@@ -26,6 +26,7 @@ import {
   waitForMarks,
 } from './lib/browser';
 import { figure, type Figure, median, spread, writeResult } from './lib/figures';
+import { frameGaps, startFrames, wheelScroll } from './lib/frames';
 import { exportJovira, runMain } from './lib/main';
 import { consoleTable } from './lib/summary';
 
@@ -56,30 +57,9 @@ const MARKERS = [
   { name: 'cards', text: 'ID : EK', inViewport: true },
 ];
 
-/** Starts noting every animation frame's time in the page. */
-async function startFrames(page: Page): Promise<void> {
-  // A new recording ends the previous one, so two loops never note the same frame twice.
-  await page.evaluate(`(() => {
-    const run = (window.__frameRun = (window.__frameRun || 0) + 1);
-    window.__frames = [];
-    const tick = (t) => {
-      if (window.__frameRun !== run) return;
-      window.__frames.push(t);
-      if (window.__frames.length < 20000) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-}
-
-async function frameGaps(page: Page): Promise<{ longest: number; median: number }> {
-  const frames = (await page.evaluate('window.__frames.splice(0)')) as number[];
-  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
-  return { longest: Math.max(0, ...gaps), median: median(gaps) ?? 0 };
-}
-
 /** The list's scrolling element: the one scrollable ancestor of the first card. */
 const SCROLLER = `(() => {
-  let el = document.querySelector('[aria-label*=", ID : "]');
+  let el = document.querySelector('[data-testid="profile-card"]');
   while (el && !(el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
   return el;
 })()`;
@@ -114,15 +94,7 @@ async function oneRun(
     await page.waitForTimeout(1_000);
     const heap = (await heapAfterGc(cdp)) / 2 ** 20;
 
-    // A finger-like scroll: 40 wheel steps of 400 px, one every 50 ms.
-    await page.mouse.move(195, 500);
-    await startFrames(page);
-    for (let i = 0; i < 40; i++) {
-      await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(50);
-    }
-    await page.waitForTimeout(300);
-    const wheel = await frameGaps(page);
+    const wheel = await wheelScroll(page, 195, 500);
 
     // Then as fast as the list lets a finger fling: 60 jumps to the bottom of what is drawn,
     // one every 50 ms. Without a fixed item height the list grows as it is measured, as on a phone.

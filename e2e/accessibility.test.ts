@@ -5,12 +5,13 @@
  */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { fillRegistration } from './faults/app-steps';
 import { journey, type JourneyServer, loginAsDemo, openWelcome } from './harness';
+import { chooserField, tile } from './steps';
 
 const AXE = require.resolve('axe-core/axe.min.js');
 
@@ -44,48 +45,6 @@ function unnamedControls(ariaSnapshot: string): string[] {
   );
   return ariaSnapshot.split('\n').filter((line) => pattern.test(line));
 }
-
-/**
- * The accent pink the description fixes for title bars, buttons, links, tiles and the drawer
- * header: no light colour beside it reaches 4.5:1 at the sizes described (white text on it is
- * 4.3:1), so contrast findings involving it are reported, not failed. Every other colour pair
- * must pass.
- */
-const DESCRIBED_PINK = '#e91e63';
-
-/**
- * Visible text that is more than the control's name, in patterns the screens intend: a quick
- * action tile shows its count above its title and is named "title, count"; a chooser shows
- * its chosen value inside the field and is named by its label alone (the value is its value);
- * a list card's photo has its own name inside the card's. The visible label is part of each
- * name, so these are reported, not failed.
- */
-const INTENDED_NAME_MISMATCH = 'label-content-name-mismatch';
-
-/**
- * The edit form's date of birth is one button over an input that only draws the date: the
- * input is read-only, out of the tab order and hidden from screen readers, but axe still counts
- * it as a control nested in the button.
- */
-const DRAWING_ONLY_INPUT = { rule: 'nested-interactive', name: 'Date of Birth' } as const;
-
-/** Findings reported but not failed, for the summary printed at the end. */
-const describedContrast = new Map<string, Set<string>>();
-const nameMismatches = new Map<string, Set<string>>();
-
-function note(map: Map<string, Set<string>>, key: string, screen: string): void {
-  map.set(key, (map.get(key) ?? new Set()).add(screen));
-}
-
-after(() => {
-  const print = (title: string, map: Map<string, Set<string>>) => {
-    if (map.size === 0) return;
-    console.log(title);
-    for (const [key, screens] of map) console.log(`  ${key}: ${[...screens].join(', ')}`);
-  };
-  print('Contrast below 4.5:1 beside the described accent pink (not failed):', describedContrast);
-  print('Intended patterns axe reports (not failed):', nameMismatches);
-});
 
 interface AxeNode {
   target: string;
@@ -145,26 +104,7 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
   const findings: Finding[] = [];
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-    let nodes: AxeNode[] = v.nodes;
-    if (v.id === INTENDED_NAME_MISMATCH) {
-      for (const n of nodes) note(nameMismatches, n.name ?? n.target, screen);
-      continue;
-    }
-    if (v.id === DRAWING_ONLY_INPUT.rule) {
-      for (const n of nodes.filter((x) => x.name === DRAWING_ONLY_INPUT.name)) {
-        note(nameMismatches, `${n.name} (an input that only draws, inside the button)`, screen);
-      }
-      nodes = nodes.filter((n) => n.name !== DRAWING_ONLY_INPUT.name);
-      if (nodes.length === 0) continue;
-    }
-    if (v.id === 'color-contrast') {
-      nodes = nodes.filter((n) => {
-        const described = n.fg === DESCRIBED_PINK || n.bg === DESCRIBED_PINK;
-        if (described) note(describedContrast, `${n.fg} on ${n.bg}`, screen);
-        return !described;
-      });
-      if (nodes.length === 0) continue;
-    }
+    const nodes: AxeNode[] = v.nodes;
     findings.push({
       screen,
       rule: v.id,
@@ -241,9 +181,9 @@ journey(
     await page.goBack();
 
     await page.getByRole('button', { name: 'Register', exact: true }).click();
-    await page.getByRole('button', { name: 'Marital Status', exact: true }).waitFor();
+    await chooserField(page, 'Marital Status').waitFor();
     findings.push(...(await audit(page, 'register')));
-    await page.getByRole('button', { name: 'Gender', exact: true }).click();
+    await chooserField(page, 'Gender').click();
     await page.getByRole('radio').first().waitFor();
     findings.push(...(await audit(page, 'register, chooser dialog')));
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
@@ -273,7 +213,7 @@ journey(
   async ({ page, server }) => {
     const findings: Finding[] = [];
     await loginAsDemo(page, server);
-    await page.getByRole('button', { name: /^Matches, / }).waitFor();
+    await tile(page, 'Matches').waitFor();
     findings.push(...(await audit(page, 'dashboard')));
 
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -287,20 +227,20 @@ journey(
       return !box || box.right <= 0;
     });
 
-    for (const tile of LIST_TILES) {
-      await page.getByRole('button', { name: new RegExp(`^${tile}, `) }).click();
+    for (const name of LIST_TILES) {
+      await tile(page, name).click();
       await page.waitForURL(/\/app\/profiles$/);
       await page
         .getByText(/ID : |No Profiles Found/)
         .first()
         .waitFor();
-      findings.push(...(await audit(page, `list ${tile}`)));
+      findings.push(...(await audit(page, `list ${name}`)));
       await page.goBack();
       await page.waitForURL(/\/app\/dashboard$/);
     }
 
     await page
-      .getByRole('button', { name: /, ID: \w+/ })
+      .getByRole('button', { name: / ID: \w+/ })
       .first()
       .click();
     await page.waitForURL(/\/app\/member$/);

@@ -12,8 +12,9 @@ import { api, countRequests, demoUserId, tile } from './steps';
 const TILES = ['Matches', 'Received', 'Sent', 'Shortlisted', 'Blocked', 'Viewed By'] as const;
 
 async function tileCount(page: Page, title: string): Promise<number> {
-  const label = (await tile(page, title).getAttribute('aria-label')) ?? '';
-  return Number(label.slice(0, label.indexOf(' ')));
+  // The tile is named by what it shows: '- button "73 Matches"'.
+  const named = /"(\d+) /.exec(await tile(page, title).ariaSnapshot());
+  return Number(named?.[1]);
 }
 
 async function openDashboard(page: Page, server: JourneyServer): Promise<void> {
@@ -98,8 +99,8 @@ journey(
 
     // The first recent card gets an interest: the server's message, then a reload with it counted.
     const sentBefore = await tileCount(page, 'Sent');
-    const firstCard = page.getByRole('button', { name: /, ID: EK\d+/ }).first();
-    const cardLabel = (await firstCard.getAttribute('aria-label')) ?? '';
+    const firstCard = page.getByRole('button', { name: / ID: EK\d+/ }).first();
+    const cardLabel = await firstCard.ariaSnapshot();
     const target = /ID: (EK\d+)/.exec(cardLabel)?.[1];
     assert.ok(target, cardLabel);
     const loadsBefore = loads.count;

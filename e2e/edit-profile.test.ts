@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { journey, loginAsDemo } from './harness';
-import { choose } from './steps';
+import { choose, chooserField } from './steps';
 
 /** A small, recognisable portrait: a pink square with a white band. */
 function portrait(): Buffer {
@@ -24,9 +24,9 @@ function portrait(): Buffer {
 
 /** What a closed chooser shows as picked, or "" for none: its text beside its own label. */
 async function shownChoice(page: Page, chooser: string): Promise<string> {
-  const lines = await page
-    .getByRole('button', { name: chooser, exact: true })
-    .evaluate((el) => (el as HTMLElement).innerText.split('\n'));
+  const lines = await chooserField(page, chooser).evaluate((el) =>
+    (el as HTMLElement).innerText.split('\n'),
+  );
   // The drop-down arrow is an icon font glyph from the private use area.
   const texts = lines.map((l) => l.replace(/[\u{E000}-\u{10FFFF}]/gu, '').trim()).filter(Boolean);
   assert.equal(texts[0], chooser);
@@ -66,16 +66,13 @@ journey(
     await page.getByLabel('First Name', { exact: true }).fill('  Rohit ');
 
     // A new country empties state and city; the city waits for a state.
-    await page.getByRole('button', { name: 'Country', exact: true }).click();
+    await chooserField(page, 'Country').click();
     await page.getByRole('radio', { name: 'Nepal' }).waitFor();
     await page.waitForTimeout(400); // the dialog fades in
     await shot('edit-profile-chooser-open');
     await page.getByRole('radio', { name: 'Nepal', exact: true }).click();
     assert.equal(await shownChoice(page, 'State'), '');
-    assert.equal(
-      await page.getByRole('button', { name: 'City', exact: true }).getAttribute('aria-disabled'),
-      'true',
-    );
+    assert.equal(await chooserField(page, 'City').getAttribute('aria-disabled'), 'true');
     await choose(page, 'State', 'Bagmati');
     await choose(page, 'City', 'Kathmandu');
     assert.equal(await shownChoice(page, 'Country'), 'Nepal');
@@ -169,7 +166,7 @@ journey(
     const nepal = page.getByRole('radio', { name: 'Nepal', exact: true });
 
     // Browser Back with a chooser open: the chooser closes, the form stays.
-    await page.getByRole('button', { name: 'Country', exact: true }).click();
+    await chooserField(page, 'Country').click();
     await nepal.waitFor();
     await page.goBack();
     await nepal.waitFor({ state: 'detached' });
@@ -177,7 +174,7 @@ journey(
     assert.equal(await shownChoice(page, 'Country'), 'India', 'closing gives no answer');
 
     // Escape does the same.
-    await page.getByRole('button', { name: 'Country', exact: true }).click();
+    await chooserField(page, 'Country').click();
     await nepal.waitFor();
     await page.keyboard.press('Escape');
     await nepal.waitFor({ state: 'detached' });

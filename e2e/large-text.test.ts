@@ -139,7 +139,7 @@ const SCREENS: readonly Screen[] = [
       await tile(page, 'Matches').click();
       await page.waitForURL(/\/app\/profiles$/, { timeout: 10_000 });
       await page
-        .getByRole('button', { name: /, ID : EK\d+/ })
+        .getByRole('button', { name: / ID : EK\d+/ })
         .first()
         .waitFor();
     },
@@ -150,7 +150,7 @@ const SCREENS: readonly Screen[] = [
       await tile(page, 'Received').click();
       await page.waitForURL(/\/app\/profiles$/, { timeout: 10_000 });
       await page
-        .getByRole('button', { name: /, ID : EK\d+/ })
+        .getByRole('button', { name: / ID : EK\d+/ })
         .first()
         .waitFor();
     },
@@ -159,7 +159,7 @@ const SCREENS: readonly Screen[] = [
     name: 'member profile',
     open: async (page) => {
       await page
-        .getByRole('button', { name: /, ID: EK\d+/ })
+        .getByRole('button', { name: / ID: EK\d+/ })
         .first()
         .click();
       await page.waitForURL(/\/app\/member$/, { timeout: 10_000 });

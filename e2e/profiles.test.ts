@@ -19,7 +19,7 @@ const button = (page: Page, name: string | RegExp) =>
 
 /** A member card of the list on top, by the name it starts with. */
 const card = (page: Page, name: string) =>
-  button(page, new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, ID : `));
+  button(page, new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} ID : `));
 
 async function list(server: JourneyServer, endpoint: string): Promise<Member[]> {
   const userId = await demoUserId(server);
@@ -47,7 +47,7 @@ async function openList(page: Page, tileTitle: string, listTitle: string): Promi
   await shown(page.getByText(listTitle, { exact: true }))
     .first()
     .waitFor();
-  await button(page, /, ID : /)
+  await button(page, / ID : /)
     .first()
     .waitFor({ timeout: 10_000 });
 }
@@ -80,18 +80,18 @@ journey('accepting and rejecting pending interests', async ({ page, server, shot
   const first = card(page, nameOf(pending[0]));
   await first.locator('..').getByRole('button', { name: 'Accept' }).click();
   await message(page, 'Interest accepted');
-  await button(page, /, ID : /)
+  await button(page, / ID : /)
     .first()
     .waitFor();
   await page.waitForFunction(() => document.querySelectorAll('[aria-label="Accept"]').length === 2);
-  const firstLabel = (await first.getAttribute('aria-label')) ?? '';
-  assert.ok(firstLabel.endsWith('Status: Accepted'), firstLabel);
+  const firstName = await first.ariaSnapshot();
+  assert.match(firstName, /Status: Accepted"/);
 
   const second = card(page, nameOf(pending[1]));
   await second.locator('..').getByRole('button', { name: 'Reject' }).click();
   await message(page, 'Interest rejected');
   await page.waitForFunction(() => document.querySelectorAll('[aria-label="Reject"]').length === 1);
-  assert.ok((await second.getAttribute('aria-label'))?.endsWith('Status: Rejected'));
+  assert.match(await second.ariaSnapshot(), /Status: Rejected"/);
   assert.equal(await button(page, 'Accept').count(), 1);
 
   const after = await list(server, 'interest_received.php');
@@ -112,7 +112,7 @@ journey(
 
     await openDashboard(page, server);
     await openList(page, 'Shortlisted', 'Shortlisted');
-    assert.equal(await button(page, /, ID : /).count(), shortlisted.length);
+    assert.equal(await button(page, / ID : /).count(), shortlisted.length);
     await openMember(page, nameOf(dropped));
     await button(page, 'Shortlisted').waitFor();
     await settledShot(page, shot, 'member-detail');
@@ -128,7 +128,7 @@ journey(
     await card(page, nameOf(dropped)).waitFor();
     await button(page, 'Refresh').click();
     await card(page, nameOf(dropped)).waitFor({ state: 'detached' });
-    assert.equal(await button(page, /, ID : /).count(), shortlisted.length - 1);
+    assert.equal(await button(page, / ID : /).count(), shortlisted.length - 1);
 
     // From a match's profile the other way round.
     await page.goBack();
@@ -299,3 +299,42 @@ journey('My Profile from the tab shows the own record', async ({ page, server, s
   await page.waitForTimeout(800);
   assert.equal(loads.count, 0);
 });
+
+journey(
+  'Back closes the block dialog and the photo viewer first; the next Back leaves',
+  async (j) => {
+    const { page, server } = j;
+    const matches = await list(server, 'matches.php');
+    const withPhoto = matches.find((m) => m.photo1 !== '');
+    assert.ok(withPhoto, 'a match with a photo');
+    const blocks = countRequests(page, 'toggle-block.php');
+    await openDashboard(page, server);
+    await openList(page, 'Matches', 'Matches');
+    await openMember(page, nameOf(withPhoto));
+
+    const title = shown(page.getByText('Block Profile?', { exact: true }));
+    const viewer = page.getByTestId('photo-viewer');
+    const overlays = [
+      { name: 'block dialog', open: () => button(page, 'Block').click(), shown: title },
+      { name: 'photo viewer', open: () => button(page, 'View photo').click(), shown: viewer },
+    ];
+    for (const overlay of overlays) {
+      for (const close of ['back', 'escape'] as const) {
+        await overlay.open();
+        await overlay.shown.waitFor();
+        if (close === 'back') await page.goBack();
+        else await page.keyboard.press('Escape');
+        await overlay.shown.waitFor({ state: 'detached' });
+        await page.waitForTimeout(300);
+        assert.match(page.url(), /\/app\/member$/, `${close} on the ${overlay.name} stays`);
+        await button(page, 'Chat').waitFor();
+      }
+    }
+    assert.equal(blocks.count, 0, 'closing the dialog by Back or Escape blocks no one');
+    await button(page, 'Block').waitFor();
+
+    await page.goBack();
+    await page.waitForURL(/\/app\/profiles$/);
+    await card(page, nameOf(withPhoto)).waitFor();
+  },
+);

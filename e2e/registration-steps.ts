@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { type JourneyServer, openWelcome } from './harness';
+import { chooserField } from './steps';
 
 export const TERMS = 'By registering you agree to our Terms & Conditions & Privacy Policy';
 
@@ -16,7 +17,7 @@ export type Newcomer = {
 };
 
 async function pick(page: Page, chooser: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: chooser, exact: true }).click();
+  await chooserField(page, chooser).click();
   await page.getByRole('radio', { name: option, exact: true }).click();
   await page.getByRole('radio').first().waitFor({ state: 'detached' });
 }
@@ -25,7 +26,7 @@ export async function openRegistration(page: Page, server: JourneyServer): Promi
   await openWelcome(page, server);
   await page.getByRole('button', { name: 'Register', exact: true }).click();
   await page.waitForURL(/\/app\/register$/);
-  await page.getByRole('button', { name: 'Gender', exact: true }).waitFor({ timeout: 15_000 });
+  await chooserField(page, 'Gender').waitFor({ timeout: 15_000 });
 }
 
 /** Fills every chooser and input of the form and ticks the terms box. */

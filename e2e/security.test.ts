@@ -15,10 +15,10 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../server/app';
 import { fillRegistration, loginButton, openLogin } from './faults/app-steps';
 import { FAULTS } from './faults/fault-proxy';
-import { tile } from './steps';
 import { pause } from './faults/observe';
 import { openFaultContext } from './faults/runner';
 import { DEMO, journey, PHONE, sharedBrowser } from './harness';
+import { tile } from './steps';
 
 const ROOT = path.join(__dirname, '..');
 const WEB_JS = path.join(ROOT, 'dist', '_expo', 'static', 'js', 'web');

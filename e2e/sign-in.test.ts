@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO, type Journey, journey, openWelcome } from './harness';
 import { fillRegistration, openRegistration, TERMS, verifyNewestOtp } from './registration-steps';
+import { chooserField } from './steps';
 
 /** A screenshot once the inputs' label animations have finished. */
 async function still(page: Page, shot: Journey['shot'], name: string): Promise<void> {
@@ -122,7 +123,7 @@ journey('empty forms say what is missing first', async ({ page, server, shot }) 
   await still(page, shot, 'login-empty');
 
   await page.getByRole('button', { name: 'New user? Register Now' }).click();
-  await page.getByRole('button', { name: 'Gender', exact: true }).waitFor({ timeout: 15_000 });
+  await chooserField(page, 'Gender').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Register Now' }).click();
   await page.getByText('Please accept Terms & Privacy Policy').waitFor();
   await page.getByRole('checkbox', { name: TERMS }).click();

@@ -3,16 +3,25 @@ import type { Page } from 'playwright-core';
 
 import { DEMO, type JourneyServer } from './harness';
 
-/** Picks an entry of a chooser field (a button that opens a dialog of radio entries). */
+/**
+ * A chooser field (a button that opens a dialog of radio entries), by its label: it is named
+ * by what it shows, the label and then any choice.
+ */
+export const chooserField = (page: Page, label: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?: |$)`),
+  });
+
+/** Picks an entry of a chooser field. */
 export async function choose(page: Page, chooser: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: chooser, exact: true }).click();
+  await chooserField(page, chooser).click();
   await page.getByRole('radio', { name: entry, exact: true }).click();
   await page.getByRole('radio', { name: entry, exact: true }).waitFor({ state: 'detached' });
 }
 
 /** A quick-action tile of the dashboard, named as it reads: "count title". */
 export const tile = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^\\S+ ${title}$`) });
+  page.getByRole('button', { name: new RegExp(`^\\d+ ${title}$`) });
 
 /** Asks the server directly, beside the app. */
 export async function api<T = Record<string, unknown>>(

@@ -11,6 +11,7 @@ import {
   SPACING,
   TITLE_BAR_FONT,
 } from './theme-tokens';
+import { TitleBarTitle } from './widgets/title-bar-title';
 
 export { COLORS, FONT_SIZES, ON_PINK_LABEL_FONT, RADII, SPACING, TITLE_BAR_FONT };
 
@@ -88,5 +89,6 @@ export const titleBarOptions = {
   headerTintColor: COLORS.white,
   headerTitleAlign: 'center' as const,
   headerTitleStyle: { ...TITLE_BAR_FONT, color: COLORS.white },
+  headerTitle: TitleBarTitle,
   contentStyle: { backgroundColor: COLORS.page },
 };

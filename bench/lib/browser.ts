@@ -109,11 +109,14 @@ export async function phonePage(
 
 /** Waits until every named marker has been seen, or fails after the timeout. */
 export async function waitForMarks(page: Page, names: readonly string[], timeout: number) {
-  await page.waitForFunction(
-    `(${JSON.stringify(names)}).every((n) => window.__bench && n in window.__bench.marks)`,
-    undefined,
-    { timeout, polling: 50 },
-  );
+  const seen = `(${JSON.stringify(names)}).every((n) => window.__bench && n in window.__bench.marks)`;
+  const end = Date.now() + timeout;
+  // Polled from here: a condition waited for inside the page is run by eval, which the app's
+  // Content-Security-Policy refuses; an expression evaluated from outside is not.
+  while (!(await page.evaluate(seen))) {
+    if (Date.now() > end) throw new Error(`not seen within ${timeout} ms: ${names.join(', ')}`);
+    await page.waitForTimeout(50);
+  }
 }
 
 /** The main thread's busy time so far, in ms: scripts, and every task including layout. */

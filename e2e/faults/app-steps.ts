@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO } from '../harness';
-import { choose } from '../steps';
+import { choose, chooserField, tile } from '../steps';
 import type { FaultContext } from './runner';
 
 export function onPath(page: Page, tail: string): boolean {
@@ -60,7 +60,7 @@ export function freshContact(): { mobile: string; email: string } {
 
 /** Fills the whole registration form as a new member of the community would. */
 export async function fillRegistration(page: Page, caste = 'Ekanvi'): Promise<void> {
-  await page.getByRole('button', { name: 'Marital Status', exact: true }).waitFor();
+  await chooserField(page, 'Marital Status').waitFor();
   await choose(page, 'Marital Status', 'Never Married');
   await choose(page, 'Profile Created By', 'Self');
   await choose(page, 'Gender', 'Female');
@@ -93,15 +93,15 @@ export async function openOtp(f: FaultContext): Promise<void> {
 }
 
 /** Opens a list from its quick-action tile on the dashboard ("Matches", "Viewed By"). */
-export async function openListTile(page: Page, tile: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^\\d+ ${tile}$`) }).click();
+export async function openListTile(page: Page, title: string): Promise<void> {
+  await tile(page, title).click();
   await page.waitForURL(/\/app\/profiles$/);
 }
 
 /** Opens a recent member's profile from the dashboard. */
 export async function openRecentMember(page: Page, index = 0): Promise<void> {
   await page
-    .getByRole('button', { name: /, ID: \w+/ })
+    .getByRole('button', { name: / ID: \w+/ })
     .nth(index)
     .click();
   await page.waitForURL(/\/app\/member$/);

@@ -86,6 +86,8 @@ export function pause(ms: number): Promise<void> {
 }
 
 async function messageShowing(page: Page): Promise<boolean> {
+  // A button's tooltip is a polite live region too (it shows while the pointer rests on the
+  // button just clicked): it is not the message bar.
   return page.evaluate(() =>
     Array.from(
       document.querySelectorAll(

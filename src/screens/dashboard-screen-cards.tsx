@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import {
   dashboardOwnName,
@@ -15,6 +15,8 @@ import {
 } from '@/models/member';
 import { useFontScale } from '@/services/use-font-scale';
 import { COLORS, ON_PINK_LABEL_FONT, themedStyles } from '@/theme';
+import { linesLabel } from '@/widgets/lines-label';
+import { ListText } from '@/widgets/list-text';
 import { MemberAvatar } from '@/widgets/member-avatar';
 
 /** `myProfileCard`: not tappable, four lines beside the photo. */
@@ -57,6 +59,13 @@ export function recentCardLines(record: MemberRecord, today: Date) {
 
 const STACK_FROM_SCALE = 1.3;
 
+/** Whether recent cards put their button below the lines at the member's text size. */
+export function useStackedCards(): boolean {
+  return useFontScale() >= STACK_FROM_SCALE;
+}
+
+const INTEREST_RIPPLE = { color: COLORS.translucentWhite, foreground: true } as const;
+
 /**
  * `recentProfileCard`: the card opens the profile, its button sends an interest. One view and
  * a pressable per card, no Paper surface: a long list of these must scroll on a cheap phone.
@@ -65,21 +74,22 @@ export const RecentProfileCard = memo(function RecentProfileCard({
   record,
   origin,
   today,
+  stacked,
   onOpen,
   onInterest,
 }: {
   record: MemberRecord;
   origin: string;
   today: Date;
+  /** With enlarged text the button goes below the lines, leaving the name the card's width. */
+  stacked: boolean;
   onOpen: (record: MemberRecord) => void;
   onInterest: (target: string) => void;
 }) {
   const styles = useCardStyles();
   const { name, id, ageCity, caste } = recentCardLines(record, today);
-  // With enlarged text the button moves below the lines, leaving the name the card's width.
-  const stacked = useFontScale() >= STACK_FROM_SCALE;
   // The visible lines in their order, so the name read out is the text seen.
-  const spoken = [name, `ID: ${id}`, ageCity.trim(), caste].filter(Boolean).join(', ');
+  const spoken = linesLabel([name, `ID: ${id}`, ageCity, caste]);
   return (
     <View style={[styles.card, stacked && styles.stacked]}>
       {/* The button is a sibling, not a child, so screen readers reach both. */}
@@ -89,6 +99,7 @@ export const RecentProfileCard = memo(function RecentProfileCard({
         accessibilityRole="button"
         accessibilityLabel={spoken}
         accessibilityHint="Opens the profile"
+        testID="recent-card"
       >
         <MemberAvatar
           address={imageUrl(readText(record, 'photo1'), origin)}
@@ -96,15 +107,15 @@ export const RecentProfileCard = memo(function RecentProfileCard({
           iconSize={34}
         />
         <View style={styles.lines}>
-          <Text variant="titleMedium" style={styles.bold} numberOfLines={2}>
+          <ListText variant="titleMedium" style={styles.bold} numberOfLines={2}>
             {name}
-          </Text>
-          <Text variant="bodyMedium">ID: {id}</Text>
+          </ListText>
+          <ListText variant="bodyMedium">ID: {id}</ListText>
           {/* A blank keeps an empty line's height, so every card has four lines and they align. */}
-          <Text variant="bodyMedium">{ageCity || ' '}</Text>
-          <Text variant="bodyMedium" style={styles.muted}>
+          <ListText variant="bodyMedium">{ageCity || ' '}</ListText>
+          <ListText variant="bodyMedium" style={styles.muted}>
             {caste || ' '}
-          </Text>
+          </ListText>
         </View>
       </Pressable>
       {/* The margin beside the button still opens the profile, as a tap anywhere else does. */}
@@ -114,17 +125,18 @@ export const RecentProfileCard = memo(function RecentProfileCard({
         accessible={false}
         focusable={false}
       >
-        <Button
-          mode="contained"
-          compact
-          buttonColor={COLORS.pink}
-          textColor={COLORS.white}
-          labelStyle={styles.interestLabel}
+        {/* A plain pressable drawn as Paper's filled button: one view and a text per card. */}
+        <Pressable
+          style={({ pressed }) => [styles.interest, pressed && styles.interestPressed]}
           onPress={() => onInterest(id)}
+          accessibilityRole="button"
           accessibilityHint={`Sends an interest to ${name}`}
+          android_ripple={INTEREST_RIPPLE}
         >
-          Interest
-        </Button>
+          <ListText variant="labelLarge" style={styles.interestLabel}>
+            Interest
+          </ListText>
+        </Pressable>
       </Pressable>
     </View>
   );
@@ -156,5 +168,20 @@ const useCardStyles = themedStyles(({ app: { colors, spacing, radii } }) => ({
     gap: 14,
   },
   interestSlot: { alignSelf: 'stretch', justifyContent: 'center', paddingRight: spacing.m },
-  interestLabel: { ...ON_PINK_LABEL_FONT, lineHeight: 24 },
+  interest: {
+    minHeight: 40,
+    borderRadius: 20,
+    paddingHorizontal: spacing.m,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: colors.pink,
+    overflow: 'hidden',
+  },
+  interestPressed: { opacity: 0.85 },
+  interestLabel: {
+    ...ON_PINK_LABEL_FONT,
+    lineHeight: 24,
+    color: colors.white,
+    textAlign: 'center',
+  },
 }));

@@ -4,6 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useFontScale } from '@/services/use-font-scale';
 import { COLORS, themedStyles } from '@/theme';
+import { linesLabel } from '@/widgets/lines-label';
 
 import { type QuickAction, quickActions } from './dashboard-screen-state';
 
@@ -31,7 +32,7 @@ const QuickActionTile = memo(function QuickActionTile({
       rippleColor={`${color}33`}
       accessibilityRole="button"
       // Read as shown: the count above the title.
-      accessibilityLabel={`${action.count} ${action.title}`}
+      accessibilityLabel={linesLabel([action.count, action.title], ' ')}
     >
       <View style={styles.tileInner}>
         <Icon source={action.icon} size={28} color={color} />

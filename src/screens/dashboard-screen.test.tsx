@@ -1,14 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking, RefreshControl } from 'react-native';
 
 import { jsonNumber } from '@/models/json';
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient, type HttpReply } from '@/services/http';
+import type { UrlLauncher } from '@/services/platform';
+import { createUrlLauncher } from '@/services/platform-native';
 import { FakeLauncher, FakeNavigator } from '@/testing/fakes';
 import { recordHardwareBack } from '@/testing/hardware-back';
 import { renderScreen, testServices } from '@/testing/render';
 
 import { DashboardScreen } from './dashboard-screen';
+
+// The phone's own launcher is used in one test; the storage beside it in that module needs a fake.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 // The screen's navigator is replaced by a recording one, so a test sees what each tap asked for.
 const mockNavigator = { current: new FakeNavigator() };
@@ -95,15 +103,16 @@ async function renderDashboard(
     adverts?: HttpReply | Error;
     interest?: ResultMap;
     userId?: string;
+    launcher?: UrlLauncher;
   } = {},
 ) {
   mockNavigator.current = new FakeNavigator();
   const calls = new CannedCalls(options.reply ?? REPLY, options.adverts);
   const api = new RecordingApi(options.interest ?? { success: true, message: 'Interest sent' });
   const launcher = new FakeLauncher();
-  renderScreen('Dashboard', DashboardScreen, {
+  const { services } = renderScreen('Dashboard', DashboardScreen, {
     args: { userId: options.userId ?? '42' },
-    services: testServices({ calls, api, launcher }),
+    services: testServices({ calls, api, launcher: options.launcher ?? launcher }),
   });
   await screen.findByText('Active & Recommended Profiles');
   // The tab bar takes touches only once it has been laid out, as on a phone.
@@ -112,7 +121,7 @@ async function renderDashboard(
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
     });
   });
-  return { calls, api, launcher, navigator: mockNavigator.current };
+  return { calls, api, launcher, navigator: mockNavigator.current, messages: services.messages };
 }
 
 const tab = (label: string) => screen.getByLabelText(label, { exact: true });
@@ -312,5 +321,40 @@ describe('DashboardScreen', () => {
     await waitFor(() => expect(screen.queryByLabelText('Loading advertisements')).toBeNull());
     expect(screen.queryByTestId('advert-pager')).toBeNull();
     expect(screen.getByText('Advertrisement')).toBeTruthy();
+  });
+  it('a pull on the list reloads the dashboard and draws the new counts', async () => {
+    const { calls } = await renderDashboard();
+    calls.dashboardReply = { ...REPLY, summary: { ...REPLY.summary, matches: 13 } };
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => pull.props.onRefresh());
+    expect(calls.dashboards).toBe(2);
+    expect(tile('Matches').props.accessibilityLabel).toBe('13 Matches');
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it.each([
+    ['opens', () => Promise.resolve(true)],
+    ['refuses', () => Promise.reject(new Error('No app handles https'))],
+  ])('hands a banner link to the phone; when the phone %s, nothing is shown', async (_, answer) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(answer);
+    try {
+      const { messages } = await renderDashboard({
+        launcher: createUrlLauncher(),
+        adverts: utf8({
+          success: true,
+          data: [{ id: 1, adv_name: 'Premium', adv_link: 'https://ads.test/p', image_url: '' }],
+        }),
+      });
+      fireEvent(screen.getByTestId('advert-pager'), 'layout', {
+        nativeEvent: { layout: { width: 360, height: 150, x: 0, y: 0 } },
+      });
+      await act(async () => fireEvent.press(screen.getByLabelText('Premium')));
+      expect(openURL.mock.calls).toEqual([['https://ads.test/p']]);
+      expect(messages.current()).toBeUndefined();
+      expect(messages.pending()).toEqual([]);
+      expect(screen.getByText('Advertrisement')).toBeTruthy();
+    } finally {
+      openURL.mockRestore();
+    }
   });
 });

@@ -17,7 +17,7 @@ import { Page } from '@/widgets/page';
 import { SideDrawer } from '@/widgets/side-drawer';
 
 import { BottomMenu, TitleBar } from './dashboard-screen-bars';
-import { MyProfileCard, RecentProfileCard } from './dashboard-screen-cards';
+import { MyProfileCard, RecentProfileCard, useStackedCards } from './dashboard-screen-cards';
 import { DrawerMenu } from './dashboard-screen-drawer';
 import {
   DashboardScreenState,
@@ -143,17 +143,19 @@ export function DashboardScreen() {
     [s.ownRecord, s.summary, origin, onQuickAction, adverts, services.launcher],
   );
   const today = useMemo(() => services.clock.now(), [services.clock]);
+  const stacked = useStackedCards();
   const renderItem: ListRenderItem<MemberRecord> = useCallback(
     ({ item }) => (
       <RecentProfileCard
         record={item}
         origin={origin}
         today={today}
+        stacked={stacked}
         onOpen={onOpen}
         onInterest={onInterest}
       />
     ),
-    [origin, today, onOpen, onInterest],
+    [origin, today, stacked, onOpen, onInterest],
   );
   const own = s.ownRecord;
   const drawer = useCallback(

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { Avatar, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useFontScale } from '@/services/use-font-scale';
@@ -63,6 +63,12 @@ export function ProfileTextField({
   );
 }
 
+/**
+ * On the web the drawing input is made inert: a page cannot focus it at all, so the button does
+ * not hold a second control (a tab index of -1 still leaves it focusable by a click or script).
+ */
+const DRAWING_ONLY = Platform.OS === 'web' ? { inert: true } : {};
+
 /** Read only: the whole box is one button that opens the calendar, the input inside only draws. */
 export function DateField({ value, onPress }: { value: string; onPress: () => void }) {
   const theme = useAppTheme();
@@ -77,7 +83,7 @@ export function DateField({ value, onPress }: { value: string; onPress: () => vo
       style={styles.dateButton}
       borderless
     >
-      <View pointerEvents="none" aria-hidden>
+      <View pointerEvents="none" aria-hidden {...DRAWING_ONLY}>
         <FieldInput
           {...inputDecoration(theme, 'Date of Birth')}
           style={styles.input}

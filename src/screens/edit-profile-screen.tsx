@@ -5,7 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
-import { themedStyles, useAppTheme } from '@/theme';
+import { ON_PINK_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
 import { ChooserField } from '@/widgets/chooser-field';
 import { FormScroll } from '@/widgets/form-scroll';
 import { Page } from '@/widgets/page';
@@ -131,5 +131,5 @@ const useStyles = themedStyles((t) => ({
   gap: { marginBottom: 14 },
   update: { borderRadius: t.app.radii.field, marginTop: 10 },
   updateContent: { minHeight: 52 },
-  updateLabel: { fontSize: t.app.fontSizes.bodyLarge, fontWeight: 'bold' },
+  updateLabel: ON_PINK_LABEL_FONT,
 }));

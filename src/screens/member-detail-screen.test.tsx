@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, RefreshControl } from 'react-native';
 
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
@@ -265,5 +265,12 @@ describe('MemberDetailScreen', () => {
     expect(screen.getByText('Age Not Added • Not Added')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getAllByLabelText('No photo')[0]));
     expect(screen.queryByTestId('photo-viewer')).toBeNull();
+  });
+  it('a pull asks for the member again', async () => {
+    const { calls } = await renderDetail();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(calls.asked).toEqual(['EK2001', 'EK2001']);
+    expect(screen.getAllByText('Asha Patel')).toHaveLength(2);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });

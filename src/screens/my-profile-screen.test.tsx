@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
@@ -79,5 +80,20 @@ describe('MyProfileScreen', () => {
     expect(screen.getByText('Profile not found')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Edit Profile' })).toBeNull();
     if (message) expect(await screen.findByText(message)).toBeTruthy();
+  });
+  it('a pull asks for the own record again and keeps it shown until the reply', async () => {
+    const calls = renderOwn();
+    await act(async () => calls.replies[0].resolve({ success: true, user: OWN }));
+    await act(async () => {
+      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(calls.asked).toEqual([7, 7]);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.getAllByText('Rohan Mehta')).toHaveLength(2);
+    await act(async () =>
+      calls.replies[1].resolve({ success: true, user: { ...OWN, designation: 'Architect' } }),
+    );
+    expect(screen.getByLabelText('Designation: Architect')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });

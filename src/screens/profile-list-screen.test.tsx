@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
@@ -160,5 +161,14 @@ describe('ProfileListScreen', () => {
     );
     // The photo is decoration inside the card's name, not a second thing to read.
     expect(within(asha).queryByRole('image')).toBeNull();
+  });
+  it('a pull on the list asks for it again and draws the new reply', async () => {
+    const calls = renderList('Interest Received');
+    await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(calls.lists).toHaveLength(2);
+    await act(async () => calls.lists[1].resolve({ success: true, profiles: [RECEIVED[1]] }));
+    expect(screen.getByText('ID : EK3002')).toBeTruthy();
+    expect(screen.queryByText('Asha Patel')).toBeNull();
   });
 });

@@ -15,6 +15,8 @@ import { useServices } from '@/app-services';
 import type { MemberRecord } from '@/models/member';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { COLORS, themedStyles } from '@/theme';
+import { linesLabel } from '@/widgets/lines-label';
+import { ListText } from '@/widgets/list-text';
 import { MemberAvatar } from '@/widgets/member-avatar';
 import { MESSAGE_BAR_SPACE } from '@/widgets/message-bar-host';
 import { Page } from '@/widgets/page';
@@ -131,9 +133,7 @@ const ProfileCard = memo(function ProfileCard({
   const styles = useStyles();
   const model = toModel(record);
   // Every visible line, in order, so what is read out is what is seen.
-  const summary = [model.name, model.idLine, model.detailLine.trim(), model.statusLine]
-    .filter((part) => part)
-    .join(', ');
+  const summary = linesLabel([model.name, model.idLine, model.detailLine, model.statusLine]);
   return (
     <View style={styles.card}>
       {/* The buttons sit beside the pressable part, so no button is nested in another. */}
@@ -142,17 +142,20 @@ const ProfileCard = memo(function ProfileCard({
         accessibilityRole="button"
         accessibilityLabel={summary}
         accessibilityHint="Opens the full profile"
+        testID="profile-card"
         android_ripple={{ color: COLORS.pinkTint }}
         style={({ pressed }) => [styles.cardMain, pressed && styles.pressed]}
       >
         <MemberAvatar address={model.photoUrl} radius={34} iconSize={35} />
         <View style={styles.lines}>
-          <Text style={styles.name} numberOfLines={2}>
+          <ListText style={styles.name} numberOfLines={2}>
             {model.name}
-          </Text>
-          <Text style={styles.grey}>{model.idLine}</Text>
-          <Text style={styles.detail}>{model.detailLine}</Text>
-          {model.statusLine !== null ? <Text style={styles.status}>{model.statusLine}</Text> : null}
+          </ListText>
+          <ListText style={styles.grey}>{model.idLine}</ListText>
+          <ListText style={styles.detail}>{model.detailLine}</ListText>
+          {model.statusLine !== null ? (
+            <ListText style={styles.status}>{model.statusLine}</ListText>
+          ) : null}
         </View>
         {model.answerable ? null : <Icon source="chevron-right" size={24} color={COLORS.grey} />}
       </Pressable>
@@ -236,5 +239,9 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) 
   name: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colors.text },
   grey: { fontSize: fontSizes.small, color: colors.grey },
   detail: { fontSize: fontSizes.small, color: colors.darkGrey },
-  status: { fontSize: fontSizes.small, fontWeight: '600', color: colors.darkGrey },
+  status: {
+    fontSize: fontSizes.small,
+    fontWeight: '600',
+    color: colors.darkGrey,
+  },
 }));

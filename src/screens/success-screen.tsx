@@ -3,7 +3,7 @@ import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
-import { themedStyles, useAppTheme } from '@/theme';
+import { ON_PINK_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
 import { BusyButton } from '@/widgets/busy-button';
 import { FieldInput } from '@/widgets/field-input';
 import { FormScroll } from '@/widgets/form-scroll';
@@ -113,6 +113,6 @@ const useStyles = themedStyles((t) => ({
     color: t.app.colors.grey,
   },
   verify: { marginTop: t.app.spacing.m },
-  buttonLabel: { fontSize: t.app.fontSizes.bodyLarge },
+  buttonLabel: ON_PINK_LABEL_FONT,
   resend: { marginTop: 10 },
 }));

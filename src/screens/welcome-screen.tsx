@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
 import { useScreenNavigator, useScreenState } from '@/navigation/use-screen';
-import { COLORS, FONT_SIZES, RADII, SPACING } from '@/theme';
+import { COLORS, FONT_SIZES, ON_PINK_LABEL_FONT, RADII, SPACING } from '@/theme';
 import { AppLogo } from '@/widgets/app-logo';
 import { Page } from '@/widgets/page';
 
@@ -76,6 +76,6 @@ const styles = StyleSheet.create({
   outlined: { borderColor: COLORS.pink, borderWidth: 1 },
   buttonContent: { height: BUTTON_HEIGHT },
   label: { fontSize: FONT_SIZES.subtitle, fontWeight: 'bold' },
-  filledLabel: { color: COLORS.white },
+  filledLabel: { ...ON_PINK_LABEL_FONT, color: COLORS.white },
   outlinedLabel: { color: COLORS.pinkText },
 });

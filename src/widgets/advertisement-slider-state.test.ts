@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { Advertisement } from '@/models/advertisement-model';
+import { NO_ARGS } from '@/screens/screen-state';
 import { deferred, FakeLauncher } from '@/testing/fakes';
 
 import { AdvertisementSliderState } from './advertisement-slider-state';
@@ -30,10 +31,10 @@ function manualLoader() {
 
 describe('AdvertisementSliderState', () => {
   test('starts with no list on page 0 and takes the loaded list', async () => {
-    const slider = new AdvertisementSliderState(
-      { getAdvertisements: async () => [ad(1), ad(2)] },
-      new FakeLauncher(),
-    );
+    const slider = new AdvertisementSliderState(NO_ARGS, {
+      loader: { getAdvertisements: async () => [ad(1), ad(2)] },
+      launcher: new FakeLauncher(),
+    });
     assert.deepEqual(slider.state, { adverts: null, failed: false, currentPage: 0 });
     let redraws = 0;
     slider.subscribe(() => redraws++);
@@ -44,7 +45,7 @@ describe('AdvertisementSliderState', () => {
 
   test('only the newest request is shown, whichever ends last', async () => {
     const loader = manualLoader();
-    const slider = new AdvertisementSliderState(loader, new FakeLauncher());
+    const slider = new AdvertisementSliderState(NO_ARGS, { loader, launcher: new FakeLauncher() });
     const first = slider.load();
     const second = slider.load();
     loader.requests[1].resolve([ad(2)]);
@@ -64,7 +65,7 @@ describe('AdvertisementSliderState', () => {
 
   test('a failed first load hides the carousel; a failure later keeps the list shown', async () => {
     const loader = manualLoader();
-    const slider = new AdvertisementSliderState(loader, new FakeLauncher());
+    const slider = new AdvertisementSliderState(NO_ARGS, { loader, launcher: new FakeLauncher() });
     const failing = slider.load();
     loader.requests[0].reject(new SyntaxError('not JSON'));
     await failing;
@@ -79,10 +80,10 @@ describe('AdvertisementSliderState', () => {
   });
 
   test('pages follow the pager within the list, and a redraw only on a change', async () => {
-    const slider = new AdvertisementSliderState(
-      { getAdvertisements: async () => [ad(1), ad(2), ad(3)] },
-      new FakeLauncher(),
-    );
+    const slider = new AdvertisementSliderState(NO_ARGS, {
+      loader: { getAdvertisements: async () => [ad(1), ad(2), ad(3)] },
+      launcher: new FakeLauncher(),
+    });
     await slider.load();
     let redraws = 0;
     slider.subscribe(() => redraws++);
@@ -97,7 +98,7 @@ describe('AdvertisementSliderState', () => {
 
   test('after disposal a late reply changes nothing', async () => {
     const loader = manualLoader();
-    const slider = new AdvertisementSliderState(loader, new FakeLauncher());
+    const slider = new AdvertisementSliderState(NO_ARGS, { loader, launcher: new FakeLauncher() });
     const loading = slider.load();
     slider.dispose();
     loader.requests[0].resolve([ad(1)]);
@@ -107,7 +108,10 @@ describe('AdvertisementSliderState', () => {
 
   test('_openLink opens web addresses only, and a failing launcher stays quiet', async () => {
     const launcher = new FakeLauncher();
-    const slider = new AdvertisementSliderState({ getAdvertisements: async () => [] }, launcher);
+    const slider = new AdvertisementSliderState(NO_ARGS, {
+      loader: { getAdvertisements: async () => [] },
+      launcher: launcher,
+    });
     for (const link of [
       '',
       'https://ads.example/a',

@@ -1,8 +1,14 @@
 import type { Advertisement } from '@/models/advertisement-model';
+import type { NoArgs } from '@/screens/screen-state';
 import { isWebAddress, type UrlLauncher } from '@/services/platform';
 
 export interface AdvertisementLoader {
   getAdvertisements(): Promise<Advertisement[]>;
+}
+
+export interface AdvertisementSliderServices {
+  readonly loader: AdvertisementLoader;
+  readonly launcher: UrlLauncher;
 }
 
 export type SliderState = {
@@ -24,10 +30,14 @@ export class AdvertisementSliderState {
   private latest = 0;
   private disposed = false;
 
-  constructor(
-    private readonly loader: AdvertisementLoader,
-    private readonly launcher: UrlLauncher,
-  ) {}
+  private readonly loader: AdvertisementLoader;
+  private readonly launcher: UrlLauncher;
+
+  /** The carousel is opened with nothing; it talks to its loader and the URL launcher. */
+  constructor(_args: NoArgs, services: AdvertisementSliderServices) {
+    this.loader = services.loader;
+    this.launcher = services.launcher;
+  }
 
   get state(): SliderState {
     return this.current;

@@ -13,6 +13,7 @@ import {
 import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 
 import type { Advertisement } from '@/models/advertisement-model';
+import { NO_ARGS } from '@/screens/screen-state';
 import type { UrlLauncher } from '@/services/platform';
 import { COLORS } from '@/theme';
 
@@ -104,7 +105,7 @@ export const AdvertisementSlider = memo(function AdvertisementSlider({
   loader: AdvertisementLoader;
   launcher: UrlLauncher;
 }) {
-  const [slider] = useState(() => new AdvertisementSliderState(loader, launcher));
+  const [slider] = useState(() => new AdvertisementSliderState(NO_ARGS, { loader, launcher }));
   const state = useSyncExternalStore(slider.subscribe, slider.getSnapshot, slider.getSnapshot);
   const [width, setWidth] = useState(0);
 
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
     marginVertical: 4,
     borderRadius: 14,
     backgroundColor: COLORS.white,
-    shadowColor: '#000',
+    shadowColor: COLORS.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -1,7 +1,7 @@
 import { type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
-import { themedStyles, useAppTheme } from '@/theme';
+import { ON_PINK_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
 
 export interface BusyButtonProps {
   label: string;
@@ -85,11 +85,8 @@ const useStyles = themedStyles((t) => ({
     paddingHorizontal: t.app.spacing.l,
     paddingVertical: t.app.spacing.s,
   },
-  label: {
-    fontSize: t.app.fontSizes.subtitle,
-    fontWeight: 'bold',
-    textAlign: 'center',
-  },
+  // White on the pink fill needs the large-text size to be readable enough.
+  label: { ...ON_PINK_LABEL_FONT, textAlign: 'center' },
   hiddenLabel: { opacity: 0 },
   spinner: {
     position: 'absolute',

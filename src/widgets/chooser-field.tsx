@@ -6,6 +6,7 @@ import { themedStyles, useAppTheme } from '@/theme';
 
 import { ChooserDialog } from './chooser-dialog';
 import { useLargeText } from './large-text';
+import { linesLabel } from './lines-label';
 
 export type ChooserOption = { readonly value: string; readonly label: string };
 
@@ -55,7 +56,9 @@ export function ChooserField({
         onPress={() => setOpen(true)}
         disabled={inactive}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // Phones read the label as the name and the choice as the value. On the web the browser
+        // names the field by its lines, label then choice, as they are shown.
+        accessibilityLabel={linesLabel([label])}
         accessibilityValue={shown !== undefined ? { text: shown } : undefined}
         accessibilityState={{ disabled: inactive, expanded: open }}
         style={[styles.field, inactive && styles.fieldDisabled]}

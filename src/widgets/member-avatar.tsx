@@ -29,14 +29,14 @@ export const MemberAvatar = memo(function MemberAvatar({
 }: AvatarProps) {
   // Keyed by address, so a new photo starts over; a photo counts as loading until it reports.
   const [outcome, setOutcome] = useState<{ address: string; loaded: boolean } | null>(null);
-  const size = radius * 2;
+  const sized = sizedStyles(radius);
   const settled = outcome?.address === address ? outcome : null;
   const showPhoto = address !== '' && settled?.loaded !== false;
   const showIcon = !showPhoto || settled?.loaded !== true;
   const named = label !== undefined;
   return (
     <View
-      style={[styles.avatar, { width: size, height: size, borderRadius: radius }]}
+      style={[styles.avatar, sized.circle]}
       accessible={named}
       accessibilityRole={named ? 'image' : undefined}
       accessibilityLabel={label}
@@ -46,7 +46,7 @@ export const MemberAvatar = memo(function MemberAvatar({
       {showPhoto ? (
         <Image
           source={{ uri: address }}
-          style={[styles.photo, { borderRadius: radius }]}
+          style={[styles.photo, sized.round]}
           contentFit="cover"
           transition={150}
           onLoad={() => setOutcome({ address, loaded: true })}
@@ -59,6 +59,25 @@ export const MemberAvatar = memo(function MemberAvatar({
     </View>
   );
 });
+
+/**
+ * Styles for each size in use, made once: a list draws hundreds of avatars of one size, and
+ * a style object made per draw would be written out again for each on the web.
+ */
+const makeSized = (radius: number) =>
+  StyleSheet.create({
+    circle: { width: radius * 2, height: radius * 2, borderRadius: radius },
+    round: { borderRadius: radius },
+  });
+const bySize = new Map<number, ReturnType<typeof makeSized>>();
+function sizedStyles(radius: number) {
+  let made = bySize.get(radius);
+  if (!made) {
+    made = makeSized(radius);
+    bySize.set(radius, made);
+  }
+  return made;
+}
 
 const styles = StyleSheet.create({
   avatar: {

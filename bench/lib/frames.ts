@@ -1,0 +1,38 @@
+/** Frame gaps while something moves: every animation frame's time noted in the page. */
+import type { Page } from 'playwright-core';
+
+import { median } from './figures';
+
+/** Starts noting every animation frame's time in the page. */
+export async function startFrames(page: Page): Promise<void> {
+  // A new recording ends the previous one, so two loops never note the same frame twice.
+  await page.evaluate(`(() => {
+    const run = (window.__frameRun = (window.__frameRun || 0) + 1);
+    window.__frames = [];
+    const tick = (t) => {
+      if (window.__frameRun !== run) return;
+      window.__frames.push(t);
+      if (window.__frames.length < 20000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+}
+
+/** The longest and the median gap between the frames noted since `startFrames`. */
+export async function frameGaps(page: Page): Promise<{ longest: number; median: number }> {
+  const frames = (await page.evaluate('window.__frames.splice(0)')) as number[];
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  return { longest: Math.max(0, ...gaps), median: median(gaps) ?? 0 };
+}
+
+/** A finger-like scroll over the point: 40 wheel steps of 400 px, one every 50 ms. */
+export async function wheelScroll(page: Page, x: number, y: number) {
+  await page.mouse.move(x, y);
+  await startFrames(page);
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(300);
+  return frameGaps(page);
+}
