@@ -47,11 +47,8 @@ export async function recordMessages(context: BrowserContext): Promise<void> {
     // The message bar is the polite live region without a role (check boxes carry theirs);
     // tooltips are polite live regions too, and not messages.
     const scan = () => {
-      for (const el of Array.from(
-        document.querySelectorAll(
-          '[aria-live="polite"]:not([role]):not([data-testid="tooltip-container"])',
-        ),
-      )) {
+      for (const el of Array.from(document.querySelectorAll('[aria-live="polite"]:not([role])'))) {
+        if (el.closest('[data-testid="tooltip-container"]')) continue;
         const text = (el.textContent ?? '').trim();
         if (text !== '' && seen.get(el) !== text) {
           seen.set(el, text);
@@ -89,11 +86,10 @@ async function messageShowing(page: Page): Promise<boolean> {
   // A button's tooltip is a polite live region too (it shows while the pointer rests on the
   // button just clicked): it is not the message bar.
   return page.evaluate(() =>
-    Array.from(
-      document.querySelectorAll(
-        '[aria-live="polite"]:not([role]):not([data-testid="tooltip-container"])',
-      ),
-    ).some((el) => (el.textContent ?? '').trim() !== ''),
+    Array.from(document.querySelectorAll('[aria-live="polite"]:not([role])')).some(
+      (el) =>
+        !el.closest('[data-testid="tooltip-container"]') && (el.textContent ?? '').trim() !== '',
+    ),
   );
 }
 
@@ -182,11 +178,7 @@ export async function waitUntilIdle(
 /** What the screen shows: the address and the visible text, for before/after comparisons. */
 export async function screenSnapshot(page: Page): Promise<string> {
   const text = await page.evaluate(() => {
-    const live = Array.from(
-      document.querySelectorAll(
-        '[aria-live="polite"]:not([role]):not([data-testid="tooltip-container"])',
-      ),
-    );
+    const live = Array.from(document.querySelectorAll('[aria-live="polite"]:not([role])'));
     return Array.from(document.querySelectorAll('body *'))
       .filter((el) => el.childElementCount === 0 && !live.some((l) => l.contains(el)))
       .filter((el) => {
