@@ -158,7 +158,12 @@ export async function startFaultProxy(upstreamOrigin: string): Promise<FaultProx
           port: upstream.port,
           method: req.method,
           path: req.url,
-          headers: { ...forwardHeaders(req.headers, upstream.host), 'content-length': body.length },
+          headers: {
+            ...forwardHeaders(req.headers, upstream.host),
+            'content-length': body.length,
+            // The proxy reads and rewrites these replies: they must come uncompressed.
+            'accept-encoding': 'identity',
+          },
         },
         (res) => {
           readAll(res).then(
