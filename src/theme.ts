@@ -53,6 +53,23 @@ export const joviraTheme: AppTheme = {
   app: { colors: COLORS, fontSizes: FONT_SIZES, spacing: SPACING, radii: RADII },
 };
 
+/** The white, lightly shadowed card a member is shown on (dashboard and lists alike). */
+export function memberCardSurface({
+  colors,
+  spacing,
+  radii,
+}: Pick<AppTheme['app'], 'colors' | 'spacing' | 'radii'>) {
+  return {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: radii.card,
+    marginBottom: spacing.m,
+    boxShadow: `0px 1px 3px ${colors.hairlineShade}`,
+    elevation: 1,
+  } as const;
+}
+
 /** The one way views read the theme. */
 export function useAppTheme(): AppTheme {
   return useTheme<AppTheme>();

@@ -14,7 +14,7 @@ import {
   textForm,
 } from '@/models/member';
 import { useFontScale } from '@/services/use-font-scale';
-import { COLORS, ON_PINK_LABEL_FONT, themedStyles } from '@/theme';
+import { COLORS, memberCardSurface, ON_PINK_LABEL_FONT, themedStyles } from '@/theme';
 import { linesLabel } from '@/widgets/lines-label';
 import { ListText } from '@/widgets/list-text';
 import { MemberAvatar } from '@/widgets/member-avatar';
@@ -143,15 +143,7 @@ export const RecentProfileCard = memo(function RecentProfileCard({
 });
 
 const useCardStyles = themedStyles(({ app: { colors, spacing, radii } }) => ({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: radii.card,
-    marginBottom: spacing.m,
-    boxShadow: `0px 1px 3px ${colors.hairlineShade}`,
-    elevation: 1,
-  },
+  card: memberCardSurface({ colors, spacing, radii }),
   stacked: { flexDirection: 'column', alignItems: 'stretch' },
   interestBelow: { alignItems: 'flex-end', paddingBottom: spacing.m, paddingLeft: spacing.m },
   ownCard: { padding: spacing.l, gap: spacing.l },

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '@/app-services';
 import type { MemberRecord } from '@/models/member';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
-import { COLORS, themedStyles } from '@/theme';
+import { COLORS, memberCardSurface, themedStyles } from '@/theme';
 import { linesLabel } from '@/widgets/lines-label';
 import { ListText } from '@/widgets/list-text';
 import { MemberAvatar } from '@/widgets/member-avatar';
@@ -214,15 +214,7 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) 
   center: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: spacing.m, fontSize: fontSizes.body, color: colors.grey },
   list: { padding: spacing.m },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: radii.card,
-    marginBottom: spacing.m,
-    boxShadow: `0px 1px 3px ${colors.hairlineShade}`,
-    elevation: 1,
-  },
+  card: memberCardSurface({ colors, spacing, radii }),
   cardMain: {
     flex: 1,
     minWidth: 0,
