@@ -86,8 +86,13 @@ describe('bad requests and served files', () => {
       ['/profile-action-status.php?matri_id=EK1001', {}, /target_matri_id is required/],
       ['/nothing-here.php', {}, /Unknown endpoint/],
     ];
+    // As a logged-in member sends them: what is wrong is the request, not the session.
+    const session = { Authorization: `Bearer ${t.tokenOf('EK1001')}` };
     for (const [endpoint, init, message] of cases) {
-      const res = await t.raw(`/mobile-api${endpoint}`, init);
+      const res = await t.raw(`/mobile-api${endpoint}`, {
+        ...init,
+        headers: { ...(init.headers as Record<string, string>), ...session },
+      });
       const label = `${init.method ?? 'GET'} ${endpoint}`;
       assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8', label);
       const body = (await res.json()) as { success: unknown; message: unknown };

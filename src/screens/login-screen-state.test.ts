@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { HttpClient } from '@/services/http';
+import { Session } from '@/services/session';
 import { deferred, FakeLog, FakeMessages, FakeNavigator } from '@/testing/fakes';
 import { scriptedServer, jsonReply } from '@/testing/loopback-server';
 
@@ -23,14 +24,16 @@ function setup(api?: LoginApi) {
   const messages = new FakeMessages();
   const log = new FakeLog();
   let dismissed = 0;
+  const session = new Session();
   const login = new LoginScreenState(NO_ARGS, {
     api: api ?? new ApiService(new HttpClient(), `${server.origin}/mobile-api`),
+    session,
     navigator,
     messages,
     log: log.log,
     keyboard: { dismiss: () => (dismissed += 1) },
   });
-  return { login, navigator, messages, log, dismissed: () => dismissed };
+  return { login, navigator, messages, log, session, dismissed: () => dismissed };
 }
 
 describe('validation', () => {

@@ -30,8 +30,14 @@ export type LoginFields = {
   passwordHidden: boolean;
 };
 
+/** Where the login's session token is kept (memory only). */
+export interface LoginSession {
+  begin(token: string | null): void;
+}
+
 export interface LoginServices {
   api: LoginApi;
+  session: LoginSession;
   navigator: Navigator;
   messages: MessageBar;
   log: DebugLog;
@@ -97,6 +103,9 @@ export class LoginScreenState extends ScreenState<LoginFields> {
           this.message(replyMessage(result, 'Login successful'));
           const user = result.user;
           const userId = isJsonObject(user) ? readText(user, 'id') : '';
+          // A server without sessions sends no token: then nothing new is sent.
+          const token = result.token;
+          this.services.session.begin(typeof token === 'string' && token !== '' ? token : null);
           this.services.navigator.replace('Dashboard', { userId });
         } else {
           this.message(replyMessage(result, 'Login failed'));
