@@ -139,7 +139,8 @@ test('members who are not verified or not approved are not handed to others', as
     const status = (target: string) =>
       t.get(`/profile-action-status.php?matri_id=EK1001&target_matri_id=${target}`);
 
-    assert.equal((await t.get(`/my-profile.php?user_id=${pending.id}`)).status, 404);
+    // By number, only the member's own session reads a profile; a sign-up has none.
+    assert.equal((await t.get(`/my-profile.php?user_id=${pending.id}`)).status, 401);
     assert.equal((await t.get(`/my-profile.php?matri_id=${pendingMatri}`)).status, 404);
     assert.equal((await status(pendingMatri)).status, 404);
     assert.equal((await status('EK1002')).body.success, true);

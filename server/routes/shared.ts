@@ -74,12 +74,17 @@ export function routeContext(ctx: ApiContext): RouteContext {
     if (id === undefined) fail(401, LOG_IN_AGAIN);
     return id;
   };
-  // The session is checked before the member is looked up, so a stranger learns nothing of
-  // which members exist; the named member must then be the session's own.
-  const acting = (c: Context, find: () => MemberRow): MemberRow => {
-    const own = sessionMember(c);
-    const row = find();
-    if (own !== undefined && row.id !== own) fail(401, LOG_IN_AGAIN);
+  // The session is checked first, and a request that names anyone but the session's own
+  // member is refused before the named one is looked up: it learns nothing of who exists.
+  const session = (c: Context): MemberRow | undefined => {
+    const id = sessionMember(c);
+    if (id === undefined) return undefined;
+    const own = members.byId(id);
+    if (!own) fail(401, LOG_IN_AGAIN);
+    return own;
+  };
+  const verified = (row: MemberRow, notFound: string) => {
+    if (!row.activated) fail(404, notFound);
     return row;
   };
   return {
@@ -90,13 +95,18 @@ export function routeContext(ctx: ApiContext): RouteContext {
     record: (row) => memberRecord(row, ctx.now()),
     memberByUserId,
     memberByMatriId,
-    actingByUserId: (c, value, notFound = 'User not found') =>
-      acting(c, () => {
-        const row = memberByUserId(value, notFound);
-        if (!row.activated) fail(404, notFound);
-        return row;
-      }),
-    actingByMatriId: (c, value, name) => acting(c, () => memberByMatriId(value, name)),
+    actingByUserId(c, value, notFound = 'User not found') {
+      const own = session(c);
+      const id = required(value, 'user_id');
+      if (!/^\d{1,12}$/.test(id)) fail(400, 'user_id must be a number');
+      if (own && Number(id) !== own.id) fail(401, LOG_IN_AGAIN);
+      return verified(own ?? memberByUserId(id, notFound), notFound);
+    },
+    actingByMatriId(c, value, name) {
+      const own = session(c);
+      if (own && required(value, name).toUpperCase() !== own.matri_id) fail(401, LOG_IN_AGAIN);
+      return own ?? memberByMatriId(value, name);
+    },
     signedIn: (c) => void sessionMember(c),
     publicMember(value, name) {
       const row = memberByMatriId(value, name);
