@@ -95,7 +95,9 @@ export class LoginScreenState extends ScreenState<LoginFields> {
       async () => {
         // The reply is logged even when the screen has gone meanwhile; nothing else is done then.
         const logged = this.services.api.loginUser(identifier, password).then((result) => {
-          this.services.log('Login Result', textForm(result));
+          // The session token is a secret: the log shows that one came, not what it is.
+          const shown = Object.hasOwn(result, 'token') ? { ...result, token: '(hidden)' } : result;
+          this.services.log('Login Result', textForm(shown));
           return result;
         });
         const result = await this.wait(logged);
