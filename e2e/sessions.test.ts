@@ -39,8 +39,10 @@ journey(
     const sent = apiAuthorizations(page);
     await logIn(page, server);
     await page.getByText(`ID: ${DEMO.matriId}`, { exact: true }).waitFor();
+    const listReply = page.waitForResponse((r) => r.url().includes('/mobile-api/matches.php'));
     await tile(page, 'Matches').click();
-    await page.getByText('Matches', { exact: true }).first().waitFor();
+    await page.waitForURL(/\/app\/profiles$/);
+    assert.equal((await listReply).status(), 200);
     await page.goBack();
     await tile(page, 'Matches').waitFor();
     await page.getByText('Login successful').waitFor({ state: 'detached', timeout: 8_000 });
