@@ -170,6 +170,26 @@ test('a session lasts 30 days from its last use', async () => {
   }
 });
 
+test('on a database that takes no writes, a login still gives a working session', async () => {
+  let now = Date.parse('2026-06-01T09:00:00Z');
+  const t = await testServer({ now: () => new Date(now) });
+  try {
+    const before = await login(t, 'EK1001');
+    t.server.db.pragma('query_only = ON');
+    const { token, user } = await login(t, 'EK1001');
+    assert.ok(token);
+    now += 2 * 60 * 60 * 1000;
+    // The new session lives in memory; the stored one cannot be renewed, and still works.
+    for (const session of [token, before.token]) {
+      const dash = await t.get(`/dashboard.php?user_id=${String(user.id)}`, { token: session });
+      assert.equal(dash.body.success, true, JSON.stringify(dash.body));
+    }
+    assert.ok(t.lines.some((l) => /kept in memory only/.test(l)));
+  } finally {
+    await t.close();
+  }
+});
+
 test('the open protocol serves the token-less form', async () => {
   const t = await testServer({ openProtocol: true });
   try {
