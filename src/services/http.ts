@@ -214,7 +214,8 @@ export class HttpClient {
    */
   private async checked(reply: Promise<HttpReply>, token: string | null): Promise<HttpReply> {
     const r = await reply;
-    if (!token || !this.session) return r;
+    // Only a 401 is read here: other replies are not decoded twice.
+    if (!token || !this.session || r.status !== 401) return r;
     const message = sessionRefusal(r.status, decodeTextLossy(r.body, r.contentType));
     if (message !== undefined && this.session.refused(token, message)) {
       return new Promise<HttpReply>(() => undefined);
