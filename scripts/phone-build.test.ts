@@ -123,6 +123,32 @@ describe('the app config', () => {
     assert.equal(appConfig(context()).name, 'Jovira');
   });
 
+  test('the development profile is a development client, of the version Expo bundles', () => {
+    const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
+      build: Record<string, { developmentClient?: boolean }>;
+    };
+    assert.equal(eas.build.development.developmentClient, true);
+    assert.ok(!eas.build.preview.developmentClient && !eas.build.production.developmentClient);
+    const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    const bundled = JSON.parse(
+      readFileSync(require.resolve('expo/bundledNativeModules.json'), 'utf8'),
+    ) as Record<string, string>;
+    assert.equal(pkg.dependencies['expo-dev-client'], bundled['expo-dev-client']);
+  });
+
+  test('what prebuild makes is not kept in git', () => {
+    const ignored = spawnSync('git', ['check-ignore', 'android/app/build.gradle', 'ios/Podfile'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    assert.deepEqual(ignored.stdout.trim().split('\n'), [
+      'android/app/build.gradle',
+      'ios/Podfile',
+    ]);
+  });
+
   test('eas.json ships a placeholder: release profiles refuse it until the real one is set', () => {
     const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
       build: Record<string, { env?: Record<string, string>; developmentClient?: boolean }>;
@@ -295,7 +321,13 @@ describe('what the app asks the phone for', () => {
 
   test('iOS: the photo library only, with a reason; status bar per screen', () => {
     const plist = mods().ios.infoPlist;
-    const reasons = Object.keys(plist).filter((key) => key.endsWith('UsageDescription'));
+    // The development client finds Metro on the local network; its own build phase strips this
+    // reason (with its text) from every build but Debug, so a release never asks for it.
+    const devLauncherOnly = (key: string) =>
+      key === 'NSLocalNetworkUsageDescription' && /Expo Dev Launcher/.test(String(plist[key]));
+    const reasons = Object.keys(plist).filter(
+      (key) => key.endsWith('UsageDescription') && !devLauncherOnly(key),
+    );
     assert.deepEqual(reasons, ['NSPhotoLibraryUsageDescription']);
     assert.match(String(plist.NSPhotoLibraryUsageDescription), /photo library.*profile/);
     assert.equal(plist.UIViewControllerBasedStatusBarAppearance, true);
