@@ -10,10 +10,10 @@ import type { AddressInfo } from 'node:net';
 
 import { Platform } from 'react-native';
 
-import { fakeExpoFetchModule, type FakeExpoFetchModule } from '@/testing/expo-fetch-native';
+import { type FakeExpoFetchModule, loadExpoFetch } from '@/testing/expo-fetch-native';
 
 import { ConnectionLostError, errorText, FAILURE_TEXT, RequestTimeoutError } from './errors';
-import { type FetchLike, HttpClient, replyText } from './http';
+import { HttpClient, replyText } from './http';
 
 const TIMEOUT = 300;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -67,16 +67,9 @@ beforeAll(async () => {
   closedOrigin = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
   await new Promise<void>((resolve) => probe.close(() => resolve()));
 
-  native = fakeExpoFetchModule(Platform.OS === 'ios' ? 'ios' : 'android');
-  const expo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
-  expo.modules.ExpoFetchModule = native;
-  // expo/fetch binds its native classes when it loads: load it afresh over the stand-in.
-  let expoFetch: FetchLike | undefined;
-  jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the stand-in
-    expoFetch = (require('expo/src/winter/fetch/fetch') as { fetch: FetchLike }).fetch;
-  });
-  http = new HttpClient(expoFetch, undefined, { timeoutMs: TIMEOUT, xhr: null });
+  const loaded = loadExpoFetch(Platform.OS === 'ios' ? 'ios' : 'android');
+  native = loaded.native;
+  http = new HttpClient(loaded.fetch, undefined, { timeoutMs: TIMEOUT, xhr: null });
 });
 
 afterAll(async () => {

@@ -267,3 +267,23 @@ export function fakeExpoFetchModule(platform: PhonePlatform): FakeExpoFetchModul
     deliveries,
   };
 }
+
+/**
+ * expo/fetch's own fetch over the stand-in, for a jest test under a phone preset: it binds its
+ * native classes when it loads, so it is loaded afresh after the stand-in is put in place.
+ */
+export function loadExpoFetch(platform: PhonePlatform): {
+  fetch: (input: string, init?: RequestInit) => Promise<Response>;
+  native: FakeExpoFetchModule;
+} {
+  const native = fakeExpoFetchModule(platform);
+  const expo = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo;
+  expo.modules.ExpoFetchModule = native;
+  let loaded: ((input: string, init?: RequestInit) => Promise<Response>) | undefined;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the stand-in
+    loaded = (require('expo/src/winter/fetch/fetch') as { fetch: typeof loaded }).fetch;
+  });
+  if (!loaded) throw new Error('expo/fetch did not load');
+  return { fetch: loaded, native };
+}
