@@ -5,6 +5,8 @@
  * page's origin, and jest's transforms are not builds.
  */
 const PHONES = new Set(['android', 'ios']);
+const PAPER_TABLE = require.resolve('./build-patches/paper-imports.js');
+const DATES_TABLE = require.resolve('./build-patches/paper-dates-imports.js');
 
 function checkOrigin(target) {
   const { checkPhoneBuildOrigin } = require('tsx/cjs/api').require('./src/config.ts', __filename);
@@ -28,15 +30,15 @@ module.exports = function (api) {
     // Paper's own rewrite of `import { Button } from 'react-native-paper'` into the module that
     // holds it, for Paper and for its date picker: Metro keeps every module that is imported,
     // so an index would bring the whole library into the bundles. Jest runs the sources as
-    // they are.
+    // they are. The tables and the check of what they rewrite to live in build-patches/.
     plugins: jest
       ? []
       : [
-          ['react-native-paper/babel', { mappings: require.resolve('./scripts/paper-imports.js') }],
+          ['react-native-paper/babel', { mappings: PAPER_TABLE }],
+          ['react-native-paper/babel', { mappings: DATES_TABLE }, 'paper-dates-imports'],
           [
-            'react-native-paper/babel',
-            { mappings: require.resolve('./scripts/paper-dates-imports.js') },
-            'paper-dates-imports',
+            require.resolve('./build-patches/check-rewritten-imports.js'),
+            { tables: [PAPER_TABLE, DATES_TABLE] },
           ],
         ],
   };

@@ -55,7 +55,7 @@ module.exports = defineConfig([
   {
     // Short files and functions are easier to read and review; tests, journeys and benchmarks
     // may run long.
-    files: ['{src,server,scripts}/**/*.{ts,tsx}', '*.{js,ts}'],
+    files: ['{src,server,scripts}/**/*.{ts,tsx}', 'build-patches/**/*.js', '*.{js,ts}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'max-lines': ['error', { max: 400 }],
@@ -63,7 +63,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.js', 'babel.config.js'],
+    files: [
+      'server/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      'build-patches/**',
+      '*.config.js',
+      'babel.config.js',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {

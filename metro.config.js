@@ -1,8 +1,10 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
-const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { deferSharedChunk } = require('./scripts/defer-shared-chunk');
+const { deferSharedChunk } = require('./build-patches/defer-shared-chunk');
+const { checkIconSubset, resolveIconSubset } = require('./build-patches/icon-subset');
+const { checkNoIndex } = require('./build-patches/import-tables');
+const { checkWebTextScale, resolveWebTextScale } = require('./build-patches/web-text-scale');
 
 const config = getDefaultConfig(__dirname);
 
@@ -12,42 +14,16 @@ const config = getDefaultConfig(__dirname);
 const ORIGIN = 'EXPO_PUBLIC_SERVICE_ORIGIN';
 config.cacheVersion = `${config.cacheVersion ?? ''}|${ORIGIN}=${process.env[ORIGIN] ?? ''}`;
 
-const iconSubset = path.join(__dirname, 'src', 'widgets', 'material-community-icons.ts');
-const fullIconSet = new Set([
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-
-// The icon font's whole glyph map is a sixth of the bundle; every import of it gets the
-// subset the app uses instead (scripts/generate-icon-subset.ts writes it).
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (fullIconSet.has(moduleName) && context.originModulePath !== iconSubset) {
-    return { type: 'sourceFile', filePath: iconSubset };
-  }
-  return context.resolveRequest(context, moduleName, platform);
-};
-
-// Text scale on the web: every import that reaches react-native-web's Text or TextInput gets
-// the wrapper that scales it by the `textScale` start-up knob (native Text scales by itself).
-// The wrappers themselves reach the originals.
-const webTextDir = path.join(__dirname, 'src', 'services', 'web-text');
-const scaledWebText = [
-  [/react-native-web[\\/]dist[\\/]exports[\\/]Text[\\/]index\.js$/, 'scaled-text.tsx'],
-  [/react-native-web[\\/]dist[\\/]exports[\\/]TextInput[\\/]index\.js$/, 'scaled-text-input.tsx'],
-];
-const resolveBeforeTextScale = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolved = resolveBeforeTextScale(context, moduleName, platform);
-  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
-  if (path.dirname(context.originModulePath) === webTextDir) return resolved;
-  const hit = scaledWebText.find(([pattern]) => pattern.test(resolved.filePath));
-  return hit ? { type: 'sourceFile', filePath: path.join(webTextDir, hit[1]) } : resolved;
-};
+// What this config changes in Expo's output lives in build-patches/ (see its README): each
+// patch stops the export with a message when what it rewrites is no longer where it looks.
+const metroResolve = (context, moduleName, platform) =>
+  context.resolveRequest(context, moduleName, platform);
+config.resolver.resolveRequest = resolveWebTextScale(resolveIconSubset(metroResolve));
 
 module.exports = config;
 
 // Keeps the bundle of shared lazily loaded code out of the page's first load (see
-// scripts/defer-shared-chunk.js); only a static export returns artifacts to change.
+// build-patches/defer-shared-chunk.js); only a static export returns artifacts to change.
 // The origin check also runs here, on every phone bundle, because a warm cache skips the
 // transforms (and with them babel.config.js, which checks it first).
 const PHONES = new Set(['android', 'ios']);
@@ -64,11 +40,22 @@ function checkPhoneBundle(graph, options) {
   });
 }
 
+// An export sees the whole graph at once (a development server serves lazily loaded bundles
+// each on its own), so the patches that change what goes into it are checked here.
+function checkExportedGraph(graph) {
+  checkIconSubset(graph);
+  checkNoIndex('paper-imports', graph, require('./build-patches/paper-imports'));
+  checkNoIndex('paper-dates-imports', graph, require('./build-patches/paper-dates-imports'));
+  if (graph?.transformOptions?.platform === 'web') checkWebTextScale(graph);
+}
+
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = Object.assign(async (...args) => {
   checkPhoneBundle(args[2], args[3]);
   const output = await expoSerializer(...args);
   if (output && typeof output === 'object' && Array.isArray(output.artifacts)) {
+    checkExportedGraph(args[2]);
+    if (args[2]?.transformOptions?.platform !== 'web') return output;
     return { ...output, artifacts: deferSharedChunk(output.artifacts) };
   }
   return output;

@@ -29,6 +29,7 @@ function needsBuild(): boolean {
   const sources = Math.max(
     newestMtime(path.join(root, 'src')),
     newestMtime(path.join(root, 'assets')),
+    newestMtime(path.join(root, 'build-patches')),
     ...[
       'app.json',
       'app.config.ts',
@@ -36,7 +37,6 @@ function needsBuild(): boolean {
       'package.json',
       'babel.config.js',
       'metro.config.js',
-      'scripts/defer-shared-chunk.js',
     ].map((f) => statSync(path.join(root, f)).mtimeMs),
   );
   return sources > statSync(built).mtimeMs;

@@ -1,8 +1,8 @@
 /**
- * The web export names in globals the bundles of code that lazily loaded bundles share (see
- * scripts/defer-shared-chunk.js): one the app's second bundle needs, loaded behind the splash,
- * and one only the screens after the welcome need, loaded before the first of them. Nothing
- * to do on phones, where the app is one bundle.
+ * The web export names in globals the bundles of code that lazily loaded bundles share
+ * (see build-patches/defer-shared-chunk.js): one the app's second bundle needs, loaded behind
+ * the splash, and one only the screens after the welcome need, loaded before the first of
+ * them. Nothing to do on phones, where the app is one bundle.
  */
 export const SHARED_CHUNKS = '__JOVIRA_SHARED_CHUNKS__';
 export const LATER_CHUNKS = '__JOVIRA_LATER_CHUNKS__';

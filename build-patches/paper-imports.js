@@ -4,6 +4,8 @@
  */
 const paper = require('react-native-paper/lib/mappings.json');
 
+const { checkImportTable } = require('./import-tables');
+
 const THEMES = {
   MD3LightTheme: 'lib/module/styles/themes/v3/LightTheme',
   MD3DarkTheme: 'lib/module/styles/themes/v3/DarkTheme',
@@ -11,10 +13,14 @@ const THEMES = {
   MD2DarkTheme: 'lib/module/styles/themes/v2/DarkTheme',
 };
 
-module.exports = {
+const table = {
   ...paper,
   mappings: {
     ...Object.fromEntries(Object.entries(THEMES).map(([name, path]) => [name, { path, name }])),
     ...paper.mappings,
   },
 };
+
+// Paper's own table names a few modules it no longer ships (types only); the rewrite of an
+// import that reaches one stops the build (checkRewrittenImports). The themes are this table's own.
+module.exports = checkImportTable('paper-imports', table, undefined, Object.keys(THEMES));

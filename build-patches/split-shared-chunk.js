@@ -3,9 +3,11 @@
  * every module that two lazily loaded bundles share, most of it (text fields, lists, dialogs)
  * needed only by the screens after the welcome. This splits it in two: the modules the start-up
  * and the app's second bundle can reach, loaded before the welcome, and the rest, loaded before
- * the first later screen. A bundle it cannot read is left whole.
+ * the first later screen. A bundle it cannot read stops the export.
  */
 const crypto = require('node:crypto');
+
+const { BuildPatchMismatch } = require('./mismatch');
 
 /**
  * Metro writes one module a line (a module may run on over lines): `__d(factory,id,deps)`,
@@ -143,15 +145,29 @@ function renamed(filename, source) {
   return filename.replace(/-[0-9a-f]{32}\.js$/, `-${hash}.js`);
 }
 
+/** The first line of a bundle this reading does not understand, for the message. */
+function unreadable(filename, source) {
+  const line = source.split('\n').find((l) => l.startsWith('__d(') && !MODULE_END.test(l));
+  const shown = line ? ` (first module: ${line.slice(0, 60)}…${line.slice(-60)})` : '';
+  return new BuildPatchMismatch(
+    'split-shared-chunk',
+    `${filename} does not read as one "__d(factory,id,deps)" module a line${shown}.`,
+  );
+}
+
 /**
  * Splits `common` (a JS artifact, with `map` its source map artifact when there is one) into
- * the part that `askers` (the sources of the bundles run before the welcome) can reach and
- * the rest. Returns null when there is nothing to move or the bundle cannot be read.
+ * the part that `askers` (the bundles run before the welcome: { filename, source }) can reach
+ * and the rest. Returns null when there is nothing to move; throws when a bundle cannot be read.
  */
 function splitSharedChunk(common, map, askers) {
   const parsed = readModules(common.source);
-  const asked = askers.map(idsAskedBy);
-  if (!parsed || asked.some((ids) => ids === null)) return null;
+  if (!parsed) throw unreadable(common.filename, common.source);
+  const asked = askers.map((asker) => {
+    const ids = idsAskedBy(asker.source);
+    if (!ids) throw unreadable(asker.filename, asker.source);
+    return ids;
+  });
   const byId = new Map(parsed.modules.map((m) => [m.id, m]));
   const early = new Set();
   const pending = asked.flat();

@@ -6,6 +6,9 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { checkImportTable } = require('./import-tables');
+const { BuildPatchMismatch } = require('./mismatch');
+
 const NAME = 'react-native-paper-dates';
 const INDEX = 'src/index';
 
@@ -21,11 +24,25 @@ function mappingsOf(indexSource) {
   return mappings;
 }
 
-const indexFile = path.join(path.dirname(require.resolve(`${NAME}/package.json`)), `${INDEX}.tsx`);
+/** The table of the package in `packageDir`, read from its index. */
+function tableOf(packageDir) {
+  const indexFile = path.join(packageDir, `${INDEX}.tsx`);
+  if (!fs.existsSync(indexFile)) {
+    throw new BuildPatchMismatch(
+      'paper-dates-imports',
+      `${NAME} has no ${INDEX}.tsx to read its exports from.`,
+    );
+  }
+  const table = {
+    name: NAME,
+    index: INDEX,
+    mappings: mappingsOf(fs.readFileSync(indexFile, 'utf8')),
+  };
+  return checkImportTable('paper-dates-imports', table, packageDir);
+}
 
 module.exports = {
-  name: NAME,
-  index: INDEX,
-  mappings: mappingsOf(fs.readFileSync(indexFile, 'utf8')),
+  ...tableOf(path.dirname(require.resolve(`${NAME}/package.json`))),
   mappingsOf,
+  tableOf,
 };

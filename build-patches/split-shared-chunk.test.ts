@@ -14,7 +14,7 @@ const { splitSharedChunk, decodeMappings, encodeMappings } = require('./split-sh
   splitSharedChunk: (
     common: Artifact,
     map: Artifact | null,
-    askers: string[],
+    askers: { filename: string; source: string }[],
   ) => { early: Part; later: Part } | null;
   decodeMappings: (mappings: string) => number[][][];
   encodeMappings: (lines: number[][][]) => string;
@@ -42,6 +42,8 @@ const ENTRY =
   'b'.repeat(32) +
   '.js"}});\n__r(1);';
 const APP = '__d(function(g,r,i,a,m,e,d){r(d[0])},20,[10]);';
+const entryAsker = { filename: 'index.js', source: ENTRY };
+const appAsker = { filename: 'app.js', source: APP };
 
 // Each generated line i starts with a segment from original line i of source 0.
 const lineMap = (lines: number) =>
@@ -66,8 +68,8 @@ const originalLines = (map: Artifact | null) =>
 describe('splitSharedChunk', () => {
   it('keeps what the early bundles reach, moves the rest, and splits the source map alike', () => {
     const split = splitSharedChunk(commonArtifact(), mapArtifact(COMMON_LINES.length - 1), [
-      ENTRY,
-      APP,
+      entryAsker,
+      appAsker,
     ]);
     assert.ok(split);
     const { early, later } = split;
@@ -88,11 +90,22 @@ describe('splitSharedChunk', () => {
     assert.deepEqual(originalLines(later.map), [2, 3, 4]);
   });
 
-  it('leaves a bundle whole when nothing can move or a module cannot be read', () => {
-    const everything = '__d(function(g,r,i,a,m,e,d){r(d[0])},21,[10,12]);';
-    assert.equal(splitSharedChunk(commonArtifact(), null, [ENTRY, everything]), null);
+  it('leaves a bundle whole when nothing can move, and stops at a module it cannot read', () => {
+    const everything = {
+      filename: 'everything.js',
+      source: '__d(function(g,r,i,a,m,e,d){r(d[0])},21,[10,12]);',
+    };
+    assert.equal(splitSharedChunk(commonArtifact(), null, [entryAsker, everything]), null);
     const unreadable = commonArtifact(['__d(function(g,r,i,a,m,e,d){},10,someDeps);']);
-    assert.equal(splitSharedChunk(unreadable, null, [ENTRY, APP]), null);
+    assert.throws(
+      () => splitSharedChunk(unreadable, null, [entryAsker, appAsker]),
+      /Build patch "split-shared-chunk".*__common-a+\.js does not read as one "__d\(factory,id,deps\)" module a line/,
+    );
+    const oddAsker = { filename: 'odd.js', source: '__d(function(){},20,[10]' };
+    assert.throws(
+      () => splitSharedChunk(commonArtifact(), null, [entryAsker, oddAsker]),
+      /odd\.js does not read/,
+    );
   });
 
   it('round-trips source map positions, negative steps included', () => {
@@ -108,25 +121,31 @@ describe('splitSharedChunk', () => {
   });
 });
 
+const entryArtifact = (): Artifact => ({
+  type: 'js',
+  filename: `${DIR}/index-${'c'.repeat(32)}.js`,
+  source: ENTRY,
+  metadata: {
+    isAsync: false,
+    requires: [COMMON],
+    paths: { 1: { 20: `/app/${DIR}/app-${'b'.repeat(32)}.js` } },
+  },
+});
+const appArtifact = (): Artifact => ({
+  type: 'js',
+  filename: `${DIR}/app-${'b'.repeat(32)}.js`,
+  source: APP,
+  metadata: { isAsync: true, requires: [] },
+});
+
 describe('deferSharedChunk', () => {
   it('names both parts in globals before the app starts and keeps them out of the page', () => {
-    const entry: Artifact = {
-      type: 'js',
-      filename: `${DIR}/index-${'c'.repeat(32)}.js`,
-      source: ENTRY,
-      metadata: {
-        isAsync: false,
-        requires: [COMMON],
-        paths: { 1: { 20: `/app/${DIR}/app-${'b'.repeat(32)}.js` } },
-      },
-    };
-    const app: Artifact = {
-      type: 'js',
-      filename: `${DIR}/app-${'b'.repeat(32)}.js`,
-      source: APP,
-      metadata: { isAsync: true, requires: [] },
-    };
-    const out = deferSharedChunk([entry, app, commonArtifact(), mapArtifact(5)]);
+    const out = deferSharedChunk([
+      entryArtifact(),
+      appArtifact(),
+      commonArtifact(),
+      mapArtifact(5),
+    ]);
     const newEntry = out.find((a) => a.filename.includes('/index-'))!;
     const early = out.find(
       (a) => a.type === 'js' && /__common-[0-9a-f]{32}\.js$/.test(a.filename),
@@ -141,5 +160,45 @@ describe('deferSharedChunk', () => {
     );
     assert.equal(out.filter((a) => a.type === 'map').length, 2);
     assert.ok(!out.some((a) => a.filename === COMMON));
+  });
+
+  it('leaves an export of one bundle as it is', () => {
+    const only = { ...entryArtifact(), metadata: { isAsync: false, requires: [] } };
+    const artifacts = [only];
+    assert.equal(deferSharedChunk(artifacts), artifacts);
+  });
+
+  it('stops the export when the artifacts are not in the shape it rewrites', () => {
+    const noRun = { ...entryArtifact(), source: ENTRY.replace('\n__r(1);', '') };
+    const noPaths = { ...entryArtifact(), metadata: { isAsync: false, requires: [COMMON] } };
+    const renamedCommon = { ...commonArtifact(), filename: `${DIR}/shared-${'a'.repeat(32)}.js` };
+    const cases: [string, Artifact[], RegExp][] = [
+      [
+        'a shared bundle under another name',
+        [entryArtifact(), appArtifact(), renamedCommon],
+        /none named "__common-<hash>\.js"/,
+      ],
+      [
+        'no first-load bundle requiring it',
+        [appArtifact(), commonArtifact()],
+        /no first-load bundle lists .*__common-a+\.js/,
+      ],
+      [
+        'no lazily loaded bundle named',
+        [noPaths, appArtifact(), commonArtifact()],
+        /names no lazily loaded bundle/,
+      ],
+      ['no run line', [noRun, appArtifact(), commonArtifact()], /has no "__r\(" run line/],
+    ];
+    for (const [what, artifacts, message] of cases) {
+      assert.throws(
+        () => deferSharedChunk(artifacts),
+        (error: Error) =>
+          error.name === 'BuildPatchMismatch' &&
+          /^Build patch "defer-shared-chunk" does not fit this build/.test(error.message) &&
+          message.test(error.message),
+        what,
+      );
+    }
   });
 });

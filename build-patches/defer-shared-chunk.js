@@ -7,10 +7,11 @@
  */
 const crypto = require('node:crypto');
 
+const { BuildPatchMismatch } = require('./mismatch');
 const { splitSharedChunk } = require('./split-shared-chunk');
 
 const SHARED_CHUNKS_GLOBAL = '__JOVIRA_SHARED_CHUNKS__';
-// The part of it that only the screens after the welcome need (scripts/split-shared-chunk.js).
+// The part of it that only the screens after the welcome need (split-shared-chunk.js).
 const LATER_CHUNKS_GLOBAL = '__JOVIRA_LATER_CHUNKS__';
 
 const isCommon = (a) => a.type === 'js' && /(^|\/)__common-[0-9a-f]+\.js$/.test(a.filename);
@@ -21,9 +22,22 @@ function renamed(filename, source) {
   return filename.replace(/-[0-9a-f]{32}\.js$/, `-${hash}.js`);
 }
 
+const mismatch = (problem) => new BuildPatchMismatch('defer-shared-chunk', problem);
+
+/**
+ * Rewrites a web export's artifacts. An export of one bundle (nothing lazily loaded) is left
+ * as it is; one with lazily loaded bundles must have Expo's shared bundle in the shape below.
+ */
 function deferSharedChunk(artifacts) {
-  const common = artifacts.find(isCommon);
-  if (!common) return artifacts;
+  const scripts = artifacts.filter((a) => a.type === 'js');
+  const common = scripts.find(isCommon);
+  if (!common) {
+    if (!scripts.some((a) => a.metadata?.isAsync)) return artifacts;
+    throw mismatch(
+      `the export has lazily loaded bundles but none named "__common-<hash>.js" ` +
+        `(${scripts.map((a) => a.filename).join(', ')}).`,
+    );
+  }
   const entry = artifacts.find(
     (a) =>
       a.type === 'js' &&
@@ -35,15 +49,21 @@ function deferSharedChunk(artifacts) {
     .flatMap((byId) => Object.values(byId))
     .find((url) => typeof url === 'string');
   const target = asyncUrl && artifacts.find((a) => asyncUrl.endsWith(`/${a.filename}`));
-  if (!entry || !target) return artifacts;
+  if (!entry) throw mismatch(`no first-load bundle lists ${common.filename} in its requires.`);
+  if (!target) {
+    throw mismatch(
+      `the first-load bundle ${entry.filename} names no lazily loaded bundle of the export ` +
+        `in metadata.paths (found ${asyncUrl ?? 'none'}).`,
+    );
+  }
   const base = asyncUrl.slice(0, asyncUrl.length - target.filename.length);
   const run = entry.source.lastIndexOf('\n__r(');
-  if (run < 0) return artifacts;
+  if (run < 0) throw mismatch(`the first-load bundle ${entry.filename} has no "__r(" run line.`);
 
   const commonMap = artifacts.find(
     (a) => a.type === 'map' && a.filename === `${common.filename}.map`,
   );
-  const split = splitSharedChunk(common, commonMap, [entry.source, target.source]);
+  const split = splitSharedChunk(common, commonMap, [entry, target]);
   const replaced = split
     ? [split.early.js, split.early.map, split.later.js, split.later.map].filter(Boolean)
     : [{ ...common, metadata: { ...common.metadata, isAsync: true } }, commonMap].filter(Boolean);
