@@ -1,5 +1,5 @@
 /**
- * For the web export (used by scripts/defer-shared-chunk.js). The bundle of shared code holds
+ * For the web export (used by defer-shared-chunk.js). The bundle of shared code holds
  * every module that two lazily loaded bundles share, most of it (text fields, lists, dialogs)
  * needed only by the screens after the welcome. This splits it in two: the modules the start-up
  * and the app's second bundle can reach, loaded before the welcome, and the rest, loaded before
