@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking, RefreshControl } from 'react-native';
+import { Linking, RefreshControl, StyleSheet } from 'react-native';
 
 import { jsonNumber } from '@/models/json';
 import { ApiService, type ResultMap } from '@/services/api-service';
@@ -284,6 +284,37 @@ describe('DashboardScreen', () => {
       },
       { kind: 'pushAndClear', route: 'Login', args: undefined },
     ]);
+  });
+
+  it('the closed drawer is out of the accessibility tree; the open one is in it', async () => {
+    await renderDashboard();
+    const entries = ['Interest Received', 'Profile Viewed By', 'Logout'];
+    for (const name of entries) expect(screen.queryByRole('button', { name })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    for (const name of entries) expect(screen.getByRole('button', { name })).toBeTruthy();
+    const panel = () => screen.getByTestId('side-drawer', { includeHiddenElements: true });
+    expect(panel().props).toMatchObject({
+      'aria-hidden': false,
+      accessibilityElementsHidden: false,
+      importantForAccessibility: 'auto',
+    });
+
+    // Closed by the dimmed page beside it: hidden at once, while it still slides away.
+    // (The panel is the modal view, so the scrim beside it is hidden from the reader too.)
+    fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    for (const name of entries) expect(screen.queryByRole('button', { name })).toBeNull();
+    expect(panel().props).toMatchObject({
+      'aria-hidden': true,
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
+    // Off-screen it is not drawn at all.
+    await waitFor(() => expect(StyleSheet.flatten(panel().props.style).display).toBe('none'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    expect(StyleSheet.flatten(panel().props.style).display).not.toBe('none');
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
   });
 
   it('hardware Back closes the open drawer and stays; the next Back is left to the stack', async () => {
