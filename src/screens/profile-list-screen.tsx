@@ -154,9 +154,8 @@ const ProfileCard = memo(function ProfileCard({
       >
         <MemberAvatar address={model.photoUrl} radius={34} iconSize={35} />
         <View style={styles.lines}>
-          <ListText style={styles.name} numberOfLines={2}>
-            {model.name}
-          </ListText>
+          {/* Not capped: at large text a long surname alone is wider than the line. */}
+          <ListText style={styles.name}>{model.name}</ListText>
           <ListText style={styles.grey}>{model.idLine}</ListText>
           <ListText style={styles.detail}>{model.detailLine}</ListText>
           {model.statusLine !== null ? (
