@@ -20,6 +20,11 @@ function thrown(run: () => unknown): unknown {
 test('a failed load names the network failure, or a reply that could not be read', () => {
   const cases: [string, unknown, string][] = [
     ['no connection', new TypeError('Network request failed'), FAILURE_TEXT.unreachable],
+    [
+      "Android's fetch, no name lookup",
+      new TypeError('fetch failed: java.net.UnknownHostException: Unable to resolve host "x.in"'),
+      FAILURE_TEXT.unreachable,
+    ],
     ['no answer in time', new RequestTimeoutError(30_000), FAILURE_TEXT.timeout],
     ['a body that is not JSON', thrown(() => parseJson('<h1>500</h1>')), FAILURE_TEXT.unreadable],
     ['bytes wrong for the charset', new CharsetError('UTF-8'), FAILURE_TEXT.unreadable],
