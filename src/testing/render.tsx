@@ -3,10 +3,14 @@
  * screen stack around the screen under test.
  */
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppServices, ServicesProvider } from '@/app-services';
 import { makeConfig } from '@/config';
@@ -43,17 +47,24 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
 
 /**
  * Renders `component` as the route `route` with the given arguments; other routes named in
- * `others` are registered as empty screens so navigation to them works.
+ * `others` are registered as empty screens so navigation to them works. `screenOptions` (the
+ * title bar) and `metrics` (the phone's size and system bars) default to the stack's own.
  */
 export function renderScreen<R extends RouteName>(
   route: R,
   component: ComponentType,
-  options: { args?: RouteArgs[R]; services?: AppServices; others?: RouteName[] } = {},
+  options: {
+    args?: RouteArgs[R];
+    services?: AppServices;
+    others?: RouteName[];
+    screenOptions?: NativeStackNavigationOptions;
+    metrics?: Metrics;
+  } = {},
 ) {
   const services = options.services ?? testServices();
   const others = (options.others ?? []).filter((name) => name !== route);
   const Empty = () => null;
-  const utils = render(
+  const tree = (
     <PaperProvider theme={joviraTheme}>
       <ServicesProvider services={services}>
         <NavigationContainer>
@@ -62,6 +73,7 @@ export function renderScreen<R extends RouteName>(
               name={route}
               component={component}
               initialParams={{ argsKey: storeArgs(options.args) } as Partial<StackParams[R]>}
+              options={options.screenOptions}
             />
             {others.map((name) => (
               <Stack.Screen key={name} name={name} component={Empty} />
@@ -70,7 +82,14 @@ export function renderScreen<R extends RouteName>(
         </NavigationContainer>
         <MessageBarHost queue={services.messages} />
       </ServicesProvider>
-    </PaperProvider>,
+    </PaperProvider>
+  );
+  const utils = render(
+    options.metrics ? (
+      <SafeAreaProvider initialMetrics={options.metrics}>{tree}</SafeAreaProvider>
+    ) : (
+      tree
+    ),
   );
   return { ...utils, services };
 }
