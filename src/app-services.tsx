@@ -5,7 +5,7 @@ import type { ApiService } from './services/api-service';
 import type { DebugLog } from './services/debug-log';
 import type { DirectCalls } from './services/direct-calls';
 import type { MessageQueue } from './services/message-bar';
-import type { Clock, PhotoPicker, Timers, UrlLauncher } from './services/platform';
+import type { Clock, PhotoPicker, PhotoResizer, Timers, UrlLauncher } from './services/platform';
 
 /** Everything a screen's state object may need from outside, handed in by its view. */
 export interface AppServices {
@@ -15,6 +15,7 @@ export interface AppServices {
   readonly messages: MessageQueue;
   readonly launcher: UrlLauncher;
   readonly picker: PhotoPicker;
+  readonly resizer: PhotoResizer;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly log: DebugLog;

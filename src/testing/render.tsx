@@ -23,7 +23,7 @@ import { MessageQueue } from '@/services/message-bar';
 import { joviraTheme } from '@/theme';
 import { MessageBarHost } from '@/widgets/message-bar-host';
 
-import { FakeLauncher, FakeLog, FakePicker, fixedClock, ManualTimers } from './fakes';
+import { FakeLauncher, FakeLog, FakePicker, FakeResizer, fixedClock, ManualTimers } from './fakes';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -38,6 +38,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     messages: new MessageQueue(),
     launcher: new FakeLauncher(),
     picker: new FakePicker(),
+    resizer: new FakeResizer(),
     clock: fixedClock('2026-06-15T10:00:00'),
     timers: new ManualTimers(),
     log: new FakeLog().log,
