@@ -13,7 +13,12 @@ import { type ListEndpoint, listAddress, viewedByAddress } from '@/services/dire
 import { errorText } from '@/services/errors';
 import type { MessageBar } from '@/services/message-bar';
 
+import { debugRecordText, keyListText } from './dashboard-log-texts';
+import { OWN_RECORD_MISSING, OwnIdWait } from './dashboard-own-wait';
 import { ScreenState } from './screen-state';
+
+export { debugRecordText, keyListText } from './dashboard-log-texts';
+export { OWN_RECORD_MISSING } from './dashboard-own-wait';
 
 export type DashboardState = {
   /** True until the first load has ended; no later load sets it again. */
@@ -25,6 +30,8 @@ export type DashboardState = {
   readonly ownRecord: MemberRecord | null;
   readonly summary: Readonly<Record<string, unknown>>;
   readonly recentProfiles: readonly unknown[];
+  /** A tap that needs the own matri ID waits for a load to bring the own record. */
+  readonly waitingForOwn: boolean;
 };
 
 /** The logged-in member's user ID, as the login reply gave it. */
@@ -129,41 +136,6 @@ export function recentRecords(list: readonly unknown[]): MemberRecord[] {
   return list.filter(isJsonObject);
 }
 
-// Values that identify a person stay out of the debug log even in development builds.
-const PERSONAL_KEYS = new Set([
-  'name',
-  'firstname',
-  'lastname',
-  'mobile',
-  'email',
-  'address',
-  'birthdate',
-  'birthtime',
-  'birthplace',
-  'father_name',
-  'mother_name',
-]);
-
-/** A record for the debug log: its keys in order, personal values masked. */
-export function debugRecordText(record: MemberRecord): string {
-  const parts = Object.keys(record).map((key) => {
-    const value = record[key];
-    const shown = PERSONAL_KEYS.has(key) && value !== null ? '***' : textForm(value);
-    return `${key}: ${value === null ? 'null' : shown}`;
-  });
-  return `{${parts.join(', ')}}`;
-}
-
-const KEY_LIST_LIMIT = 160;
-
-/** "(a, b, c)", cut in the middle when very long so the message bar stays readable. */
-export function keyListText(keys: readonly string[]): string {
-  const joined = keys.join(', ');
-  if (joined.length <= KEY_LIST_LIMIT) return `(${joined})`;
-  const half = Math.floor((KEY_LIST_LIMIT - 3) / 2);
-  return `(${joined.slice(0, half)} … ${joined.slice(joined.length - half)})`;
-}
-
 class DashboardFormatError extends Error {
   constructor(message: string) {
     super(message);
@@ -196,6 +168,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
         ownRecord: null,
         summary: {},
         recentProfiles: [],
+        waitingForOwn: false,
       },
       services.messages,
     );
@@ -222,7 +195,20 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     return this.loadDashboard();
   }
 
-  async loadDashboard(): Promise<void> {
+  private readonly ownWait = new OwnIdWait({
+    ownMatriId: () => this.ownMatriId,
+    shown: () => this.shown,
+    setWaiting: (waitingForOwn) => this.update({ waitingForOwn }),
+    startLoad: () => void this.refresh(),
+    giveUp: () => this.message(OWN_RECORD_MISSING),
+  });
+
+  /** Every load may bring the own record that a waiting tap needs. */
+  loadDashboard(): Promise<void> {
+    return this.ownWait.around(() => this.loadOnce());
+  }
+
+  private async loadOnce(): Promise<void> {
     await this.run(
       async () => {
         const reply = await this.wait(this.services.calls.dashboard(this.userId));
@@ -285,18 +271,29 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
       );
       return;
     }
-    void this.navigator.push('MemberDetail', {
-      targetMatriId,
-      ownMatriId: this.ownMatriId,
-      initiallyShortlisted: false,
-      initiallyBlocked: false,
+    this.ownWait.run((ownMatriId) => {
+      void this.navigator.push('MemberDetail', {
+        targetMatriId,
+        ownMatriId,
+        initiallyShortlisted: false,
+        initiallyBlocked: false,
+      });
     });
   }
 
   /** The button stays enabled: repeated taps send repeated requests, as the server expects. */
   async _sendInterest(target: string): Promise<void> {
+    if (target === '') return;
     const own = this.ownMatriId;
-    if (own === '' || target === '') return;
+    if (own === '') {
+      // Sent once a load brings the own record, never with an empty sender.
+      this.ownWait.run((known) => void this.sendInterestAs(target, known));
+      return;
+    }
+    await this.sendInterestAs(target, own);
+  }
+
+  private async sendInterestAs(target: string, own: string): Promise<void> {
     await this.run(async () => {
       const result = await this.wait(this.services.api.sendInterest(target, own));
       const message = readKey(result, 'message');
@@ -306,23 +303,27 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   }
 
   /** Opens a list whose address carries the user ID; the dashboard reloads when it closes. */
-  _openProfiles(title: string, endpoint: ListEndpoint): void {
-    const closed = this.navigator.push('ProfileList', {
-      title,
-      address: listAddress(this.apiBase, endpoint, this.userId),
-      ownMatriId: this.ownMatriId,
-    });
-    void closed.then(() => {
-      if (this.shown) void this.loadDashboard();
-    });
+  _openProfiles(title: string, endpoint: ListEndpoint, drop?: () => void): void {
+    this.ownWait.run((ownMatriId) => {
+      const closed = this.navigator.push('ProfileList', {
+        title,
+        address: listAddress(this.apiBase, endpoint, this.userId),
+        ownMatriId,
+      });
+      drop?.();
+      void closed.then(() => {
+        if (this.shown) void this.loadDashboard();
+      });
+    }, drop);
   }
 
   private openViewedBy(): void {
-    const own = this.ownMatriId;
-    void this.navigator.push('ProfileList', {
-      title: 'Profile Viewed By',
-      address: viewedByAddress(this.apiBase, own),
-      ownMatriId: own,
+    this.ownWait.run((own) => {
+      void this.navigator.push('ProfileList', {
+        title: 'Profile Viewed By',
+        address: viewedByAddress(this.apiBase, own),
+        ownMatriId: own,
+      });
     });
   }
 
@@ -336,6 +337,9 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
 
   async _onBottomTabTapped(index: number): Promise<void> {
     if (index <= 0 || index >= BOTTOM_TABS.length) return;
+    // A new tap replaces one still waiting for the own record (which cannot then open a list
+    // over the own profile later).
+    this.ownWait.forget();
     this.update({ selectedTab: index });
     if (index === 1) {
       const userId = wholeNumber(this.userId);
@@ -351,8 +355,9 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     }
     const tab = BOTTOM_TABS[index];
     if (tab && 'list' in tab) {
-      this._openProfiles(tab.list[0], tab.list[1]);
-      this.update({ selectedTab: 0 });
+      // The tab stays lit while it waits for the own record; Home is lit again once the list
+      // opens, or when the wait is given up.
+      this._openProfiles(tab.list[0], tab.list[1], () => this.update({ selectedTab: 0 }));
     }
   }
 
@@ -371,15 +376,19 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
       this.openViewedBy();
       return;
     }
-    void this.navigator.push('ProfileList', {
-      title: entry.label,
-      address: listAddress(this.apiBase, entry.endpoint, this.userId),
-      ownMatriId: this.ownMatriId,
+    const endpoint = entry.endpoint;
+    this.ownWait.run((ownMatriId) => {
+      void this.navigator.push('ProfileList', {
+        title: entry.label,
+        address: listAddress(this.apiBase, endpoint, this.userId),
+        ownMatriId,
+      });
     });
   }
 
   /** The login screen becomes the only screen, so Back cannot return here. */
   logout(): void {
+    this.ownWait.forget();
     this.navigator.pushAndClear('Login');
   }
 }

@@ -239,6 +239,36 @@ describe('DashboardScreen', () => {
     expect(calls.dashboards).toBe(2);
   });
 
+  it('a tab tapped before the own record has loaded shows busy, then opens its list', async () => {
+    mockNavigator.current = new FakeNavigator();
+    let answer: (value: unknown) => void = () => {};
+    const calls = new CannedCalls(new Promise((resolve) => (answer = resolve)));
+    renderScreen('Dashboard', DashboardScreen, {
+      args: { userId: '42' },
+      services: testServices({ calls, api: new RecordingApi({ success: true }) }),
+    });
+    await act(async () => {
+      fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+      });
+    });
+    await act(async () => {
+      fireEvent.press(tab('Interests'));
+    });
+    expect(mockNavigator.current.calls).toEqual([]);
+    expect(tab('Interests').props.accessibilityState).toMatchObject({ selected: true, busy: true });
+    await act(async () => answer(REPLY));
+    await screen.findByText('Active & Recommended Profiles');
+    expect(mockNavigator.current.calls.map((c) => ('args' in c ? c.args : undefined))).toEqual([
+      {
+        title: 'Interest Received',
+        address: `${API}/interest_received.php?user_id=42`,
+        ownMatriId: 'EK1001',
+      },
+    ]);
+    expect(tab('Home').props.accessibilityState).toMatchObject({ selected: true, busy: false });
+  });
+
   it('opens the drawer from the menu button; its lists and Logout navigate', async () => {
     const { navigator } = await renderDashboard();
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));

@@ -194,7 +194,12 @@ export function DashboardScreen() {
             removeClippedSubviews={!isWeb}
           />
         )}
-        <BottomMenu selected={s.selectedTab} onTab={onTab} onHeight={setTabBarHeight} />
+        <BottomMenu
+          selected={s.selectedTab}
+          waiting={s.waitingForOwn}
+          onTab={onTab}
+          onHeight={setTabBarHeight}
+        />
       </SideDrawer>
     </Page>
   );
