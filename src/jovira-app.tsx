@@ -29,6 +29,7 @@ import {
   createUrlLauncher,
   platformFilePart,
 } from './services/platform-native';
+import { ProfileChanges } from './services/profile-changes';
 import { joviraTheme, titleBarOptions } from './theme';
 import { MessageBarHost } from './widgets/message-bar-host';
 
@@ -84,6 +85,7 @@ export function createServices(
     clock: systemClock,
     timers: realTimers,
     log: debugLog,
+    profileChanges: new ProfileChanges(),
     splashDrawnAt,
   };
 }

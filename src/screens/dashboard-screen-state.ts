@@ -12,12 +12,14 @@ import type { DebugLog } from '@/services/debug-log';
 import { type ListEndpoint, listAddress, viewedByAddress } from '@/services/direct-calls';
 import { errorText } from '@/services/errors';
 import type { MessageBar } from '@/services/message-bar';
+import type { ProfileChangeSource } from '@/services/profile-changes';
 
-import { debugRecordText, keyListText } from './dashboard-log-texts';
+import { debugRecordText, keyListText, wholeNumber } from './dashboard-helpers';
 import { OWN_RECORD_MISSING, OwnIdWait } from './dashboard-own-wait';
+import { ReloadOnProfileSave } from './reload-on-profile-save';
 import { ScreenState } from './screen-state';
 
-export { debugRecordText, keyListText } from './dashboard-log-texts';
+export { debugRecordText, keyListText, recentRecords, wholeNumber } from './dashboard-helpers';
 export { OWN_RECORD_MISSING } from './dashboard-own-wait';
 
 export type DashboardState = {
@@ -44,6 +46,8 @@ export type DashboardServices = {
   readonly navigator: Navigator;
   readonly log: DebugLog;
   readonly messages: MessageBar;
+  /** Saves of the own profile: the own card and the drawer show them when next shown. */
+  readonly profileChanges?: ProfileChangeSource;
 };
 
 /** What the dashboard needs from the server. */
@@ -123,19 +127,6 @@ export const DRAWER_LISTS: readonly (DrawerEntry & {
   { label: 'Profile Viewed By', icon: 'eye', color: 'purple', endpoint: 'profile-viewed-by.php' },
 ];
 
-/** A user ID as a whole number for the own-profile screen; undefined when it is not one. */
-export function wholeNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const n = Number(trimmed);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-/** The list elements that can be drawn as cards: member records are JSON objects. */
-export function recentRecords(list: readonly unknown[]): MemberRecord[] {
-  return list.filter(isJsonObject);
-}
-
 class DashboardFormatError extends Error {
   constructor(message: string) {
     super(message);
@@ -192,7 +183,23 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   }
 
   protected override onStart(): Promise<void> {
+    this.profileSave.listen(this.services.profileChanges);
     return this.loadDashboard();
+  }
+
+  private readonly profileSave = new ReloadOnProfileSave(
+    () => void this.loadDashboard(),
+    () => this.shown,
+  );
+
+  override markHidden(): void {
+    this.profileSave.stopListening();
+    super.markHidden();
+  }
+
+  /** The view tells whether the dashboard is on top: a saved profile reloads it then. */
+  setFocused(focused: boolean): void {
+    this.profileSave.setFocused(focused);
   }
 
   private readonly ownWait = new OwnIdWait({
@@ -284,13 +291,10 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   /** The button stays enabled: repeated taps send repeated requests, as the server expects. */
   async _sendInterest(target: string): Promise<void> {
     if (target === '') return;
+    // Never with an empty sender: a tap before the own record goes out once a load brings it.
     const own = this.ownMatriId;
-    if (own === '') {
-      // Sent once a load brings the own record, never with an empty sender.
-      this.ownWait.run((known) => void this.sendInterestAs(target, known));
-      return;
-    }
-    await this.sendInterestAs(target, own);
+    if (own !== '') return this.sendInterestAs(target, own);
+    this.ownWait.run((known) => void this.sendInterestAs(target, known));
   }
 
   private async sendInterestAs(target: string, own: string): Promise<void> {

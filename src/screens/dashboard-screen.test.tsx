@@ -121,7 +121,14 @@ async function renderDashboard(
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
     });
   });
-  return { calls, api, launcher, navigator: mockNavigator.current, messages: services.messages };
+  return {
+    calls,
+    api,
+    launcher,
+    navigator: mockNavigator.current,
+    messages: services.messages,
+    changes: services.profileChanges,
+  };
 }
 
 const tab = (label: string) => screen.getByLabelText(label, { exact: true });
@@ -267,6 +274,14 @@ describe('DashboardScreen', () => {
       },
     ]);
     expect(tab('Home').props.accessibilityState).toMatchObject({ selected: true, busy: false });
+  });
+
+  it('a saved own profile redraws the own card with the new name', async () => {
+    const { calls, changes } = await renderDashboard();
+    calls.dashboardReply = { ...REPLY, user: { ...REPLY.user, name: 'Asha Rani Verma' } };
+    await act(async () => changes.notify());
+    expect(await screen.findByText('Asha Rani Verma')).toBeTruthy();
+    expect(calls.dashboards).toBe(2);
   });
 
   it('opens the drawer from the menu button; its lists and Logout navigate', async () => {

@@ -85,6 +85,7 @@ function useDashboardState() {
         navigator,
         log: services.log,
         messages: services.messages,
+        profileChanges: services.profileChanges,
       },
     );
     created.start();
@@ -100,7 +101,9 @@ export function DashboardScreen() {
   // Kept for a screen that was built but not started (start runs once either way).
   useEffect(() => state.start(), [state]);
   const [tabBarHeight, setTabBarHeight] = useState(0);
-  useMessageBarClearance(tabBarHeight, useIsFocused());
+  const focused = useIsFocused();
+  useMessageBarClearance(tabBarHeight, focused);
+  useEffect(() => state.setFocused(focused), [state, focused]);
   useNoSwipeNavigation();
 
   const origin = services.config.serviceOrigin;

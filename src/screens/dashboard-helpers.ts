@@ -1,3 +1,4 @@
+import { isJsonObject } from '@/models/json';
 import { type MemberRecord, textForm } from '@/models/member';
 
 // Values that identify a person stay out of the debug log even in development builds.
@@ -33,4 +34,17 @@ export function keyListText(keys: readonly string[]): string {
   if (joined.length <= KEY_LIST_LIMIT) return `(${joined})`;
   const half = Math.floor((KEY_LIST_LIMIT - 3) / 2);
   return `(${joined.slice(0, half)} … ${joined.slice(joined.length - half)})`;
+}
+
+/** A user ID as a whole number for the own-profile screen; undefined when it is not one. */
+export function wholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** The list elements that can be drawn as cards: member records are JSON objects. */
+export function recentRecords(list: readonly unknown[]): MemberRecord[] {
+  return list.filter(isJsonObject);
 }
