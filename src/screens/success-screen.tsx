@@ -35,13 +35,19 @@ export function SuccessScreen() {
         <Text style={styles.title} accessibilityRole="header">
           Registration Successful
         </Text>
-        <Text style={styles.sentTo}>OTP sent to {mobile}</Text>
+        <Text style={styles.sentTo}>
+          {/* Opened again from a login by matri ID, the screen has no number to name. */}
+          {mobile === '' ? 'OTP sent to your registered mobile number' : `OTP sent to ${mobile}`}
+        </Text>
         <FieldInput
           mode="outlined"
           label="Enter OTP"
           value={s.otp}
           onChangeText={(text) => state.setOtp(text)}
           keyboardType="number-pad"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
           maxLength={OTP_LENGTH}
           outlineColor={colors.inputOutline}
           activeOutlineColor={colors.pink}
