@@ -32,7 +32,12 @@ export function SuccessScreen() {
         <View style={styles.center}>
           <Icon source="check-circle" size={110} color={colors.green} />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        {/* Already 26 pt: grown further, "Registration" no longer fits a phone's width. */}
+        <Text
+          style={styles.title}
+          accessibilityRole="header"
+          maxFontSizeMultiplier={HEADLINE_MAX_SCALE}
+        >
           Registration Successful
         </Text>
         <Text style={styles.sentTo}>
@@ -92,6 +97,8 @@ export function SuccessScreen() {
     </Page>
   );
 }
+
+const HEADLINE_MAX_SCALE = 1.5;
 
 const useStyles = themedStyles((t) => ({
   column: { flexGrow: 1, justifyContent: 'center', padding: t.app.spacing.xxl },
