@@ -7,6 +7,7 @@
 import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { registration } from '../server/test-fixtures';
 
@@ -36,6 +37,13 @@ async function logIn(page: Page, identifier: string, password: string): Promise<
 async function still(page: Page, shot: Journey['shot'], name: string, waitMs = 500) {
   await page.waitForTimeout(waitMs);
   await shot(name);
+}
+
+/** A small plain portrait to upload. */
+function portrait(): Buffer {
+  const png = new PNG({ width: 32, height: 32 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([30, 136, 229, 255], i);
+  return PNG.sync.write(png);
 }
 
 /** Holds the replies of one endpoint until `release` is called. */
@@ -109,6 +117,12 @@ for (const scale of SCALES) {
       await page.getByRole('button', { name: 'Update Profile' }).waitFor({ timeout: 15_000 });
       const last = await page.getByLabel('Last Name', { exact: true }).inputValue();
       await page.getByLabel('First Name', { exact: true }).fill('Rohit');
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Change Photo' }).click(),
+      ]);
+      await chooser.setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: portrait() });
+      await page.locator('img[src^="blob:"]').waitFor();
 
       const slow = await holdReplies(page, '**/mobile-api/update-profile.php');
       const sent = page.waitForRequest('**/mobile-api/update-profile.php');
@@ -130,9 +144,16 @@ for (const scale of SCALES) {
       await page.mouse.wheel(0, -20_000);
       await still(page, shot, `save-after-back-my-profile${at(scale)}`, 4_500);
 
+      const newPhoto = shown(page.locator('img[src*="/storage/userImages/u1-"]')).first();
+      const photoAddress = await newPhoto.getAttribute('src', { timeout: 10_000 });
+
       await page.goBack();
       await page.waitForURL(/\/app\/dashboard$/);
       await shown(page.getByText(`Rohit ${last}`, { exact: true }))
+        .first()
+        .waitFor({ timeout: 10_000 });
+      // The own card shows the new photo too.
+      await shown(page.locator(`img[src="${photoAddress}"]`))
         .first()
         .waitFor({ timeout: 10_000 });
       await still(page, shot, `save-after-back-dashboard${at(scale)}`);
