@@ -31,6 +31,7 @@ import {
   createUrlLauncher,
   platformFilePart,
 } from './services/platform-native';
+import { ProfileChanges } from './services/profile-changes';
 import { Session } from './services/session';
 import { joviraTheme, titleBarOptions } from './theme';
 import { MessageBarHost } from './widgets/message-bar-host';
@@ -91,6 +92,7 @@ export function createServices(
     clock: systemClock,
     timers: realTimers,
     log: debugLog,
+    profileChanges: new ProfileChanges(),
     splashDrawnAt,
   };
 }

@@ -21,6 +21,7 @@ import { ApiService } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
 import { MessageQueue } from '@/services/message-bar';
+import { ProfileChanges } from '@/services/profile-changes';
 import { Session } from '@/services/session';
 import { joviraTheme } from '@/theme';
 import { MessageBarHost } from '@/widgets/message-bar-host';
@@ -52,6 +53,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     clock: fixedClock('2026-06-15T10:00:00'),
     timers: new ManualTimers(),
     log: new FakeLog().log,
+    profileChanges: new ProfileChanges(),
     ...overrides,
   };
 }
