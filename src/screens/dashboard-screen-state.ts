@@ -378,8 +378,12 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     });
   }
 
-  /** The login screen becomes the only screen, so Back cannot return here. */
+  /**
+   * The login screen becomes the only screen, so Back cannot return here. Messages still
+   * waiting were said to this member: the next one to log in must not read them.
+   */
   logout(): void {
+    this.messages.clear();
     this.navigator.pushAndClear('Login');
   }
 }

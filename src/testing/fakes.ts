@@ -42,6 +42,10 @@ export class FakeMessages implements MessageBar {
   show(text: string, options?: { error?: boolean }): void {
     this.shown.push({ text, error: options?.error ?? false });
   }
+  clears = 0;
+  clear(): void {
+    this.clears += 1;
+  }
   get texts(): string[] {
     return this.shown.map((m) => m.text);
   }
