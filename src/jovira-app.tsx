@@ -30,6 +30,7 @@ import {
   platformFilePart,
 } from './services/platform-native';
 import { joviraTheme, titleBarOptions } from './theme';
+import MaterialCommunityIcons from './widgets/material-community-icons';
 import { MessageBarHost } from './widgets/message-bar-host';
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -86,6 +87,17 @@ export function createServices(
     log: debugLog,
     splashDrawnAt,
   };
+}
+
+/**
+ * Every icon, the title bar's Back among them, is drawn from one small bundled font. On the web
+ * it is fetched by address, so it is asked for at launch, while the page is surely online,
+ * rather than by the first icon shown, which may be shown offline.
+ */
+export function preloadIconFont(log: DebugLog = debugLog): Promise<void> {
+  return MaterialCommunityIcons.loadFont().catch((error: unknown) =>
+    log('Icon font', errorText(error)),
+  );
 }
 
 /** The web address shows only which screen is on top; every launch starts at the splash. */
