@@ -10,9 +10,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type AppServices, ServicesProvider } from './app-services';
+import { type AppServices, ServicesProvider, useServices } from './app-services';
 import { type AppConfig, WEB_BASE_PATH } from './config';
 import { ROUTE_PATHS, type RouteName, type StackParams } from './navigation/routes';
+import { SettleGate } from './navigation/settle-gate';
 import { releaseRoute } from './navigation/stack-navigator';
 import { SCREENS, SCREENS_AHEAD } from './screens';
 import { preloadInBackground } from './screens/lazy-screen';
@@ -117,7 +118,8 @@ const linking: LinkingOptions<StackParams> | undefined =
 
 /**
  * Frees a screen's arguments and answers a waiting push when the screen leaves the stack;
- * once it is drawn, starts loading the screens likely to be opened from it.
+ * once it is drawn, starts loading the screens likely to be opened from it. Each screen
+ * ignores taps for a moment as it appears (SettleGate).
  */
 function withRelease(name: RouteName, Component: ComponentType) {
   const ahead = SCREENS_AHEAD[name] ?? [];
@@ -125,7 +127,12 @@ function withRelease(name: RouteName, Component: ComponentType) {
     const params = useRoute().params as { argsKey?: string; resultKey?: string } | undefined;
     useEffect(() => () => releaseRoute(params), [params]);
     useEffect(() => preloadInBackground(ahead), []);
-    return <Component />;
+    const { timers } = useServices();
+    return (
+      <SettleGate timers={timers}>
+        <Component />
+      </SettleGate>
+    );
   }
   return Released;
 }

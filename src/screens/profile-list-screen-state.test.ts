@@ -5,14 +5,7 @@ import { jsonNumber, parseJson } from '@/models/json';
 import type { MemberRecord } from '@/models/member';
 import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
-import {
-  deferred,
-  FakeLog,
-  FakeMessages,
-  FakeNavigator,
-  fixedClock,
-  settle,
-} from '@/testing/fakes';
+import { deferred, FakeLog, FakeMessages, FakeNavigator, FakeClock, settle } from '@/testing/fakes';
 import { jsonReply as json, scriptedServer } from '@/testing/loopback-server';
 
 import {
@@ -32,7 +25,13 @@ function makeMember(fields: Record<string, unknown> = {}): MemberRecord {
 }
 
 function setup(
-  options: { title?: string; own?: string; calls?: ProfileListCalls; path?: string } = {},
+  options: {
+    title?: string;
+    own?: string;
+    calls?: ProfileListCalls;
+    path?: string;
+    clock?: FakeClock;
+  } = {},
 ) {
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
@@ -49,7 +48,8 @@ function setup(
       navigator,
       messages,
       log: log.log,
-      clock: fixedClock(TODAY),
+      // Unless a test says otherwise, its taps are seconds apart, as by hand.
+      clock: options.clock ?? new FakeClock(TODAY, 1000),
       origin: ORIGIN,
     },
   );
@@ -439,6 +439,37 @@ describe('_respondInterest', () => {
     assert.deepEqual(messages.texts, []);
     assert.deepEqual(otherMessages.texts, []);
     assert.equal(loads, 0);
+  });
+
+  test('a double tap answers once, and does not open the card that moved under the finger', async () => {
+    const clock = new FakeClock(TODAY);
+    const answered: string[] = [];
+    const { list, navigator } = setup({
+      title: INTEREST_RECEIVED,
+      clock,
+      calls: {
+        profileList: async () => ({ success: true, profiles: [] }),
+        respondInterest: async (_own, sender, response) => {
+          answered.push(`${response} ${sender}`);
+          return { success: true };
+        },
+      },
+    });
+    await list._respondInterest('EK5', 'Reject');
+    clock.advance(150);
+    // Either half of the double tap: the same button again, or the next card now in its place.
+    await list._respondInterest('EK5', 'Reject');
+    await list._respondInterest('EK6', 'Accept');
+    list._navigateToMemberProfile(makeMember({ matri_id: 'EK6' }));
+    assert.deepEqual(answered, ['Reject EK5']);
+    assert.deepEqual(navigator.calls, []);
+
+    // Later taps are the member's own again.
+    clock.advance(600);
+    list._navigateToMemberProfile(makeMember({ matri_id: 'EK6' }));
+    await list._respondInterest('EK6', 'Accept');
+    assert.deepEqual(answered, ['Reject EK5', 'Accept EK6']);
+    assert.equal(navigator.calls.length, 1);
   });
 
   test('two answers overlap: each reload replaces the list as it ends', async () => {

@@ -17,6 +17,7 @@ import type { MessageBar } from '@/services/message-bar';
 import type { Clock } from '@/services/platform';
 import { replyMessage, resultMap } from '@/services/reply-message';
 
+import { GestureWindow } from './gesture-window';
 import { ScreenState } from './screen-state';
 
 export const INTEREST_RECEIVED = 'Interest Received';
@@ -135,12 +136,14 @@ export function profileCardModel(
  */
 export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   private loadsRunning = 0;
+  private readonly gestures: GestureWindow;
 
   constructor(
     private readonly args: RouteArgs['ProfileList'],
     private readonly services: ProfileListServices,
   ) {
     super({ loading: true, profiles: [] }, services.messages);
+    this.gestures = new GestureWindow(services.clock);
   }
 
   get title(): string {
@@ -189,6 +192,9 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   // The leading underscores are the system's own names for these operations; they stay.
   /** Opens the member's profile; the list neither waits for it nor reloads afterwards. */
   _navigateToMemberProfile(record: MemberRecord): void {
+    // The second tap of a double tap on Accept or Reject: the answered card may have gone and
+    // another member's card moved under the finger.
+    if (this.gestures.within('answer')) return;
     const title = this.args.title.toLowerCase();
     void this.services.navigator.push('MemberDetail', {
       targetMatriId: listMatriIdOf(record),
@@ -198,8 +204,12 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     });
   }
 
-  /** Not guarded: several answers may run at once, each reloading the list when it succeeds. */
+  /**
+   * Not guarded by a busy flag: several answers may run at once, each reloading the list when
+   * it succeeds. A second tap within a double tap's time is part of the first, on any card.
+   */
   async _respondInterest(sender: string, response: InterestResponse): Promise<void> {
+    if (!this.gestures.begins('answer')) return;
     await this.run(
       async () => {
         const reply = resultMap(

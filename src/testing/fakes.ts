@@ -83,6 +83,31 @@ export function fixedClock(iso: string): Clock {
   return { now: () => new Date(iso) };
 }
 
+/**
+ * A clock the test moves by hand. With `step`, every reading is that much after the last, so
+ * operations run one after another count as taps far apart, as a person's would be.
+ */
+export class FakeClock implements Clock {
+  private ms: number;
+  constructor(
+    iso: string,
+    private readonly step = 0,
+  ) {
+    this.ms = new Date(iso).getTime();
+  }
+  now(): Date {
+    const at = new Date(this.ms);
+    this.ms += this.step;
+    return at;
+  }
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+  set(ms: number): void {
+    this.ms = ms;
+  }
+}
+
 /** Timers whose delays end only when the test says so. */
 export class ManualTimers implements Timers {
   private pending: { ms: number; resolve: () => void }[] = [];

@@ -19,7 +19,7 @@ import { MessageQueue } from '@/services/message-bar';
 import { joviraTheme } from '@/theme';
 import { MessageBarHost } from '@/widgets/message-bar-host';
 
-import { FakeLauncher, FakeLog, FakePicker, fixedClock, ManualTimers } from './fakes';
+import { FakeClock, FakeLauncher, FakeLog, FakePicker, ManualTimers } from './fakes';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -34,7 +34,9 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     messages: new MessageQueue(),
     launcher: new FakeLauncher(),
     picker: new FakePicker(),
-    clock: fixedClock('2026-06-15T10:00:00'),
+    // Each reading a second later: dates stay those of the day, and presses one after
+    // another are as far apart as a person's taps.
+    clock: new FakeClock('2026-06-15T10:00:00', 1000),
     timers: new ManualTimers(),
     log: new FakeLog().log,
     ...overrides,
