@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -17,34 +17,21 @@ export const SETTLE_MS = 400;
  * cover takes every touch; the content also refuses them, for what sits above the cover.
  */
 export function SettleGate({ timers, children }: { timers: Timers; children: ReactNode }) {
-  const navigation = useNavigation();
+  // Shown again when the screen above it closes: the tap that closed it may come twice.
+  const focused = useIsFocused();
   const [settled, setSettled] = useState(false);
   useEffect(() => {
-    let appearance = 0;
-    let away = false;
-    const appear = () => {
-      const mine = ++appearance;
-      setSettled(false);
-      void timers.delay(SETTLE_MS).then(() => {
-        if (mine === appearance) setSettled(true);
-      });
-    };
-    appear();
-    // Shown again when the screen above it closes: the tap that closed it may come twice.
-    const offBlur = navigation.addListener('blur', () => {
-      away = true;
+    if (!focused) return;
+    let current = true;
+    void timers.delay(SETTLE_MS).then(() => {
+      if (current) setSettled(true);
     });
-    const offFocus = navigation.addListener('focus', () => {
-      if (!away) return;
-      away = false;
-      appear();
-    });
+    // Covered by the screen above, it will have to settle again when shown.
     return () => {
-      appearance = -1;
-      offBlur();
-      offFocus();
+      current = false;
+      setSettled(false);
     };
-  }, [navigation, timers]);
+  }, [focused, timers]);
   return (
     <View style={styles.fill}>
       <View style={[styles.fill, settled ? null : styles.refusing]}>{children}</View>
