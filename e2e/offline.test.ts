@@ -24,9 +24,14 @@ for (const scale of [1, 2]) {
           scale,
         );
       }
+      // The list's code comes in the background once the dashboard is drawn: this is about
+      // what the screen draws, not about code never fetched (that screen says so, with Back).
+      const listCode = page.waitForResponse((r) =>
+        /\/profile-list-screen-[^/]*\.js$/.test(r.url()),
+      );
       await loginAsDemo(page, server);
       await tile(page, 'Matches').waitFor();
-      // The screens opened from here come in the background; let them, and anything else, land.
+      await listCode;
       await page.waitForLoadState('networkidle');
 
       const assetsAsked: string[] = [];

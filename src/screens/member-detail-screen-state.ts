@@ -130,7 +130,10 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
 
   async toggleBlock(): Promise<void> {
     if (this.state.actionBusy || this.state.confirmingBlock) return;
-    if (!this.gestures.begins('block')) return;
+    // Unblocking does not ask, so the second tap of its double tap would ask to block at once;
+    // blocking asks, and the dialog takes its second tap.
+    if (this.gestures.within('unblock')) return;
+    if (this.state.blocked) this.gestures.begins('unblock');
     if (!this.state.blocked) {
       // Blocking asks first; unblocking does not.
       const answer = await this.wait(this.askToBlock()).catch(() => undefined);

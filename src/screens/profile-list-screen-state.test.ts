@@ -457,18 +457,19 @@ describe('_respondInterest', () => {
     });
     await list._respondInterest('EK5', 'Reject');
     clock.advance(150);
-    // Either half of the double tap: the same button again, or the next card now in its place.
+    // The second tap: on the same answers, or on the card itself once they have gone.
     await list._respondInterest('EK5', 'Reject');
-    await list._respondInterest('EK6', 'Accept');
-    list._navigateToMemberProfile(makeMember({ matri_id: 'EK6' }));
+    await list._respondInterest('EK5', 'Accept');
+    list._navigateToMemberProfile(makeMember({ matri_id: 'EK5' }));
     assert.deepEqual(answered, ['Reject EK5']);
     assert.deepEqual(navigator.calls, []);
+    // Another card's answer is a tap of its own.
+    await list._respondInterest('EK6', 'Accept');
+    assert.deepEqual(answered, ['Reject EK5', 'Accept EK6']);
 
     // Later taps are the member's own again.
     clock.advance(600);
-    list._navigateToMemberProfile(makeMember({ matri_id: 'EK6' }));
-    await list._respondInterest('EK6', 'Accept');
-    assert.deepEqual(answered, ['Reject EK5', 'Accept EK6']);
+    list._navigateToMemberProfile(makeMember({ matri_id: 'EK5' }));
     assert.equal(navigator.calls.length, 1);
   });
 

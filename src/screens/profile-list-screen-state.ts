@@ -22,6 +22,9 @@ import { ScreenState } from './screen-state';
 
 export const INTEREST_RECEIVED = 'Interest Received';
 
+/** The gesture of any answer on the list, which a card tap right after it belongs to. */
+const ANY_ANSWER = 'any answer';
+
 export type InterestResponse = 'Accept' | 'Reject';
 
 export interface ProfileListCalls {
@@ -194,7 +197,7 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   _navigateToMemberProfile(record: MemberRecord): void {
     // The second tap of a double tap on Accept or Reject: the answered card may have gone and
     // another member's card moved under the finger.
-    if (this.gestures.within('answer')) return;
+    if (this.gestures.within(ANY_ANSWER)) return;
     const title = this.args.title.toLowerCase();
     void this.services.navigator.push('MemberDetail', {
       targetMatriId: listMatriIdOf(record),
@@ -206,10 +209,12 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
 
   /**
    * Not guarded by a busy flag: several answers may run at once, each reloading the list when
-   * it succeeds. A second tap within a double tap's time is part of the first, on any card.
+   * it succeeds. A second tap on the same card's answers within a double tap's time is part
+   * of the first.
    */
   async _respondInterest(sender: string, response: InterestResponse): Promise<void> {
-    if (!this.gestures.begins('answer')) return;
+    if (!this.gestures.begins(`answer ${sender}`)) return;
+    this.gestures.begins(ANY_ANSWER);
     await this.run(
       async () => {
         const reply = resultMap(
