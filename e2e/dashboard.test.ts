@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 
-import { chromium, type Locator, type Page } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path';
+import { CHROMIUM_ARGS, launchChromium } from '../scripts/chromium-path';
 import { startServer } from '../server/app';
 
 import { DEMO, journey, type JourneyServer, loginAsDemo, PHONE } from './harness';
 import { test } from 'node:test';
-import { api, countRequests, demoUserId, tile } from './steps';
+import { asDemo, countRequests, demoUserId, tile } from './steps';
 
 const TILES = ['Matches', 'Received', 'Sent', 'Shortlisted', 'Blocked', 'Viewed By'] as const;
 
@@ -92,7 +92,7 @@ journey(
       'Viewed By': `/profile-viewed-by.php?matri_id=${DEMO.matriId}`,
     };
     for (const title of TILES) {
-      const list = await api(server, lists[title]);
+      const list = await asDemo(server, lists[title]);
       const profiles = list.profiles as unknown[];
       assert.equal(await tileCount(page, title), profiles.length, `${title} tile vs its list`);
     }
@@ -117,7 +117,7 @@ journey(
       0,
       'the reload keeps the page on screen',
     );
-    const sent = (await api(server, lists.Sent)).profiles as { matri_id: string }[];
+    const sent = (await asDemo(server, lists.Sent)).profiles as { matri_id: string }[];
     assert.ok(
       sent.some((p) => p.matri_id === target),
       `${target} is in the sent list`,
@@ -334,8 +334,7 @@ journey(
 // Chromium's own swipe-back is on here (the shared flags turn it off for the other journeys).
 test('a swipe right on the first banner stays on the dashboard', { timeout: 120_000 }, async () => {
   const running = await startServer({ log: () => undefined });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+  const browser = await launchChromium({
     args: CHROMIUM_ARGS.filter((a) => !a.includes('OverscrollHistoryNavigation')),
   });
   try {

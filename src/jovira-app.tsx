@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppServices, ServicesProvider, useServices } from './app-services';
 import { type AppConfig, WEB_BASE_PATH } from './config';
 import { ROUTE_PATHS, type RouteName, type StackParams } from './navigation/routes';
+import { SessionEndGuard } from './navigation/session-end';
 import { SettleGate } from './navigation/settle-gate';
 import { releaseRoute } from './navigation/stack-navigator';
 import { SCREENS, SCREENS_AHEAD } from './screens';
@@ -30,6 +31,7 @@ import {
   createUrlLauncher,
   platformFilePart,
 } from './services/platform-native';
+import { Session } from './services/session';
 import { joviraTheme, titleBarOptions } from './theme';
 import MaterialCommunityIcons from './widgets/material-community-icons';
 import { MessageBarHost } from './widgets/message-bar-host';
@@ -75,9 +77,11 @@ export function createServices(
   splashDrawnAt?: () => Date | undefined,
 ): AppServices {
   const platform = registerPlatformServices(debugLog);
-  const http = new HttpClient(undefined, platformFilePart);
+  const session = new Session();
+  const http = new HttpClient(undefined, platformFilePart, { session });
   return {
     config,
+    session,
     api: new ApiService(http, config.apiBase),
     calls: new DirectCalls(http, config.apiBase),
     messages: new MessageQueue(),
@@ -170,6 +174,7 @@ export function JoviraApp({ services }: { services: AppServices }) {
               <Stack.Navigator initialRouteName="Splash" screenOptions={titleBarOptions}>
                 {SCREEN_ELEMENTS}
               </Stack.Navigator>
+              <SessionEndGuard />
             </NavigationContainer>
             <MessageBarHost queue={services.messages} />
           </ServicesProvider>

@@ -37,6 +37,7 @@ export type DashboardServices = {
   readonly navigator: Navigator;
   readonly log: DebugLog;
   readonly messages: MessageBar;
+  readonly session: { forget(): void };
 };
 
 /** What the dashboard needs from the server. */
@@ -383,6 +384,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
    * waiting were said to this member: the next one to log in must not read them.
    */
   logout(): void {
+    this.services.session.forget();
     this.messages.clear();
     this.navigator.pushAndClear('Login');
   }

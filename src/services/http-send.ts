@@ -22,6 +22,7 @@ export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 /** The part of XMLHttpRequest that uploads use; browsers and React Native both have it. */
 export interface XhrLike {
   open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
   send(body: FormData): void;
   abort(): void;
   getResponseHeader(name: string): string | null;
@@ -65,7 +66,8 @@ class Watchdog {
 
 async function readBody(response: Response, alive: () => void): Promise<Uint8Array> {
   const reader = response.body?.getReader?.();
-  // React Native's fetch has no body stream: the whole body arrives at once.
+  // The phones' expo/fetch and the browsers stream the body; React Native's older fetch (the
+  // EXPO_PUBLIC_USE_RN_FETCH fallback) has no stream and hands the whole body over at once.
   if (!reader) return new Uint8Array(await response.arrayBuffer());
   const chunks: Uint8Array[] = [];
   let length = 0;
@@ -125,6 +127,7 @@ export function timedUpload(
   url: string,
   body: FormData,
   timeoutMs: number,
+  headers: Record<string, string> = {},
 ): Promise<HttpReply> {
   return new Promise((resolve, reject) => {
     const xhr = new Xhr();
@@ -142,6 +145,7 @@ export function timedUpload(
     });
     const alive = () => watchdog.alive();
     xhr.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.responseType = 'arraybuffer';
     // React Native reports the upload by progress only; browsers add a load at its end.
     xhr.upload.onprogress = alive;
