@@ -7,6 +7,7 @@ import { ApiService } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/errors';
 import { HttpClient } from '@/services/http';
+import { MessageQueue } from '@/services/message-bar';
 import { Session } from '@/services/session';
 import { deferred, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
 import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
@@ -678,6 +679,34 @@ describe('drawer', () => {
     assert.deepEqual(navigator.calls, [{ kind: 'pushAndClear', route: 'Login', args: undefined }]);
     assert.equal(loads.length, 0);
     assert.equal(session.token, null);
+  });
+
+  test("Logout drops the member's messages still on screen or waiting, not the next ones", async () => {
+    const queue = new MessageQueue();
+    const navigator = new FakeNavigator();
+    const dashboard = new DashboardScreenState(
+      { userId: '42' },
+      {
+        apiBase: API,
+        calls: { dashboard: async () => GOOD },
+        api: {
+          sendInterest: async () => ({ success: true, message: 'Interest sent successfully' }),
+        },
+        navigator,
+        log: new FakeLog().log,
+        messages: queue,
+        session: new Session(),
+      },
+    );
+    await dashboard.loadDashboard();
+    for (let i = 0; i < 4; i++) await dashboard._sendInterest('EK1002');
+    assert.equal(queue.pending().length, 4);
+    dashboard.logout();
+    assert.deepEqual(queue.pending(), []);
+    assert.deepEqual(navigator.calls, [{ kind: 'pushAndClear', route: 'Login', args: undefined }]);
+    // The login screen's own message is the first one the next member sees.
+    queue.show('Login successful');
+    assert.equal(queue.current()?.text, 'Login successful');
   });
 
   test('a user ID cannot add parameters to a list address', async () => {

@@ -384,10 +384,14 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     });
   }
 
-  /** The login screen becomes the only screen, so Back cannot return here. */
+  /**
+   * The login screen becomes the only screen, so Back cannot return here. Messages still
+   * waiting were said to this member: the next one to log in must not read them.
+   */
   logout(): void {
     this.services.session.forget();
     this.ownWait.forget();
+    this.messages.clear();
     this.navigator.pushAndClear('Login');
   }
 }

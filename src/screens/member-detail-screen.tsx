@@ -31,6 +31,7 @@ export function MemberDetailScreen() {
       calls: services.calls,
       api: services.api,
       messages: services.messages,
+      clock: services.clock,
     });
     // The request goes out before the first draw.
     created.start();
