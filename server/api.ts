@@ -49,7 +49,7 @@ export function mobileApi(ctx: ApiContext): Hono {
         return jsonReply(await route.handler(c));
       } catch (err) {
         if (err instanceof ApiError)
-          return jsonReply({ success: false, message: err.message }, err.status);
+          return jsonReply({ success: false, message: err.message, ...err.extra }, err.status);
         if (isOutOfStorage(err)) {
           ctx.log(`Out of storage in ${route.method} ${route.path}: ${String(err)}`);
           return jsonReply({ success: false, message: OUT_OF_STORAGE }, 507);

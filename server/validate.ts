@@ -5,13 +5,19 @@ export class ApiError extends Error {
   constructor(
     readonly status: ContentfulStatusCode,
     message: string,
+    /** Keys the failure reply carries after "success" and "message". */
+    readonly extra: Readonly<Record<string, unknown>> = {},
   ) {
     super(message);
   }
 }
 
-export function fail(status: ContentfulStatusCode, message: string): never {
-  throw new ApiError(status, message);
+export function fail(
+  status: ContentfulStatusCode,
+  message: string,
+  extra?: Readonly<Record<string, unknown>>,
+): never {
+  throw new ApiError(status, message, extra);
 }
 
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;

@@ -6,6 +6,7 @@ import type { DebugLog } from './services/debug-log';
 import type { DirectCalls } from './services/direct-calls';
 import type { MessageQueue } from './services/message-bar';
 import type { Clock, PhotoPicker, PhotoResizer, Timers, UrlLauncher } from './services/platform';
+import type { ProfileChanges } from './services/profile-changes';
 import type { Session } from './services/session';
 
 /** Everything a screen's state object may need from outside, handed in by its view. */
@@ -22,6 +23,8 @@ export interface AppServices {
   readonly clock: Clock;
   readonly timers: Timers;
   readonly log: DebugLog;
+  /** Saves of the own profile, heard by the screens that show it. */
+  readonly profileChanges: ProfileChanges;
   /**
    * When the start-up first drew the splash's look, before the screens' code had loaded;
    * undefined until then, and where nothing was drawn ahead (tests).

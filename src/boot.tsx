@@ -43,7 +43,8 @@ export function startApp(): ComponentType {
   let splashDrawnAt: Date | undefined;
   const app = loadChunks(SHARED_CHUNKS)
     .then(() => import('./jovira-app'))
-    .then(({ createServices, JoviraApp }) => {
+    .then(({ createServices, JoviraApp, preloadIconFont }) => {
+      void preloadIconFont();
       const services = createServices(config, () => splashDrawnAt);
       return function Loaded() {
         return <JoviraApp services={services} />;

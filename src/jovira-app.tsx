@@ -10,10 +10,11 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type AppServices, ServicesProvider } from './app-services';
+import { type AppServices, ServicesProvider, useServices } from './app-services';
 import { type AppConfig, WEB_BASE_PATH } from './config';
 import { ROUTE_PATHS, type RouteName, type StackParams } from './navigation/routes';
 import { SessionEndGuard } from './navigation/session-end';
+import { SettleGate } from './navigation/settle-gate';
 import { releaseRoute } from './navigation/stack-navigator';
 import { SCREENS, SCREENS_AHEAD } from './screens';
 import { preloadInBackground } from './screens/lazy-screen';
@@ -31,8 +32,10 @@ import {
   createUrlLauncher,
   platformFilePart,
 } from './services/platform-native';
+import { ProfileChanges } from './services/profile-changes';
 import { Session } from './services/session';
 import { joviraTheme, titleBarOptions } from './theme';
+import MaterialCommunityIcons from './widgets/material-community-icons';
 import { MessageBarHost } from './widgets/message-bar-host';
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -91,8 +94,20 @@ export function createServices(
     clock: systemClock,
     timers: realTimers,
     log: debugLog,
+    profileChanges: new ProfileChanges(),
     splashDrawnAt,
   };
+}
+
+/**
+ * Every icon, the title bar's Back among them, is drawn from one small bundled font. On the web
+ * it is fetched by address, so it is asked for at launch, while the page is surely online,
+ * rather than by the first icon shown, which may be shown offline.
+ */
+export function preloadIconFont(log: DebugLog = debugLog): Promise<void> {
+  return MaterialCommunityIcons.loadFont().catch((error: unknown) =>
+    log('Icon font', errorText(error)),
+  );
 }
 
 /** The web address shows only which screen is on top; every launch starts at the splash. */
@@ -112,7 +127,8 @@ const linking: LinkingOptions<StackParams> | undefined =
 
 /**
  * Frees a screen's arguments and answers a waiting push when the screen leaves the stack;
- * once it is drawn, starts loading the screens likely to be opened from it.
+ * once it is drawn, starts loading the screens likely to be opened from it. Each screen
+ * ignores taps for a moment as it appears (SettleGate).
  */
 function withRelease(name: RouteName, Component: ComponentType) {
   const ahead = SCREENS_AHEAD[name] ?? [];
@@ -120,7 +136,12 @@ function withRelease(name: RouteName, Component: ComponentType) {
     const params = useRoute().params as { argsKey?: string; resultKey?: string } | undefined;
     useEffect(() => () => releaseRoute(params), [params]);
     useEffect(() => preloadInBackground(ahead), []);
-    return <Component />;
+    const { timers } = useServices();
+    return (
+      <SettleGate timers={timers}>
+        <Component />
+      </SettleGate>
+    );
   }
   return Released;
 }

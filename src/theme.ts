@@ -11,6 +11,7 @@ import {
   SPACING,
   TITLE_BAR_FONT,
 } from './theme-tokens';
+import { titleBarBackOptions } from './widgets/title-bar-back';
 import { TitleBarTitle } from './widgets/title-bar-title';
 
 export { COLORS, FONT_SIZES, ON_PINK_LABEL_FONT, RADII, SPACING, TITLE_BAR_FONT };
@@ -107,5 +108,8 @@ export const titleBarOptions = {
   headerTitleAlign: 'center' as const,
   headerTitleStyle: { ...TITLE_BAR_FONT, color: COLORS.white },
   headerTitle: TitleBarTitle,
+  ...titleBarBackOptions,
   contentStyle: { backgroundColor: COLORS.page },
+  // Screen readers say "Back" for the arrow, not the name of the screen below it.
+  headerBackTitle: 'Back',
 };

@@ -7,6 +7,7 @@ import { ApiService } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/errors';
 import { HttpClient } from '@/services/http';
+import { MessageQueue } from '@/services/message-bar';
 import { Session } from '@/services/session';
 import { deferred, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
 import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
@@ -16,6 +17,7 @@ import {
   DashboardScreenState,
   DRAWER_LISTS,
   keyListText,
+  OWN_RECORD_MISSING,
   quickActions,
 } from './dashboard-screen-state';
 
@@ -357,18 +359,21 @@ describe('loadDashboard against a server', () => {
       assert.equal(server.requests[seen].body.toString(), 'sender_id=EK1001&receiver_id=No+ID');
     });
 
-    test('nothing is sent before the own record has loaded, or without a target', async () => {
+    test('an interest tapped before the own record goes out once it has loaded', async () => {
+      answer = reply(GOOD);
+      sendAnswer = reply({ success: false, message: 'Already sent' });
       const { dashboard, messages } = make();
       const seen = server.requests.length;
-      await dashboard._sendInterest('EK2001');
-      answer = reply(GOOD);
-      await dashboard.loadDashboard();
+      void dashboard._sendInterest('EK2001');
       await dashboard._sendInterest('');
+      for (let i = 0; i < 200 && messages.texts.length === 0; i++) await settle();
+      const sent = server.requests.slice(seen);
       assert.deepEqual(
-        server.requests.slice(seen).map((r) => r.url),
-        ['/mobile-api/dashboard.php?user_id=42'],
+        sent.map((r) => r.url),
+        ['/mobile-api/dashboard.php?user_id=42', '/mobile-api/send-interest.php'],
       );
-      assert.deepEqual(messages.texts, []);
+      assert.equal(sent[1].body.toString(), 'sender_id=EK1001&receiver_id=EK2001');
+      assert.deepEqual(messages.texts, ['Already sent']);
     });
   });
 });
@@ -576,16 +581,10 @@ describe('quick actions', () => {
     ]);
   });
 
-  test('before the first load the lists get "" as own matri ID', () => {
-    const { dashboard, navigator } = fakeDashboard('42');
-    for (const action of quickActions({})) dashboard.tapQuickAction(action);
-    const args = navigator.calls.map((c) => (c as { args: Record<string, string> }).args);
-    assert.ok(args.every((a) => a.ownMatriId === ''));
-    assert.equal(args[5].address, `${API}/profile-viewed-by.php?matri_id=`);
-  });
-
   test('a list closed after the dashboard itself closed starts no load', async () => {
     const { dashboard, navigator, loads } = fakeDashboard();
+    await dashboard.loadDashboard();
+    loads.length = 0;
     dashboard.tapQuickAction(quickActions({})[0]);
     dashboard.markHidden();
     navigator.closeTop();
@@ -682,10 +681,245 @@ describe('drawer', () => {
     assert.equal(session.token, null);
   });
 
-  test('a user ID cannot add parameters to a list address', () => {
+  test("Logout drops the member's messages still on screen or waiting, not the next ones", async () => {
+    const queue = new MessageQueue();
+    const navigator = new FakeNavigator();
+    const dashboard = new DashboardScreenState(
+      { userId: '42' },
+      {
+        apiBase: API,
+        calls: { dashboard: async () => GOOD },
+        api: {
+          sendInterest: async () => ({ success: true, message: 'Interest sent successfully' }),
+        },
+        navigator,
+        log: new FakeLog().log,
+        messages: queue,
+        session: new Session(),
+      },
+    );
+    await dashboard.loadDashboard();
+    for (let i = 0; i < 4; i++) await dashboard._sendInterest('EK1002');
+    assert.equal(queue.pending().length, 4);
+    dashboard.logout();
+    assert.deepEqual(queue.pending(), []);
+    assert.deepEqual(navigator.calls, [{ kind: 'pushAndClear', route: 'Login', args: undefined }]);
+    // The login screen's own message is the first one the next member sees.
+    queue.show('Login successful');
+    assert.equal(queue.current()?.text, 'Login successful');
+  });
+
+  test('a user ID cannot add parameters to a list address', async () => {
     const { dashboard, navigator } = fakeDashboard('42&user_id=7');
+    await dashboard.loadDashboard();
     dashboard._openProfiles('Matches', 'matches.php');
     const { args } = navigator.calls[0] as { args: Record<string, string> };
     assert.equal(args.address, `${API}/matches.php?user_id=42%26user_id%3D7`);
   });
+});
+
+describe('taps that need the own matri ID before the own record is there', () => {
+  /** A dashboard whose loads end when the test says so; it records interests sent. */
+  function slowDashboard() {
+    const pending: ReturnType<typeof deferred<unknown>>[] = [];
+    const navigator = new FakeNavigator();
+    const messages = new FakeMessages();
+    const sent: [string, string][] = [];
+    const dashboard = new DashboardScreenState(
+      { userId: '42' },
+      {
+        apiBase: API,
+        calls: {
+          dashboard: () => {
+            const d = deferred<unknown>();
+            pending.push(d);
+            return d.promise;
+          },
+        },
+        api: {
+          sendInterest: async (receiver, sender) => {
+            sent.push([receiver, sender]);
+            return { success: false, message: 'Already sent' };
+          },
+        },
+        navigator,
+        log: new FakeLog().log,
+        messages,
+        session: new Session(),
+      },
+    );
+    dashboard.start();
+    return { dashboard, pending, navigator, messages, sent };
+  }
+
+  type Slow = ReturnType<typeof slowDashboard>;
+  const pushed = (n: FakeNavigator) =>
+    n.calls.map((c) => {
+      const { route, args = {} } = c as { route: string; args?: Record<string, unknown> };
+      return [route, args.title ?? args.targetMatriId, args.address, args.ownMatriId];
+    });
+
+  const ways: [string, (d: Slow) => void, unknown[][], [string, string][]][] = [
+    [
+      'the Viewed By tile',
+      ({ dashboard }) => dashboard.tapQuickAction(quickActions({})[5]),
+      [
+        [
+          'ProfileList',
+          'Profile Viewed By',
+          `${API}/profile-viewed-by.php?matri_id=EK1001`,
+          'EK1001',
+        ],
+      ],
+      [],
+    ],
+    [
+      'the Received tile',
+      ({ dashboard }) => dashboard.tapQuickAction(quickActions({})[1]),
+      [['ProfileList', 'Interest Received', `${API}/interest_received.php?user_id=42`, 'EK1001']],
+      [],
+    ],
+    [
+      'the Interests tab',
+      ({ dashboard }) => void dashboard._onBottomTabTapped(3),
+      [['ProfileList', 'Interest Received', `${API}/interest_received.php?user_id=42`, 'EK1001']],
+      [],
+    ],
+    [
+      'the drawer\'s "Profile Viewed By"',
+      ({ dashboard }) => dashboard.openDrawerList(DRAWER_LISTS[4]),
+      [
+        [
+          'ProfileList',
+          'Profile Viewed By',
+          `${API}/profile-viewed-by.php?matri_id=EK1001`,
+          'EK1001',
+        ],
+      ],
+      [],
+    ],
+    [
+      'the drawer\'s "Interest Sent"',
+      ({ dashboard }) => dashboard.openDrawerList(DRAWER_LISTS[1]),
+      [['ProfileList', 'Interest Sent', `${API}/interest_sent.php?user_id=42`, 'EK1001']],
+      [],
+    ],
+    [
+      'a recent card',
+      ({ dashboard }) => dashboard._navigateToMemberProfile({ matri_id: 'EK2001' }),
+      [['MemberDetail', 'EK2001', undefined, 'EK1001']],
+      [],
+    ],
+    [
+      "a recent card's Interest",
+      ({ dashboard }) => void dashboard._sendInterest('EK2001'),
+      [],
+      [['EK2001', 'EK1001']],
+    ],
+  ];
+
+  for (const [name, tap, opened, interests] of ways) {
+    test(`${name} waits for the first load and then goes ahead with the own matri ID`, async () => {
+      const slow = slowDashboard();
+      tap(slow);
+      await settle();
+      assert.deepEqual(pushed(slow.navigator), [], 'nothing opens with an empty own ID');
+      assert.deepEqual(slow.sent, []);
+      assert.equal(slow.dashboard.state.waitingForOwn, true);
+      assert.equal(slow.pending.length, 1, 'the running first load is waited for');
+      slow.pending[0].resolve(GOOD);
+      await settle();
+      assert.deepEqual(pushed(slow.navigator), opened);
+      assert.deepEqual(slow.sent, interests);
+      assert.equal(slow.dashboard.state.waitingForOwn, false);
+      assert.equal(slow.dashboard.state.selectedTab, 0);
+    });
+  }
+
+  test('only the latest of several waiting taps goes ahead, once', async () => {
+    const slow = slowDashboard();
+    void slow.dashboard._onBottomTabTapped(2);
+    assert.equal(slow.dashboard.state.selectedTab, 2, 'the waiting tab is lit');
+    slow.dashboard.tapQuickAction(quickActions({})[3]);
+    assert.equal(slow.dashboard.state.selectedTab, 0, 'the replaced tab is no longer lit');
+    slow.pending[0].resolve(GOOD);
+    await settle();
+    slow.dashboard.loadDashboard();
+    slow.pending[1].resolve(GOOD);
+    await settle();
+    assert.deepEqual(pushed(slow.navigator), [
+      ['ProfileList', 'Shortlisted', `${API}/shortlist.php?user_id=42`, 'EK1001'],
+    ]);
+  });
+
+  for (const [name, end] of [
+    ['fails', (d: ReturnType<typeof deferred<unknown>>) => d.reject(new Error('offline'))],
+    ['answers without success', (d: ReturnType<typeof deferred<unknown>>) => d.resolve({})],
+    [
+      'brings a record without matri ID',
+      (d: ReturnType<typeof deferred<unknown>>) => d.resolve({ ...GOOD, user: { name: 'A' } }),
+    ],
+  ] as const) {
+    test(`a load that ${name} drops the waiting tap and says so`, async () => {
+      const slow = slowDashboard();
+      void slow.dashboard._onBottomTabTapped(4);
+      end(slow.pending[0]);
+      await settle();
+      assert.deepEqual(pushed(slow.navigator), []);
+      // A failed load has said so already; the dropped tap says what became of it.
+      const failure = name === 'fails' ? ['Error: offline'] : [];
+      assert.deepEqual(slow.messages.texts, [...failure, OWN_RECORD_MISSING]);
+      assert.equal(slow.dashboard.state.selectedTab, 0);
+      assert.equal(slow.dashboard.state.waitingForOwn, false);
+    });
+  }
+
+  test('after a failed first load a tap starts a refresh and goes ahead when it succeeds', async () => {
+    const slow = slowDashboard();
+    slow.pending[0].reject(new Error('offline'));
+    await settle();
+    slow.dashboard.openDrawerList(DRAWER_LISTS[0]);
+    assert.equal(slow.pending.length, 2, 'a load was started for the own record');
+    assert.equal(slow.dashboard.state.refreshing, true, 'the page shows it is busy');
+    slow.pending[1].resolve(GOOD);
+    await settle();
+    assert.deepEqual(pushed(slow.navigator), [
+      ['ProfileList', 'Interest Received', `${API}/interest_received.php?user_id=42`, 'EK1001'],
+    ]);
+    assert.equal(slow.dashboard.state.refreshing, false);
+  });
+
+  test('a waiting tap waits for every running load before it gives up', async () => {
+    const slow = slowDashboard();
+    void slow.dashboard.refresh();
+    slow.dashboard.tapQuickAction(quickActions({})[0]);
+    slow.pending[0].reject(new Error('offline'));
+    await settle();
+    assert.deepEqual(
+      slow.messages.texts,
+      ['Error: offline'],
+      'the pull still running may bring it',
+    );
+    slow.pending[1].resolve(GOOD);
+    await settle();
+    assert.deepEqual(pushed(slow.navigator), [
+      ['ProfileList', 'Matches', `${API}/matches.php?user_id=42`, 'EK1001'],
+    ]);
+  });
+
+  for (const [name, leave] of [
+    ['My Profile', (d: DashboardScreenState) => void d._onBottomTabTapped(1)],
+    ['Logout', (d: DashboardScreenState) => d.logout()],
+    ['closing the dashboard', (d: DashboardScreenState) => d.markHidden()],
+  ] as const) {
+    test(`${name} drops a waiting tap: no list opens later`, async () => {
+      const slow = slowDashboard();
+      slow.dashboard.tapQuickAction(quickActions({})[5]);
+      leave(slow.dashboard);
+      slow.pending[0].resolve(GOOD);
+      await settle();
+      assert.ok(slow.navigator.calls.every((c) => c.kind !== 'push' || c.route !== 'ProfileList'));
+      assert.deepEqual(slow.messages.texts, []);
+    });
+  }
 });

@@ -122,7 +122,14 @@ async function renderDashboard(
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
     });
   });
-  return { calls, api, launcher, navigator: mockNavigator.current, messages: services.messages };
+  return {
+    calls,
+    api,
+    launcher,
+    navigator: mockNavigator.current,
+    messages: services.messages,
+    changes: services.profileChanges,
+  };
 }
 
 const tab = (label: string) => screen.getByLabelText(label, { exact: true });
@@ -260,6 +267,44 @@ describe('DashboardScreen', () => {
     await act(async () => navigator.waiting[1](undefined));
     await waitFor(() => expect(calls.dashboards).toBe(2));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(calls.dashboards).toBe(2);
+  });
+
+  it('a tab tapped before the own record has loaded shows busy, then opens its list', async () => {
+    mockNavigator.current = new FakeNavigator();
+    let answer: (value: unknown) => void = () => {};
+    const calls = new CannedCalls(new Promise((resolve) => (answer = resolve)));
+    renderScreen('Dashboard', DashboardScreen, {
+      args: { userId: '42' },
+      services: testServices({ calls, api: new RecordingApi({ success: true }) }),
+    });
+    await act(async () => {
+      fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+      });
+    });
+    await act(async () => {
+      fireEvent.press(tab('Interests'));
+    });
+    expect(mockNavigator.current.calls).toEqual([]);
+    expect(tab('Interests').props.accessibilityState).toMatchObject({ selected: true, busy: true });
+    await act(async () => answer(REPLY));
+    await screen.findByText('Active & Recommended Profiles');
+    expect(mockNavigator.current.calls.map((c) => ('args' in c ? c.args : undefined))).toEqual([
+      {
+        title: 'Interest Received',
+        address: `${API}/interest_received.php?user_id=42`,
+        ownMatriId: 'EK1001',
+      },
+    ]);
+    expect(tab('Home').props.accessibilityState).toMatchObject({ selected: true, busy: false });
+  });
+
+  it('a saved own profile redraws the own card with the new name', async () => {
+    const { calls, changes } = await renderDashboard();
+    calls.dashboardReply = { ...REPLY, user: { ...REPLY.user, name: 'Asha Rani Verma' } };
+    await act(async () => changes.notify());
+    expect(await screen.findByText('Asha Rani Verma')).toBeTruthy();
     expect(calls.dashboards).toBe(2);
   });
 

@@ -11,6 +11,7 @@ import type { ResultMap } from '@/services/api-service';
 import type { Fields, UploadFile } from '@/services/http';
 import type { MessageBar } from '@/services/message-bar';
 import type { Clock, PhotoPicker, PhotoResizer } from '@/services/platform';
+import type { ProfileChangeSignal } from '@/services/profile-changes';
 import { replyMessage } from '@/services/reply-message';
 
 import {
@@ -67,6 +68,8 @@ export interface EditProfileServices {
   clock: Clock;
   /** The service origin; photo file names are read under its image base. */
   serviceOrigin: string;
+  /** Told of every successful save, also one whose reply comes after the form was left. */
+  profileChanges?: ProfileChangeSignal;
 }
 
 /** The picker's compression: quality 70 of 100, as a fraction. */
@@ -244,7 +247,13 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
     const photo = this.state.pickedPhoto;
     await this.run(
       async () => {
-        const reply = await this.wait(this.services.api.updateProfile(fields, photo));
+        const sent = this.services.api.updateProfile(fields, photo);
+        // Heard before this form's own outcome, which is dropped once the form was left.
+        void sent.then(
+          (reply) => reply.success === true && this.services.profileChanges?.notify(),
+          () => undefined,
+        );
+        const reply = await this.wait(sent);
         this.update({ saving: false });
         this.message(replyMessage(reply, 'Profile updated'));
         if (reply.success === true) this.services.navigator.pop(true);

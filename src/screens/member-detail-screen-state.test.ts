@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
-import { deferred, FakeMessages, settle } from '@/testing/fakes';
+import { deferred, FakeClock, FakeMessages, settle } from '@/testing/fakes';
 import {
   type CapturedRequest,
   jsonReply as json,
@@ -52,6 +52,7 @@ function setup(
     blocked?: boolean;
     calls?: MemberProfileCalls;
     api?: MemberDetailApi;
+    clock?: FakeClock;
   } = {},
 ) {
   const messages = new FakeMessages();
@@ -63,7 +64,13 @@ function setup(
       initiallyShortlisted: options.shortlisted ?? false,
       initiallyBlocked: options.blocked ?? false,
     },
-    { calls: options.calls ?? backends.calls, api: options.api ?? backends.api, messages },
+    {
+      calls: options.calls ?? backends.calls,
+      api: options.api ?? backends.api,
+      messages,
+      // Unless a test says otherwise, its taps are seconds apart, as by hand.
+      clock: options.clock ?? new FakeClock('2026-06-15T10:00:00', 1000),
+    },
   );
   return { detail, messages };
 }
@@ -628,4 +635,60 @@ describe('chat and the photo viewer', () => {
     detail.showChat();
     assert.deepEqual(messages.texts, []);
   });
+});
+
+describe('a double tap acts once', () => {
+  /** A server that flips its marks on each toggle, as the real one does. */
+  function flippingApi() {
+    const sent: string[] = [];
+    const marks = { shortlisted: false, blocked: true };
+    const api: MemberDetailApi = {
+      profileActionStatus: async () => ({ success: true }),
+      recordProfileView: async () => {},
+      toggleShortlist: async () => {
+        sent.push('shortlist');
+        marks.shortlisted = !marks.shortlisted;
+        return { success: true, shortlisted: marks.shortlisted };
+      },
+      toggleBlock: async () => {
+        sent.push('block');
+        marks.blocked = !marks.blocked;
+        return { success: true, blocked: marks.blocked };
+      },
+      sendInterest: async () => ({ success: true }),
+    };
+    return { api, sent };
+  }
+
+  // Milliseconds between the two taps (each after the first one's reply), what was sent, and
+  // the marks after: within half a second the second tap is part of the first. Unblocked, the
+  // member's second Block asks first, as any Block does.
+  const cases: [number, string[], { shortlisted: boolean; blocked: boolean; asking: boolean }][] = [
+    [150, ['shortlist', 'block'], { shortlisted: true, blocked: false, asking: false }],
+    [
+      600,
+      ['shortlist', 'shortlist', 'block'],
+      { shortlisted: false, blocked: false, asking: true },
+    ],
+  ];
+  for (const [gap, expectedSent, expected] of cases) {
+    test(`Shortlist and Unblock tapped twice ${gap} ms apart`, async () => {
+      const clock = new FakeClock('2026-06-15T10:00:00');
+      const { api, sent } = flippingApi();
+      const { detail } = setup({ api, clock, blocked: true });
+      await detail.toggleShortlist();
+      clock.advance(gap);
+      await detail.toggleShortlist();
+      clock.advance(5000);
+      await detail.toggleBlock();
+      clock.advance(gap);
+      const second = detail.toggleBlock();
+      await settle();
+      const { shortlisted, blocked, confirmingBlock: asking } = detail.state;
+      assert.deepEqual(sent, expectedSent);
+      assert.deepEqual({ shortlisted, blocked, asking }, expected);
+      if (asking) detail.answerBlockDialog(false);
+      await second;
+    });
+  }
 });

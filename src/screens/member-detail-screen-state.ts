@@ -2,8 +2,10 @@ import { matriIdOf } from '@/models/member';
 import type { RouteArgs } from '@/navigation/routes';
 import type { ResultMap } from '@/services/api-service';
 import type { MessageBar } from '@/services/message-bar';
+import type { Clock } from '@/services/platform';
 import { replyMessage } from '@/services/reply-message';
 
+import { GestureWindow } from './gesture-window';
 import { type ProfileFields, ProfileScreenState } from './profile-screen-state';
 
 /** The shared server operations this screen uses; none of them throws. */
@@ -23,6 +25,7 @@ export type MemberDetailServices = {
   readonly calls: MemberProfileCalls;
   readonly api: MemberDetailApi;
   readonly messages: MessageBar;
+  readonly clock: Clock;
 };
 
 export type MemberDetailFields = ProfileFields & {
@@ -50,6 +53,7 @@ export const BLOCK_DIALOG = {
  */
 export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFields> {
   private blockAnswer: ((answer: boolean | undefined) => void) | null = null;
+  private readonly gestures: GestureWindow;
 
   constructor(
     private readonly args: RouteArgs['MemberDetail'],
@@ -70,6 +74,7 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
       },
       services.messages,
     );
+    this.gestures = new GestureWindow(services.clock);
   }
 
   private get api(): MemberDetailApi {
@@ -106,8 +111,9 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
     );
   }
 
+  /** A double tap shortlists once: it does not add and at once remove. */
   async toggleShortlist(): Promise<void> {
-    if (this.state.actionBusy) return;
+    if (this.state.actionBusy || !this.gestures.begins('shortlist')) return;
     const { targetMatriId: target, ownMatriId: own } = this.args;
     await this.run(
       async () => {
@@ -124,6 +130,10 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
 
   async toggleBlock(): Promise<void> {
     if (this.state.actionBusy || this.state.confirmingBlock) return;
+    // Unblocking does not ask, so the second tap of its double tap would ask to block at once;
+    // blocking asks, and the dialog takes its second tap.
+    if (this.gestures.within('unblock')) return;
+    if (this.state.blocked) this.gestures.begins('unblock');
     if (!this.state.blocked) {
       // Blocking asks first; unblocking does not.
       const answer = await this.wait(this.askToBlock()).catch(() => undefined);

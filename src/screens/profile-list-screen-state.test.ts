@@ -8,10 +8,10 @@ import { FAILURE_TEXT } from '@/services/errors';
 import { HttpClient } from '@/services/http';
 import {
   deferred,
+  FakeClock,
   FakeLog,
   FakeMessages,
   FakeNavigator,
-  fixedClock,
   settle,
 } from '@/testing/fakes';
 import {
@@ -40,7 +40,13 @@ function makeMember(fields: Record<string, unknown> = {}): MemberRecord {
 }
 
 function setup(
-  options: { title?: string; own?: string; calls?: ProfileListCalls; path?: string } = {},
+  options: {
+    title?: string;
+    own?: string;
+    calls?: ProfileListCalls;
+    path?: string;
+    clock?: FakeClock;
+  } = {},
 ) {
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
@@ -57,7 +63,8 @@ function setup(
       navigator,
       messages,
       log: log.log,
-      clock: fixedClock(TODAY),
+      // Unless a test says otherwise, its taps are seconds apart, as by hand.
+      clock: options.clock ?? new FakeClock(TODAY, 1000),
       origin: ORIGIN,
     },
   );
@@ -532,6 +539,38 @@ describe('_respondInterest', () => {
     assert.deepEqual(messages.texts, []);
     assert.deepEqual(otherMessages.texts, []);
     assert.equal(loads, 0);
+  });
+
+  test('a double tap answers once, and does not open the card that moved under the finger', async () => {
+    const clock = new FakeClock(TODAY);
+    const answered: string[] = [];
+    const { list, navigator } = setup({
+      title: INTEREST_RECEIVED,
+      clock,
+      calls: {
+        profileList: async () => ({ success: true, profiles: [] }),
+        respondInterest: async (_own, sender, response) => {
+          answered.push(`${response} ${sender}`);
+          return { success: true };
+        },
+      },
+    });
+    await list._respondInterest('EK5', 'Reject');
+    clock.advance(150);
+    // The second tap: on the same answers, or on the card itself once they have gone.
+    await list._respondInterest('EK5', 'Reject');
+    await list._respondInterest('EK5', 'Accept');
+    list._navigateToMemberProfile(makeMember({ matri_id: 'EK5' }));
+    assert.deepEqual(answered, ['Reject EK5']);
+    assert.deepEqual(navigator.calls, []);
+    // Another card's answer is a tap of its own.
+    await list._respondInterest('EK6', 'Accept');
+    assert.deepEqual(answered, ['Reject EK5', 'Accept EK6']);
+
+    // Later taps are the member's own again.
+    clock.advance(600);
+    list._navigateToMemberProfile(makeMember({ matri_id: 'EK5' }));
+    assert.equal(navigator.calls.length, 1);
   });
 
   test('two answers overlap: each reload replaces the list as it ends', async () => {

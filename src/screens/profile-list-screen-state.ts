@@ -18,9 +18,13 @@ import type { MessageBar } from '@/services/message-bar';
 import type { Clock } from '@/services/platform';
 import { replyMessage, resultMap } from '@/services/reply-message';
 
+import { GestureWindow } from './gesture-window';
 import { ScreenState } from './screen-state';
 
 export const INTEREST_RECEIVED = 'Interest Received';
+
+/** The gesture of any answer on the list, which a card tap right after it belongs to. */
+const ANY_ANSWER = 'any answer';
 
 export type InterestResponse = 'Accept' | 'Reject';
 
@@ -138,12 +142,14 @@ export function profileCardModel(
  */
 export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   private loadsRunning = 0;
+  private readonly gestures: GestureWindow;
 
   constructor(
     private readonly args: RouteArgs['ProfileList'],
     private readonly services: ProfileListServices,
   ) {
     super({ loading: true, profiles: [] }, services.messages);
+    this.gestures = new GestureWindow(services.clock);
   }
 
   get title(): string {
@@ -194,6 +200,9 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   // The leading underscores are the system's own names for these operations; they stay.
   /** Opens the member's profile; the list neither waits for it nor reloads afterwards. */
   _navigateToMemberProfile(record: MemberRecord): void {
+    // The second tap of a double tap on Accept or Reject: the answered card may have gone and
+    // another member's card moved under the finger.
+    if (this.gestures.within(ANY_ANSWER)) return;
     const title = this.args.title.toLowerCase();
     void this.services.navigator.push('MemberDetail', {
       targetMatriId: listMatriIdOf(record),
@@ -203,8 +212,14 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     });
   }
 
-  /** Not guarded: several answers may run at once, each reloading the list when it succeeds. */
+  /**
+   * Not guarded by a busy flag: several answers may run at once, each reloading the list when
+   * it succeeds. A second tap on the same card's answers within a double tap's time is part
+   * of the first.
+   */
   async _respondInterest(sender: string, response: InterestResponse): Promise<void> {
+    if (!this.gestures.begins(`answer ${sender}`)) return;
+    this.gestures.begins(ANY_ANSWER);
     await this.run(
       async () => {
         const reply = resultMap(

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
-import { deferred, FakeMessages, FakeNavigator } from '@/testing/fakes';
+import { deferred, FakeClock, FakeMessages, FakeNavigator } from '@/testing/fakes';
 import { scriptedServer, jsonReply } from '@/testing/loopback-server';
 
 import { type OtpCalls, OTP_REQUIRED, SuccessScreenState } from './success-screen-state';
@@ -12,7 +12,7 @@ const server = scriptedServer(() => ({ body: '{}' }));
 
 const json = jsonReply;
 
-function setup(calls?: OtpCalls) {
+function setup(calls?: OtpCalls, clock = new FakeClock('2026-06-15T10:00:00', 1000)) {
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
   const otp = new SuccessScreenState(
@@ -21,6 +21,7 @@ function setup(calls?: OtpCalls) {
       calls: calls ?? new DirectCalls(new HttpClient(), `${server.origin}/mobile-api`),
       navigator,
       messages,
+      clock,
     },
   );
   return { otp, navigator, messages };
@@ -123,11 +124,21 @@ describe('verifyOtp', () => {
     });
   }
 
-  test('a fifth character is not taken', () => {
-    const { otp } = setup();
-    otp.setOtp('12345');
-    assert.equal(otp.state.otp, '1234');
-  });
+  for (const [typed, kept] of [
+    ['12345', '1234'],
+    ['12a', '12'],
+    ['12 34', '1234'],
+    ['1-2.3', '123'],
+    ['a1b2c3d4e5', '1234'],
+    ['abcd', ''],
+    ['١٢٣٤', ''],
+  ] as const) {
+    test(`"${typed}" typed or pasted keeps "${kept}": digits only, at most four`, () => {
+      const { otp } = setup();
+      otp.setOtp(typed);
+      assert.equal(otp.state.otp, kept);
+    });
+  }
 
   test('one verification at a time; a late answer after the screen closed is dropped', async () => {
     const reply = deferred<unknown>();
@@ -202,4 +213,34 @@ describe('resendOtp', () => {
     await running;
     assert.deepEqual(messages.texts, []);
   });
+});
+
+describe('a double tap on Verify', () => {
+  const cases: [string, string, number, number, number][] = [
+    // name, code typed, ms between taps, checks sent, messages shown
+    ['checks a wrong code once', '1111', 150, 1, 1],
+    ['with nothing typed says so once', '', 150, 0, 1],
+    ['half a second apart is two taps', '1111', 600, 2, 2],
+  ];
+  for (const [name, code, gap, checks, shown] of cases) {
+    test(name, async () => {
+      const clock = new FakeClock('2026-06-15T10:00:00');
+      let sent = 0;
+      const calls: OtpCalls = {
+        verifyOtp: async () => {
+          sent += 1;
+          return { success: false, message: 'Invalid OTP' };
+        },
+        resendOtp: async () => ({}),
+      };
+      const { otp, navigator, messages } = setup(calls, clock);
+      otp.setOtp(code);
+      await otp.verifyOtp();
+      clock.advance(gap);
+      await otp.verifyOtp();
+      assert.equal(sent, checks);
+      assert.equal(messages.texts.length, shown);
+      assert.deepEqual(navigator.calls, []);
+    });
+  }
 });

@@ -2,8 +2,10 @@ import { textForm } from '@/models/member';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import type { MessageBar } from '@/services/message-bar';
+import type { Clock } from '@/services/platform';
 import { replyMessage, resultMap } from '@/services/reply-message';
 
+import { GestureWindow } from './gesture-window';
 import { ScreenState } from './screen-state';
 
 export const OTP_LENGTH = 4;
@@ -32,6 +34,7 @@ export interface SuccessServices {
   calls: OtpCalls;
   navigator: Navigator;
   messages: MessageBar;
+  clock: Clock;
 }
 
 /**
@@ -40,6 +43,7 @@ export interface SuccessServices {
  */
 export class SuccessScreenState extends ScreenState<SuccessFields> {
   private readonly userId: string;
+  private readonly gestures: GestureWindow;
 
   constructor(
     args: Pick<RouteArgs['Success'], 'userId'>,
@@ -47,15 +51,20 @@ export class SuccessScreenState extends ScreenState<SuccessFields> {
   ) {
     super({ otp: '', loading: false }, services.messages);
     this.userId = args.userId;
+    this.gestures = new GestureWindow(services.clock);
   }
 
-  /** The field takes at most four characters, also when text is pasted in. */
+  /**
+   * The field takes digits only, at most four, also when text is pasted in ("12 34" gives
+   * "1234"); a typed letter is simply not taken.
+   */
   setOtp(otp: string): void {
-    this.update({ otp: otp.slice(0, OTP_LENGTH) });
+    this.update({ otp: otp.replace(/[^0-9]/g, '').slice(0, OTP_LENGTH) });
   }
 
+  /** A double tap checks the code once: each check costs the member one of their attempts. */
   async verifyOtp(): Promise<void> {
-    if (this.state.loading) return;
+    if (this.state.loading || !this.gestures.begins('verify')) return;
     const otp = this.state.otp.trim();
     if (otp === '') {
       this.message(OTP_REQUIRED);

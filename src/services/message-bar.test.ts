@@ -41,3 +41,21 @@ test('a message longer than the bar can show is cut with an ellipsis, whole char
     assert.ok(queue.current()!.text.length <= MESSAGE_MAX_LENGTH, name);
   }
 });
+
+test('clear drops the message on screen and those waiting; later ones show as usual', () => {
+  const queue = new MessageQueue();
+  let redraws = 0;
+  queue.subscribe(() => redraws++);
+  queue.clear();
+  assert.equal(redraws, 0, 'nothing to clear, nothing to redraw');
+  queue.show('Interest sent successfully');
+  queue.show('Interest sent successfully');
+  const old = queue.current()!.id;
+  queue.clear();
+  assert.equal(queue.current(), undefined);
+  queue.show('Login successful');
+  // The host's late dismissal of the dropped message must not take the new one away.
+  queue.dismiss(old);
+  assert.equal(queue.current()?.text, 'Login successful');
+  assert.equal(queue.pending().length, 1);
+});

@@ -11,6 +11,11 @@ export interface Message {
 
 export interface MessageBar {
   show(text: string, options?: { error?: boolean }): void;
+  /**
+   * Drops the message on screen and every one waiting: at Logout, so nothing said to one
+   * member is shown to the next. What is shown after the call shows as usual.
+   */
+  clear(): void;
 }
 
 export const MESSAGE_DURATION_MS = 4000;
@@ -40,6 +45,12 @@ export class MessageQueue implements MessageBar {
       ...this.queue,
       { id: this.nextId++, text: shownText(text), error: options.error ?? false },
     ];
+    this.emit();
+  }
+
+  clear(): void {
+    if (this.queue.length === 0) return;
+    this.queue = [];
     this.emit();
   }
 

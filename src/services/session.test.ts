@@ -9,6 +9,7 @@ import { nodeXhr } from '@/testing/node-xhr';
 import { ApiService } from './api-service';
 import { DirectCalls } from './direct-calls';
 import { HttpClient } from './http';
+import { MessageQueue } from './message-bar';
 import { LOG_IN_AGAIN, Session } from './session';
 
 const server = scriptedServer();
@@ -165,4 +166,18 @@ describe('a refused session', () => {
     const reply = await new ApiService(http, server.apiBase).toggleBlock('EK2', 'EK1');
     assert.equal(reply.message, LOG_IN_AGAIN);
   });
+});
+
+test("a refused session drops the member's waiting messages; its own message shows", () => {
+  const session = new Session();
+  const queue = new MessageQueue();
+  backToLogin(session, new FakeNavigator(), queue);
+  session.begin('old');
+  queue.show('Interest sent successfully');
+  queue.show('Interest already sent');
+  assert.equal(session.refused('old', LOG_IN_AGAIN), true);
+  assert.deepEqual(
+    queue.pending().map((m) => m.text),
+    [LOG_IN_AGAIN],
+  );
 });

@@ -49,6 +49,10 @@ export class FakeMessages implements MessageBar {
   show(text: string, options?: { error?: boolean }): void {
     this.shown.push({ text, error: options?.error ?? false });
   }
+  clears = 0;
+  clear(): void {
+    this.clears += 1;
+  }
   get texts(): string[] {
     return this.shown.map((m) => m.text);
   }
@@ -101,6 +105,31 @@ export class FakeResizer implements PhotoResizer {
 
 export function fixedClock(iso: string): Clock {
   return { now: () => new Date(iso) };
+}
+
+/**
+ * A clock the test moves by hand. With `step`, every reading is that much after the last, so
+ * operations run one after another count as taps far apart, as a person's would be.
+ */
+export class FakeClock implements Clock {
+  private ms: number;
+  constructor(
+    iso: string,
+    private readonly step = 0,
+  ) {
+    this.ms = new Date(iso).getTime();
+  }
+  now(): Date {
+    const at = new Date(this.ms);
+    this.ms += this.step;
+    return at;
+  }
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+  set(ms: number): void {
+    this.ms = ms;
+  }
 }
 
 /** Timers whose delays end only when the test says so. */

@@ -21,11 +21,12 @@ import { ApiService } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
 import { MessageQueue } from '@/services/message-bar';
+import { ProfileChanges } from '@/services/profile-changes';
 import { Session } from '@/services/session';
 import { joviraTheme } from '@/theme';
 import { MessageBarHost } from '@/widgets/message-bar-host';
 
-import { FakeLauncher, FakeLog, FakePicker, FakeResizer, fixedClock, ManualTimers } from './fakes';
+import { FakeClock, FakeLauncher, FakeLog, FakePicker, FakeResizer, ManualTimers } from './fakes';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -49,9 +50,12 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     launcher: new FakeLauncher(),
     picker: new FakePicker(),
     resizer: new FakeResizer(),
-    clock: fixedClock('2026-06-15T10:00:00'),
+    // Each reading a second later: dates stay those of the day, and presses one after
+    // another are as far apart as a person's taps.
+    clock: new FakeClock('2026-06-15T10:00:00', 1000),
     timers: new ManualTimers(),
     log: new FakeLog().log,
+    profileChanges: new ProfileChanges(),
     ...overrides,
   };
 }

@@ -1,0 +1,223 @@
+/**
+ * A double tap acts once, in the views: the second press of a double tap on a screen that has
+ * just appeared does nothing, and a toggle or an answer pressed twice within a double tap's
+ * time acts once. The state objects' rules are tested beside them; here the views are wired
+ * to them, the screens gated as the app gates them.
+ */
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { type AppServices, ServicesProvider } from '@/app-services';
+import type { RouteArgs, StackParams } from '@/navigation/routes';
+import { SETTLE_MS, SettleGate } from '@/navigation/settle-gate';
+import { storeArgs } from '@/navigation/stack-navigator';
+import { ApiService, type ResultMap } from '@/services/api-service';
+import { DirectCalls } from '@/services/direct-calls';
+import { HttpClient } from '@/services/http';
+import { FakeClock, ManualTimers } from '@/testing/fakes';
+import { testServices } from '@/testing/render';
+import { joviraTheme } from '@/theme';
+
+import { MemberDetailScreen } from './member-detail-screen';
+import { ProfileListScreen } from './profile-list-screen';
+import { SuccessScreen } from './success-screen';
+
+const BASE = 'https://jovira.test/mobile-api';
+const offline = () => new HttpClient(() => Promise.reject(new Error('offline')));
+
+/** The server as the views see it: answers at once, and counts what it was asked. */
+class CountingCalls extends DirectCalls {
+  readonly asked: string[] = [];
+  constructor() {
+    super(offline(), BASE);
+  }
+  override async profileList(): Promise<unknown> {
+    this.asked.push('list');
+    return {
+      success: true,
+      profiles: [
+        { matri_id: 'EK3001', firstname: 'Asha', receiver_response: 'Pending' },
+        { matri_id: 'EK3002', firstname: 'Meera', receiver_response: 'Pending' },
+      ],
+    };
+  }
+  override async respondInterest(_own: string, sender: string, response: string) {
+    this.asked.push(`${response} ${sender}`);
+    return { success: true, message: `Interest ${response.toLowerCase()}ed` };
+  }
+  override async myProfileByMatriId(matriId: string): Promise<unknown> {
+    this.asked.push(`profile ${matriId}`);
+    return { success: true, user: { matri_id: matriId, firstname: 'Asha' } };
+  }
+  override async verifyOtp(): Promise<unknown> {
+    this.asked.push('verify');
+    return { success: false, message: 'Invalid OTP' };
+  }
+}
+
+class CountingApi extends ApiService {
+  readonly asked: string[] = [];
+  private shortlisted = false;
+  constructor() {
+    super(offline(), BASE);
+  }
+  override async profileActionStatus(): Promise<ResultMap> {
+    return { success: false };
+  }
+  override async recordProfileView(target: string): Promise<void> {
+    this.asked.push(`view ${target}`);
+  }
+  override async toggleShortlist(): Promise<ResultMap> {
+    this.asked.push('shortlist');
+    this.shortlisted = !this.shortlisted;
+    return { success: true, shortlisted: this.shortlisted };
+  }
+}
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+/** Two gated screens on a real stack, as the app builds them; the test holds the clock. */
+function renderGated<R extends 'ProfileList' | 'Success' | 'MemberDetail'>(
+  route: R,
+  component: ComponentType,
+  args: RouteArgs[R],
+) {
+  const clock = new FakeClock('2026-06-15T10:00:00');
+  const timers = new ManualTimers();
+  const calls = new CountingCalls();
+  const api = new CountingApi();
+  const services: AppServices = testServices({ calls, api, clock, timers });
+  const gated = (Screen: ComponentType) =>
+    function Gated() {
+      return (
+        <SettleGate timers={timers}>
+          <Screen />
+        </SettleGate>
+      );
+    };
+  const Top = gated(component);
+  const Detail = gated(MemberDetailScreen);
+  const navigation: NavigationContainerRefWithCurrent<StackParams> =
+    createNavigationContainerRef<StackParams>();
+  render(
+    <PaperProvider theme={joviraTheme}>
+      <ServicesProvider services={services}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName={route}>
+            <Stack.Screen
+              name={route}
+              component={Top}
+              initialParams={{ argsKey: storeArgs(args) } as Partial<StackParams[R]>}
+            />
+            {route === 'MemberDetail' ? null : (
+              <Stack.Screen name="MemberDetail" component={Detail} />
+            )}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ServicesProvider>
+    </PaperProvider>,
+  );
+  /** The screens' settling time passes. */
+  const settle = () => act(async () => timers.fireAll());
+  /** Presses twice, the given milliseconds apart. */
+  const pressTwice = async (find: () => Parameters<typeof fireEvent.press>[0], gap = 150) => {
+    await act(async () => fireEvent.press(find()));
+    clock.advance(gap);
+    await act(async () => fireEvent.press(find()));
+  };
+  return { clock, timers, calls, api, navigation, settle, pressTwice, services };
+}
+
+const LIST = {
+  title: 'Interest Received',
+  address: `${BASE}/interest_received.php?user_id=1`,
+  ownMatriId: 'EK1001',
+};
+const card = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, `) });
+
+describe('a double tap acts once', () => {
+  it('a screen ignores presses until it has settled, also when shown again', async () => {
+    const { calls, api, navigation, settle, timers } = renderGated(
+      'ProfileList',
+      ProfileListScreen,
+      LIST,
+    );
+    await act(async () => {});
+    expect(timers.delays).toContain(SETTLE_MS);
+    // The second tap of the double tap that opened the list, landing on a card.
+    await act(async () => fireEvent.press(card('Asha')));
+    expect(navigation.getCurrentRoute()?.name).toBe('ProfileList');
+    expect(api.asked).toEqual([]);
+
+    await settle();
+    await act(async () => fireEvent.press(card('Asha')));
+    expect(navigation.getCurrentRoute()?.name).toBe('MemberDetail');
+    await act(async () => {});
+    expect(api.asked).toEqual(['view EK3001']);
+
+    // Back on the list: the press that closed the profile may come twice.
+    await settle();
+    await act(async () => navigation.goBack());
+    await act(async () => fireEvent.press(card('Meera')));
+    expect(navigation.getCurrentRoute()?.name).toBe('ProfileList');
+    await settle();
+    await act(async () => fireEvent.press(card('Meera')));
+    expect(navigation.getCurrentRoute()?.name).toBe('MemberDetail');
+    expect(calls.asked.filter((c) => c.startsWith('profile'))).toEqual([
+      'profile EK3001',
+      'profile EK3002',
+    ]);
+  });
+
+  it('Reject pressed twice answers once and opens no profile; later presses act', async () => {
+    const { calls, navigation, settle, pressTwice, clock } = renderGated(
+      'ProfileList',
+      ProfileListScreen,
+      LIST,
+    );
+    await settle();
+    await pressTwice(() => screen.getAllByRole('button', { name: 'Reject' })[0]);
+    await act(async () => fireEvent.press(card('Asha')));
+    expect(calls.asked.filter((c) => c !== 'list')).toEqual(['Reject EK3001']);
+    expect(navigation.getCurrentRoute()?.name).toBe('ProfileList');
+
+    clock.advance(600);
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[1]));
+    expect(calls.asked.filter((c) => c !== 'list')).toEqual(['Reject EK3001', 'Accept EK3002']);
+  });
+
+  it.each([
+    [150, 1, 'Shortlisted'],
+    [600, 2, 'Shortlist'],
+  ])('Shortlist pressed twice %i ms apart sends %i request(s)', async (gap, sent, label) => {
+    const { api, settle, pressTwice } = renderGated('MemberDetail', MemberDetailScreen, {
+      targetMatriId: 'EK2001',
+      ownMatriId: 'EK1001',
+      initiallyShortlisted: false,
+      initiallyBlocked: false,
+    });
+    await settle();
+    await pressTwice(() => screen.getByRole('button', { name: /^Shortlist(ed)?$/ }), gap);
+    expect(api.asked.filter((c) => c === 'shortlist')).toHaveLength(sent);
+    expect(screen.getByRole('button', { name: label })).toBeEnabled();
+  });
+
+  it('Verify pressed twice checks the code once', async () => {
+    const { calls, settle, pressTwice, services } = renderGated('Success', SuccessScreen, {
+      userId: '45',
+      mobile: '9000000001',
+    });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '1111');
+    await pressTwice(() => screen.getByRole('button', { name: 'Verify OTP & Activate Account' }));
+    expect(calls.asked).toEqual(['verify']);
+    expect(services.messages.pending().map((m) => m.text)).toEqual(['Invalid OTP']);
+  });
+});
