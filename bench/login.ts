@@ -41,7 +41,7 @@ type Replayable = {
   body: string | null;
 };
 
-type Trip = {
+export type Trip = {
   /** Dashboard content seen; false while the dashboard screen shows no own card. */
   content: boolean;
   tapToUrl: number;
@@ -100,7 +100,7 @@ async function replay(page: Page, requests: Replayable[]) {
   })(${JSON.stringify(requests)})`)) as { total: number; times: number[] };
 }
 
-async function oneTrip(
+export async function oneTrip(
   browser: Browser,
   appUrl: string,
   contentTimeout: number,
