@@ -31,6 +31,7 @@ const MARKERS: Marker[] = [
 ];
 
 const QUIET_MS = 1_000;
+const FRAME_SLACK_MS = 100;
 const QUIET_LIMIT_MS = 8_000;
 const LIMIT_MS = 10 * 60_000;
 
@@ -164,7 +165,9 @@ export async function oneTrip(
       dashReq ? [loginReq, dashReq].map(replayable) : [replayable(loginReq)],
     );
     const shownAt = content ? probe.marks.ownCard : null;
-    if (shownAt !== null && (!dashEntry || shownAt < dashEntry.responseEnd)) {
+    // A frame's time is when it began: the frame that draws the reply's content can have begun
+    // a little before the reply's last byte, the more so while a slowed CPU is busy.
+    if (shownAt !== null && (!dashEntry || shownAt < dashEntry.responseEnd - FRAME_SLACK_MS)) {
       throw new Error(
         'the own card showed before the dashboard reply: the marker is not its content',
       );
