@@ -7,11 +7,13 @@
  *     replayed from the same page (the figure `npm run bench` sets its goal on);
  *   - list: the 10,000-member Matches list, tap → first cards, reply end → first cards, and
  *     the frame gaps of the wheel scroll (median, 95th percentile, longest);
- *   - dashboard: 1,000 recent profiles, screen → own card, and the recent list's wheel scroll.
+ *   - dashboard: 1,000 recent profiles, screen → own card, and the recent list's wheel scroll;
+ *   - lighthouse: Lighthouse's mobile audit of /app/ as `npm start` serves it (its own
+ *     throttling, whatever the condition): score, total blocking time, time to interactive.
  * It prints each figure's median for the base and the lever, and the median of the pairs'
  * ratios (lever / base): a machine shared with other work slows both sides of a pair alike.
  *
- *   npx tsx bench/levers.ts [--base HEAD] [--runs 5] [--only login,list,dashboard]
+ *   npx tsx bench/levers.ts [--base HEAD] [--runs 5] [--only login,list,dashboard,lighthouse]
  *                           [--unthrottled]
  */
 import { execFileSync } from 'node:child_process';
@@ -25,11 +27,12 @@ import { oneRun as dashboardRun } from './dashboard';
 import { CHEAP_PHONE, launchBrowser, type RunCondition } from './lib/browser';
 import { exportWeb, REPO_ROOT } from './lib/export-web';
 import { boundedInt, median, writeResult } from './lib/figures';
+import { audit } from './lighthouse';
 import { oneTrip } from './login';
 import { lastMatch, oneRun as listRun } from './profile-list';
 
 const LIMIT_MS = 50 * 60_000;
-const PARTS = ['login', 'list', 'dashboard'] as const;
+const PARTS = ['login', 'list', 'dashboard', 'lighthouse'] as const;
 type Part = (typeof PARTS)[number];
 type Side = 'base' | 'lever';
 type Sample = Record<string, number>;
@@ -43,7 +46,11 @@ const { values } = parseArgs({
   },
 });
 const runs = boundedInt('runs', values.runs, 5, 25);
-const only = (values.only?.split(',').map((p) => p.trim()) ?? [...PARTS]) as Part[];
+const only = (values.only?.split(',').map((p) => p.trim()) ?? [
+  'login',
+  'list',
+  'dashboard',
+]) as Part[];
 const wrong = only.filter((p) => !(PARTS as readonly string[]).includes(p));
 if (wrong.length) throw new Error(`--only knows ${PARTS.join(', ')}; not ${wrong.join(', ')}`);
 const condition: RunCondition = values.unthrottled
@@ -72,6 +79,7 @@ async function serve(dist: string): Promise<Servers> {
     dashboard: only.includes('dashboard')
       ? await startServer({ ...quiet, bulk: { recommendations: 1_000 } })
       : undefined,
+    lighthouse: only.includes('lighthouse') ? await startServer(quiet) : undefined,
   };
 }
 
@@ -117,6 +125,14 @@ async function main() {
           '  fling: longest frame gap (ms)': r.jumpLongestFrame,
         };
       }
+      if (part === 'lighthouse') {
+        const a = await audit(app);
+        return {
+          'Lighthouse mobile: performance score': a.score,
+          '  total blocking time (ms)': a.tbt,
+          '  time to interactive (ms)': a.tti,
+        };
+      }
       const d = await dashboardRun(browser, app, condition);
       return {
         'dashboard 1,000 recent: screen → own card (ms)': d.toContent,
@@ -131,6 +147,7 @@ async function main() {
       login: { base: [], lever: [] },
       list: { base: [], lever: [] },
       dashboard: { base: [], lever: [] },
+      lighthouse: { base: [], lever: [] },
     };
     for (const part of only) {
       // One of each first, not counted: the first scrypt, a cold JIT.
