@@ -31,7 +31,7 @@ import {
   waitForMarks,
 } from './lib/browser';
 import { figure, type Figure, median, spread, writeResult } from './lib/figures';
-import { wheelScroll } from './lib/frames';
+import { frameBudgetMs, wheelScroll } from './lib/frames';
 import { exportJovira, runMain } from './lib/main';
 import { consoleTable } from './lib/summary';
 
@@ -203,7 +203,15 @@ export async function runDashboard(dist: string, opts: { runs: number } & RunCon
     ];
     // As for the matches list: fixed budgets, 30 frames a second and no stall a user sees.
     const budget = (name: string, pick: (r: Run) => number, limitMs: number) =>
-      figure(g, name, 'ms', med('large', pick), limitMs, 1, `1,000 recent against ${limitMs} ms`);
+      figure(
+        g,
+        name,
+        'ms',
+        med('large', pick),
+        frameBudgetMs(limitMs),
+        1,
+        `1,000 recent against ${limitMs} ms (${Math.round(limitMs / (1000 / 60))} frames)`,
+      );
     figures.push(
       budget('recent list wheel: median frame gap vs 33 ms', (r) => r.wheelMedianFrame, 33),
       budget('recent list wheel: 95th percentile vs 100 ms', (r) => r.wheelP95Frame, 100),

@@ -26,7 +26,7 @@ import {
   waitForMarks,
 } from './lib/browser';
 import { figure, type Figure, median, spread, writeResult } from './lib/figures';
-import { frameGaps, startFrames, wheelScroll } from './lib/frames';
+import { frameBudgetMs, frameGaps, startFrames, wheelScroll } from './lib/frames';
 import { exportJovira, runMain } from './lib/main';
 import { consoleTable } from './lib/summary';
 
@@ -224,7 +224,15 @@ export async function runProfileList(
   ];
   // Smooth scrolling has fixed budgets, not a baseline: 30 frames a second, no stall a user sees.
   const budget = (name: string, key: keyof Run, limitMs: number) =>
-    figure(g, name, 'ms', med('large', key), limitMs, 1, `the 10,000 list against ${limitMs} ms`);
+    figure(
+      g,
+      name,
+      'ms',
+      med('large', key),
+      frameBudgetMs(limitMs),
+      1,
+      `the 10,000 list against ${limitMs} ms (${Math.round(limitMs / (1000 / 60))} frames)`,
+    );
   figures.push(
     budget('wheel scroll: median frame gap vs 33 ms', 'wheelMedianFrame', 33),
     budget('wheel scroll: 95th percentile frame gap vs 100 ms', 'wheelP95Frame', 100),

@@ -34,6 +34,17 @@ export function percentile(values: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
 
+const FRAME_MS = 1000 / 60;
+
+/**
+ * A frame-gap budget as the whole 60 Hz frames it stands for (33 ms is two frames, 100 ms six),
+ * with half a millisecond for the timer's jitter: a gap is always a whole number of frames, and
+ * two frames measure 33.3 ms.
+ */
+export function frameBudgetMs(ms: number): number {
+  return Math.round(ms / FRAME_MS) * FRAME_MS + 0.5;
+}
+
 /** A finger-like scroll over the point: 40 wheel steps of 400 px, one every 50 ms. */
 export async function wheelScroll(page: Page, x: number, y: number) {
   await page.mouse.move(x, y);
