@@ -77,42 +77,4 @@ describe('lazyScreen', () => {
       jest.useRealTimers();
     }
   });
-
-  it('where the browser has idle moments, loads one screen in each, and stops once cancelled', async () => {
-    jest.useFakeTimers();
-    const idle: (() => void)[] = [];
-    const scope = globalThis as { requestIdleCallback?: (run: () => void) => number };
-    const before = scope.requestIdleCallback;
-    scope.requestIdleCallback = (run) => idle.push(run);
-    try {
-      const order: string[] = [];
-      const screens = ['a', 'b', 'c'].map((name) =>
-        lazyScreen(() => {
-          order.push(name);
-          return Promise.resolve(Loaded);
-        }),
-      );
-      const cancel = preloadInBackground(screens, 100);
-      await act(async () => {
-        jest.advanceTimersByTime(100);
-      });
-      // The first idle moment is for the shared code, each later one for one screen.
-      const nextIdle = async () => {
-        expect(idle).toHaveLength(1);
-        await act(async () => idle.shift()!());
-      };
-      await nextIdle();
-      expect(order).toEqual([]);
-      await nextIdle();
-      expect(order).toEqual(['a']);
-      await nextIdle();
-      expect(order).toEqual(['a', 'b']);
-      cancel();
-      await act(async () => idle.shift()?.());
-      expect(order).toEqual(['a', 'b']);
-    } finally {
-      scope.requestIdleCallback = before;
-      jest.useRealTimers();
-    }
-  });
 });

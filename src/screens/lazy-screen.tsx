@@ -79,28 +79,10 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   return Object.assign(Lazy, { preload: () => fetchOnce().then(() => undefined) });
 }
 
-type IdleScope = {
-  requestIdleCallback?: (run: () => void, opts?: { timeout: number }) => number;
-};
-
-/**
- * Resolves in the next idle period, or after `maxWaitMs` if none comes; at once where there
- * are no idle callbacks.
- */
-function whenIdle(maxWaitMs: number): Promise<void> {
-  const idle = (globalThis as IdleScope).requestIdleCallback;
-  if (!idle) return Promise.resolve();
-  return new Promise((resolve) => void idle(() => resolve(), { timeout: maxWaitMs }));
-}
-
-/** How long a preload waits for an idle moment before it goes ahead anyway. */
-const IDLE_WAIT_MS = 2_000;
-
 /**
  * Loads the given screens one after another in the background, starting a moment after the
- * current screen has been drawn so its first frame is not held up, the later screens' shared
- * code and then each screen in an idle moment of its own, so none of them lands while the
- * member types. A failure is left for the screen's own opening to report.
+ * current screen has been drawn so its first frame is not held up. A failure is left for the
+ * screen's own opening to report.
  */
 export function preloadInBackground(
   screens: readonly { preload?: () => Promise<void> }[],
@@ -108,19 +90,13 @@ export function preloadInBackground(
 ): () => void {
   let cancelled = false;
   const timer = setTimeout(async () => {
-    try {
-      if (screens.length > 0) {
-        await whenIdle(IDLE_WAIT_MS);
-        if (cancelled) return;
-        await loadChunks(LATER_CHUNKS);
-      }
-      for (const screen of screens) {
-        await whenIdle(IDLE_WAIT_MS);
-        if (cancelled) return;
+    for (const screen of screens) {
+      if (cancelled) return;
+      try {
         await screen.preload?.();
+      } catch {
+        return;
       }
-    } catch {
-      return;
     }
   }, startAfterMs);
   return () => {
