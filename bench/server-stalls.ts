@@ -39,6 +39,8 @@ async function startServerProcess(): Promise<{ origin: string; child: ChildProce
       'tsx',
       path.join(ROOT, 'server', 'start.ts'),
       '--memory',
+      // Stalls, not sessions: the dashboard sampled is another member's, asked without a login.
+      '--open-protocol',
       '--port',
       '0',
       '--bulk-matches',

@@ -38,6 +38,11 @@ export type StartOptions = {
   log?: (line: string) => void;
   /** Extra members for benchmarks (see `addBulkMembers`). */
   bulk?: { recommendations?: number; matches?: number };
+  /**
+   * Serve the token-less protocol of older apps: logins get no session token and the member
+   * endpoints act for whoever the request names.
+   */
+  openProtocol?: boolean;
   /** The clock, for tests of expiry; defaults to the system clock. */
   now?: () => Date;
 };
@@ -118,6 +123,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
         recentLimit: opts.bulk?.recommendations || 10,
         origin: publicOrigin,
         loginLimits: opts.loginLimits,
+        openProtocol: opts.openProtocol,
       }),
     );
     app.route(

@@ -50,11 +50,14 @@ export function profileRoutes(ctx: RouteContext): Route[] {
         const userId = c.req.query('user_id')?.trim();
         const matriId = c.req.query('matri_id')?.trim();
         if (!userId && !matriId) fail(400, 'user_id or matri_id is required');
-        // By number the server cannot tell who asks; a sign-up never verified is no one's to read.
-        const row = userId
-          ? ctx.memberByUserId(userId, 'Profile not found')
-          : ctx.publicMember(matriId, 'matri_id');
-        if (!row.activated) fail(404, 'Profile not found');
+        // By user ID a member reads the own profile; by matri ID any member's public one.
+        let row: MemberRow;
+        if (userId) {
+          row = ctx.actingByUserId(c, userId, 'Profile not found');
+        } else {
+          ctx.signedIn(c);
+          row = ctx.publicMember(matriId, 'matri_id');
+        }
         return { success: true, message: 'Profile loaded', user: ctx.record(row) };
       },
     },
@@ -63,7 +66,7 @@ export function profileRoutes(ctx: RouteContext): Route[] {
       path: '/update-profile.php',
       handler: async (c) => {
         const f = await readForm(c);
-        const me = ctx.memberByUserId(f.text('user_id'));
+        const me = ctx.actingByUserId(c, f.text('user_id'));
         // Checked once before the photo is stored, so a form that cannot be saved writes no file.
         checkSave(f, me);
         const upload = f.file('photo1');

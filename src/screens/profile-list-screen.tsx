@@ -15,6 +15,7 @@ import { useServices } from '@/app-services';
 import type { MemberRecord } from '@/models/member';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { COLORS, memberCardSurface, themedStyles } from '@/theme';
+import { useLargeText } from '@/widgets/large-text';
 import { linesLabel } from '@/widgets/lines-label';
 import { ListText } from '@/widgets/list-text';
 import { MemberAvatar } from '@/widgets/member-avatar';
@@ -131,6 +132,8 @@ const ProfileCard = memo(function ProfileCard({
   onRespond: (sender: string, response: InterestResponse) => void;
 }) {
   const styles = useStyles();
+  // At large text a long surname alone fills a line: the name grows instead of being cut.
+  const nameLines = useLargeText() ? undefined : 2;
   const model = toModel(record);
   // Every visible line, in order, so what is read out is what is seen.
   const summary = linesLabel([model.name, model.idLine, model.detailLine, model.statusLine]);
@@ -148,7 +151,7 @@ const ProfileCard = memo(function ProfileCard({
       >
         <MemberAvatar address={model.photoUrl} radius={34} iconSize={35} />
         <View style={styles.lines}>
-          <ListText style={styles.name} numberOfLines={2}>
+          <ListText style={styles.name} numberOfLines={nameLines}>
             {model.name}
           </ListText>
           <ListText style={styles.grey}>{model.idLine}</ListText>
