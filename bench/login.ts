@@ -65,7 +65,8 @@ const isApi = (url: string, name: string) => new URL(url).pathname.endsWith(`/mo
 function replayable(r: Request): Replayable {
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(r.headers())) {
-    if (k === 'content-type' || k === 'accept') headers[k] = v;
+    // The member's session goes with the dashboard request, as the app sent it.
+    if (k === 'content-type' || k === 'accept' || k === 'authorization') headers[k] = v;
   }
   return { url: r.url(), method: r.method(), headers, body: r.postData() };
 }
@@ -90,6 +91,7 @@ async function replay(page: Page, requests: Replayable[]) {
     for (const r of requests) {
       const res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body ?? undefined });
       await res.arrayBuffer();
+      if (!res.ok) throw new Error('replayed ' + r.url + ': status ' + res.status);
     }
     const total = performance.now() - t0;
     const mine = performance.getEntriesByType('resource').slice(seen);
