@@ -5,7 +5,7 @@ import type { ApiService } from './services/api-service';
 import type { DebugLog } from './services/debug-log';
 import type { DirectCalls } from './services/direct-calls';
 import type { MessageQueue } from './services/message-bar';
-import type { Clock, PhotoPicker, Timers, UrlLauncher } from './services/platform';
+import type { Clock, PhotoPicker, PhotoResizer, Timers, UrlLauncher } from './services/platform';
 import type { Session } from './services/session';
 
 /** Everything a screen's state object may need from outside, handed in by its view. */
@@ -18,6 +18,7 @@ export interface AppServices {
   readonly session: Session;
   readonly launcher: UrlLauncher;
   readonly picker: PhotoPicker;
+  readonly resizer: PhotoResizer;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly log: DebugLog;

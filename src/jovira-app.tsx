@@ -26,6 +26,7 @@ import { MessageQueue } from './services/message-bar';
 import { type PhotoPicker, realTimers, systemClock, type UrlLauncher } from './services/platform';
 import {
   createPhotoPicker,
+  createPhotoResizer,
   createPreferences,
   createUrlLauncher,
   platformFilePart,
@@ -85,6 +86,8 @@ export function createServices(
     messages: new MessageQueue(),
     launcher: platform.launcher,
     picker: platform.picker,
+    // Nothing native is touched until a photo is picked, so it cannot fail at start-up.
+    resizer: createPhotoResizer(),
     clock: systemClock,
     timers: realTimers,
     log: debugLog,

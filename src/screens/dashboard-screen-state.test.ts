@@ -5,6 +5,7 @@ import { jsonNumber } from '@/models/json';
 import { textForm } from '@/models/member';
 import { ApiService } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
+import { FAILURE_TEXT } from '@/services/errors';
 import { HttpClient } from '@/services/http';
 import { Session } from '@/services/session';
 import { deferred, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
@@ -90,7 +91,7 @@ describe('loadDashboard against a server', () => {
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 
-  function make(userId = '42') {
+  function make(userId = '42', loads: DashboardCalls = calls) {
     const log = new FakeLog();
     const messages = new FakeMessages();
     const navigator = new FakeNavigator();
@@ -98,7 +99,7 @@ describe('loadDashboard against a server', () => {
       { userId },
       {
         apiBase: `${server.origin}/mobile-api`,
-        calls,
+        calls: loads,
         api,
         navigator,
         log: log.log,
@@ -136,84 +137,53 @@ describe('loadDashboard against a server', () => {
   };
   const firstReply = { ...GOOD, summary: { matches: '12' } };
 
-  // Each row loads GOOD first, then the row's reply, and says which fields changed.
+  /** Counts are compared by their text form: the server may send numbers or texts. */
+  function shown(dashboard: DashboardScreenState) {
+    const got = snapshot(dashboard);
+    const summary = Object.fromEntries(
+      Object.entries(got.summary).map(([k, v]) => [k, textForm(v)]),
+    );
+    return { own: got.own, summary, recent: got.recent };
+  }
+  const expectedShown = (
+    e: typeof before0 | { own: string; summary: object; recent: string[] },
+  ) => ({
+    ...e,
+    summary: Object.fromEntries(Object.entries(e.summary).map(([k, v]) => [k, String(v)])),
+  });
+
+  // Replies that arrived and were read: each row loads GOOD first, then the row's reply, and
+  // says which fields changed. None of them tells the user anything.
   for (const row of [
     {
       name: '"success" as the text "true" takes nothing over',
       answer: reply({ ...GOOD, success: 'true', user: member('EK9') }),
       expected: before0,
-      logged: false,
     },
     {
       name: '"success" false takes nothing over',
       answer: reply({ success: false, message: 'No user' }),
       expected: before0,
-      logged: false,
     },
     {
       name: 'without "recent_profiles" the "members" list is shown',
       answer: reply({ success: true, user: member('EK5'), members: [member('EK6')] }),
       expected: { own: 'EK5', summary: {}, recent: ['EK6'] },
-      logged: false,
     },
     {
       name: 'a null "recent_profiles" falls back to "members"',
       answer: reply({ success: true, recent_profiles: null, members: [member('EK7')] }),
       expected: { own: '', summary: {}, recent: ['EK7'] },
-      logged: false,
     },
     {
       name: 'with neither list the page has no profiles',
       answer: reply({ success: true, user: member('EK5'), summary: { blocked: 1 } }),
       expected: { own: 'EK5', summary: { blocked: '1' }, recent: [] },
-      logged: false,
     },
     {
       name: 'an HTTP error status with a good body is taken over',
       answer: reply({ success: true, user: member('EK8'), recent_profiles: [] }, 500),
       expected: { own: 'EK8', summary: {}, recent: [] },
-      logged: false,
-    },
-    {
-      name: 'a "user" that is not an object ends the update before anything',
-      answer: reply({ ...GOOD, user: 'EK9', summary: { matches: 1 }, recent_profiles: [] }),
-      expected: before0,
-      logged: true,
-    },
-    {
-      name: 'a "summary" that is not an object keeps the new own record only',
-      answer: reply({ success: true, user: member('EK9'), summary: [1], recent_profiles: [] }),
-      expected: { ...before0, own: 'EK9' },
-      logged: true,
-    },
-    {
-      name: 'a recent list that is not a list keeps the new record and counts',
-      answer: reply({
-        success: true,
-        user: member('EK9'),
-        summary: { matches: 2 },
-        recent_profiles: { 0: member('EK3') },
-      }),
-      expected: { ...before0, own: 'EK9', summary: { matches: '2' } },
-      logged: true,
-    },
-    {
-      name: 'a body that is not JSON changes nothing',
-      answer: { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>Error</h1>' },
-      expected: before0,
-      logged: true,
-    },
-    {
-      name: 'a reply that is a JSON list changes nothing',
-      answer: reply([GOOD]),
-      expected: before0,
-      logged: true,
-    },
-    {
-      name: 'a dropped connection changes nothing',
-      answer: 'reset' as const,
-      expected: before0,
-      logged: true,
     },
   ]) {
     test(row.name, async () => {
@@ -222,34 +192,119 @@ describe('loadDashboard against a server', () => {
       await dashboard.loadDashboard();
       answer = row.answer;
       await dashboard.loadDashboard();
-      const got = snapshot(dashboard);
-      // Counts are compared by their text form: the server may send numbers or texts.
-      const summaryText = Object.fromEntries(
-        Object.entries(got.summary).map(([k, v]) => [k, textForm(v)]),
-      );
-      assert.deepEqual(
-        { own: got.own, summary: summaryText, recent: got.recent },
-        {
-          own: row.expected.own,
-          summary: Object.fromEntries(
-            Object.entries(row.expected.summary).map(([k, v]) => [k, String(v)]),
-          ),
-          recent: row.expected.recent,
-        },
-      );
-      assert.equal(got.loading, false);
-      assert.equal(log.lines.length, row.logged ? 1 : 0);
-      if (row.logged) assert.match(log.lines[0], /^Dashboard Error: \S/);
-      assert.deepEqual(messages.texts, [], 'a load never tells the user');
+      assert.deepEqual(shown(dashboard), expectedShown(row.expected));
+      assert.equal(dashboard.state.loading, false);
+      assert.deepEqual(log.lines, []);
+      assert.deepEqual(messages.texts, [], 'a reply that was read never tells the user');
     });
   }
 
-  test('a failed first load ends the progress indicator with an empty page', async () => {
+  test('a failed first load ends the progress indicator with an empty page and says so', async () => {
     answer = 'reset';
-    const { dashboard, log } = make();
+    const { dashboard, log, messages } = make();
     await dashboard.loadDashboard();
     assert.deepEqual(snapshot(dashboard), { loading: false, own: '', summary: {}, recent: [] });
     assert.equal(log.lines.length, 1);
+    assert.deepEqual(messages.texts, [`Error: ${FAILURE_TEXT.dropped}`]);
+  });
+
+  describe('a load that fails says so, keeps the page and can be tried again', () => {
+    let closedPortBase = '';
+    before(async () => {
+      const gone = await startLoopbackServer(() => ({ status: 200 }));
+      closedPortBase = `${gone.origin}/mobile-api`;
+      await gone.close();
+    });
+
+    const badUtf8 = {
+      status: 200,
+      headers: JSON_TYPE,
+      body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]),
+    };
+    // Each row: what the second load meets, and the sentence the member reads after "Error: ".
+    const failures: {
+      name: string;
+      meets: ReturnType<Responder> | 'closed port';
+      sentence: string;
+      /** A value of the wrong kind ends the update there: what was read before it stays. */
+      partly?: { own: string; summary: object };
+    }[] = [
+      { name: 'no connection', meets: 'closed port', sentence: FAILURE_TEXT.unreachable },
+      { name: 'a connection dropped', meets: 'reset', sentence: FAILURE_TEXT.dropped },
+      { name: 'no answer in time', meets: 'hang', sentence: FAILURE_TEXT.timeout },
+      {
+        name: 'a body that is not JSON',
+        meets: { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>Error</h1>' },
+        sentence: FAILURE_TEXT.unreadable,
+      },
+      { name: 'bytes wrong for the charset', meets: badUtf8, sentence: FAILURE_TEXT.unreadable },
+      {
+        name: 'a reply that is a JSON list',
+        meets: reply([GOOD]),
+        sentence: FAILURE_TEXT.unreadable,
+      },
+      {
+        name: 'a "user" that is not an object',
+        meets: reply({ ...GOOD, user: 'EK9', summary: { matches: 1 }, recent_profiles: [] }),
+        sentence: FAILURE_TEXT.unreadable,
+      },
+      {
+        name: 'a "summary" that is not an object, after a new own record',
+        meets: reply({ success: true, user: member('EK9'), summary: [1], recent_profiles: [] }),
+        sentence: FAILURE_TEXT.unreadable,
+        partly: { own: 'EK9', summary: before0.summary },
+      },
+      {
+        name: 'a recent list that is not a list, after a new record and counts',
+        meets: reply({
+          success: true,
+          user: member('EK9'),
+          summary: { matches: 2 },
+          recent_profiles: { 0: member('EK3') },
+        }),
+        sentence: FAILURE_TEXT.unreadable,
+        partly: { own: 'EK9', summary: { matches: 2 } },
+      },
+    ];
+    for (const row of failures) {
+      test(row.name, async () => {
+        answer = reply(firstReply);
+        const http = new HttpClient(undefined, undefined, { timeoutMs: 300 });
+        const base = `${server.origin}/mobile-api`;
+        const working = new DirectCalls(http, base);
+        const broken = new DirectCalls(http, row.meets === 'closed port' ? closedPortBase : base);
+        let failNext = false;
+        const { dashboard, log, messages } = make('42', {
+          dashboard: (id) => (failNext ? broken : working).dashboard(id),
+        });
+        await dashboard.loadDashboard();
+
+        failNext = true;
+        if (row.meets !== 'closed port') answer = row.meets;
+        await dashboard.refresh();
+        assert.deepEqual(
+          shown(dashboard),
+          expectedShown({ ...before0, ...row.partly }),
+          'the page keeps what it showed',
+        );
+        assert.equal(dashboard.state.loading, false);
+        assert.equal(dashboard.state.refreshing, false, 'the pull ends');
+        assert.equal(log.lines.length, 1);
+        assert.match(log.lines[0], /^Dashboard Error: \S/);
+        assert.deepEqual(messages.texts, [`Error: ${row.sentence}`]);
+
+        // Trying again from that state works once the server answers.
+        failNext = false;
+        answer = reply({ ...GOOD, user: member('EK3003'), summary: { matches: 4 } });
+        await dashboard.refresh();
+        assert.deepEqual(shown(dashboard), {
+          own: 'EK3003',
+          summary: { matches: '4' },
+          recent: ['EK2001', 'EK2002'],
+        });
+        assert.equal(messages.texts.length, 1, 'a load that works says nothing');
+      });
+    }
   });
 
   describe('_sendInterest', () => {

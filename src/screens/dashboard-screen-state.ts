@@ -11,6 +11,7 @@ import type { ResultMap } from '@/services/api-service';
 import type { DebugLog } from '@/services/debug-log';
 import { type ListEndpoint, listAddress, viewedByAddress } from '@/services/direct-calls';
 import { errorText } from '@/services/errors';
+import { UnreadableReplyError } from '@/services/load-failure';
 import type { MessageBar } from '@/services/message-bar';
 
 import { ScreenState } from './screen-state';
@@ -165,7 +166,7 @@ export function keyListText(keys: readonly string[]): string {
   return `(${joined.slice(0, half)} … ${joined.slice(joined.length - half)})`;
 }
 
-class DashboardFormatError extends Error {
+class DashboardFormatError extends UnreadableReplyError {
   constructor(message: string) {
     super(message);
     this.name = 'DashboardFormatError';
@@ -180,8 +181,10 @@ function objectOrNone(value: unknown, what: string): MemberRecord | undefined {
 
 /**
  * The home screen of a logged-in member: own record, counts and recent profiles from one
- * request, and every way out to the lists, profiles and logout. Loads fail silently (a debug
- * line); the page shows whatever the state holds.
+ * request, and every way out to the lists, profiles and logout. A load that fails says so in
+ * the message bar (beside its debug line) and keeps what the page showed, so a lost
+ * connection never looks like a member with no matches; a reply that says "success" false
+ * changes nothing and says nothing.
  */
 export class DashboardScreenState extends ScreenState<DashboardState> {
   constructor(
@@ -236,7 +239,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
       },
       {
         onError: {
-          kind: 'silent',
+          kind: 'load',
           report: (error) => {
             this.services.log('Dashboard Error', errorText(error));
             this.update({ loading: false });
@@ -248,7 +251,8 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
 
   /**
    * Assigns in order, in one step. A value of the wrong kind stops there: what was assigned
-   * before it is kept, the rest keeps its old value, and the error goes on to be logged.
+   * before it is kept, the rest keeps its old value, and the error goes on to be logged and
+   * shown.
    */
   private takeOver(reply: Readonly<Record<string, unknown>>): void {
     const change: { -readonly [K in keyof DashboardState]?: DashboardState[K] } = {};

@@ -58,6 +58,7 @@ export function EditProfileScreen() {
         return (
           <ProfilePhoto
             uri={s.pickedPhoto?.uri ?? s.existingPhotoUrl}
+            preparing={s.preparingPhoto}
             onChangePhoto={() => void state.pickImage()}
           />
         );
@@ -94,7 +95,7 @@ export function EditProfileScreen() {
             mode="contained"
             icon={s.saving ? undefined : 'content-save'}
             onPress={() => void state.saveProfile()}
-            disabled={s.saving}
+            disabled={s.saving || s.preparingPhoto}
             buttonColor={theme.app.colors.pink}
             textColor={theme.app.colors.white}
             accessibilityLabel={s.saving ? 'Saving...' : 'Update Profile'}
