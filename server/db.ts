@@ -107,6 +107,12 @@ CREATE TABLE IF NOT EXISTS members (
   created_at TEXT NOT NULL,
   last_active TEXT NOT NULL
 );
+-- The highest member id ever given out: SQLite would hand a deleted row's id to the next insert,
+-- so a replaced sign-up's user ID and matri ID would pass to whoever registered next.
+CREATE TABLE IF NOT EXISTS id_counters (
+  name TEXT PRIMARY KEY,
+  last_id INTEGER NOT NULL
+);
 CREATE INDEX IF NOT EXISTS members_browse ON members (gender, activated, approved, last_active);
 CREATE INDEX IF NOT EXISTS members_photo ON members (photo1);
 
@@ -172,6 +178,11 @@ export function openDb(file: string): Db {
     }
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
+    // Files made before the counter existed start it from their highest id.
+    db.prepare(
+      `INSERT INTO id_counters (name, last_id) SELECT 'members', COALESCE(MAX(id), 0) FROM members
+       WHERE true ON CONFLICT (name) DO UPDATE SET last_id = MAX(last_id, excluded.last_id)`,
+    ).run();
     return db;
   } catch (err) {
     db?.close();

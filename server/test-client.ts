@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 
 import { startServer, type StartedServer, type StartOptions } from './app';
 
@@ -68,6 +69,20 @@ export async function testServer(opts: StartOptions = {}) {
       }
       return decode(await fetch(`${api}${path}`, { method: 'POST', body }));
     },
+    /**
+     * The same calls sent from another loopback address (any of 127.0.0.0/8), for limits
+     * that count per address.
+     */
+    from(address: string) {
+      const send = async (path: string, type: string, body: string) =>
+        decodeText(await post(`${api}${path}`, address, type, body));
+      return {
+        json: (path: string, value: unknown) =>
+          send(path, 'application/json', JSON.stringify(value)),
+        form: (path: string, fields: Record<string, string>) =>
+          send(path, 'application/x-www-form-urlencoded', new URLSearchParams(fields).toString()),
+      };
+    },
     raw: (path: string, init?: RequestInit) => fetch(`${server.origin}${path}`, init),
     /** The code of the latest OTP line written for `userId`. */
     otpFor(userId: unknown): string {
@@ -79,6 +94,51 @@ export async function testServer(opts: StartOptions = {}) {
     close: () => server.close(),
   };
   return client;
+}
+
+function decodeText(reply: { status: number; type: string | null; text: string }): Reply {
+  let body: unknown;
+  try {
+    body = JSON.parse(reply.text);
+  } catch {
+    assert.fail(`answered ${reply.status} with a body that is not JSON: ${reply.text}`);
+  }
+  return { status: reply.status, type: reply.type, body: body as Reply['body'] };
+}
+
+/** A POST over a fresh connection from `localAddress`. */
+export function post(
+  url: string,
+  localAddress: string,
+  type: string,
+  body: string,
+): Promise<{ status: number; type: string | null; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: res.headers['content-type'] ?? null,
+            text: Buffer.concat(chunks).toString(),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.setTimeout(30_000, () => req.destroy(new Error('no reply within 30 s')));
+    req.end(body);
+  });
 }
 
 export type TestClient = Awaited<ReturnType<typeof testServer>>;

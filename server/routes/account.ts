@@ -31,6 +31,8 @@ const OTP_LIFETIME_MS = 10 * 60_000;
 const OTP_MAX_ATTEMPTS = 5;
 const OTP_MAX_PER_HOUR = 10;
 const PENDING_LIFETIME_MS = 24 * 3600_000;
+const SIGNUP_GONE =
+  'Sign-up not found. It may have expired or been replaced by a newer one; please register again.';
 const TRY_SHORTLY = 'Too many login attempts right now; please try again shortly.';
 
 const REGISTRATION_FIELDS = [
@@ -250,7 +252,7 @@ function verifyOtpRoute(ctx: RouteContext, { otps, expirePending }: AccountServi
     handler: async (c) => {
       const f = await readForm(c);
       expirePending();
-      const member = ctx.memberByUserId(f.text('user_id'));
+      const member = ctx.memberByUserId(f.text('user_id'), SIGNUP_GONE);
       const code = required(f.text('otp'), 'otp');
       if (member.activated) fail(409, 'Your account is already verified. Please login.');
       const otp = otps.latest(member.id);
@@ -295,7 +297,7 @@ function resendOtpRoute(ctx: RouteContext, { expirePending, issueOtp }: AccountS
     handler: async (c) => {
       const f = await readForm(c);
       expirePending();
-      const member = ctx.memberByUserId(f.text('user_id'));
+      const member = ctx.memberByUserId(f.text('user_id'), SIGNUP_GONE);
       if (member.activated) fail(409, 'Your account is already verified. Please login.');
       issueOtp(member);
       return {

@@ -93,16 +93,17 @@ const COLUMNS = Object.keys(makeMemberRow()) as (keyof NewMember)[];
 
 export function insertMemberStatement(db: Db) {
   const stmt = db.prepare(
-    `INSERT INTO members (matri_id, ${COLUMNS.join(', ')}) VALUES (@matri_id, ${COLUMNS.map(
+    `INSERT INTO members (id, matri_id, ${COLUMNS.join(', ')}) VALUES (@id, @matri_id, ${COLUMNS.map(
       (c) => `@${c}`,
     ).join(', ')})`,
   );
-  const assign = db.prepare(`UPDATE members SET matri_id = 'EK' || (1000 + id) WHERE id = ?`);
-  // The matri ID follows from the row id, which exists only after the insert.
-  return (member: NewMember): number => {
-    const temp = `new-${process.hrtime.bigint()}-${Math.random()}`;
-    const id = Number(stmt.run({ ...member, matri_id: temp }).lastInsertRowid);
-    assign.run(id);
+  const next = db
+    .prepare(`UPDATE id_counters SET last_id = last_id + 1 WHERE name = 'members' RETURNING last_id`)
+    .pluck();
+  // Ids come from the counter, never from SQLite's "highest row plus one", so none is given twice.
+  return db.transaction((member: NewMember): number => {
+    const id = next.get() as number;
+    stmt.run({ ...member, id, matri_id: `EK${1000 + id}` });
     return id;
-  };
+  });
 }
