@@ -48,8 +48,13 @@ export function mobileApi(ctx: ApiContext): Hono {
       try {
         return jsonReply(await route.handler(c));
       } catch (err) {
-        if (err instanceof ApiError)
-          return jsonReply({ success: false, message: err.message }, err.status);
+        if (err instanceof ApiError) {
+          return jsonReply(
+            { success: false, message: err.message },
+            err.status,
+            err.retryAfter ? { 'Retry-After': String(err.retryAfter) } : {},
+          );
+        }
         if (isOutOfStorage(err)) {
           ctx.log(`Out of storage in ${route.method} ${route.path}: ${String(err)}`);
           return jsonReply({ success: false, message: OUT_OF_STORAGE }, 507);

@@ -11,7 +11,7 @@ import { jsonReply, mobileApi } from './api';
 import { compressReplies } from './compress';
 import { type Db, memberCount, openDb } from './db';
 import { securityHeaders } from './headers';
-import type { LoginLimits } from './login-guard';
+import type { LoginLimits, SignupLimits } from './login-guard';
 import { hashPassword } from './passwords';
 import { PhotoStore } from './photos';
 import { addBulkMembers, seedDatabase } from './seed';
@@ -35,6 +35,8 @@ export type StartOptions = {
   publicOrigin?: string;
   /** Limits on logins (hashes at once, queue, failures per account and address). */
   loginLimits?: Partial<LoginLimits>;
+  /** Limits on sign-ups and their codes (per mobile number and per address). */
+  signupLimits?: Partial<SignupLimits>;
   log?: (line: string) => void;
   /** Extra members for benchmarks (see `addBulkMembers`). */
   bulk?: { recommendations?: number; matches?: number };
@@ -118,6 +120,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
         recentLimit: opts.bulk?.recommendations || 10,
         origin: publicOrigin,
         loginLimits: opts.loginLimits,
+        signupLimits: opts.signupLimits,
       }),
     );
     app.route(

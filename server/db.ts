@@ -128,6 +128,14 @@ CREATE TABLE IF NOT EXISTS otps (
 );
 CREATE INDEX IF NOT EXISTS otps_member ON otps (member_id, created_at);
 
+-- Codes sent, by mobile number, apart from the sign-ups: replacing a sign-up does not reset them.
+CREATE TABLE IF NOT EXISTS otp_sends (
+  mobile TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_sends_mobile ON otp_sends (mobile, sent_at);
+CREATE INDEX IF NOT EXISTS otp_sends_time ON otp_sends (sent_at);
+
 CREATE TABLE IF NOT EXISTS interests (
   id INTEGER PRIMARY KEY,
   sender_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,

@@ -5,6 +5,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: ContentfulStatusCode,
     message: string,
+    /** For a refusal that passes with time: seconds until a retry may succeed (Retry-After). */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
@@ -12,6 +14,15 @@ export class ApiError extends Error {
 
 export function fail(status: ContentfulStatusCode, message: string): never {
   throw new ApiError(status, message);
+}
+
+/** Too many requests: 429 with the message and, when known, how long to wait. */
+export function tooMany(message: string, waitMs?: number): never {
+  throw new ApiError(
+    429,
+    message,
+    waitMs === undefined ? undefined : Math.max(1, Math.ceil(waitMs / 1000)),
+  );
 }
 
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 
 import type { Db, MemberRow } from '../db';
-import type { LoginLimits } from '../login-guard';
+import type { LoginLimits, SignupLimits } from '../login-guard';
 import { memberRecord } from '../members';
 import type { PhotoStore } from '../photos';
 import type { JsonText } from '../reply';
@@ -19,6 +19,8 @@ export type ApiContext = {
   /** The public origin that links the server writes start with. */
   origin: () => string;
   loginLimits?: Partial<LoginLimits>;
+  /** Limits on sign-ups and their codes, per mobile number and per address. */
+  signupLimits?: Partial<SignupLimits>;
 };
 
 export type Handler = (c: Context) => Promise<object | JsonText> | object | JsonText;
