@@ -177,7 +177,9 @@ export type LoginLimits = {
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   hashes: 2,
-  queue: 32,
+  // Room for one or two waiting logins from each of a few hundred addresses; one round of
+  // them takes a few seconds.
+  queue: 256,
   queuePerAddress: 4,
   perAccount: 10,
   // Generous: many members may share one address behind a carrier's NAT.

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 
 import { startServer, type StartedServer, type StartOptions } from './app';
 
@@ -14,6 +14,9 @@ export async function testServer(opts: StartOptions = {}) {
     ...opts,
   });
   const api = `${server.origin}/mobile-api`;
+  // One kept-alive connection pool per source address: a fresh connection for every call would
+  // churn through the ports a bound source address has.
+  const agents = new Map<string, Agent>();
 
   async function decode(res: Response): Promise<Reply> {
     const text = await res.text();
@@ -74,8 +77,13 @@ export async function testServer(opts: StartOptions = {}) {
      * that count per address.
      */
     from(address: string) {
+      let agent = agents.get(address);
+      if (!agent) {
+        agent = new Agent({ keepAlive: true, localAddress: address });
+        agents.set(address, agent);
+      }
       const send = async (path: string, type: string, body: string) =>
-        decodeText(await post(`${api}${path}`, address, type, body));
+        decodeText(await post(`${api}${path}`, agent, type, body));
       return {
         json: (path: string, value: unknown) =>
           send(path, 'application/json', JSON.stringify(value)),
@@ -91,7 +99,10 @@ export async function testServer(opts: StartOptions = {}) {
       assert.ok(line, `no OTP line for user ${String(userId)} in ${JSON.stringify(lines)}`);
       return pattern.exec(line)![2];
     },
-    close: () => server.close(),
+    close: async () => {
+      for (const agent of agents.values()) agent.destroy();
+      await server.close();
+    },
   };
   return client;
 }
@@ -106,10 +117,10 @@ function decodeText(reply: { status: number; type: string | null; text: string }
   return { status: reply.status, type: reply.type, body: body as Reply['body'] };
 }
 
-/** A POST over a fresh connection from `localAddress`. */
+/** A POST through `agent`, which may be bound to a source address. */
 export function post(
   url: string,
-  localAddress: string,
+  agent: Agent,
   type: string,
   body: string,
 ): Promise<{ status: number; type: string | null; text: string }> {
@@ -118,8 +129,7 @@ export function post(
       url,
       {
         method: 'POST',
-        localAddress,
-        agent: false,
+        agent,
         headers: { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) },
       },
       (res) => {

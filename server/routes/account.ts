@@ -1,4 +1,3 @@
-
 import type { MemberRow } from '../db';
 import { addressKey, Busy, DEFAULT_LOGIN_LIMITS, FailureWindow, FairLimiter } from '../login-guard';
 import {

@@ -98,7 +98,9 @@ export function insertMemberStatement(db: Db) {
     ).join(', ')})`,
   );
   const next = db
-    .prepare(`UPDATE id_counters SET last_id = last_id + 1 WHERE name = 'members' RETURNING last_id`)
+    .prepare(
+      `UPDATE id_counters SET last_id = last_id + 1 WHERE name = 'members' RETURNING last_id`,
+    )
     .pluck();
   // Ids come from the counter, never from SQLite's "highest row plus one", so none is given twice.
   return db.transaction((member: NewMember): number => {
