@@ -9,6 +9,12 @@ import { Hono } from 'hono';
 
 import { jsonReply, mobileApi } from './api';
 import { compressReplies } from './compress';
+import {
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  guardConnections,
+  serverOptions,
+} from './connections';
 import { type Db, memberCount, openDb } from './db';
 import { securityHeaders } from './headers';
 import type { LoginLimits, SignupLimits } from './login-guard';
@@ -16,6 +22,7 @@ import { hashPassword } from './passwords';
 import { PhotoStore } from './photos';
 import { addBulkMembers, seedDatabase } from './seed';
 import { sitePages } from './pages';
+import type { UploadLimits } from './uploads';
 
 export type StartOptions = {
   /** 0 picks a free port. */
@@ -35,6 +42,10 @@ export type StartOptions = {
   publicOrigin?: string;
   /** Limits on logins (hashes at once, queue, failures per account and address). */
   loginLimits?: Partial<LoginLimits>;
+  /** Caps on open connections and their time-outs. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** Photo uploads received at once. */
+  uploadLimits?: Partial<UploadLimits>;
   /** Limits on sign-ups and their codes (per mobile number and per address). */
   signupLimits?: Partial<SignupLimits>;
   log?: (line: string) => void;
@@ -47,7 +58,7 @@ export type StartOptions = {
 export type RunningServer = { origin: string; port: number; close(): Promise<void> };
 
 /** A started server with its open database, for tests that need a state the API cannot make. */
-export type StartedServer = RunningServer & { db: Db };
+export type StartedServer = RunningServer & { db: Db; photoDir: string };
 
 /** `value` as a bare origin (scheme, host, port), or an error that says what is wrong with it. */
 export function checkPublicOrigin(value: string): string {
@@ -96,7 +107,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
   }
   try {
     const photos = new PhotoStore(photoDir, db);
-    await photos.init();
+    await photos.init({ sweep: !inMemory });
     // One hash for all seeded members: scrypt is slow by design, and start-up must not be.
     let seedHash: string | undefined;
     const hash = async () => (seedHash ??= await hashPassword(demoPassword()));
@@ -121,6 +132,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
         origin: publicOrigin,
         loginLimits: opts.loginLimits,
         signupLimits: opts.signupLimits,
+        uploadLimits: opts.uploadLimits,
       }),
     );
     app.route(
@@ -143,8 +155,15 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
         : c.text('Internal server error', 500);
     });
 
+    const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits };
     const server = await new Promise<Server>((resolve, reject) => {
-      const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }) as Server;
+      const s = serve({
+        fetch: app.fetch,
+        port: opts.port ?? 0,
+        hostname: host,
+        serverOptions: serverOptions(connectionLimits),
+      }) as Server;
+      guardConnections(s, connectionLimits);
       s.once('listening', () => resolve(s));
       s.once('error', reject);
     });
@@ -156,6 +175,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
       origin,
       port,
       db,
+      photoDir,
       close: () =>
         (closed ??= (async () => {
           await new Promise<void>((resolve) => {

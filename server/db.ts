@@ -202,7 +202,8 @@ export function openDb(file: string): Db {
 /** The disk (or the database's size limit) is full: the write was refused, nothing is lost. */
 export function isOutOfStorage(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+  // EFBIG: the file-size limit the server runs under, a quota like any other.
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT' || code === 'EFBIG';
 }
 
 export const OUT_OF_STORAGE = 'The server is out of storage; try again later';

@@ -81,8 +81,9 @@ function accountServices(ctx: RouteContext) {
     }
   }
 
-  function expirePending() {
-    members.expirePending(new Date(ctx.now().getTime() - PENDING_LIFETIME_MS).toISOString());
+  async function expirePending() {
+    const before = new Date(ctx.now().getTime() - PENDING_LIFETIME_MS).toISOString();
+    await ctx.photos.removeUploads(members.expirePending(before));
   }
 
   /** Sends a code counted already by `takeCode`. */
@@ -169,7 +170,7 @@ function registerRoute(
     handler: async (c) => {
       const { password, fields } = checkRegistration(await readForm(c), ctx.now());
       limitAddress('register', c);
-      expirePending();
+      await expirePending();
       // A sign-up never verified holds neither its number nor its address: a new one replaces it.
       const sameMobile = members.byMobile(fields.mobile);
       const sameEmail = members.byEmail(fields.email);
@@ -190,14 +191,16 @@ function registerRoute(
         last_active: stamp(),
       };
       let id: number;
+      let dropped: string[];
       try {
-        id = ctx.db.transaction(() => {
+        ({ id, dropped } = ctx.db.transaction(() => {
+          const photos: string[] = [];
           // Looked up again: the hash gave other requests time to change them.
           for (const pending of [members.byMobile(fields.mobile), members.byEmail(fields.email)]) {
-            if (pending && !pending.activated) members.dropPending(pending.id);
+            if (pending && !pending.activated) photos.push(...members.dropPending(pending.id));
           }
-          return members.insert(member);
-        })();
+          return { id: members.insert(member), dropped: photos };
+        })());
       } catch (err) {
         // Another registration with the same number or address won the race during hashing.
         if (String(err).includes('UNIQUE')) {
@@ -205,6 +208,8 @@ function registerRoute(
         }
         throw err;
       }
+      // The replaced sign-ups' photos go with them.
+      await ctx.photos.removeUploads(dropped);
       const row = members.byId(id)!;
       issueOtp(row);
       return {
@@ -266,7 +271,7 @@ function verifyOtpRoute(
     handler: async (c) => {
       const f = await readForm(c);
       limitAddress('verify', c);
-      expirePending();
+      await expirePending();
       const member = ctx.memberByUserId(f.text('user_id'), SIGNUP_GONE);
       const code = required(f.text('otp'), 'otp');
       if (member.activated) fail(409, 'Your account is already verified. Please login.');
@@ -315,7 +320,7 @@ function resendOtpRoute(
     handler: async (c) => {
       const f = await readForm(c);
       limitAddress('resend', c);
-      expirePending();
+      await expirePending();
       const member = ctx.memberByUserId(f.text('user_id'), SIGNUP_GONE);
       if (member.activated) fail(409, 'Your account is already verified. Please login.');
       takeCode(member.mobile);

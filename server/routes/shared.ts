@@ -4,6 +4,7 @@ import type { Db, MemberRow } from '../db';
 import type { LoginLimits, SignupLimits } from '../login-guard';
 import { memberRecord } from '../members';
 import type { PhotoStore } from '../photos';
+import type { UploadLimits } from '../uploads';
 import type { JsonText } from '../reply';
 import { required } from '../request';
 import { memberTable, type MemberTable } from '../tables/members';
@@ -21,6 +22,7 @@ export type ApiContext = {
   loginLimits?: Partial<LoginLimits>;
   /** Limits on sign-ups and their codes, per mobile number and per address. */
   signupLimits?: Partial<SignupLimits>;
+  uploadLimits?: Partial<UploadLimits>;
 };
 
 export type Handler = (c: Context) => Promise<object | JsonText> | object | JsonText;

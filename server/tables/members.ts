@@ -9,8 +9,12 @@ export function memberTable(db: Db) {
   const byMobile = db.prepare('SELECT * FROM members WHERE mobile = ?');
   const byEmail = db.prepare('SELECT * FROM members WHERE email = ?');
   const touch = db.prepare('UPDATE members SET last_active = ? WHERE id = ?');
-  const dropPending = db.prepare('DELETE FROM members WHERE id = ? AND activated = 0');
-  const expirePending = db.prepare('DELETE FROM members WHERE activated = 0 AND created_at < ?');
+  const dropPending = db
+    .prepare('DELETE FROM members WHERE id = ? AND activated = 0 RETURNING photo1')
+    .pluck();
+  const expirePending = db
+    .prepare('DELETE FROM members WHERE activated = 0 AND created_at < ? RETURNING photo1')
+    .pluck();
   return {
     byId: (id: number) => byId.get(id) as MemberRow | undefined,
     byMatriId: (matriId: string) => byMatriId.get(matriId) as MemberRow | undefined,
@@ -18,10 +22,13 @@ export function memberTable(db: Db) {
     byEmail: (email: string) => byEmail.get(email) as MemberRow | undefined,
     insert: insertMemberStatement(db),
     touch: (id: number, at: string) => void touch.run(at, id),
-    /** Removes a sign-up whose OTP was never verified; its OTPs go with it. */
-    dropPending: (id: number) => dropPending.run(id).changes > 0,
-    /** Removes the unverified sign-ups created before `before` (an ISO time). */
-    expirePending: (before: string) => expirePending.run(before).changes,
+    /**
+     * Removes a sign-up whose OTP was never verified; its OTPs go with it. Returns the photos
+     * it had, for the caller to remove once the deletion is committed.
+     */
+    dropPending: (id: number) => dropPending.all(id) as string[],
+    /** Removes the unverified sign-ups created before `before` (an ISO time); returns their photos. */
+    expirePending: (before: string) => expirePending.all(before) as string[],
   };
 }
 
