@@ -17,8 +17,9 @@ export type ConnectionLimits = {
 };
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
-  // A browser opens six per origin; a carrier's NAT puts many phones behind one address.
-  perAddress: 64,
+  // A browser opens six per origin, the app a few; a carrier's NAT puts many phones behind
+  // one address.
+  perAddress: 128,
   total: 2000,
   headersMs: 30_000,
   idleMs: 30_000,
