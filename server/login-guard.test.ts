@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { Busy, FailureWindow, FairLimiter, WorkLimiter } from './login-guard';
+import { addressKey, Busy, FailureWindow, FairLimiter, WorkLimiter } from './login-guard';
 import { testServer } from './test-client';
 
 describe('WorkLimiter', () => {
@@ -248,4 +248,18 @@ describe('login limits per member and address', () => {
       await s.close();
     }
   });
+});
+
+test('limits count an IPv4 address as it is and an IPv6 address by its /64', () => {
+  const cases: [string | undefined, string][] = [
+    ['127.0.0.7', '127.0.0.7'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:0000:0000:0000:0009', '2001:db8:1:2::/64'],
+    ['2001:db8::5', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    [undefined, 'unknown'],
+  ];
+  for (const [remote, key] of cases) assert.equal(addressKey(remote), key, String(remote));
 });
