@@ -59,8 +59,7 @@ function buildIfNeeded(): void {
   const env = { ...process.env };
   // The journeys serve the app from the reference server: the page's own origin is the service.
   delete env.EXPO_PUBLIC_SERVICE_ORIGIN;
-  // --clear: Metro's cache does not key on EXPO_PUBLIC_* values, so a bundle built earlier for
-  // another origin could be reused.
+  // --clear: the origin is in Metro's cache key, but other EXPO_PUBLIC_* values are not.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
   const result = spawnSync('npx', args, {
     cwd: root,

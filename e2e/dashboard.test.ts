@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 
-import { chromium, type Locator, type Page } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path';
+import { CHROMIUM_ARGS, launchChromium } from '../scripts/chromium-path';
 import { startServer } from '../server/app';
 
 import { DEMO, journey, type JourneyServer, loginAsDemo, PHONE } from './harness';
@@ -334,8 +334,7 @@ journey(
 // Chromium's own swipe-back is on here (the shared flags turn it off for the other journeys).
 test('a swipe right on the first banner stays on the dashboard', { timeout: 120_000 }, async () => {
   const running = await startServer({ log: () => undefined });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+  const browser = await launchChromium({
     args: CHROMIUM_ARGS.filter((a) => !a.includes('OverscrollHistoryNavigation')),
   });
   try {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
@@ -123,4 +124,26 @@ describe('finding a Chromium', () => {
       );
     });
   }
+});
+
+test('journeys, benchmarks and scripts get their browser only through the finder', () => {
+  // A launch of its own would know only installed browsers and fail on a fresh machine.
+  const root = path.join(__dirname, '..');
+  const own =
+    /\bchromium\.launch(PersistentContext)?\(|\binstalledChromium\(|executablePath:\s*['"`]/;
+  const offenders: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(path.join(root, dir), { withFileTypes: true })) {
+      const rel = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(rel);
+      else if (
+        /\.tsx?$/.test(entry.name) &&
+        !rel.startsWith(path.join('scripts', 'chromium-path'))
+      ) {
+        if (own.test(readFileSync(path.join(root, rel), 'utf8'))) offenders.push(rel);
+      }
+    }
+  };
+  for (const dir of ['e2e', 'bench', 'scripts']) walk(dir);
+  assert.deepEqual(offenders, []);
 });

@@ -243,21 +243,18 @@ export async function findChromium(
   );
 }
 
-/** Debian's or any installed Chromium, synchronously (for version lines in reports). */
-export function chromiumPath(): string {
-  const installed = installedChromium();
-  if (!installed) {
-    throw new NoChromiumError('Chromium not found: install it or set CHROMIUM_PATH');
-  }
-  return installed.executablePath;
-}
-
-/** Launches headless Chromium with our flags (never the serverless package's own). */
-export async function launchChromium(found?: FoundChromium): Promise<Browser> {
-  const browser = found ?? (await findChromium());
+/**
+ * Launches headless Chromium with our flags (never the serverless package's own), found by
+ * `findChromium`: the one way every journey and benchmark gets its browser. `args` replaces
+ * the flags for the rare run that needs one of them off.
+ */
+export async function launchChromium(
+  options: { found?: FoundChromium; args?: readonly string[] } = {},
+): Promise<Browser> {
+  const browser = options.found ?? (await findChromium());
   return chromium.launch({
     executablePath: browser.executablePath,
-    args: CHROMIUM_ARGS,
+    args: [...(options.args ?? CHROMIUM_ARGS)],
     env: browser.env ? { ...process.env, ...browser.env } : undefined,
   });
 }

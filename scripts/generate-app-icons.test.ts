@@ -5,6 +5,8 @@ import { describe, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
+import { SPLASH_LOGO_WIDTH } from '../src/widgets/splash-size';
+
 import { ADAPTIVE_SAFE_SHARE, ICON_SIZE } from './generate-app-icons';
 
 const root = path.join(__dirname, '..');
@@ -40,6 +42,22 @@ function reach(png: PNG): number {
   return far;
 }
 
+/** The box of the pixels that show. */
+function drawnBox(png: PNG): { left: number; right: number; top: number; bottom: number } {
+  const box = { left: png.width, right: 0, top: png.height, bottom: 0 };
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      if (png.data[(y * png.width + x) * 4 + 3] > 8) {
+        box.left = Math.min(box.left, x);
+        box.right = Math.max(box.right, x + 1);
+        box.top = Math.min(box.top, y);
+        box.bottom = Math.max(box.bottom, y + 1);
+      }
+    }
+  }
+  return box;
+}
+
 function opaqueShare(png: PNG): number {
   let opaque = 0;
   for (let i = 3; i < png.data.length; i += 4) if (png.data[i] === 255) opaque += 1;
@@ -70,11 +88,51 @@ describe('the phone icons and splash image', () => {
     assert.ok(far <= ADAPTIVE_SAFE_SHARE, `reaches ${far.toFixed(3)} of the half side`);
   });
 
-  test('the splash image fits the circle Android shows it through', () => {
+  test('the native splash draws the logo where and as large as the app’s first frame', () => {
     const options = splashOptions();
-    const far = reach(read(options.image as string));
-    assert.ok(far > 0.5 && far <= 0.98, `reaches ${far.toFixed(3)} of the half side`);
-    // Drawn on a 288-unit canvas masked to a 192-unit circle: a wider image would lose its edge.
-    assert.ok((options.imageWidth as number) * far <= 192, 'imageWidth keeps it inside the mask');
+    assert.equal(options.imageWidth, SPLASH_LOGO_WIDTH);
+    // The square is drawn imageWidth wide at the screen's centre; the app draws logo.png
+    // SPLASH_LOGO_WIDTH wide, centred. In units of that width, both must put every drawn
+    // pixel at the same place relative to the centre.
+    const inUnits = (png: PNG) => {
+      const box = drawnBox(png);
+      const unit = png.width;
+      return [
+        (box.left - png.width / 2) / unit,
+        (box.right - png.width / 2) / unit,
+        (box.top - png.height / 2) / unit,
+        (box.bottom - png.height / 2) / unit,
+      ];
+    };
+    const splash = inUnits(read(options.image as string));
+    const logo = inUnits(read('assets/images/logo.png'));
+    for (let i = 0; i < 4; i++) {
+      assert.ok(
+        Math.abs(splash[i] - logo[i]) < 0.01,
+        `edge ${i}: splash ${splash[i].toFixed(3)}, logo ${logo[i].toFixed(3)}`,
+      );
+    }
+  });
+
+  test('through Android 12’s circle most of the logo shows; only its tips wait for the app', () => {
+    const png = read(splashOptions().image as string);
+    // The 288-unit canvas is masked to a circle 192 across: radius 96 of imageWidth units.
+    const radius = (96 / SPLASH_LOGO_WIDTH) * png.width;
+    let drawn = 0;
+    let outside = 0;
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        if (png.data[(y * png.width + x) * 4 + 3] <= 8) continue;
+        drawn += 1;
+        if (Math.hypot(x + 0.5 - png.width / 2, y + 0.5 - png.height / 2) > radius) outside += 1;
+      }
+    }
+    assert.ok(drawn > 0);
+    assert.ok(outside / drawn < 0.05, `${((100 * outside) / drawn).toFixed(1)} % outside`);
+  });
+
+  test('the logo is sharp on the densest screens', () => {
+    // Shown at most 240 wide; phones go up to 4 pixels per unit.
+    assert.ok(read('assets/images/logo.png').width >= SPLASH_LOGO_WIDTH * 4);
   });
 });

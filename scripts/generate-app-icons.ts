@@ -6,14 +6,17 @@
  *   page colour; the wide logo itself would be cropped to a square.
  * - adaptive-icon.png: Android's foreground layer, transparent, the rings inside the circle a
  *   launcher's mask never cuts (66 of its 108 units across); app.json gives the background.
- * - splash-icon.png: rings over the name, inside the square's inscribed circle, because
- *   Android 12 and later show the splash image through a circular mask.
+ * - splash-icon.png: the whole logo across the square's width, centred. The native splash
+ *   draws it imageWidth (app.json) wide at the screen's centre, which is where and how large
+ *   the app's first frame (src/widgets/splash-face.tsx) draws the logo, so nothing moves at the
+ *   hand-over. Android 12 and later show it through a circle 192 units across (of a 288-unit
+ *   canvas): the tips outside it appear when the app draws.
  */
 import { join } from 'node:path';
 
 import { COLORS } from '../src/theme-tokens';
 
-import { GRADIENT, NAME, RINGS, renderPng } from './generate-logo';
+import { GRADIENT, LOGO_BOX, MATRIMONY, NAME, RINGS, renderPng } from './generate-logo';
 
 export const ICON_SIZE = 1024;
 /** Share of the adaptive icon's side that every launcher mask leaves whole. */
@@ -21,8 +24,7 @@ export const ADAPTIVE_SAFE_SHARE = 66 / 108;
 
 /** Where the rings (x 369–591, y 24–181 in the logo's units) have their centre. */
 const RINGS_CENTRE = { x: 480, y: 102.5 };
-/** The rings and the name together (the J reaches below the line): x 245–715, y 24–372. */
-const MARK_CENTRE = { x: 480, y: 198 };
+const LOGO_CENTRE = { x: LOGO_BOX.x + LOGO_BOX.width / 2, y: LOGO_BOX.y + LOGO_BOX.height / 2 };
 
 function squareSvg(content: string, scale: number, centre: { x: number; y: number }, fill = '') {
   const half = ICON_SIZE / 2;
@@ -42,7 +44,11 @@ function squareSvg(content: string, scale: number, centre: { x: number; y: numbe
 export const ICONS = {
   'icon.png': squareSvg(RINGS, 2.9, RINGS_CENTRE, COLORS.page),
   'adaptive-icon.png': squareSvg(RINGS, 2.2, RINGS_CENTRE),
-  'splash-icon.png': squareSvg(`${RINGS}${NAME}`, 1.45, MARK_CENTRE),
+  'splash-icon.png': squareSvg(
+    `${RINGS}${NAME}${MATRIMONY}`,
+    ICON_SIZE / LOGO_BOX.width,
+    LOGO_CENTRE,
+  ),
 } as const;
 
 async function main(): Promise<void> {

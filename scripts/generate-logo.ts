@@ -2,6 +2,8 @@
  * Draws the Jovira wordmark (two linked rings over the name) with Chromium and writes
  * assets/images/logo.png. Run: npx tsx scripts/generate-logo.ts
  * The rings and the name are exported for the app icons (scripts/generate-app-icons.ts).
+ * The picture is 640×420 units, written at LOGO_SCALE pixels per unit: the screens show it
+ * at most 240 wide, 960 pixels on the densest (4×) phone screens, so it stays sharp there.
  */
 import { join } from 'node:path';
 
@@ -33,13 +35,21 @@ export const NAME = `
   <text x="480" y="318" text-anchor="middle" font-family="DejaVu Serif, Liberation Serif, serif"
         font-size="150" font-weight="700" fill="url(#g)" letter-spacing="6">Jovira</text>`;
 
+/** The word under the name. */
+export const MATRIMONY = `
+  <text x="480" y="392" text-anchor="middle" font-family="DejaVu Sans, Liberation Sans, sans-serif"
+        font-size="38" fill="${DEEP}" letter-spacing="22">MATRIMONY</text>`;
+
+/** The whole logo spans x 160–800, y 0–420 in these units; its centre is (480, 210). */
+export const LOGO_BOX = { x: 160, y: 0, width: 640, height: 420 } as const;
+export const LOGO_SCALE = 1.5;
+
 const svg = `
 <svg xmlns="http://www.w3.org/2000/svg" width="640" height="420" viewBox="160 0 640 420">
   ${GRADIENT}
   ${RINGS}
   ${NAME}
-  <text x="480" y="392" text-anchor="middle" font-family="DejaVu Sans, Liberation Sans, sans-serif"
-        font-size="38" fill="${DEEP}" letter-spacing="22">MATRIMONY</text>
+  ${MATRIMONY}
 </svg>`;
 
 /** Renders an SVG of width×height to a PNG; transparent where the SVG draws nothing. */
@@ -47,10 +57,11 @@ export async function renderPng(
   image: string,
   size: { width: number; height: number },
   file: string,
+  scale = 1,
 ): Promise<void> {
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: size });
+    const page = await browser.newPage({ viewport: size, deviceScaleFactor: scale });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${image}</body></html>`,
     );
@@ -65,5 +76,6 @@ if (require.main === module) {
     svg,
     { width: 640, height: 420 },
     join(__dirname, '..', 'assets', 'images', 'logo.png'),
+    LOGO_SCALE,
   );
 }

@@ -5,15 +5,15 @@
  */
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, test } from 'node:test';
+import { after, afterEach, describe, test } from 'node:test';
 
 import { loadPartialConfigAsync } from '@babel/core';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig, { releaseSigningGradle } from '../app.config';
-import { checkPhoneBuildOrigin } from '../src/config';
 
 const root = path.join(__dirname, '..');
 const ORIGIN = 'EXPO_PUBLIC_SERVICE_ORIGIN';
@@ -74,7 +74,14 @@ describe('Metro refuses a phone bundle that could not reach the service', () => 
       /EXPO_PUBLIC_SERVICE_ORIGIN is not set/,
     ],
     ['a release over plain http', metro('android', false), 'http://192.168.1.5:8080', /refused/],
-    ['a release over https', metro('ios', false), 'https://s.example', null],
+    ['a release over https', metro('ios', false), 'https://jovira.internal', null],
+    [
+      'a release with a placeholder origin',
+      metro('android', false),
+      'https://your-jovira-server.example',
+      /placeholder.*Set the real one/,
+    ],
+    ['development with a placeholder origin', metro('ios', true), 'https://s.example', null],
     ['development on a private network', metro('android', true), 'http://192.168.1.5:8080', null],
     ['the web build takes its page origin', metro('web', false), undefined, null],
     [
@@ -106,7 +113,7 @@ describe('the app config', () => {
     process.env.EAS_BUILD_PLATFORM = 'ios';
     process.env.EAS_BUILD_PROFILE = 'preview';
     assert.throws(() => appConfig(context()), /EXPO_PUBLIC_SERVICE_ORIGIN is not set.*release ios/);
-    process.env[ORIGIN] = 'https://s.example';
+    process.env[ORIGIN] = 'https://jovira.internal';
     assert.equal(appConfig(context()).slug, 'jovira');
   });
 
@@ -116,16 +123,111 @@ describe('the app config', () => {
     assert.equal(appConfig(context()).name, 'Jovira');
   });
 
-  test('every EAS profile sets an origin a release build accepts', () => {
+  test('the development profile is a development client, of the version Expo bundles', () => {
     const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
-      build: Record<string, { env?: Record<string, string> }>;
+      build: Record<string, { developmentClient?: boolean }>;
+    };
+    assert.equal(eas.build.development.developmentClient, true);
+    assert.ok(!eas.build.preview.developmentClient && !eas.build.production.developmentClient);
+    const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    const bundled = JSON.parse(
+      readFileSync(require.resolve('expo/bundledNativeModules.json'), 'utf8'),
+    ) as Record<string, string>;
+    assert.equal(pkg.dependencies['expo-dev-client'], bundled['expo-dev-client']);
+  });
+
+  test('what prebuild makes is not kept in git', () => {
+    const ignored = spawnSync('git', ['check-ignore', 'android/app/build.gradle', 'ios/Podfile'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    assert.deepEqual(ignored.stdout.trim().split('\n'), [
+      'android/app/build.gradle',
+      'ios/Podfile',
+    ]);
+  });
+
+  test('eas.json ships a placeholder: release profiles refuse it until the real one is set', () => {
+    const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
+      build: Record<string, { env?: Record<string, string>; developmentClient?: boolean }>;
     };
     assert.deepEqual(Object.keys(eas.build).sort(), ['development', 'preview', 'production']);
     for (const [name, profile] of Object.entries(eas.build)) {
       const origin = profile.env?.[ORIGIN];
       assert.ok(origin, `${name} sets ${ORIGIN}`);
-      checkPhoneBuildOrigin(origin, { platform: 'android', developmentBuild: false });
+      setOrigin(origin);
+      process.env.EAS_BUILD_PLATFORM = 'android';
+      process.env.EAS_BUILD_PROFILE = name;
+      if (name === 'development') {
+        assert.equal(appConfig(context()).slug, 'jovira');
+      } else {
+        assert.throws(() => appConfig(context()), /placeholder.*Set the real one.*eas\.json/, name);
+      }
     }
+  });
+});
+
+describe('a phone bundle carries the origin it was built with, warm cache or not', () => {
+  // One private Metro cache for all the steps: every bundle after the first finds it warm.
+  const cache = mkdtempSync(path.join(tmpdir(), 'origin-bundles-'));
+  after(() => rmSync(cache, { recursive: true, force: true }));
+  const out = path.join(cache, 'bundle.js');
+  // Built as Gradle's and Xcode's release steps build it, from a one-line entry.
+  const bundle = (origin: string | undefined, platform = 'android') => {
+    const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cache };
+    delete env[ORIGIN];
+    if (origin !== undefined) env[ORIGIN] = origin;
+    rmSync(out, { force: true });
+    const run = spawnSync(
+      'npx',
+      [
+        'expo',
+        'export:embed',
+        '--entry-file',
+        'scripts/fixtures/origin-probe.js',
+        '--platform',
+        platform,
+        '--dev',
+        'false',
+        '--minify',
+        'false',
+        '--bundle-output',
+        out,
+        '--max-workers',
+        '2',
+      ],
+      { cwd: root, encoding: 'utf8', env },
+    );
+    const code = run.status === 0 ? readFileSync(out, 'utf8') : '';
+    return { ok: run.status === 0, log: `${run.stdout}\n${run.stderr}`, code };
+  };
+
+  test('each build inlines its own origin; none, or a placeholder, is refused', () => {
+    const first = bundle('https://first.jovira.internal');
+    assert.ok(first.ok, first.log);
+    assert.match(first.code, /first\.jovira\.internal/);
+
+    const second = bundle('https://second.jovira.internal');
+    assert.ok(second.ok, second.log);
+    assert.match(second.code, /second\.jovira\.internal/);
+    assert.doesNotMatch(second.code, /first\.jovira\.internal/);
+
+    for (const platform of ['android', 'ios']) {
+      const none = bundle(undefined, platform);
+      assert.ok(!none.ok, `${platform}: a bundle without an origin was built`);
+      assert.match(none.log, /EXPO_PUBLIC_SERVICE_ORIGIN is not set/);
+    }
+    const placeholder = bundle('https://your-jovira-server.example');
+    assert.ok(!placeholder.ok, 'a bundle with the placeholder was built');
+    assert.match(placeholder.log, /placeholder.*Set the real one/);
+
+    // Back to the first origin with every transform of it cached.
+    const again = bundle('https://first.jovira.internal');
+    assert.ok(again.ok, again.log);
+    assert.match(again.code, /first\.jovira\.internal/);
+    assert.doesNotMatch(again.code, /second\.jovira\.internal/);
   });
 });
 
@@ -184,7 +286,7 @@ describe('what the app asks the phone for', () => {
   const introspected = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
     cwd: root,
     encoding: 'utf8',
-    env: { ...process.env, [ORIGIN]: 'https://s.example' },
+    env: { ...process.env, [ORIGIN]: 'https://jovira.internal' },
   });
   const mods = () => {
     assert.equal(introspected.status, 0, introspected.stderr);
@@ -219,7 +321,13 @@ describe('what the app asks the phone for', () => {
 
   test('iOS: the photo library only, with a reason; status bar per screen', () => {
     const plist = mods().ios.infoPlist;
-    const reasons = Object.keys(plist).filter((key) => key.endsWith('UsageDescription'));
+    // The development client finds Metro on the local network; its own build phase strips this
+    // reason (with its text) from every build but Debug, so a release never asks for it.
+    const devLauncherOnly = (key: string) =>
+      key === 'NSLocalNetworkUsageDescription' && /Expo Dev Launcher/.test(String(plist[key]));
+    const reasons = Object.keys(plist).filter(
+      (key) => key.endsWith('UsageDescription') && !devLauncherOnly(key),
+    );
     assert.deepEqual(reasons, ['NSPhotoLibraryUsageDescription']);
     assert.match(String(plist.NSPhotoLibraryUsageDescription), /photo library.*profile/);
     assert.equal(plist.UIViewControllerBasedStatusBarAppearance, true);

@@ -72,7 +72,7 @@ describe('the origin a phone bundle is built with', () => {
   const release = { platform: 'android', developmentBuild: false };
   const development = { platform: 'ios', developmentBuild: true };
   const cases: [string, string | undefined, typeof release, string | RegExp][] = [
-    ['https in a release build', 'https://s.example/x', release, 'https://s.example'],
+    ['https in a release build', 'https://jovira.internal/x', release, 'https://jovira.internal'],
     [
       'a private network in development',
       'http://192.168.1.5:8080',
@@ -102,6 +102,31 @@ describe('the origin a phone bundle is built with', () => {
       /EXPO_PUBLIC_SERVICE_ORIGIN is refused/,
     ],
     ['not an address', 'jovira', release, /EXPO_PUBLIC_SERVICE_ORIGIN is refused/],
+    // Reserved names and the phone itself: a release build would ship unable to reach anyone.
+    ...[
+      'https://your-jovira-server.example',
+      'https://EXAMPLE.com',
+      'https://api.example.org',
+      'https://example.net:8443',
+      'https://jovira.test',
+      'https://jovira.invalid.',
+      'https://localhost',
+      'https://dev.localhost:8443',
+      'https://127.0.0.1',
+      'https://[::1]:8443',
+    ].map((origin): (typeof cases)[number] => [
+      `the placeholder ${origin} in a release build`,
+      origin,
+      release,
+      /placeholder.*Set the real one.*release android build.*eas\.json/,
+    ]),
+    // Names that only look alike are real hosts.
+    ['a host that contains example', 'https://example.co.in', release, 'https://example.co.in'],
+    ['a .testing host', 'https://jovira.testing', release, 'https://jovira.testing'],
+    ['counter-example.com', 'https://counter-example.com', release, 'https://counter-example.com'],
+    // Development builds may point at a placeholder or the developer's own machine.
+    ['a placeholder in development', 'https://s.example', development, 'https://s.example'],
+    ['loopback in development', 'http://localhost:8080', development, 'http://localhost:8080'],
   ];
   for (const [name, configured, target, expected] of cases) {
     test(name, () => {

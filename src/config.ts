@@ -35,6 +35,17 @@ function isPrivateNetwork(host: string): boolean {
   return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
 }
 
+/**
+ * Names reserved for documentation and tests, and the phone's own loopback: an origin on one
+ * of them can only be a placeholder or a slip, never the service a released app must reach.
+ */
+export function isPlaceholderHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  if (isLoopback(name) || name === 'localhost' || name.endsWith('.localhost')) return true;
+  if (/(^|\.)(example|test|invalid)$/.test(name)) return true;
+  return /(^|\.)example\.(com|net|org)$/.test(name);
+}
+
 export function resolveServiceOrigin(
   configured: string | undefined,
   pageOrigin: string | undefined,
@@ -68,7 +79,8 @@ export function resolveServiceOrigin(
 /**
  * The check a phone bundle gets when it is built (babel.config.js, app.config.ts). A phone has
  * no page origin to fall back on, so without the setting the app could only start into an
- * error; a release build must use https, since it will not run on the machine that built it.
+ * error; a release build must use https, since it will not run on the machine that built it,
+ * and must name a real host (not a placeholder such as the one eas.json ships with).
  * Returns the origin, or throws ConfigError naming the setting.
  */
 export function checkPhoneBuildOrigin(
@@ -95,6 +107,13 @@ export function checkPhoneBuildOrigin(
     throw new ConfigError(
       `EXPO_PUBLIC_SERVICE_ORIGIN is ${origin}, but a ${build} needs an https:// origin ` +
         '(plain http reaches only the machine that built it).',
+    );
+  }
+  if (!target.developmentBuild && isPlaceholderHost(new URL(origin).hostname)) {
+    throw new ConfigError(
+      `EXPO_PUBLIC_SERVICE_ORIGIN is ${origin}, a placeholder that no released app can reach. ` +
+        `Set the real one: your service's https:// origin, for a ${build} (for EAS builds, in ` +
+        "eas.json's env of the profile).",
     );
   }
   return origin;

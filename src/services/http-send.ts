@@ -65,7 +65,8 @@ class Watchdog {
 
 async function readBody(response: Response, alive: () => void): Promise<Uint8Array> {
   const reader = response.body?.getReader?.();
-  // React Native's fetch has no body stream: the whole body arrives at once.
+  // The phones' expo/fetch and the browsers stream the body; React Native's older fetch (the
+  // EXPO_PUBLIC_USE_RN_FETCH fallback) has no stream and hands the whole body over at once.
   if (!reader) return new Uint8Array(await response.arrayBuffer());
   const chunks: Uint8Array[] = [];
   let length = 0;

@@ -1,0 +1,36 @@
+/**
+ * The splash's logo sits at the screen's centre at its set width, as the phone's native splash
+ * draws it just before (app.json's splash image, imageWidth wide, centred), at every text size:
+ * the tagline hangs under it and never pushes it. Measured from the web build's first frames.
+ */
+import assert from 'node:assert/strict';
+
+import { SPLASH_LOGO_WIDTH } from '../src/widgets/splash-size';
+
+import { journey, PHONE } from './harness';
+
+for (const [query, name] of [
+  ['', 'splash-logo-centred'],
+  ['?textScale=2', 'splash-logo-centred-200'],
+] as const) {
+  journey(`the splash logo is centred and ${SPLASH_LOGO_WIDTH} wide (${name})`, async (j) => {
+    await j.page.goto(`${j.server.appUrl}${query}`);
+    const logo = j.page.getByRole('img', { name: 'Jovira' }).first();
+    await logo.waitFor({ timeout: 15_000 });
+    const box = await logo.boundingBox();
+    assert.ok(box);
+    assert.ok(Math.abs(box.width - SPLASH_LOGO_WIDTH) < 1, `logo ${box.width} wide`);
+    assert.ok(Math.abs(box.x + box.width / 2 - PHONE.width / 2) < 1, `centre x ${box.x}`);
+    assert.ok(
+      Math.abs(box.y + box.height / 2 - PHONE.height / 2) < 1,
+      `centre y ${box.y + box.height / 2}, screen centre ${PHONE.height / 2}`,
+    );
+    // The tagline is whole under the logo and inside the screen.
+    const tagline = j.page.getByText('केवल एकान्वी समाज के लिए');
+    const line = await tagline.boundingBox();
+    assert.ok(line);
+    assert.ok(line.y >= box.y + box.height, 'the tagline is under the logo');
+    assert.ok(line.x >= 0 && line.x + line.width <= PHONE.width, 'the tagline fits the screen');
+    await j.shot(name);
+  });
+}
