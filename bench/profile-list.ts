@@ -139,8 +139,10 @@ async function lastMatch(server: RunningServer): Promise<{ count: number; last: 
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username: DEMO.matriId, password: DEMO.password }),
   });
-  const { user } = (await login.json()) as { user: { id: number } };
-  const list = await fetch(`${api}/matches.php?user_id=${user.id}`);
+  const { user, token } = (await login.json()) as { user: { id: number }; token?: string };
+  const list = await fetch(`${api}/matches.php?user_id=${user.id}`, {
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
   const { profiles } = (await list.json()) as { profiles: { matri_id: string }[] };
   return { count: profiles.length, last: profiles.at(-1)?.matri_id ?? '' };
 }

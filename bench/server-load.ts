@@ -9,6 +9,7 @@
 import { parseArgs } from 'node:util';
 
 import { startServer } from '../server/app';
+import { sessionStore } from '../server/sessions';
 import { SEED_COUNT } from '../server/seed';
 
 const TIME_LIMIT_MS = 60_000;
@@ -65,6 +66,20 @@ async function main() {
     connectionLimits: { perAddress: concurrency + 16, total: Math.max(2000, concurrency + 16) },
   });
   const startMs = Date.now() - started;
+  // Each member's session, as its login would have made it (a login per member would time
+  // password hashing, not the endpoints).
+  const sessions = sessionStore(server.db, () => new Date());
+  const tokens = new Map<number, string>();
+  // Only members who can log in: a sign-up never verified is served to nobody.
+  const verified = server.db
+    .prepare('SELECT id FROM members WHERE activated = 1 AND id <= ? ORDER BY id')
+    .pluck()
+    .all(SEED_COUNT) as number[];
+  const tokenOf = (user: number) => {
+    let token = tokens.get(user);
+    if (!token) tokens.set(user, (token = sessions.issue(user)));
+    return token;
+  };
   const deadline = Date.now() + TIME_LIMIT_MS;
   const stats = new Map<string, { ok: number; failed: number; times: number[] }>();
   const all: number[] = [];
@@ -77,7 +92,7 @@ async function main() {
     const t0 = performance.now();
     try {
       const res = await fetch(`${server.origin}/mobile-api${kind.path(user)}`, {
-        headers: { Accept: 'application/json' },
+        headers: { Accept: 'application/json', Authorization: `Bearer ${tokenOf(user)}` },
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
       const body = (await res.json()) as { success?: unknown };
@@ -97,7 +112,7 @@ async function main() {
     const batch = Array.from({ length: concurrency }, (_, i) => {
       const kind = KINDS[(i + round) % KINDS.length];
       // Half the traffic is the demo login (the biggest lists), half spread over the seed.
-      const user = i % 2 === 0 ? 1 : 1 + (next() % SEED_COUNT);
+      const user = i % 2 === 0 ? 1 : verified[next() % verified.length];
       return one(kind, user);
     });
     await Promise.all(batch);

@@ -7,7 +7,7 @@ import { startServer } from '../server/app';
 
 import { DEMO, journey, type JourneyServer, loginAsDemo, PHONE } from './harness';
 import { test } from 'node:test';
-import { api, countRequests, demoUserId, tile } from './steps';
+import { asDemo, countRequests, demoUserId, tile } from './steps';
 
 const TILES = ['Matches', 'Received', 'Sent', 'Shortlisted', 'Blocked', 'Viewed By'] as const;
 
@@ -92,7 +92,7 @@ journey(
       'Viewed By': `/profile-viewed-by.php?matri_id=${DEMO.matriId}`,
     };
     for (const title of TILES) {
-      const list = await api(server, lists[title]);
+      const list = await asDemo(server, lists[title]);
       const profiles = list.profiles as unknown[];
       assert.equal(await tileCount(page, title), profiles.length, `${title} tile vs its list`);
     }
@@ -117,7 +117,7 @@ journey(
       0,
       'the reload keeps the page on screen',
     );
-    const sent = (await api(server, lists.Sent)).profiles as { matri_id: string }[];
+    const sent = (await asDemo(server, lists.Sent)).profiles as { matri_id: string }[];
     assert.ok(
       sent.some((p) => p.matri_id === target),
       `${target} is in the sent list`,

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO, journey, type JourneyServer, loginAsDemo } from './harness';
-import { api, countRequests, demoUserId, tile } from './steps';
+import { asDemo, countRequests, demoUserId, tile } from './steps';
 
 type Member = { matri_id: string; firstname: string; lastname: string; photo1: string };
 
@@ -23,7 +23,7 @@ const card = (page: Page, name: string) =>
 
 async function list(server: JourneyServer, endpoint: string): Promise<Member[]> {
   const userId = await demoUserId(server);
-  return (await api<{ profiles: Member[] }>(server, `/${endpoint}?user_id=${userId}`)).profiles;
+  return (await asDemo<{ profiles: Member[] }>(server, `/${endpoint}?user_id=${userId}`)).profiles;
 }
 
 const nameOf = (m: Member) => `${m.firstname} ${m.lastname}`.trim();

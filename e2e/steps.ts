@@ -23,9 +23,12 @@ export async function choose(page: Page, chooser: string, entry: string): Promis
 export const tile = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^\\d+ ${title}$`) });
 
+/** A journey's server, or any running one. */
+type ServerAddress = Pick<JourneyServer, 'origin'>;
+
 /** Asks the server directly, beside the app. */
 export async function api<T = Record<string, unknown>>(
-  server: JourneyServer,
+  server: ServerAddress,
   path: string,
   init?: RequestInit,
 ): Promise<T> {
@@ -33,13 +36,40 @@ export async function api<T = Record<string, unknown>>(
   return (await reply.json()) as T;
 }
 
-export async function demoUserId(server: JourneyServer): Promise<string> {
-  const body = await api<{ user: { id: number | string } }>(server, '/login.php', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO.matriId, password: DEMO.password }),
-  });
-  return String(body.user.id);
+type DemoSession = { userId: string; token: string | undefined };
+const demoSessions = new WeakMap<ServerAddress, Promise<DemoSession>>();
+
+/**
+ * The demo member's own login beside the app's (a second phone, as it were), made once per
+ * server; its token is undefined against a server with the open protocol.
+ */
+export function demoSession(server: ServerAddress): Promise<DemoSession> {
+  let session = demoSessions.get(server);
+  if (!session) {
+    session = api<{ user: { id: number | string }; token?: string }>(server, '/login.php', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: DEMO.matriId, password: DEMO.password }),
+    }).then((body) => ({ userId: String(body.user.id), token: body.token }));
+    demoSessions.set(server, session);
+  }
+  return session;
+}
+
+export async function demoUserId(server: ServerAddress): Promise<string> {
+  return (await demoSession(server)).userId;
+}
+
+/** Asks the server directly as the demo member, with that member's own session. */
+export async function asDemo<T = Record<string, unknown>>(
+  server: ServerAddress,
+  path: string,
+  init: RequestInit = {},
+): Promise<T> {
+  const { token } = await demoSession(server);
+  const headers = { ...(init.headers as Record<string, string> | undefined) };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return api<T>(server, path, { ...init, headers });
 }
 
 /** Counts the requests the page sends to one endpoint. */

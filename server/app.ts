@@ -51,6 +51,11 @@ export type StartOptions = {
   log?: (line: string) => void;
   /** Extra members for benchmarks (see `addBulkMembers`). */
   bulk?: { recommendations?: number; matches?: number };
+  /**
+   * Serve the token-less protocol of older apps: logins get no session token and the member
+   * endpoints act for whoever the request names.
+   */
+  openProtocol?: boolean;
   /** The clock, for tests of expiry; defaults to the system clock. */
   now?: () => Date;
 };
@@ -133,6 +138,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
         loginLimits: opts.loginLimits,
         signupLimits: opts.signupLimits,
         uploadLimits: opts.uploadLimits,
+        openProtocol: opts.openProtocol,
       }),
     );
     app.route(

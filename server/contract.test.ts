@@ -10,6 +10,7 @@ import { readRegistrationLists } from '../src/models/master-data';
 import { matriIdOf, textForm } from '../src/models/member';
 import { ApiService } from '../src/services/api-service';
 import { HttpClient, replyText } from '../src/services/http';
+import { Session } from '../src/services/session';
 import { DirectCalls, listAddress, viewedByAddress } from '../src/services/direct-calls';
 import { testServer, type TestClient } from './test-client';
 
@@ -21,13 +22,14 @@ let lines: readonly string[] = [];
 let api: ApiService;
 let calls: DirectCalls;
 let apiBase = '';
+const session = new Session();
 
 before(async () => {
   server = await testServer();
   origin = server.origin;
   lines = server.lines;
   apiBase = `${origin}/mobile-api`;
-  const http = new HttpClient();
+  const http = new HttpClient(undefined, undefined, { session });
   api = new ApiService(http, apiBase);
   calls = new DirectCalls(http, apiBase);
 });
@@ -46,6 +48,9 @@ function list(value: unknown): Obj[] {
 async function demo(): Promise<{ userId: string; matriId: string }> {
   const login = await api.loginUser('EK1001', 'demo1234');
   assert.equal(login.success, true, String(login.message));
+  // As the login screen does with the reply's token.
+  assert.equal(typeof login.token, 'string');
+  session.begin(login.token as string);
   const userId = textForm(obj(login.user).id);
   const dash = obj(await calls.dashboard(userId));
   return { userId, matriId: matriIdOf(obj(dash.user)) };
@@ -181,7 +186,15 @@ describe('browsing and acting', () => {
     }
 
     await api.recordProfileView(target, matriId);
-    const viewers = list(obj(await calls.profileList(viewedByAddress(apiBase, target))).profiles);
+    // Who viewed a profile is its owner's to read: asked with the target's own login.
+    const targetSession = new Session();
+    const targetHttp = new HttpClient(undefined, undefined, { session: targetSession });
+    const targetLogin = await new ApiService(targetHttp, apiBase).loginUser(target, 'demo1234');
+    targetSession.begin(targetLogin.token as string);
+    const viewers = list(
+      obj(await new DirectCalls(targetHttp, apiBase).profileList(viewedByAddress(apiBase, target)))
+        .profiles,
+    );
     assert.ok(
       viewers.some((v) => matriIdOf(v) === matriId),
       'the view was recorded',

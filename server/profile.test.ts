@@ -96,7 +96,8 @@ describe('update-profile', () => {
       [{ birthdate: '15-08-1995' }, /valid date of birth/],
       [{ height: '999' }, /valid height/],
       [{ mobile: '12ab' }, /valid mobile/],
-      [{ user_id: '999999' }, /User not found/],
+      // Another number than the session's own member's.
+      [{ user_id: '999999' }, /Please log in again/],
     ];
     const other = (await t.get('/my-profile.php?user_id=2')).body.user as { mobile: string };
     cases.push([{ mobile: other.mobile }, /Mobile number already registered/]);

@@ -139,15 +139,21 @@ test('members who are not verified or not approved are not handed to others', as
     const status = (target: string) =>
       t.get(`/profile-action-status.php?matri_id=EK1001&target_matri_id=${target}`);
 
-    assert.equal((await t.get(`/my-profile.php?user_id=${pending.id}`)).status, 404);
+    // By number, only the member's own session reads a profile; a sign-up has none.
+    assert.equal((await t.get(`/my-profile.php?user_id=${pending.id}`)).status, 401);
     assert.equal((await t.get(`/my-profile.php?matri_id=${pendingMatri}`)).status, 404);
     assert.equal((await status(pendingMatri)).status, 404);
     assert.equal((await status('EK1002')).body.success, true);
-    // Asking about oneself is always answered.
+    // Asking about oneself is answered to a member who can log in; a sign-up never verified
+    // has no session to ask with.
     const self = await t.get(
-      `/profile-action-status.php?matri_id=${pendingMatri}&target_matri_id=${pendingMatri}`,
+      `/profile-action-status.php?matri_id=${outsiderMatri}&target_matri_id=${outsiderMatri}`,
     );
     assert.equal(self.body.success, true);
+    const pendingSelf = await t.get(
+      `/profile-action-status.php?matri_id=${pendingMatri}&target_matri_id=${pendingMatri}`,
+    );
+    assert.equal(pendingSelf.status, 401);
     // A verified member who is not approved reads their own record by number, as the app does,
     // but is not found by others.
     const own = await t.get(`/my-profile.php?user_id=${outsider.id}`);

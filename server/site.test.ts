@@ -77,17 +77,23 @@ describe('bad requests and served files', () => {
         /could not be read/,
       ],
       ['/dashboard.php?user_id=abc', {}, /user_id must be a number/],
-      ['/dashboard.php?user_id=999999', {}, /User not found/],
+      // Naming anyone but the session's own member.
+      ['/dashboard.php?user_id=999999', {}, /Please log in again/],
       ['/dashboard.php', {}, /user_id is required/],
       ['/matches.php?user_id=1%27%20OR%201=1--', {}, /user_id must be a number/],
-      ["/profile-viewed-by.php?matri_id=EK1001'--", {}, /Profile not found/],
+      ["/profile-viewed-by.php?matri_id=EK1001'--", {}, /Please log in again/],
       ['/my-profile.php', {}, /user_id or matri_id/],
       ['/my-profile.php?matri_id=EK0', {}, /Profile not found/],
       ['/profile-action-status.php?matri_id=EK1001', {}, /target_matri_id is required/],
       ['/nothing-here.php', {}, /Unknown endpoint/],
     ];
+    // As a logged-in member sends them: what is wrong is the request, not the session.
+    const session = { Authorization: `Bearer ${t.tokenOf('EK1001')}` };
     for (const [endpoint, init, message] of cases) {
-      const res = await t.raw(`/mobile-api${endpoint}`, init);
+      const res = await t.raw(`/mobile-api${endpoint}`, {
+        ...init,
+        headers: { ...(init.headers as Record<string, string>), ...session },
+      });
       const label = `${init.method ?? 'GET'} ${endpoint}`;
       assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8', label);
       const body = (await res.json()) as { success: unknown; message: unknown };

@@ -16,6 +16,8 @@ const usage = `Usage: tsx server/start.ts [options]
   --data-dir DIR            folder for the database (DIR/jovira.db) and the photos
   --public-origin URL       origin of the links the server writes, as members reach it
                             (default: the address it listens on)
+  --open-protocol           serve older apps' token-less protocol: logins get no session
+                            and member requests are not checked against one
   --build-if-missing        export the web app to dist/ first when dist/index.html is missing
   --bulk-recommendations N  give the demo login N recent profiles
   --bulk-matches N          give the demo login N matches
@@ -37,6 +39,7 @@ async function main() {
       'data-dir': { type: 'string' },
       'public-origin': { type: 'string' },
       'build-if-missing': { type: 'boolean' },
+      'open-protocol': { type: 'boolean' },
       'bulk-recommendations': { type: 'string' },
       'bulk-matches': { type: 'string' },
       help: { type: 'boolean' },
@@ -74,6 +77,7 @@ async function main() {
     dbFile,
     distDir,
     publicOrigin: values['public-origin'],
+    openProtocol: values['open-protocol'],
     bulk: {
       recommendations: count('--bulk-recommendations', values['bulk-recommendations']),
       matches: count('--bulk-matches', values['bulk-matches']),
@@ -83,6 +87,9 @@ async function main() {
   console.log(`  app:     ${server.origin}/app/`);
   console.log(`  API:     ${server.origin}/mobile-api/`);
   console.log(`  data:    ${dbFile === ':memory:' ? 'in memory' : dbFile}`);
+  if (values['open-protocol']) {
+    console.log('  open protocol: no sessions; any request may act as any member');
+  }
   console.log(
     `Demo login: ${DEMO.matriId} or ${DEMO.mobile} / ${
       process.env.JOVIRA_DEMO_PASSWORD ? '(the password in JOVIRA_DEMO_PASSWORD)' : demoPassword()

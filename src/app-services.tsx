@@ -6,6 +6,7 @@ import type { DebugLog } from './services/debug-log';
 import type { DirectCalls } from './services/direct-calls';
 import type { MessageQueue } from './services/message-bar';
 import type { Clock, PhotoPicker, Timers, UrlLauncher } from './services/platform';
+import type { Session } from './services/session';
 
 /** Everything a screen's state object may need from outside, handed in by its view. */
 export interface AppServices {
@@ -13,6 +14,8 @@ export interface AppServices {
   readonly api: ApiService;
   readonly calls: DirectCalls;
   readonly messages: MessageQueue;
+  /** The logged-in member's session token, when the server gave one. */
+  readonly session: Session;
   readonly launcher: UrlLauncher;
   readonly picker: PhotoPicker;
   readonly clock: Clock;

@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppServices, ServicesProvider } from './app-services';
 import { type AppConfig, WEB_BASE_PATH } from './config';
 import { ROUTE_PATHS, type RouteName, type StackParams } from './navigation/routes';
+import { SessionEndGuard } from './navigation/session-end';
 import { releaseRoute } from './navigation/stack-navigator';
 import { SCREENS, SCREENS_AHEAD } from './screens';
 import { preloadInBackground } from './screens/lazy-screen';
@@ -29,6 +30,7 @@ import {
   createUrlLauncher,
   platformFilePart,
 } from './services/platform-native';
+import { Session } from './services/session';
 import { joviraTheme, titleBarOptions } from './theme';
 import { MessageBarHost } from './widgets/message-bar-host';
 
@@ -73,9 +75,11 @@ export function createServices(
   splashDrawnAt?: () => Date | undefined,
 ): AppServices {
   const platform = registerPlatformServices(debugLog);
-  const http = new HttpClient(undefined, platformFilePart);
+  const session = new Session();
+  const http = new HttpClient(undefined, platformFilePart, { session });
   return {
     config,
+    session,
     api: new ApiService(http, config.apiBase),
     calls: new DirectCalls(http, config.apiBase),
     messages: new MessageQueue(),
@@ -151,6 +155,7 @@ export function JoviraApp({ services }: { services: AppServices }) {
               <Stack.Navigator initialRouteName="Splash" screenOptions={titleBarOptions}>
                 {SCREEN_ELEMENTS}
               </Stack.Navigator>
+              <SessionEndGuard />
             </NavigationContainer>
             <MessageBarHost queue={services.messages} />
           </ServicesProvider>

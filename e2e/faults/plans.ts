@@ -4,6 +4,7 @@
  */
 import { FAILURE_TEXT } from '../../src/services/errors';
 import { DEMO } from '../harness';
+import { asDemo } from '../steps';
 import type { FaultCase } from './cases';
 import {
   fillRegistration,
@@ -439,18 +440,17 @@ const respondInterest: EndpointPlan = {
   huge: ['message'],
   // Answering the last pending interest directly keeps the first ones pending for every case.
   async realFrom(f) {
-    const list = (await (
-      await fetch(`${f.server.origin}/mobile-api/interest_received.php?user_id=1`)
-    ).json()) as { profiles: { matri_id: string; receiver_response: string }[] };
+    const list = await asDemo<{ profiles: { matri_id: string; receiver_response: string }[] }>(
+      f.server,
+      '/interest_received.php?user_id=1',
+    );
     const pending = list.profiles.filter((p) => p.receiver_response === 'Pending');
     const body = new URLSearchParams({
       matri_id: DEMO.matriId,
       sender_matri_id: pending[pending.length - 1].matri_id,
       response: 'Accept',
     });
-    return (
-      await fetch(`${f.server.origin}/mobile-api/respond-interest.php`, { method: 'POST', body })
-    ).json();
+    return asDemo(f.server, '/respond-interest.php', { method: 'POST', body });
   },
   expect(c, real) {
     const fault = directCallFailure(c);
@@ -594,9 +594,7 @@ const sendInterestFromProfile: EndpointPlan = {
   // Sent once to a member the app does not open, so the opened one never shows "Interest Sent".
   async realFrom(f) {
     const body = new URLSearchParams({ sender_id: DEMO.matriId, receiver_id: 'EK1050' });
-    return (
-      await fetch(`${f.server.origin}/mobile-api/send-interest.php`, { method: 'POST', body })
-    ).json();
+    return asDemo(f.server, '/send-interest.php', { method: 'POST', body });
   },
   expect(c, real) {
     const fault = decodedFailure(c, 'Unable to connect to server.');

@@ -154,7 +154,8 @@ function loginRoute(ctx: RouteContext, { limits, hashed }: AccountServices): Rou
         // "Last active" is a nicety: a full disk must not keep members from logging in.
         log(`Login of ${row.matri_id} not recorded: ${String(err)}`);
       }
-      return { success: true, message: 'Login successful', user: ctx.record(row) };
+      const session = ctx.openProtocol ? {} : { token: ctx.sessions.issue(row.id) };
+      return { success: true, message: 'Login successful', user: ctx.record(row), ...session };
     },
   };
 }

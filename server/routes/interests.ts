@@ -60,11 +60,12 @@ function interactionTables(ctx: RouteContext) {
  */
 function actorAndTarget(
   ctx: RouteContext,
+  c: Context,
   f: Fields,
   [actorField, targetField]: [string, string],
   selfMessage: string,
 ): [MemberRow, MemberRow] {
-  const actor = ctx.memberByMatriId(f.text(actorField), actorField);
+  const actor = ctx.actingByMatriId(c, f.text(actorField), actorField);
   const target = ctx.publicMember(f.text(targetField), targetField);
   notSelf(actor, target, selfMessage);
   return [actor, target];
@@ -79,7 +80,7 @@ function toggleHandler(
 ) {
   return async (c: Context) => {
     const f = await readForm(c);
-    const [me, target] = actorAndTarget(ctx, f, ['matri_id', 'target_matri_id'], messages.self);
+    const [me, target] = actorAndTarget(ctx, c, f, ['matri_id', 'target_matri_id'], messages.self);
     if (pairs.remove(me.id, target.id)) {
       return { success: true, [key]: false, message: messages.removed };
     }
@@ -94,8 +95,9 @@ function respondInterestRoute(ctx: RouteContext, { interests }: InteractionTable
     path: '/respond-interest.php',
     handler: async (c) => {
       const f = await readForm(c);
-      const me = ctx.memberByMatriId(f.text('matri_id'), 'matri_id');
-      const sender = ctx.memberByMatriId(f.text('sender_matri_id'), 'sender_matri_id');
+      const me = ctx.actingByMatriId(c, f.text('matri_id'), 'matri_id');
+      // A sender who is not public is answered as one who does not exist.
+      const sender = ctx.publicMember(f.text('sender_matri_id'), 'sender_matri_id');
       const response = required(f.text('response'), 'response').toLowerCase();
       if (response !== 'accept' && response !== 'reject') {
         fail(400, 'response must be Accept or Reject');
@@ -124,7 +126,7 @@ function actionStatusRoute(
     method: 'GET',
     path: '/profile-action-status.php',
     handler: (c) => {
-      const me = ctx.memberByMatriId(c.req.query('matri_id')?.trim(), 'matri_id');
+      const me = ctx.actingByMatriId(c, c.req.query('matri_id')?.trim(), 'matri_id');
       const target = ctx.memberByMatriId(c.req.query('target_matri_id')?.trim(), 'target_matri_id');
       // Members who are not public are not there for anyone else, not even as a status.
       if (target.id !== me.id) ctx.publicMember(target.matri_id, 'target_matri_id');
@@ -147,6 +149,7 @@ function recordViewRoute(ctx: RouteContext, { views }: InteractionTables): Route
       const f = await readForm(c);
       const [me, target] = actorAndTarget(
         ctx,
+        c,
         f,
         ['matri_id', 'profile_matri_id'],
         'Views of your own profile are not recorded',
@@ -165,6 +168,7 @@ function sendInterestRoute(ctx: RouteContext, { interests, blocked }: Interactio
       const f = await readForm(c);
       const [sender, receiver] = actorAndTarget(
         ctx,
+        c,
         f,
         ['sender_id', 'receiver_id'],
         'You cannot send an interest to yourself',

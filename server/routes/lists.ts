@@ -20,7 +20,7 @@ export function listRoutes(ctx: RouteContext): Route[] {
   const listRoute = (kind: ListKind, who: 'user_id' | 'matri_id') => (c: Context) => {
     const value = c.req.query(who)?.trim();
     const me =
-      who === 'user_id' ? ctx.memberByUserId(value) : ctx.memberByMatriId(value, 'matri_id');
+      who === 'user_id' ? ctx.actingByUserId(c, value) : ctx.actingByMatriId(c, value, 'matri_id');
     const { json, count } = lists.entriesJson(kind, me, ctx.now());
     return JsonText.withKey(
       {
@@ -43,7 +43,7 @@ export function listRoutes(ctx: RouteContext): Route[] {
       method: 'GET',
       path: '/dashboard.php',
       handler: (c) => {
-        const me = ctx.memberByUserId(c.req.query('user_id')?.trim());
+        const me = ctx.actingByUserId(c, c.req.query('user_id')?.trim());
         const today = ctx.now();
         const summary = Object.fromEntries(
           SUMMARY_KINDS.map((kind) => [kind, lists.count(kind, me, today)]),

@@ -1,3 +1,5 @@
+import type { Context } from 'hono';
+
 import type { MemberRow } from '../db';
 import { detectImage, MAX_PHOTO_BYTES } from '../photos';
 import { mediaType, readForm, type Fields } from '../request';
@@ -44,8 +46,8 @@ export function profileRoutes(ctx: RouteContext): Route[] {
     return { row: members.byId(id)!, previousPhoto: me.photo1 };
   });
   /** Saves a form, with the photo received for it if there is one. */
-  async function saveProfile(f: Fields, received: UploadForm | undefined) {
-    const me = ctx.memberByUserId(f.text('user_id'));
+  async function saveProfile(c: Context, f: Fields, received: UploadForm | undefined) {
+    const me = ctx.actingByUserId(c, f.text('user_id'));
     // Checked once before the photo is stored, so a form that cannot be saved keeps no file.
     checkSave(f, me);
     const file = received?.received('photo1');
@@ -82,11 +84,14 @@ export function profileRoutes(ctx: RouteContext): Route[] {
         const userId = c.req.query('user_id')?.trim();
         const matriId = c.req.query('matri_id')?.trim();
         if (!userId && !matriId) fail(400, 'user_id or matri_id is required');
-        // By number the server cannot tell who asks; a sign-up never verified is no one's to read.
-        const row = userId
-          ? ctx.memberByUserId(userId, 'Profile not found')
-          : ctx.publicMember(matriId, 'matri_id');
-        if (!row.activated) fail(404, 'Profile not found');
+        // By user ID a member reads the own profile; by matri ID any member's public one.
+        let row: MemberRow;
+        if (userId) {
+          row = ctx.actingByUserId(c, userId, 'Profile not found');
+        } else {
+          ctx.signedIn(c);
+          row = ctx.publicMember(matriId, 'matri_id');
+        }
         return { success: true, message: 'Profile loaded', user: ctx.record(row) };
       },
     },
@@ -102,7 +107,7 @@ export function profileRoutes(ctx: RouteContext): Route[] {
             })
           : await readForm(c);
         try {
-          return await saveProfile(f, upload ? (f as UploadForm) : undefined);
+          return await saveProfile(c, f, upload ? (f as UploadForm) : undefined);
         } finally {
           // The received photo is kept only when it became the member's photo.
           if (upload) await (f as UploadForm).discard();

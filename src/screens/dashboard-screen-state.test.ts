@@ -6,6 +6,7 @@ import { textForm } from '@/models/member';
 import { ApiService } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
+import { Session } from '@/services/session';
 import { deferred, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
 import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
 
@@ -58,11 +59,12 @@ function fakeDashboard(userId = '42', reply: unknown = GOOD) {
     },
   };
   const sender = { sendInterest: async () => ({ success: true, message: 'Sent' }) };
+  const session = new Session();
   const dashboard = new DashboardScreenState(
     { userId },
-    { apiBase: API, calls, api: sender, navigator, log: log.log, messages },
+    { apiBase: API, calls, api: sender, navigator, log: log.log, messages, session },
   );
-  return { dashboard, navigator, messages, log, loads };
+  return { dashboard, navigator, messages, log, loads, session };
 }
 
 describe('loadDashboard against a server', () => {
@@ -94,7 +96,15 @@ describe('loadDashboard against a server', () => {
     const navigator = new FakeNavigator();
     const dashboard = new DashboardScreenState(
       { userId },
-      { apiBase: `${server.origin}/mobile-api`, calls, api, navigator, log: log.log, messages },
+      {
+        apiBase: `${server.origin}/mobile-api`,
+        calls,
+        api,
+        navigator,
+        log: log.log,
+        messages,
+        session: new Session(),
+      },
     );
     return { dashboard, log, messages, navigator };
   }
@@ -316,6 +326,7 @@ describe('loadDashboard over time', () => {
       { userId: '42' },
       {
         apiBase: API,
+        session: new Session(),
         calls: {
           dashboard: () => {
             const d = deferred<unknown>();
@@ -606,12 +617,14 @@ describe('drawer', () => {
     ]);
   });
 
-  test('Logout makes the login screen the only screen and sends nothing', () => {
-    const { dashboard, navigator, loads } = fakeDashboard();
+  test('Logout makes the login screen the only screen, forgets the session, sends nothing', () => {
+    const { dashboard, navigator, loads, session } = fakeDashboard();
+    session.begin('token-of-42');
     dashboard.openDrawer();
     dashboard.logout();
     assert.deepEqual(navigator.calls, [{ kind: 'pushAndClear', route: 'Login', args: undefined }]);
     assert.equal(loads.length, 0);
+    assert.equal(session.token, null);
   });
 
   test('a user ID cannot add parameters to a list address', () => {

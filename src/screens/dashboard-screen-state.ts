@@ -37,6 +37,7 @@ export type DashboardServices = {
   readonly navigator: Navigator;
   readonly log: DebugLog;
   readonly messages: MessageBar;
+  readonly session: { forget(): void };
 };
 
 /** What the dashboard needs from the server. */
@@ -380,6 +381,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
 
   /** The login screen becomes the only screen, so Back cannot return here. */
   logout(): void {
+    this.services.session.forget();
     this.navigator.pushAndClear('Login');
   }
 }

@@ -85,6 +85,7 @@ function useDashboardState() {
         navigator,
         log: services.log,
         messages: services.messages,
+        session: services.session,
       },
     );
     created.start();

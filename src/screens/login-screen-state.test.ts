@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { HttpClient } from '@/services/http';
+import { Session } from '@/services/session';
 import { deferred, FakeLog, FakeMessages, FakeNavigator } from '@/testing/fakes';
 import { scriptedServer, jsonReply } from '@/testing/loopback-server';
 
@@ -23,14 +24,16 @@ function setup(api?: LoginApi) {
   const messages = new FakeMessages();
   const log = new FakeLog();
   let dismissed = 0;
+  const session = new Session();
   const login = new LoginScreenState(NO_ARGS, {
     api: api ?? new ApiService(new HttpClient(), `${server.origin}/mobile-api`),
+    session,
     navigator,
     messages,
     log: log.log,
     keyboard: { dismiss: () => (dismissed += 1) },
   });
-  return { login, navigator, messages, log, dismissed: () => dismissed };
+  return { login, navigator, messages, log, session, dismissed: () => dismissed };
 }
 
 describe('validation', () => {
@@ -120,6 +123,33 @@ describe('a login that reaches the server', () => {
       ]);
     });
   }
+
+  test('a token in the reply is held for the requests that follow, and never logged', async () => {
+    const cases: [string, string | null][] = [
+      ['{"success":true,"user":{"id":1},"token":"abc-DEF_123"}', 'abc-DEF_123'],
+      // The service's own server today: no token, nothing new is sent.
+      ['{"success":true,"user":{"id":1}}', null],
+      ['{"success":true,"user":{"id":1},"token":""}', null],
+      ['{"success":true,"user":{"id":1},"token":12345}', null],
+    ];
+    for (const [reply, token] of cases) {
+      server.respond = () => json(reply);
+      const { login, session, log } = setup();
+      session.begin('from-an-earlier-login');
+      login.setIdentifier('EK1001');
+      login.setPassword('pw');
+      await login.loginUser();
+      assert.equal(session.token, token, reply);
+      assert.ok(!log.lines.join().includes('abc-DEF_123'), log.lines.join());
+    }
+    const { login, session } = setup();
+    server.respond = () =>
+      json('{"success":false,"message":"Invalid credentials","token":"x"}', 401);
+    login.setIdentifier('EK1001');
+    login.setPassword('pw');
+    await login.loginUser();
+    assert.equal(session.token, null);
+  });
 
   for (const [name, reply, message] of [
     [

@@ -30,8 +30,14 @@ export type LoginFields = {
   passwordHidden: boolean;
 };
 
+/** Where the login's session token is kept (memory only). */
+export interface LoginSession {
+  begin(token: string | null): void;
+}
+
 export interface LoginServices {
   api: LoginApi;
+  session: LoginSession;
   navigator: Navigator;
   messages: MessageBar;
   log: DebugLog;
@@ -89,7 +95,9 @@ export class LoginScreenState extends ScreenState<LoginFields> {
       async () => {
         // The reply is logged even when the screen has gone meanwhile; nothing else is done then.
         const logged = this.services.api.loginUser(identifier, password).then((result) => {
-          this.services.log('Login Result', textForm(result));
+          // The session token is a secret: the log shows that one came, not what it is.
+          const shown = Object.hasOwn(result, 'token') ? { ...result, token: '(hidden)' } : result;
+          this.services.log('Login Result', textForm(shown));
           return result;
         });
         const result = await this.wait(logged);
@@ -97,6 +105,9 @@ export class LoginScreenState extends ScreenState<LoginFields> {
           this.message(replyMessage(result, 'Login successful'));
           const user = result.user;
           const userId = isJsonObject(user) ? readText(user, 'id') : '';
+          // A server without sessions sends no token: then nothing new is sent.
+          const token = result.token;
+          this.services.session.begin(typeof token === 'string' && token !== '' ? token : null);
           this.services.navigator.replace('Dashboard', { userId });
         } else {
           this.message(replyMessage(result, 'Login failed'));

@@ -22,6 +22,7 @@ export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 /** The part of XMLHttpRequest that uploads use; browsers and React Native both have it. */
 export interface XhrLike {
   open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
   send(body: FormData): void;
   abort(): void;
   getResponseHeader(name: string): string | null;
@@ -126,6 +127,7 @@ export function timedUpload(
   url: string,
   body: FormData,
   timeoutMs: number,
+  headers: Record<string, string> = {},
 ): Promise<HttpReply> {
   return new Promise((resolve, reject) => {
     const xhr = new Xhr();
@@ -143,6 +145,7 @@ export function timedUpload(
     });
     const alive = () => watchdog.alive();
     xhr.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.responseType = 'arraybuffer';
     // React Native reports the upload by progress only; browsers add a load at its end.
     xhr.upload.onprogress = alive;

@@ -11,6 +11,7 @@ import {
   timedUpload,
   type XhrConstructor,
 } from './http-send';
+import { sessionRefusal, type Session } from './session';
 
 export type { FetchLike, XhrConstructor } from './http-send';
 
@@ -170,6 +171,8 @@ export interface HttpOptions {
    * By default the platform's, unless a fetch was handed in: that one then carries everything.
    */
   readonly xhr?: XhrConstructor | null;
+  /** The login's session: while it holds a token, every request carries it. */
+  readonly session?: Session;
 }
 
 function platformXhr(): XhrConstructor | undefined {
@@ -179,6 +182,7 @@ function platformXhr(): XhrConstructor | undefined {
 export class HttpClient {
   private readonly fetchImpl: FetchLike;
   private readonly xhr: XhrConstructor | undefined;
+  private readonly session: Session | undefined;
   readonly timeoutMs: number;
 
   constructor(
@@ -194,10 +198,38 @@ export class HttpClient {
           : platformXhr()
         : (options.xhr ?? undefined);
     this.timeoutMs = options.timeoutMs ?? configuredTimeoutMs();
+    this.session = options.session;
+  }
+
+  /** The Authorization header while the session holds a token; no header otherwise. */
+  private authorization(): { token: string | null; header: Record<string, string> } {
+    const token = this.session?.token ?? null;
+    return { token, header: token ? { Authorization: `Bearer ${token}` } : {} };
+  }
+
+  /**
+   * A refusal of the session in use takes the member back to log in (the session's
+   * listener); the screen that asked is closed on the way, so its reply is not handed on,
+   * as a closed screen's outcome is dropped.
+   */
+  private async checked(reply: Promise<HttpReply>, token: string | null): Promise<HttpReply> {
+    const r = await reply;
+    // Only a 401 is read here: other replies are not decoded twice.
+    if (!token || !this.session || r.status !== 401) return r;
+    const message = sessionRefusal(r.status, decodeTextLossy(r.body, r.contentType));
+    if (message !== undefined && this.session.refused(token, message)) {
+      return new Promise<HttpReply>(() => undefined);
+    }
+    return r;
   }
 
   private send(url: string, init: RequestInit): Promise<HttpReply> {
-    return timedFetch(this.fetchImpl, url, init, this.timeoutMs);
+    const { token, header } = this.authorization();
+    const headers = { ...(init.headers as Record<string, string> | undefined), ...header };
+    return this.checked(
+      timedFetch(this.fetchImpl, url, { ...init, headers }, this.timeoutMs),
+      token,
+    );
   }
 
   get(url: string, headers?: Record<string, string>): Promise<HttpReply> {
@@ -229,7 +261,10 @@ export class HttpClient {
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
     if (file) this.appendFilePart(form, file.field, file.file);
-    if (this.xhr) return timedUpload(this.xhr, url, form, this.timeoutMs);
+    if (this.xhr) {
+      const { token, header } = this.authorization();
+      return this.checked(timedUpload(this.xhr, url, form, this.timeoutMs, header), token);
+    }
     return this.send(url, { method: 'POST', body: form });
   }
 }

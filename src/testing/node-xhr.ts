@@ -25,6 +25,7 @@ export function nodeXhr(options: { uploadLoad?: boolean } = {}): XhrConstructor 
     private url = '';
     private method = 'GET';
     private headers: Record<string, string | string[] | undefined> = {};
+    private requestHeaders: Record<string, string> = {};
     private aborted = false;
     private cancel: () => void = () => undefined;
 
@@ -32,6 +33,10 @@ export function nodeXhr(options: { uploadLoad?: boolean } = {}): XhrConstructor 
       this.method = method;
       this.url = url;
       this.state(1);
+    }
+
+    setRequestHeader(name: string, value: string): void {
+      this.requestHeaders[name] = value;
     }
 
     private state(value: number): void {
@@ -60,6 +65,7 @@ export function nodeXhr(options: { uploadLoad?: boolean } = {}): XhrConstructor 
       const req = request(this.url, {
         method: this.method,
         headers: {
+          ...this.requestHeaders,
           'Content-Type': encoded.headers.get('content-type') ?? '',
           'Content-Length': bytes.length,
         },

@@ -11,11 +11,13 @@ import { PaperProvider } from 'react-native-paper';
 import { type AppServices, ServicesProvider } from '@/app-services';
 import { makeConfig } from '@/config';
 import type { RouteArgs, RouteName, StackParams } from '@/navigation/routes';
+import { SessionEndGuard } from '@/navigation/session-end';
 import { storeArgs } from '@/navigation/stack-navigator';
 import { ApiService } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
 import { MessageQueue } from '@/services/message-bar';
+import { Session } from '@/services/session';
 import { joviraTheme } from '@/theme';
 import { MessageBarHost } from '@/widgets/message-bar-host';
 
@@ -26,9 +28,17 @@ const Stack = createNativeStackNavigator<StackParams>();
 /** Services whose network calls go nowhere unless a test swaps in its own. */
 export function testServices(overrides: Partial<AppServices> = {}): AppServices {
   const config = makeConfig('https://jovira.test');
-  const http = new HttpClient(() => Promise.reject(new TypeError('Network request failed')));
+  const session = new Session();
+  const http = new HttpClient(
+    () => Promise.reject(new TypeError('Network request failed')),
+    undefined,
+    {
+      session,
+    },
+  );
   return {
     config,
+    session,
     api: new ApiService(http, config.apiBase),
     calls: new DirectCalls(http, config.apiBase),
     messages: new MessageQueue(),
@@ -67,6 +77,7 @@ export function renderScreen<R extends RouteName>(
               <Stack.Screen key={name} name={name} component={Empty} />
             ))}
           </Stack.Navigator>
+          <SessionEndGuard />
         </NavigationContainer>
         <MessageBarHost queue={services.messages} />
       </ServicesProvider>
