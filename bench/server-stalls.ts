@@ -58,8 +58,6 @@ async function startServerProcess(): Promise<{
       'tsx',
       path.join(ROOT, 'server', 'start.ts'),
       '--memory',
-      // Stalls, not sessions: the dashboard sampled is another member's, asked without a login.
-      '--open-protocol',
       '--port',
       '0',
       '--bulk-matches',
