@@ -245,10 +245,9 @@ journey(
 
     // A tap on the dimmed page beside the drawer closes it.
     await page.touchscreen.tap(370, 420);
-    await waitUntil(async () => {
-      const box = await page.getByRole('button', { name: 'Logout' }).boundingBox();
-      return !box || box.x + box.width <= 0;
-    }, 'the drawer to close');
+    // Closed, the drawer's entries leave the accessibility tree.
+    const logout = page.getByRole('button', { name: 'Logout' });
+    await waitUntil(async () => (await logout.count()) === 0, 'the drawer to close');
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Shortlisted Profiles' }).click();
@@ -257,11 +256,7 @@ journey(
     await backToDashboard(page);
     await page.waitForTimeout(1_000);
     assert.equal(loads.count, before, 'a drawer list does not reload the dashboard');
-    const logoutBox = await page.getByRole('button', { name: 'Logout' }).boundingBox();
-    assert.ok(
-      !logoutBox || logoutBox.x + logoutBox.width <= 0,
-      'the drawer closed before the list',
-    );
+    assert.equal(await logout.count(), 0, 'the drawer closed before the list');
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Logout' }).click();

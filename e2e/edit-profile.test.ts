@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { journey, loginAsDemo } from './harness';
-import { choose, chooserField } from './steps';
+import { choose, chooserField, jpegSize } from './steps';
 
 /** A small, recognisable portrait: a pink square with a white band. */
 function portrait(): Buffer {
@@ -121,7 +121,8 @@ journey(
     assert.notEqual(address, oldPhoto);
     const served = await page.request.get(address);
     assert.equal(served.status(), 200);
-    assert.deepEqual(Buffer.from(await served.body()), photo, 'the server serves the upload');
+    // Sent made ready to send: re-encoded as JPEG, and a photo this small is not enlarged.
+    assert.deepEqual(jpegSize(await served.body()), { width: 48, height: 48 });
     await page.getByText('Rohit Mehta').first().scrollIntoViewIfNeeded();
     await shot('my-profile-after-save');
 

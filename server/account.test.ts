@@ -24,6 +24,15 @@ describe('registration, OTP and login', () => {
     const before = await t.json('/login.php', { username: user.matri_id, password: 'secret99' });
     assert.equal(before.body.success, false);
     assert.match(String(before.body.message), /not verified/);
+    // The reply names the account, so the app can open the OTP step again; only once the
+    // password matched: a wrong one learns nothing.
+    assert.equal(before.status, 403);
+    assert.equal(before.body.user_id, user.id);
+    const guessed = await t.json('/login.php', { username: user.matri_id, password: 'wrong999' });
+    assert.deepEqual(
+      [guessed.status, guessed.body],
+      [401, { success: false, message: 'Invalid credentials' }],
+    );
 
     const code = t.otpFor(user.id);
     assert.ok(t.lines.includes(`OTP for user ${user.id} (9123456780): ${code}`));

@@ -60,7 +60,7 @@ export function mobileApi(ctx: ApiContext): Hono {
       } catch (err) {
         if (err instanceof ApiError) {
           return jsonReply(
-            { success: false, message: err.message },
+            { success: false, message: err.message, ...err.extra },
             err.status,
             err.retryAfter ? { 'Retry-After': String(err.retryAfter) } : {},
           );

@@ -5,6 +5,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: ContentfulStatusCode,
     message: string,
+    /** Keys the failure reply carries after "success" and "message". */
+    readonly extra: Readonly<Record<string, unknown>> = {},
     /** For a refusal that passes with time: seconds until a retry may succeed (Retry-After). */
     readonly retryAfter?: number,
   ) {
@@ -12,8 +14,12 @@ export class ApiError extends Error {
   }
 }
 
-export function fail(status: ContentfulStatusCode, message: string): never {
-  throw new ApiError(status, message);
+export function fail(
+  status: ContentfulStatusCode,
+  message: string,
+  extra?: Readonly<Record<string, unknown>>,
+): never {
+  throw new ApiError(status, message, extra);
 }
 
 /** Too many requests: 429 with the message and, when known, how long to wait. */
@@ -21,6 +27,7 @@ export function tooMany(message: string, waitMs?: number): never {
   throw new ApiError(
     429,
     message,
+    {},
     waitMs === undefined ? undefined : Math.max(1, Math.ceil(waitMs / 1000)),
   );
 }

@@ -5,7 +5,8 @@ import type { ApiService } from './services/api-service';
 import type { DebugLog } from './services/debug-log';
 import type { DirectCalls } from './services/direct-calls';
 import type { MessageQueue } from './services/message-bar';
-import type { Clock, PhotoPicker, Timers, UrlLauncher } from './services/platform';
+import type { Clock, PhotoPicker, PhotoResizer, Timers, UrlLauncher } from './services/platform';
+import type { ProfileChanges } from './services/profile-changes';
 import type { Session } from './services/session';
 
 /** Everything a screen's state object may need from outside, handed in by its view. */
@@ -18,9 +19,12 @@ export interface AppServices {
   readonly session: Session;
   readonly launcher: UrlLauncher;
   readonly picker: PhotoPicker;
+  readonly resizer: PhotoResizer;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly log: DebugLog;
+  /** Saves of the own profile, heard by the screens that show it. */
+  readonly profileChanges: ProfileChanges;
   /**
    * When the start-up first drew the splash's look, before the screens' code had loaded;
    * undefined until then, and where nothing was drawn ahead (tests).

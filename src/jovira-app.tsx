@@ -26,10 +26,12 @@ import { MessageQueue } from './services/message-bar';
 import { type PhotoPicker, realTimers, systemClock, type UrlLauncher } from './services/platform';
 import {
   createPhotoPicker,
+  createPhotoResizer,
   createPreferences,
   createUrlLauncher,
   platformFilePart,
 } from './services/platform-native';
+import { ProfileChanges } from './services/profile-changes';
 import { Session } from './services/session';
 import { joviraTheme, titleBarOptions } from './theme';
 import { MessageBarHost } from './widgets/message-bar-host';
@@ -85,9 +87,12 @@ export function createServices(
     messages: new MessageQueue(),
     launcher: platform.launcher,
     picker: platform.picker,
+    // Nothing native is touched until a photo is picked, so it cannot fail at start-up.
+    resizer: createPhotoResizer(),
     clock: systemClock,
     timers: realTimers,
     log: debugLog,
+    profileChanges: new ProfileChanges(),
     splashDrawnAt,
   };
 }

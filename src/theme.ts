@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 import { SCHEME_COLORS } from './theme-colors';
@@ -11,6 +11,7 @@ import {
   SPACING,
   TITLE_BAR_FONT,
 } from './theme-tokens';
+import { TitleBarBack } from './widgets/title-bar-back';
 import { TitleBarTitle } from './widgets/title-bar-title';
 
 export { COLORS, FONT_SIZES, ON_PINK_LABEL_FONT, RADII, SPACING, TITLE_BAR_FONT };
@@ -108,4 +109,7 @@ export const titleBarOptions = {
   headerTitleStyle: { ...TITLE_BAR_FONT, color: COLORS.white },
   headerTitle: TitleBarTitle,
   contentStyle: { backgroundColor: COLORS.page },
+  // Screen readers say "Back" for the arrow, not the name of the screen below it.
+  headerBackTitle: 'Back',
+  ...(Platform.OS === 'web' ? { headerLeft: TitleBarBack } : {}),
 };

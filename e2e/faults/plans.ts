@@ -90,6 +90,54 @@ function silent(): Expectation {
   return SILENT;
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/**
+ * A load that fails says so and keeps the page; one whose reply was read says nothing,
+ * whatever its "success". `unreadable` tells whether an edited reply is one the screen cannot
+ * show.
+ */
+function loadFailure(unreadable: (reply: unknown) => boolean) {
+  return (c: FaultCase, real: unknown): Expectation => {
+    switch (c.family) {
+      case 'not-json':
+      case 'html-500':
+      case 'empty':
+      case 'invalid-utf8':
+        return message(`Error: ${FAILURE_TEXT.unreadable}`);
+      case 'reset':
+      case 'never-ends':
+        return message(`Error: ${transportText(c)}`);
+      default:
+        if (c.fault.kind !== 'edit') return ANY;
+        return unreadable(c.fault.edit(real))
+          ? message(`Error: ${FAILURE_TEXT.unreadable}`)
+          : SILENT;
+    }
+  };
+}
+
+/** The dashboard reads "user" and "summary" as objects and its recent list as a list. */
+const dashboardLoad = loadFailure((reply) => {
+  if (!isObject(reply)) return true;
+  if (reply.success !== true) return false;
+  if (present(reply.user) && !isObject(reply.user)) return true;
+  if (present(reply.summary) && !isObject(reply.summary)) return true;
+  const recent = present(reply.recent_profiles) ? reply.recent_profiles : reply.members;
+  return present(recent) && !Array.isArray(recent);
+});
+
+/** A list reads the first of "profiles", "members", "data" as a list of objects. */
+const listLoad = loadFailure((reply) => {
+  if (!isObject(reply)) return true;
+  if (reply.success !== true) return false;
+  const list = [reply.profiles, reply.members, reply.data].find(present);
+  if (list === undefined) return false;
+  return !Array.isArray(list) || list.some((entry) => !isObject(entry));
+});
+
 /**
  * Faults that `_decode` turns into a result map; a failed request either reaches the screen
  * ("Error: …") or, for the operations that catch it, becomes their own result.
@@ -267,7 +315,7 @@ const dashboard: EndpointPlan = {
     'recent_profiles[]',
   ],
   huge: ['user.firstname', 'recent_profiles[0].firstname', 'recent_profiles[0].caste_name'],
-  expect: silent,
+  expect: dashboardLoad,
   act: (f) => f.page.getByRole('button', { name: 'Refresh', exact: true }).click(),
   restore: backToDashboard,
 };
@@ -418,7 +466,7 @@ function listPlan(endpoint: string, file: string, tile: string): EndpointPlan {
       ...LIST_CARD_KEYS.map((k) => `profiles[].${k}`),
     ],
     huge: ['profiles[0].firstname', 'profiles[0].city_name'],
-    expect: silent,
+    expect: listLoad,
     act: (f) => openListTile(f.page, tile),
     restore: dashboardAgain,
   };

@@ -146,7 +146,10 @@ function loginRoute(ctx: RouteContext, { limits, hashed }: AccountServices): Rou
       memberFailures.clear(account);
       addressFailures.forgive(address, now);
       if (!row.activated) {
-        fail(403, 'Your account is not verified yet. Please verify the OTP sent to your mobile.');
+        // Only the password's owner learns the user ID, which lets the app reopen the OTP step.
+        fail(403, 'Your account is not verified yet. Please verify the OTP sent to your mobile.', {
+          user_id: row.id,
+        });
       }
       try {
         members.touch(row.id, stamp());

@@ -58,10 +58,13 @@ export const TitleBar = memo(function TitleBar({
  */
 export const BottomMenu = memo(function BottomMenu({
   selected,
+  waiting = false,
   onTab,
   onHeight,
 }: {
   selected: number;
+  /** The lit tab waits for the member's own record before its list opens. */
+  waiting?: boolean;
   onTab: (index: number) => void;
   /** The bar's height with the bottom inset, for the message bar to stay above it. */
   onHeight: (height: number) => void;
@@ -85,12 +88,16 @@ export const BottomMenu = memo(function BottomMenu({
             onPress={() => onTab(index)}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: lit }}
+            accessibilityState={{ selected: lit, busy: lit && waiting }}
             // The web build reads the lit tab from aria-selected, not from accessibilityState.
             aria-selected={lit}
           >
             <View style={[styles.indicator, lit && styles.indicatorLit]}>
-              <Icon source={tab.icon} size={24} color={color} />
+              {lit && waiting ? (
+                <ActivityIndicator size={20} color={color} accessibilityLabel="Loading" />
+              ) : (
+                <Icon source={tab.icon} size={24} color={color} />
+              )}
             </View>
             <Text
               style={[styles.label, { color }]}

@@ -1,9 +1,10 @@
-import { View } from 'react-native';
-import { Drawer, Icon, Text } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { drawerName, matriIdOf, type MemberRecord } from '@/models/member';
 import { COLORS, ON_PINK_LABEL_FONT, themedStyles, TITLE_BAR_FONT } from '@/theme';
+import { DrawerEntry } from '@/widgets/drawer-entry';
 
 import { DRAWER_LISTS } from './dashboard-screen-state';
 
@@ -20,7 +21,8 @@ export function DrawerMenu({
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.drawer}>
+    // Scrolls, so that with enlarged text Logout stays within reach on a short screen.
+    <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
         <View style={styles.avatar}>
           <Icon source="account" size={40} color={COLORS.pink} />
@@ -34,7 +36,7 @@ export function DrawerMenu({
       </View>
       <View style={styles.items}>
         {DRAWER_LISTS.map((entry) => (
-          <Drawer.Item
+          <DrawerEntry
             key={entry.label}
             label={entry.label}
             icon={({ size }) => (
@@ -44,9 +46,9 @@ export function DrawerMenu({
             accessibilityLabel={entry.label}
           />
         ))}
-        <Drawer.Item label="Logout" icon="logout" onPress={onLogout} accessibilityLabel="Logout" />
+        <DrawerEntry label="Logout" icon="logout" onPress={onLogout} accessibilityLabel="Logout" />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -69,4 +71,5 @@ const useStyles = themedStyles(({ app: { colors, spacing } }) => ({
   name: { ...TITLE_BAR_FONT, color: colors.white },
   matriId: { ...ON_PINK_LABEL_FONT, color: colors.white },
   items: { paddingTop: spacing.s },
+  content: { paddingBottom: spacing.l },
 }));

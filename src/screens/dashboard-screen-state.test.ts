@@ -5,6 +5,7 @@ import { jsonNumber } from '@/models/json';
 import { textForm } from '@/models/member';
 import { ApiService } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
+import { FAILURE_TEXT } from '@/services/errors';
 import { HttpClient } from '@/services/http';
 import { Session } from '@/services/session';
 import { deferred, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
@@ -15,6 +16,7 @@ import {
   DashboardScreenState,
   DRAWER_LISTS,
   keyListText,
+  OWN_RECORD_MISSING,
   quickActions,
 } from './dashboard-screen-state';
 
@@ -90,7 +92,7 @@ describe('loadDashboard against a server', () => {
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 
-  function make(userId = '42') {
+  function make(userId = '42', loads: DashboardCalls = calls) {
     const log = new FakeLog();
     const messages = new FakeMessages();
     const navigator = new FakeNavigator();
@@ -98,7 +100,7 @@ describe('loadDashboard against a server', () => {
       { userId },
       {
         apiBase: `${server.origin}/mobile-api`,
-        calls,
+        calls: loads,
         api,
         navigator,
         log: log.log,
@@ -136,84 +138,53 @@ describe('loadDashboard against a server', () => {
   };
   const firstReply = { ...GOOD, summary: { matches: '12' } };
 
-  // Each row loads GOOD first, then the row's reply, and says which fields changed.
+  /** Counts are compared by their text form: the server may send numbers or texts. */
+  function shown(dashboard: DashboardScreenState) {
+    const got = snapshot(dashboard);
+    const summary = Object.fromEntries(
+      Object.entries(got.summary).map(([k, v]) => [k, textForm(v)]),
+    );
+    return { own: got.own, summary, recent: got.recent };
+  }
+  const expectedShown = (
+    e: typeof before0 | { own: string; summary: object; recent: string[] },
+  ) => ({
+    ...e,
+    summary: Object.fromEntries(Object.entries(e.summary).map(([k, v]) => [k, String(v)])),
+  });
+
+  // Replies that arrived and were read: each row loads GOOD first, then the row's reply, and
+  // says which fields changed. None of them tells the user anything.
   for (const row of [
     {
       name: '"success" as the text "true" takes nothing over',
       answer: reply({ ...GOOD, success: 'true', user: member('EK9') }),
       expected: before0,
-      logged: false,
     },
     {
       name: '"success" false takes nothing over',
       answer: reply({ success: false, message: 'No user' }),
       expected: before0,
-      logged: false,
     },
     {
       name: 'without "recent_profiles" the "members" list is shown',
       answer: reply({ success: true, user: member('EK5'), members: [member('EK6')] }),
       expected: { own: 'EK5', summary: {}, recent: ['EK6'] },
-      logged: false,
     },
     {
       name: 'a null "recent_profiles" falls back to "members"',
       answer: reply({ success: true, recent_profiles: null, members: [member('EK7')] }),
       expected: { own: '', summary: {}, recent: ['EK7'] },
-      logged: false,
     },
     {
       name: 'with neither list the page has no profiles',
       answer: reply({ success: true, user: member('EK5'), summary: { blocked: 1 } }),
       expected: { own: 'EK5', summary: { blocked: '1' }, recent: [] },
-      logged: false,
     },
     {
       name: 'an HTTP error status with a good body is taken over',
       answer: reply({ success: true, user: member('EK8'), recent_profiles: [] }, 500),
       expected: { own: 'EK8', summary: {}, recent: [] },
-      logged: false,
-    },
-    {
-      name: 'a "user" that is not an object ends the update before anything',
-      answer: reply({ ...GOOD, user: 'EK9', summary: { matches: 1 }, recent_profiles: [] }),
-      expected: before0,
-      logged: true,
-    },
-    {
-      name: 'a "summary" that is not an object keeps the new own record only',
-      answer: reply({ success: true, user: member('EK9'), summary: [1], recent_profiles: [] }),
-      expected: { ...before0, own: 'EK9' },
-      logged: true,
-    },
-    {
-      name: 'a recent list that is not a list keeps the new record and counts',
-      answer: reply({
-        success: true,
-        user: member('EK9'),
-        summary: { matches: 2 },
-        recent_profiles: { 0: member('EK3') },
-      }),
-      expected: { ...before0, own: 'EK9', summary: { matches: '2' } },
-      logged: true,
-    },
-    {
-      name: 'a body that is not JSON changes nothing',
-      answer: { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>Error</h1>' },
-      expected: before0,
-      logged: true,
-    },
-    {
-      name: 'a reply that is a JSON list changes nothing',
-      answer: reply([GOOD]),
-      expected: before0,
-      logged: true,
-    },
-    {
-      name: 'a dropped connection changes nothing',
-      answer: 'reset' as const,
-      expected: before0,
-      logged: true,
     },
   ]) {
     test(row.name, async () => {
@@ -222,34 +193,119 @@ describe('loadDashboard against a server', () => {
       await dashboard.loadDashboard();
       answer = row.answer;
       await dashboard.loadDashboard();
-      const got = snapshot(dashboard);
-      // Counts are compared by their text form: the server may send numbers or texts.
-      const summaryText = Object.fromEntries(
-        Object.entries(got.summary).map(([k, v]) => [k, textForm(v)]),
-      );
-      assert.deepEqual(
-        { own: got.own, summary: summaryText, recent: got.recent },
-        {
-          own: row.expected.own,
-          summary: Object.fromEntries(
-            Object.entries(row.expected.summary).map(([k, v]) => [k, String(v)]),
-          ),
-          recent: row.expected.recent,
-        },
-      );
-      assert.equal(got.loading, false);
-      assert.equal(log.lines.length, row.logged ? 1 : 0);
-      if (row.logged) assert.match(log.lines[0], /^Dashboard Error: \S/);
-      assert.deepEqual(messages.texts, [], 'a load never tells the user');
+      assert.deepEqual(shown(dashboard), expectedShown(row.expected));
+      assert.equal(dashboard.state.loading, false);
+      assert.deepEqual(log.lines, []);
+      assert.deepEqual(messages.texts, [], 'a reply that was read never tells the user');
     });
   }
 
-  test('a failed first load ends the progress indicator with an empty page', async () => {
+  test('a failed first load ends the progress indicator with an empty page and says so', async () => {
     answer = 'reset';
-    const { dashboard, log } = make();
+    const { dashboard, log, messages } = make();
     await dashboard.loadDashboard();
     assert.deepEqual(snapshot(dashboard), { loading: false, own: '', summary: {}, recent: [] });
     assert.equal(log.lines.length, 1);
+    assert.deepEqual(messages.texts, [`Error: ${FAILURE_TEXT.dropped}`]);
+  });
+
+  describe('a load that fails says so, keeps the page and can be tried again', () => {
+    let closedPortBase = '';
+    before(async () => {
+      const gone = await startLoopbackServer(() => ({ status: 200 }));
+      closedPortBase = `${gone.origin}/mobile-api`;
+      await gone.close();
+    });
+
+    const badUtf8 = {
+      status: 200,
+      headers: JSON_TYPE,
+      body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]),
+    };
+    // Each row: what the second load meets, and the sentence the member reads after "Error: ".
+    const failures: {
+      name: string;
+      meets: ReturnType<Responder> | 'closed port';
+      sentence: string;
+      /** A value of the wrong kind ends the update there: what was read before it stays. */
+      partly?: { own: string; summary: object };
+    }[] = [
+      { name: 'no connection', meets: 'closed port', sentence: FAILURE_TEXT.unreachable },
+      { name: 'a connection dropped', meets: 'reset', sentence: FAILURE_TEXT.dropped },
+      { name: 'no answer in time', meets: 'hang', sentence: FAILURE_TEXT.timeout },
+      {
+        name: 'a body that is not JSON',
+        meets: { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>Error</h1>' },
+        sentence: FAILURE_TEXT.unreadable,
+      },
+      { name: 'bytes wrong for the charset', meets: badUtf8, sentence: FAILURE_TEXT.unreadable },
+      {
+        name: 'a reply that is a JSON list',
+        meets: reply([GOOD]),
+        sentence: FAILURE_TEXT.unreadable,
+      },
+      {
+        name: 'a "user" that is not an object',
+        meets: reply({ ...GOOD, user: 'EK9', summary: { matches: 1 }, recent_profiles: [] }),
+        sentence: FAILURE_TEXT.unreadable,
+      },
+      {
+        name: 'a "summary" that is not an object, after a new own record',
+        meets: reply({ success: true, user: member('EK9'), summary: [1], recent_profiles: [] }),
+        sentence: FAILURE_TEXT.unreadable,
+        partly: { own: 'EK9', summary: before0.summary },
+      },
+      {
+        name: 'a recent list that is not a list, after a new record and counts',
+        meets: reply({
+          success: true,
+          user: member('EK9'),
+          summary: { matches: 2 },
+          recent_profiles: { 0: member('EK3') },
+        }),
+        sentence: FAILURE_TEXT.unreadable,
+        partly: { own: 'EK9', summary: { matches: 2 } },
+      },
+    ];
+    for (const row of failures) {
+      test(row.name, async () => {
+        answer = reply(firstReply);
+        const http = new HttpClient(undefined, undefined, { timeoutMs: 300 });
+        const base = `${server.origin}/mobile-api`;
+        const working = new DirectCalls(http, base);
+        const broken = new DirectCalls(http, row.meets === 'closed port' ? closedPortBase : base);
+        let failNext = false;
+        const { dashboard, log, messages } = make('42', {
+          dashboard: (id) => (failNext ? broken : working).dashboard(id),
+        });
+        await dashboard.loadDashboard();
+
+        failNext = true;
+        if (row.meets !== 'closed port') answer = row.meets;
+        await dashboard.refresh();
+        assert.deepEqual(
+          shown(dashboard),
+          expectedShown({ ...before0, ...row.partly }),
+          'the page keeps what it showed',
+        );
+        assert.equal(dashboard.state.loading, false);
+        assert.equal(dashboard.state.refreshing, false, 'the pull ends');
+        assert.equal(log.lines.length, 1);
+        assert.match(log.lines[0], /^Dashboard Error: \S/);
+        assert.deepEqual(messages.texts, [`Error: ${row.sentence}`]);
+
+        // Trying again from that state works once the server answers.
+        failNext = false;
+        answer = reply({ ...GOOD, user: member('EK3003'), summary: { matches: 4 } });
+        await dashboard.refresh();
+        assert.deepEqual(shown(dashboard), {
+          own: 'EK3003',
+          summary: { matches: '4' },
+          recent: ['EK2001', 'EK2002'],
+        });
+        assert.equal(messages.texts.length, 1, 'a load that works says nothing');
+      });
+    }
   });
 
   describe('_sendInterest', () => {
@@ -302,18 +358,21 @@ describe('loadDashboard against a server', () => {
       assert.equal(server.requests[seen].body.toString(), 'sender_id=EK1001&receiver_id=No+ID');
     });
 
-    test('nothing is sent before the own record has loaded, or without a target', async () => {
+    test('an interest tapped before the own record goes out once it has loaded', async () => {
+      answer = reply(GOOD);
+      sendAnswer = reply({ success: false, message: 'Already sent' });
       const { dashboard, messages } = make();
       const seen = server.requests.length;
-      await dashboard._sendInterest('EK2001');
-      answer = reply(GOOD);
-      await dashboard.loadDashboard();
+      void dashboard._sendInterest('EK2001');
       await dashboard._sendInterest('');
+      for (let i = 0; i < 200 && messages.texts.length === 0; i++) await settle();
+      const sent = server.requests.slice(seen);
       assert.deepEqual(
-        server.requests.slice(seen).map((r) => r.url),
-        ['/mobile-api/dashboard.php?user_id=42'],
+        sent.map((r) => r.url),
+        ['/mobile-api/dashboard.php?user_id=42', '/mobile-api/send-interest.php'],
       );
-      assert.deepEqual(messages.texts, []);
+      assert.equal(sent[1].body.toString(), 'sender_id=EK1001&receiver_id=EK2001');
+      assert.deepEqual(messages.texts, ['Already sent']);
     });
   });
 });
@@ -521,16 +580,10 @@ describe('quick actions', () => {
     ]);
   });
 
-  test('before the first load the lists get "" as own matri ID', () => {
-    const { dashboard, navigator } = fakeDashboard('42');
-    for (const action of quickActions({})) dashboard.tapQuickAction(action);
-    const args = navigator.calls.map((c) => (c as { args: Record<string, string> }).args);
-    assert.ok(args.every((a) => a.ownMatriId === ''));
-    assert.equal(args[5].address, `${API}/profile-viewed-by.php?matri_id=`);
-  });
-
   test('a list closed after the dashboard itself closed starts no load', async () => {
     const { dashboard, navigator, loads } = fakeDashboard();
+    await dashboard.loadDashboard();
+    loads.length = 0;
     dashboard.tapQuickAction(quickActions({})[0]);
     dashboard.markHidden();
     navigator.closeTop();
@@ -627,10 +680,217 @@ describe('drawer', () => {
     assert.equal(session.token, null);
   });
 
-  test('a user ID cannot add parameters to a list address', () => {
+  test('a user ID cannot add parameters to a list address', async () => {
     const { dashboard, navigator } = fakeDashboard('42&user_id=7');
+    await dashboard.loadDashboard();
     dashboard._openProfiles('Matches', 'matches.php');
     const { args } = navigator.calls[0] as { args: Record<string, string> };
     assert.equal(args.address, `${API}/matches.php?user_id=42%26user_id%3D7`);
   });
+});
+
+describe('taps that need the own matri ID before the own record is there', () => {
+  /** A dashboard whose loads end when the test says so; it records interests sent. */
+  function slowDashboard() {
+    const pending: ReturnType<typeof deferred<unknown>>[] = [];
+    const navigator = new FakeNavigator();
+    const messages = new FakeMessages();
+    const sent: [string, string][] = [];
+    const dashboard = new DashboardScreenState(
+      { userId: '42' },
+      {
+        apiBase: API,
+        calls: {
+          dashboard: () => {
+            const d = deferred<unknown>();
+            pending.push(d);
+            return d.promise;
+          },
+        },
+        api: {
+          sendInterest: async (receiver, sender) => {
+            sent.push([receiver, sender]);
+            return { success: false, message: 'Already sent' };
+          },
+        },
+        navigator,
+        log: new FakeLog().log,
+        messages,
+        session: new Session(),
+      },
+    );
+    dashboard.start();
+    return { dashboard, pending, navigator, messages, sent };
+  }
+
+  type Slow = ReturnType<typeof slowDashboard>;
+  const pushed = (n: FakeNavigator) =>
+    n.calls.map((c) => {
+      const { route, args = {} } = c as { route: string; args?: Record<string, unknown> };
+      return [route, args.title ?? args.targetMatriId, args.address, args.ownMatriId];
+    });
+
+  const ways: [string, (d: Slow) => void, unknown[][], [string, string][]][] = [
+    [
+      'the Viewed By tile',
+      ({ dashboard }) => dashboard.tapQuickAction(quickActions({})[5]),
+      [
+        [
+          'ProfileList',
+          'Profile Viewed By',
+          `${API}/profile-viewed-by.php?matri_id=EK1001`,
+          'EK1001',
+        ],
+      ],
+      [],
+    ],
+    [
+      'the Received tile',
+      ({ dashboard }) => dashboard.tapQuickAction(quickActions({})[1]),
+      [['ProfileList', 'Interest Received', `${API}/interest_received.php?user_id=42`, 'EK1001']],
+      [],
+    ],
+    [
+      'the Interests tab',
+      ({ dashboard }) => void dashboard._onBottomTabTapped(3),
+      [['ProfileList', 'Interest Received', `${API}/interest_received.php?user_id=42`, 'EK1001']],
+      [],
+    ],
+    [
+      'the drawer\'s "Profile Viewed By"',
+      ({ dashboard }) => dashboard.openDrawerList(DRAWER_LISTS[4]),
+      [
+        [
+          'ProfileList',
+          'Profile Viewed By',
+          `${API}/profile-viewed-by.php?matri_id=EK1001`,
+          'EK1001',
+        ],
+      ],
+      [],
+    ],
+    [
+      'the drawer\'s "Interest Sent"',
+      ({ dashboard }) => dashboard.openDrawerList(DRAWER_LISTS[1]),
+      [['ProfileList', 'Interest Sent', `${API}/interest_sent.php?user_id=42`, 'EK1001']],
+      [],
+    ],
+    [
+      'a recent card',
+      ({ dashboard }) => dashboard._navigateToMemberProfile({ matri_id: 'EK2001' }),
+      [['MemberDetail', 'EK2001', undefined, 'EK1001']],
+      [],
+    ],
+    [
+      "a recent card's Interest",
+      ({ dashboard }) => void dashboard._sendInterest('EK2001'),
+      [],
+      [['EK2001', 'EK1001']],
+    ],
+  ];
+
+  for (const [name, tap, opened, interests] of ways) {
+    test(`${name} waits for the first load and then goes ahead with the own matri ID`, async () => {
+      const slow = slowDashboard();
+      tap(slow);
+      await settle();
+      assert.deepEqual(pushed(slow.navigator), [], 'nothing opens with an empty own ID');
+      assert.deepEqual(slow.sent, []);
+      assert.equal(slow.dashboard.state.waitingForOwn, true);
+      assert.equal(slow.pending.length, 1, 'the running first load is waited for');
+      slow.pending[0].resolve(GOOD);
+      await settle();
+      assert.deepEqual(pushed(slow.navigator), opened);
+      assert.deepEqual(slow.sent, interests);
+      assert.equal(slow.dashboard.state.waitingForOwn, false);
+      assert.equal(slow.dashboard.state.selectedTab, 0);
+    });
+  }
+
+  test('only the latest of several waiting taps goes ahead, once', async () => {
+    const slow = slowDashboard();
+    void slow.dashboard._onBottomTabTapped(2);
+    assert.equal(slow.dashboard.state.selectedTab, 2, 'the waiting tab is lit');
+    slow.dashboard.tapQuickAction(quickActions({})[3]);
+    assert.equal(slow.dashboard.state.selectedTab, 0, 'the replaced tab is no longer lit');
+    slow.pending[0].resolve(GOOD);
+    await settle();
+    slow.dashboard.loadDashboard();
+    slow.pending[1].resolve(GOOD);
+    await settle();
+    assert.deepEqual(pushed(slow.navigator), [
+      ['ProfileList', 'Shortlisted', `${API}/shortlist.php?user_id=42`, 'EK1001'],
+    ]);
+  });
+
+  for (const [name, end] of [
+    ['fails', (d: ReturnType<typeof deferred<unknown>>) => d.reject(new Error('offline'))],
+    ['answers without success', (d: ReturnType<typeof deferred<unknown>>) => d.resolve({})],
+    [
+      'brings a record without matri ID',
+      (d: ReturnType<typeof deferred<unknown>>) => d.resolve({ ...GOOD, user: { name: 'A' } }),
+    ],
+  ] as const) {
+    test(`a load that ${name} drops the waiting tap and says so`, async () => {
+      const slow = slowDashboard();
+      void slow.dashboard._onBottomTabTapped(4);
+      end(slow.pending[0]);
+      await settle();
+      assert.deepEqual(pushed(slow.navigator), []);
+      // A failed load has said so already; the dropped tap says what became of it.
+      const failure = name === 'fails' ? ['Error: offline'] : [];
+      assert.deepEqual(slow.messages.texts, [...failure, OWN_RECORD_MISSING]);
+      assert.equal(slow.dashboard.state.selectedTab, 0);
+      assert.equal(slow.dashboard.state.waitingForOwn, false);
+    });
+  }
+
+  test('after a failed first load a tap starts a refresh and goes ahead when it succeeds', async () => {
+    const slow = slowDashboard();
+    slow.pending[0].reject(new Error('offline'));
+    await settle();
+    slow.dashboard.openDrawerList(DRAWER_LISTS[0]);
+    assert.equal(slow.pending.length, 2, 'a load was started for the own record');
+    assert.equal(slow.dashboard.state.refreshing, true, 'the page shows it is busy');
+    slow.pending[1].resolve(GOOD);
+    await settle();
+    assert.deepEqual(pushed(slow.navigator), [
+      ['ProfileList', 'Interest Received', `${API}/interest_received.php?user_id=42`, 'EK1001'],
+    ]);
+    assert.equal(slow.dashboard.state.refreshing, false);
+  });
+
+  test('a waiting tap waits for every running load before it gives up', async () => {
+    const slow = slowDashboard();
+    void slow.dashboard.refresh();
+    slow.dashboard.tapQuickAction(quickActions({})[0]);
+    slow.pending[0].reject(new Error('offline'));
+    await settle();
+    assert.deepEqual(
+      slow.messages.texts,
+      ['Error: offline'],
+      'the pull still running may bring it',
+    );
+    slow.pending[1].resolve(GOOD);
+    await settle();
+    assert.deepEqual(pushed(slow.navigator), [
+      ['ProfileList', 'Matches', `${API}/matches.php?user_id=42`, 'EK1001'],
+    ]);
+  });
+
+  for (const [name, leave] of [
+    ['My Profile', (d: DashboardScreenState) => void d._onBottomTabTapped(1)],
+    ['Logout', (d: DashboardScreenState) => d.logout()],
+    ['closing the dashboard', (d: DashboardScreenState) => d.markHidden()],
+  ] as const) {
+    test(`${name} drops a waiting tap: no list opens later`, async () => {
+      const slow = slowDashboard();
+      slow.dashboard.tapQuickAction(quickActions({})[5]);
+      leave(slow.dashboard);
+      slow.pending[0].resolve(GOOD);
+      await settle();
+      assert.ok(slow.navigator.calls.every((c) => c.kind !== 'push' || c.route !== 'ProfileList'));
+      assert.deepEqual(slow.messages.texts, []);
+    });
+  }
 });

@@ -12,8 +12,21 @@ import type { DebugLog } from '@/services/debug-log';
 import { type ListEndpoint, listAddress, viewedByAddress } from '@/services/direct-calls';
 import { errorText } from '@/services/errors';
 import type { MessageBar } from '@/services/message-bar';
+import type { ProfileChangeSource } from '@/services/profile-changes';
 
+import {
+  DashboardFormatError,
+  debugRecordText,
+  keyListText,
+  objectOrNone,
+  wholeNumber,
+} from './dashboard-helpers';
+import { OWN_RECORD_MISSING, OwnIdWait } from './dashboard-own-wait';
+import { ReloadOnProfileSave } from './reload-on-profile-save';
 import { ScreenState } from './screen-state';
+
+export { debugRecordText, keyListText, recentRecords, wholeNumber } from './dashboard-helpers';
+export { OWN_RECORD_MISSING } from './dashboard-own-wait';
 
 export type DashboardState = {
   /** True until the first load has ended; no later load sets it again. */
@@ -25,6 +38,8 @@ export type DashboardState = {
   readonly ownRecord: MemberRecord | null;
   readonly summary: Readonly<Record<string, unknown>>;
   readonly recentProfiles: readonly unknown[];
+  /** A tap that needs the own matri ID waits for a load to bring the own record. */
+  readonly waitingForOwn: boolean;
 };
 
 /** The logged-in member's user ID, as the login reply gave it. */
@@ -38,6 +53,8 @@ export type DashboardServices = {
   readonly log: DebugLog;
   readonly messages: MessageBar;
   readonly session: { forget(): void };
+  /** Saves of the own profile: the own card and the drawer show them when next shown. */
+  readonly profileChanges?: ProfileChangeSource;
 };
 
 /** What the dashboard needs from the server. */
@@ -117,71 +134,10 @@ export const DRAWER_LISTS: readonly (DrawerEntry & {
   { label: 'Profile Viewed By', icon: 'eye', color: 'purple', endpoint: 'profile-viewed-by.php' },
 ];
 
-/** A user ID as a whole number for the own-profile screen; undefined when it is not one. */
-export function wholeNumber(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const n = Number(trimmed);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-/** The list elements that can be drawn as cards: member records are JSON objects. */
-export function recentRecords(list: readonly unknown[]): MemberRecord[] {
-  return list.filter(isJsonObject);
-}
-
-// Values that identify a person stay out of the debug log even in development builds.
-const PERSONAL_KEYS = new Set([
-  'name',
-  'firstname',
-  'lastname',
-  'mobile',
-  'email',
-  'address',
-  'birthdate',
-  'birthtime',
-  'birthplace',
-  'father_name',
-  'mother_name',
-]);
-
-/** A record for the debug log: its keys in order, personal values masked. */
-export function debugRecordText(record: MemberRecord): string {
-  const parts = Object.keys(record).map((key) => {
-    const value = record[key];
-    const shown = PERSONAL_KEYS.has(key) && value !== null ? '***' : textForm(value);
-    return `${key}: ${value === null ? 'null' : shown}`;
-  });
-  return `{${parts.join(', ')}}`;
-}
-
-const KEY_LIST_LIMIT = 160;
-
-/** "(a, b, c)", cut in the middle when very long so the message bar stays readable. */
-export function keyListText(keys: readonly string[]): string {
-  const joined = keys.join(', ');
-  if (joined.length <= KEY_LIST_LIMIT) return `(${joined})`;
-  const half = Math.floor((KEY_LIST_LIMIT - 3) / 2);
-  return `(${joined.slice(0, half)} … ${joined.slice(joined.length - half)})`;
-}
-
-class DashboardFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DashboardFormatError';
-  }
-}
-
-function objectOrNone(value: unknown, what: string): MemberRecord | undefined {
-  if (value === undefined) return undefined;
-  if (!isJsonObject(value)) throw new DashboardFormatError(`${what} is not an object`);
-  return value;
-}
-
 /**
  * The home screen of a logged-in member: own record, counts and recent profiles from one
- * request, and every way out to the lists, profiles and logout. Loads fail silently (a debug
- * line); the page shows whatever the state holds.
+ * request, and every way out to the lists, profiles and logout. A failed load says so and
+ * keeps the page, so a lost connection never looks like a member with no matches.
  */
 export class DashboardScreenState extends ScreenState<DashboardState> {
   constructor(
@@ -197,6 +153,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
         ownRecord: null,
         summary: {},
         recentProfiles: [],
+        waitingForOwn: false,
       },
       services.messages,
     );
@@ -220,10 +177,39 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   }
 
   protected override onStart(): Promise<void> {
+    this.profileSave.listen(this.services.profileChanges);
     return this.loadDashboard();
   }
 
-  async loadDashboard(): Promise<void> {
+  private readonly profileSave = new ReloadOnProfileSave(
+    () => void this.loadDashboard(),
+    () => this.shown,
+  );
+
+  override markHidden(): void {
+    this.profileSave.stopListening();
+    super.markHidden();
+  }
+
+  /** The view tells whether the dashboard is on top: a saved profile reloads it then. */
+  setFocused(focused: boolean): void {
+    this.profileSave.setFocused(focused);
+  }
+
+  private readonly ownWait = new OwnIdWait({
+    ownMatriId: () => this.ownMatriId,
+    shown: () => this.shown,
+    setWaiting: (waitingForOwn) => this.update({ waitingForOwn }),
+    startLoad: () => void this.refresh(),
+    giveUp: () => this.message(OWN_RECORD_MISSING),
+  });
+
+  /** Every load may bring the own record that a waiting tap needs. */
+  loadDashboard(): Promise<void> {
+    return this.ownWait.around(() => this.loadOnce());
+  }
+
+  private async loadOnce(): Promise<void> {
     await this.run(
       async () => {
         const reply = await this.wait(this.services.calls.dashboard(this.userId));
@@ -236,7 +222,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
       },
       {
         onError: {
-          kind: 'silent',
+          kind: 'load',
           report: (error) => {
             this.services.log('Dashboard Error', errorText(error));
             this.update({ loading: false });
@@ -248,7 +234,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
 
   /**
    * Assigns in order, in one step. A value of the wrong kind stops there: what was assigned
-   * before it is kept, the rest keeps its old value, and the error goes on to be logged.
+   * before it is kept, the rest keeps its old value, and the error is logged and shown.
    */
   private takeOver(reply: Readonly<Record<string, unknown>>): void {
     const change: { -readonly [K in keyof DashboardState]?: DashboardState[K] } = {};
@@ -286,18 +272,26 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
       );
       return;
     }
-    void this.navigator.push('MemberDetail', {
-      targetMatriId,
-      ownMatriId: this.ownMatriId,
-      initiallyShortlisted: false,
-      initiallyBlocked: false,
+    this.ownWait.run((ownMatriId) => {
+      void this.navigator.push('MemberDetail', {
+        targetMatriId,
+        ownMatriId,
+        initiallyShortlisted: false,
+        initiallyBlocked: false,
+      });
     });
   }
 
   /** The button stays enabled: repeated taps send repeated requests, as the server expects. */
   async _sendInterest(target: string): Promise<void> {
+    if (target === '') return;
+    // Never with an empty sender: a tap before the own record goes out once a load brings it.
     const own = this.ownMatriId;
-    if (own === '' || target === '') return;
+    if (own !== '') return this.sendInterestAs(target, own);
+    this.ownWait.run((known) => void this.sendInterestAs(target, known));
+  }
+
+  private async sendInterestAs(target: string, own: string): Promise<void> {
     await this.run(async () => {
       const result = await this.wait(this.services.api.sendInterest(target, own));
       const message = readKey(result, 'message');
@@ -307,23 +301,27 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   }
 
   /** Opens a list whose address carries the user ID; the dashboard reloads when it closes. */
-  _openProfiles(title: string, endpoint: ListEndpoint): void {
-    const closed = this.navigator.push('ProfileList', {
-      title,
-      address: listAddress(this.apiBase, endpoint, this.userId),
-      ownMatriId: this.ownMatriId,
-    });
-    void closed.then(() => {
-      if (this.shown) void this.loadDashboard();
-    });
+  _openProfiles(title: string, endpoint: ListEndpoint, drop?: () => void): void {
+    this.ownWait.run((ownMatriId) => {
+      const closed = this.navigator.push('ProfileList', {
+        title,
+        address: listAddress(this.apiBase, endpoint, this.userId),
+        ownMatriId,
+      });
+      drop?.();
+      void closed.then(() => {
+        if (this.shown) void this.loadDashboard();
+      });
+    }, drop);
   }
 
   private openViewedBy(): void {
-    const own = this.ownMatriId;
-    void this.navigator.push('ProfileList', {
-      title: 'Profile Viewed By',
-      address: viewedByAddress(this.apiBase, own),
-      ownMatriId: own,
+    this.ownWait.run((own) => {
+      void this.navigator.push('ProfileList', {
+        title: 'Profile Viewed By',
+        address: viewedByAddress(this.apiBase, own),
+        ownMatriId: own,
+      });
     });
   }
 
@@ -337,6 +335,9 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
 
   async _onBottomTabTapped(index: number): Promise<void> {
     if (index <= 0 || index >= BOTTOM_TABS.length) return;
+    // A new tap replaces one still waiting for the own record (which cannot then open a list
+    // over the own profile later).
+    this.ownWait.forget();
     this.update({ selectedTab: index });
     if (index === 1) {
       const userId = wholeNumber(this.userId);
@@ -352,8 +353,9 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     }
     const tab = BOTTOM_TABS[index];
     if (tab && 'list' in tab) {
-      this._openProfiles(tab.list[0], tab.list[1]);
-      this.update({ selectedTab: 0 });
+      // The tab stays lit while it waits for the own record; Home is lit again once the list
+      // opens, or when the wait is given up.
+      this._openProfiles(tab.list[0], tab.list[1], () => this.update({ selectedTab: 0 }));
     }
   }
 
@@ -372,16 +374,20 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
       this.openViewedBy();
       return;
     }
-    void this.navigator.push('ProfileList', {
-      title: entry.label,
-      address: listAddress(this.apiBase, entry.endpoint, this.userId),
-      ownMatriId: this.ownMatriId,
+    const endpoint = entry.endpoint;
+    this.ownWait.run((ownMatriId) => {
+      void this.navigator.push('ProfileList', {
+        title: entry.label,
+        address: listAddress(this.apiBase, endpoint, this.userId),
+        ownMatriId,
+      });
     });
   }
 
   /** The login screen becomes the only screen, so Back cannot return here. */
   logout(): void {
     this.services.session.forget();
+    this.ownWait.forget();
     this.navigator.pushAndClear('Login');
   }
 }

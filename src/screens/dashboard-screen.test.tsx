@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking, RefreshControl } from 'react-native';
+import { Linking, RefreshControl, StyleSheet } from 'react-native';
 
 import { jsonNumber } from '@/models/json';
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
+import { FAILURE_TEXT, RequestTimeoutError } from '@/services/errors';
 import { HttpClient, type HttpReply } from '@/services/http';
 import type { UrlLauncher } from '@/services/platform';
 import { createUrlLauncher } from '@/services/platform-native';
@@ -121,7 +122,14 @@ async function renderDashboard(
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
     });
   });
-  return { calls, api, launcher, navigator: mockNavigator.current, messages: services.messages };
+  return {
+    calls,
+    api,
+    launcher,
+    navigator: mockNavigator.current,
+    messages: services.messages,
+    changes: services.profileChanges,
+  };
 }
 
 const tab = (label: string) => screen.getByLabelText(label, { exact: true });
@@ -153,8 +161,11 @@ describe('DashboardScreen', () => {
     expect(screen.getAllByRole('button', { name: 'Interest' })).toHaveLength(2);
   });
 
-  it('after a failed first load shows an empty card, zero counts and no profiles', async () => {
-    await renderDashboard({ reply: new Error('offline') });
+  it('after a failed first load says so over an empty card, and a pull there tries again', async () => {
+    const { calls } = await renderDashboard({
+      reply: new TypeError('Network request failed'),
+    });
+    expect(await screen.findByText(`Error: ${FAILURE_TEXT.unreachable}`)).toBeTruthy();
     expect(screen.getByText('ID:')).toBeTruthy();
     expect(screen.getByText('Status:')).toBeTruthy();
     expect(screen.getByText('Mobile Verify:')).toBeTruthy();
@@ -162,6 +173,26 @@ describe('DashboardScreen', () => {
     for (const title of ['Matches', 'Received', 'Sent', 'Shortlisted', 'Blocked', 'Viewed By']) {
       expect(tile(title).props.accessibilityLabel).toBe(`0 ${title}`);
     }
+    calls.dashboardReply = REPLY;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByText('Ravi Kumar')).toBeTruthy();
+    expect(tile('Matches').props.accessibilityLabel).toBe('12 Matches');
+  });
+
+  it('a failed pull keeps the page and says so; a reply without success says nothing', async () => {
+    const { calls } = await renderDashboard();
+    calls.dashboardReply = new RequestTimeoutError(30_000);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText(`Error: ${FAILURE_TEXT.timeout}`)).toBeTruthy();
+    expect(screen.getByText('Ravi Kumar')).toBeTruthy();
+    expect(tile('Matches').props.accessibilityLabel).toBe('12 Matches');
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+
+    calls.dashboardReply = { success: false, message: 'Try later' };
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(calls.dashboards).toBe(3);
+    expect(screen.getByText('Ravi Kumar')).toBeTruthy();
+    expect(screen.queryByText('Try later')).toBeNull();
   });
 
   it('sends an interest from a card and reloads without refetching the adverts', async () => {
@@ -239,6 +270,44 @@ describe('DashboardScreen', () => {
     expect(calls.dashboards).toBe(2);
   });
 
+  it('a tab tapped before the own record has loaded shows busy, then opens its list', async () => {
+    mockNavigator.current = new FakeNavigator();
+    let answer: (value: unknown) => void = () => {};
+    const calls = new CannedCalls(new Promise((resolve) => (answer = resolve)));
+    renderScreen('Dashboard', DashboardScreen, {
+      args: { userId: '42' },
+      services: testServices({ calls, api: new RecordingApi({ success: true }) }),
+    });
+    await act(async () => {
+      fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+      });
+    });
+    await act(async () => {
+      fireEvent.press(tab('Interests'));
+    });
+    expect(mockNavigator.current.calls).toEqual([]);
+    expect(tab('Interests').props.accessibilityState).toMatchObject({ selected: true, busy: true });
+    await act(async () => answer(REPLY));
+    await screen.findByText('Active & Recommended Profiles');
+    expect(mockNavigator.current.calls.map((c) => ('args' in c ? c.args : undefined))).toEqual([
+      {
+        title: 'Interest Received',
+        address: `${API}/interest_received.php?user_id=42`,
+        ownMatriId: 'EK1001',
+      },
+    ]);
+    expect(tab('Home').props.accessibilityState).toMatchObject({ selected: true, busy: false });
+  });
+
+  it('a saved own profile redraws the own card with the new name', async () => {
+    const { calls, changes } = await renderDashboard();
+    calls.dashboardReply = { ...REPLY, user: { ...REPLY.user, name: 'Asha Rani Verma' } };
+    await act(async () => changes.notify());
+    expect(await screen.findByText('Asha Rani Verma')).toBeTruthy();
+    expect(calls.dashboards).toBe(2);
+  });
+
   it('opens the drawer from the menu button; its lists and Logout navigate', async () => {
     const { navigator } = await renderDashboard();
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
@@ -260,6 +329,37 @@ describe('DashboardScreen', () => {
       },
       { kind: 'pushAndClear', route: 'Login', args: undefined },
     ]);
+  });
+
+  it('the closed drawer is out of the accessibility tree; the open one is in it', async () => {
+    await renderDashboard();
+    const entries = ['Interest Received', 'Profile Viewed By', 'Logout'];
+    for (const name of entries) expect(screen.queryByRole('button', { name })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    for (const name of entries) expect(screen.getByRole('button', { name })).toBeTruthy();
+    const panel = () => screen.getByTestId('side-drawer', { includeHiddenElements: true });
+    expect(panel().props).toMatchObject({
+      'aria-hidden': false,
+      accessibilityElementsHidden: false,
+      importantForAccessibility: 'auto',
+    });
+
+    // Closed by the dimmed page beside it: hidden at once, while it still slides away.
+    // (The panel is the modal view, so the scrim beside it is hidden from the reader too.)
+    fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    for (const name of entries) expect(screen.queryByRole('button', { name })).toBeNull();
+    expect(panel().props).toMatchObject({
+      'aria-hidden': true,
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
+    // Off-screen it is not drawn at all.
+    await waitFor(() => expect(StyleSheet.flatten(panel().props.style).display).toBe('none'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    expect(StyleSheet.flatten(panel().props.style).display).not.toBe('none');
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
   });
 
   it('hardware Back closes the open drawer and stays; the next Back is left to the stack', async () => {

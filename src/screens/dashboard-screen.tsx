@@ -86,6 +86,7 @@ function useDashboardState() {
         log: services.log,
         messages: services.messages,
         session: services.session,
+        profileChanges: services.profileChanges,
       },
     );
     created.start();
@@ -101,7 +102,9 @@ export function DashboardScreen() {
   // Kept for a screen that was built but not started (start runs once either way).
   useEffect(() => state.start(), [state]);
   const [tabBarHeight, setTabBarHeight] = useState(0);
-  useMessageBarClearance(tabBarHeight, useIsFocused());
+  const focused = useIsFocused();
+  useMessageBarClearance(tabBarHeight, focused);
+  useEffect(() => state.setFocused(focused), [state, focused]);
   useNoSwipeNavigation();
 
   const origin = services.config.serviceOrigin;
@@ -195,7 +198,12 @@ export function DashboardScreen() {
             removeClippedSubviews={!isWeb}
           />
         )}
-        <BottomMenu selected={s.selectedTab} onTab={onTab} onHeight={setTabBarHeight} />
+        <BottomMenu
+          selected={s.selectedTab}
+          waiting={s.waitingForOwn}
+          onTab={onTab}
+          onHeight={setTabBarHeight}
+        />
       </SideDrawer>
     </Page>
   );

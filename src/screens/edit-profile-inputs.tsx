@@ -1,7 +1,14 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Platform, View } from 'react-native';
-import { Avatar, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Avatar,
+  IconButton,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
 
 import { useFontScale } from '@/services/use-font-scale';
 import { type AppTheme, themedStyles, useAppTheme } from '@/theme';
@@ -106,7 +113,16 @@ export function DateField({ value, onPress }: { value: string; onPress: () => vo
 }
 
 /** The round photo: the picked one, else the stored one, else a person icon; only the camera reacts. */
-export function ProfilePhoto({ uri, onChangePhoto }: { uri: string; onChangePhoto: () => void }) {
+/** `preparing`: a picked photo is being resized; a spinner covers the photo meanwhile. */
+export function ProfilePhoto({
+  uri,
+  preparing = false,
+  onChangePhoto,
+}: {
+  uri: string;
+  preparing?: boolean;
+  onChangePhoto: () => void;
+}) {
   const theme = useAppTheme();
   const styles = useStyles();
   const [failed, setFailed] = useState<string | null>(null);
@@ -131,6 +147,14 @@ export function ProfilePhoto({ uri, onChangePhoto }: { uri: string; onChangePhot
             accessibilityLabel="No profile photo"
           />
         )}
+        {preparing ? (
+          <View style={styles.photoCover}>
+            <ActivityIndicator
+              color={theme.app.colors.white}
+              accessibilityLabel="Preparing photo"
+            />
+          </View>
+        ) : null}
         <IconButton
           icon="camera"
           mode="contained"
@@ -138,6 +162,7 @@ export function ProfilePhoto({ uri, onChangePhoto }: { uri: string; onChangePhot
           containerColor={theme.app.colors.pink}
           iconColor={theme.app.colors.white}
           onPress={onChangePhoto}
+          disabled={preparing}
           accessibilityLabel="Change Photo"
           style={styles.camera}
         />
@@ -160,5 +185,14 @@ const useStyles = themedStyles((t) => ({
   photoFrame: { width: 120, height: 120 },
   photo: { width: 120, height: 120, borderRadius: 60, backgroundColor: t.app.colors.lightFill },
   photoPlaceholder: { backgroundColor: t.app.colors.lightFill },
+  photoCover: {
+    position: 'absolute',
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: t.app.colors.scrim,
+  },
   camera: { position: 'absolute', right: -4, bottom: -4, margin: 0 },
 }));

@@ -10,6 +10,7 @@ import {
   FakeMessages,
   FakeNavigator,
   FakePicker,
+  FakeResizer,
   fixedClock,
   settle,
 } from '@/testing/fakes';
@@ -81,6 +82,7 @@ function setup(record: MemberRecord, options: { api?: EditProfileApi; userId?: n
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
   const picker = new FakePicker();
+  const resizer = new FakeResizer();
   const form = new EditProfileScreenState(
     { userId: options.userId ?? 7, record },
     {
@@ -88,11 +90,12 @@ function setup(record: MemberRecord, options: { api?: EditProfileApi; userId?: n
       navigator,
       messages,
       picker,
+      resizer,
       clock: fixedClock(TODAY),
       serviceOrigin: ORIGIN,
     },
   );
-  return { form, navigator, messages, picker };
+  return { form, navigator, messages, picker, resizer };
 }
 
 /** Sets up the form and waits until its master data are handled. */
@@ -493,6 +496,76 @@ describe('picking a photo', () => {
     assert.deepEqual(messages.texts, ['Error picking image: Permission denied']);
     assert.equal(form.state.pickedPhoto, photo);
   });
+
+  const camera = {
+    uri: 'file:///cache/IMG_9.heic',
+    fileName: 'IMG_9.heic',
+    width: 8160,
+    height: 6120,
+  };
+  const small: UploadFile = {
+    uri: 'file:///cache/ImageManipulator/a1.jpg',
+    fileName: 'IMG_9.jpg',
+    type: 'image/jpeg',
+  };
+
+  test('the picked photo is resized first: the resized file is shown and kept', async () => {
+    const { form, picker, resizer, messages } = setup({});
+    picker.answer = camera;
+    resizer.answer = () => small;
+    await form.pickImage();
+    assert.deepEqual(resizer.requests, [camera], 'the resizer gets the pick with its size');
+    assert.equal(form.state.pickedPhoto, small);
+    assert.equal(form.state.preparingPhoto, false);
+    assert.deepEqual(messages.texts, []);
+  });
+
+  test('a photo that cannot be resized is reported; the photo shown before stays', async () => {
+    const { form, picker, resizer, messages } = setup({});
+    picker.answer = photo;
+    await form.pickImage();
+    picker.answer = camera;
+    resizer.answer = new Error('This photo could not be prepared for sending.');
+    await form.pickImage();
+    assert.deepEqual(messages.texts, [
+      'Error picking image: This photo could not be prepared for sending.',
+    ]);
+    assert.equal(form.state.pickedPhoto, photo);
+    assert.equal(form.state.preparingPhoto, false);
+  });
+
+  test('while the photo is resized a save or a second pick waits for it', async () => {
+    const { form, picker, resizer } = await opened({});
+    const resized = deferred<UploadFile>();
+    picker.answer = camera;
+    resizer.answer = () => resized.promise;
+    const picking = form.pickImage();
+    for (let i = 0; i < 20 && !form.state.preparingPhoto; i++) await settle();
+    assert.equal(form.state.preparingPhoto, true);
+    const before = server.requests.length;
+    await form.saveProfile();
+    await form.pickImage();
+    assert.equal(server.requests.length, before, 'no save without the new photo');
+    assert.equal(picker.requests.length, 1, 'no second gallery while one photo is resized');
+    resized.resolve(small);
+    await picking;
+    assert.equal(form.state.preparingPhoto, false);
+    assert.equal(form.state.pickedPhoto, small);
+  });
+
+  test('a form closed while the photo is resized takes nothing from it', async () => {
+    const { form, picker, resizer, messages } = setup({});
+    const resized = deferred<UploadFile>();
+    picker.answer = camera;
+    resizer.answer = () => resized.promise;
+    const picking = form.pickImage();
+    for (let i = 0; i < 20 && !form.state.preparingPhoto; i++) await settle();
+    form.markHidden();
+    resized.reject(new Error('late'));
+    await picking;
+    assert.equal(form.state.pickedPhoto, null);
+    assert.deepEqual(messages.texts, []);
+  });
 });
 
 describe('saving', () => {
@@ -607,6 +680,32 @@ describe('saving', () => {
     assert.equal(form.state.saving, false);
     assert.equal(form.state.texts.designation, 'Engineer');
     assert.deepEqual(navigator.calls, []);
+  });
+
+  test('the resized photo travels as "photo1": a .jpg name, image/jpeg, its own bytes', async () => {
+    server.respond = routes(json('{"success":true}'));
+    const { form, picker, resizer } = await opened({ firstname: 'Asha' });
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0xff, 0xd9]);
+    picker.answer = {
+      uri: 'blob:big',
+      fileName: 'camera.png',
+      blob: new Blob([new Uint8Array(64)]),
+    };
+    resizer.answer = () => ({
+      uri: 'blob:small',
+      fileName: 'camera.jpg',
+      type: 'image/jpeg',
+      blob: new Blob([jpeg]),
+    });
+    await form.pickImage();
+    await form.saveProfile();
+    const parts = multipartParts(lastUpdate());
+    assert.equal(parts.length, 40);
+    assert.deepEqual(
+      { name: parts[39].name, filename: parts[39].filename, type: parts[39].contentType },
+      { name: 'photo1', filename: 'camera.jpg', type: 'image/jpeg' },
+    );
+    assert.deepEqual(parts[39].bytes, jpeg, 'the resized bytes, not the picked ones');
   });
 
   test('a photo that can no longer be read fails the same way, before anything is sent', async () => {

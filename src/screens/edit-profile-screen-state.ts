@@ -10,7 +10,8 @@ import type { RouteArgs } from '@/navigation/routes';
 import type { ResultMap } from '@/services/api-service';
 import type { Fields, UploadFile } from '@/services/http';
 import type { MessageBar } from '@/services/message-bar';
-import type { Clock, PhotoPicker } from '@/services/platform';
+import type { Clock, PhotoPicker, PhotoResizer } from '@/services/platform';
+import type { ProfileChangeSignal } from '@/services/profile-changes';
 import { replyMessage } from '@/services/reply-message';
 
 import {
@@ -43,6 +44,8 @@ export type EditProfileFields = {
   /** The master data reply has not been handled yet: only a progress indicator shows. */
   loading: boolean;
   saving: boolean;
+  /** A picked photo is being resized for sending: the photo and the update button wait. */
+  preparingPhoto: boolean;
   pickedPhoto: UploadFile | null;
   existingPhotoUrl: string;
   masterData: ResultMap;
@@ -61,9 +64,12 @@ export interface EditProfileServices {
   navigator: Navigator;
   messages: MessageBar;
   picker: PhotoPicker;
+  resizer: PhotoResizer;
   clock: Clock;
   /** The service origin; photo file names are read under its image base. */
   serviceOrigin: string;
+  /** Told of every successful save, also one whose reply comes after the form was left. */
+  profileChanges?: ProfileChangeSignal;
 }
 
 /** The picker's compression: quality 70 of 100, as a fraction. */
@@ -86,6 +92,7 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
       {
         loading: true,
         saving: false,
+        preparingPhoto: false,
         pickedPhoto: null,
         masterData: {},
         datePickerOpen: false,
@@ -200,11 +207,24 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
     this.update({ datePickerOpen: false });
   }
 
+  /**
+   * The picked photo is shown and kept only once it is resized for sending; one that cannot
+   * be resized is reported and the photo shown before stays.
+   */
   async pickImage(): Promise<void> {
+    if (this.state.preparingPhoto) return;
     await this.run(
       async () => {
-        const photo = await this.wait(this.services.picker.pickImage({ quality: PHOTO_QUALITY }));
-        if (photo !== null) this.update({ pickedPhoto: photo });
+        const picked = await this.wait(this.services.picker.pickImage({ quality: PHOTO_QUALITY }));
+        if (picked === null) return;
+        // Set only now: the gallery may be open for long, or (web) never report a cancel.
+        this.update({ preparingPhoto: true });
+        try {
+          const photo = await this.wait(this.services.resizer.resizePhoto(picked));
+          this.update({ pickedPhoto: photo });
+        } finally {
+          this.update({ preparingPhoto: false });
+        }
       },
       { onError: { kind: 'message', prefix: 'Error picking image: ' } },
     );
@@ -221,12 +241,19 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
    * form as it was, the picked photo included, so the user can try again.
    */
   async saveProfile(): Promise<void> {
-    if (this.state.saving) return;
+    // A photo still being resized would be left out of the save.
+    if (this.state.saving || this.state.preparingPhoto) return;
     const fields = this.saveFields();
     const photo = this.state.pickedPhoto;
     await this.run(
       async () => {
-        const reply = await this.wait(this.services.api.updateProfile(fields, photo));
+        const sent = this.services.api.updateProfile(fields, photo);
+        // Heard before this form's own outcome, which is dropped once the form was left.
+        void sent.then(
+          (reply) => reply.success === true && this.services.profileChanges?.notify(),
+          () => undefined,
+        );
+        const reply = await this.wait(sent);
         this.update({ saving: false });
         this.message(replyMessage(reply, 'Profile updated'));
         if (reply.success === true) this.services.navigator.pop(true);

@@ -3,12 +3,73 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeConfig } from '@/config';
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { type Fields, HttpClient, type UploadFile } from '@/services/http';
-import { platformFilePart } from '@/services/platform-native';
-import { deferred, FakePicker } from '@/testing/fakes';
+import { PHOTO_NOT_READY } from '@/services/photo-size';
+import type { PhotoResizer, PickedPhoto } from '@/services/platform';
+import { createPhotoResizer, platformFilePart } from '@/services/platform-native';
+import { deferred, FakePicker, FakeResizer } from '@/testing/fakes';
 import { type HardwareBack, recordHardwareBack } from '@/testing/hardware-back';
 import { renderScreen, testServices } from '@/testing/render';
 
 import { EditProfileScreen } from './edit-profile-screen';
+
+/**
+ * expo-image-manipulator's native side as its Android module behaves: `manipulate` loads the
+ * image into a context whose actions queue until `renderAsync`, which gives an image of the
+ * result's size; `saveAsync` writes it under the cache's ImageManipulator folder with a random
+ * name. Each context and image holds a native bitmap until released.
+ */
+const mockNative = {
+  loaded: { width: 0, height: 0 },
+  failure: null as Error | null,
+  sources: [] as string[],
+  actions: [] as unknown[],
+  saves: [] as unknown[],
+  savedUris: [] as string[],
+  released: 0,
+  reset(loaded: { width: number; height: number }, failure: Error | null = null) {
+    Object.assign(this, { loaded, failure, sources: [], actions: [], saves: [], savedUris: [] });
+    this.released = 0;
+  },
+};
+
+jest.mock('expo-image-manipulator', () => {
+  const release = () => {
+    mockNative.released += 1;
+  };
+  const imageOf = (width: number, height: number) => ({
+    width,
+    height,
+    release,
+    async saveAsync(options: { compress?: number; format?: string }) {
+      mockNative.saves.push(options);
+      const uri = `file:///data/user/0/app.jovira/cache/ImageManipulator/${mockNative.saves.length}-0b7c.jpg`;
+      mockNative.savedUris.push(uri);
+      return { uri, width, height };
+    },
+  });
+  return {
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+    ImageManipulator: {
+      manipulate(uri: string) {
+        mockNative.sources.push(uri);
+        let size = { ...mockNative.loaded };
+        const context = {
+          release,
+          resize(target: { width: number; height: number }) {
+            mockNative.actions.push({ resize: target });
+            size = target;
+            return context;
+          },
+          async renderAsync() {
+            if (mockNative.failure) throw mockNative.failure;
+            return imageOf(size.width, size.height);
+          },
+        };
+        return context;
+      },
+    },
+  };
+});
 
 const MASTER: ResultMap = {
   countries: [
@@ -47,8 +108,17 @@ const RECORD = {
   photo1: 'asha.jpg',
 };
 
-async function openForm<A extends ApiService>(api: A, picker = new FakePicker()) {
-  const services = testServices({ api, picker, config: makeConfig('https://jovira.test') });
+async function openForm<A extends ApiService>(
+  api: A,
+  picker = new FakePicker(),
+  resizer: PhotoResizer = new FakeResizer(),
+) {
+  const services = testServices({
+    api,
+    picker,
+    resizer,
+    config: makeConfig('https://jovira.test'),
+  });
   renderScreen('EditProfile', EditProfileScreen, {
     args: { userId: 7, record: RECORD },
     services,
@@ -72,6 +142,13 @@ type PhoneForm = FormData & { getParts(): Record<string, unknown>[] };
 const PhoneFormData: new () => PhoneForm = jest.requireActual(
   'react-native/Libraries/Network/FormData',
 ).default;
+
+/** The app's resizer on the module above (jest cannot load it lazily as the app does). */
+const nativeResizer = () =>
+  createPhotoResizer(
+    () => {},
+    async () => jest.requireMock('expo-image-manipulator'),
+  );
 
 const afterTest: (() => void)[] = [];
 afterEach(() => afterTest.splice(0).forEach((undo) => undo()));
@@ -204,7 +281,7 @@ describe('EditProfileScreen', () => {
     });
   });
 
-  it('on the phone the picked photo goes as the photo1 part read from its URI', async () => {
+  it('on the phone the resized photo goes as the photo1 part: its file, a .jpg name, image/jpeg', async () => {
     const sent: PhoneForm[] = [];
     const nodeFormData = globalThis.FormData;
     globalThis.FormData = PhoneFormData;
@@ -218,12 +295,27 @@ describe('EditProfileScreen', () => {
     };
     const http = new HttpClient(fetchOnPhone, platformFilePart);
     const api = new ApiService(http, 'https://jovira.test/mobile-api');
-    const photo: UploadFile = {
-      uri: 'file:///data/cache/ImagePicker/IMG_20.jpg',
-      fileName: 'IMG_20.jpg',
+    const photo: PickedPhoto = {
+      uri: 'file:///data/user/0/app.jovira/cache/ImagePicker/IMG_20.png',
+      fileName: 'IMG_20.png',
+      width: 6000,
+      height: 4000,
     };
-    await openForm(api, new FakePicker(photo));
+    mockNative.reset({ width: 6000, height: 4000 });
+    await openForm(api, new FakePicker(photo), nativeResizer());
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change Photo' })));
+    await waitFor(() => expect(mockNative.savedUris).toHaveLength(1));
+    expect(mockNative.sources).toEqual([photo.uri]);
+    expect(mockNative.actions).toEqual([{ resize: { width: 1600, height: 1067 } }]);
+    expect(mockNative.saves).toEqual([{ compress: 0.8, format: 'jpeg', base64: false }]);
+    expect(mockNative.released).toBe(2);
+    const resized = mockNative.savedUris[0];
+    await waitFor(() =>
+      expect(screen.getByLabelText('Profile photo').props.source).toEqual([
+        expect.objectContaining({ uri: resized }),
+      ]),
+    );
+
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update Profile' })));
     await waitFor(() => expect(sent).toHaveLength(1));
     const parts = sent[0].getParts();
@@ -231,13 +323,65 @@ describe('EditProfileScreen', () => {
       expect.objectContaining({ string: '7' }),
     ]);
     expect(parts.filter((p) => 'uri' in p)).toEqual([
-      expect.objectContaining({
+      {
         fieldName: 'photo1',
-        uri: 'file:///data/cache/ImagePicker/IMG_20.jpg',
+        uri: resized,
         name: 'IMG_20.jpg',
-        type: 'application/octet-stream',
-      }),
+        type: 'image/jpeg',
+        headers: expect.anything(),
+      },
     ]);
     expect(parts).toHaveLength(40);
+  });
+
+  it('a small photo is re-encoded at its own size; one the phone cannot read is reported', async () => {
+    mockNative.reset({ width: 800, height: 600 });
+    const small: PickedPhoto = { uri: 'file:///cache/ImagePicker/s.jpg', fileName: 's.jpg' };
+    const picker = new FakePicker(small);
+    await openForm(new FakeApi(), picker, nativeResizer());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change Photo' })));
+    await waitFor(() => expect(mockNative.savedUris).toHaveLength(1));
+    // No size from the picker: the loaded image tells it, and nothing is enlarged.
+    expect(mockNative.actions).toEqual([]);
+    expect(mockNative.saves).toEqual([{ compress: 0.8, format: 'jpeg', base64: false }]);
+    const shown = mockNative.savedUris[0];
+    await waitFor(() =>
+      expect(screen.getByLabelText('Profile photo').props.source).toEqual([
+        expect.objectContaining({ uri: shown }),
+      ]),
+    );
+
+    mockNative.reset({ width: 800, height: 600 }, new Error('Could not get the image'));
+    picker.answer = { uri: 'file:///cache/ImagePicker/broken.jpg', fileName: 'broken.jpg' };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change Photo' })));
+    expect(await screen.findByText(`Error picking image: ${PHOTO_NOT_READY}`)).toBeTruthy();
+    expect(screen.getByLabelText('Profile photo').props.source).toEqual([
+      expect.objectContaining({ uri: shown }),
+    ]);
+    expect(mockNative.released).toBe(1);
+  });
+
+  it('while the photo is resized a spinner covers it and Update Profile waits', async () => {
+    const resized = deferred<UploadFile>();
+    const resizer = new FakeResizer(() => resized.promise);
+    const picked: PickedPhoto = { uri: 'file:///cache/big.jpg', fileName: 'big.jpg' };
+    const { api } = await openForm(new FakeApi(), new FakePicker(picked), resizer);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change Photo' })));
+    expect(screen.getByLabelText('Preparing photo')).toBeTruthy();
+    const update = screen.getByRole('button', { name: 'Update Profile' });
+    expect(update.props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => fireEvent.press(update));
+    expect(api.updates).toHaveLength(0);
+
+    const small: UploadFile = {
+      uri: 'file:///cache/small.jpg',
+      fileName: 'big.jpg',
+      type: 'image/jpeg',
+    };
+    await act(async () => resized.resolve(small));
+    expect(screen.queryByLabelText('Preparing photo')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update Profile' })));
+    expect(api.updates).toHaveLength(1);
+    expect(api.updates[0].photo).toBe(small);
   });
 });

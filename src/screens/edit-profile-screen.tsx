@@ -14,6 +14,8 @@ import { BirthDatePicker } from './edit-profile-date-picker';
 import { DateField, ProfilePhoto, ProfileTextField, SectionHeading } from './edit-profile-inputs';
 import { EditProfileScreenState, LAYOUT, type LayoutElement } from './edit-profile-screen-state';
 
+const UPDATE_LABEL_MAX_SCALE = 1.5;
+
 export function EditProfileScreen() {
   const services = useServices();
   const navigator = useScreenNavigator();
@@ -56,6 +58,7 @@ export function EditProfileScreen() {
         return (
           <ProfilePhoto
             uri={s.pickedPhoto?.uri ?? s.existingPhotoUrl}
+            preparing={s.preparingPhoto}
             onChangePhoto={() => void state.pickImage()}
           />
         );
@@ -92,10 +95,12 @@ export function EditProfileScreen() {
             mode="contained"
             icon={s.saving ? undefined : 'content-save'}
             onPress={() => void state.saveProfile()}
-            disabled={s.saving}
+            disabled={s.saving || s.preparingPhoto}
             buttonColor={theme.app.colors.pink}
             textColor={theme.app.colors.white}
             accessibilityLabel={s.saving ? 'Saving...' : 'Update Profile'}
+            // Paper keeps a button's label on one line: past this scale it no longer fits.
+            maxFontSizeMultiplier={UPDATE_LABEL_MAX_SCALE}
             style={styles.update}
             contentStyle={styles.updateContent}
             labelStyle={styles.updateLabel}

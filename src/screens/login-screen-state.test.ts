@@ -181,6 +181,45 @@ describe('a login that reaches the server', () => {
     });
   }
 
+  const NOT_VERIFIED =
+    'Your account is not verified yet. Please verify the OTP sent to your mobile.';
+  for (const [name, body, identifier, opened] of [
+    [
+      'a numeric user ID, login by matri ID',
+      { user_id: 45 },
+      'EK1001',
+      { userId: '45', mobile: '' },
+    ],
+    [
+      'a user ID as text, login by mobile',
+      { user_id: '45' },
+      ' 9123456780 ',
+      { userId: '45', mobile: '9123456780' },
+    ],
+    ['no user ID', {}, 'EK1001', null],
+    ['user ID 0', { user_id: 0 }, 'EK1001', null],
+    ['a user ID that is not a number', { user_id: '45&x=1' }, 'EK1001', null],
+    ['a null user ID', { user_id: null }, 'EK1001', null],
+  ] as const) {
+    test(`an unverified account with ${name}: ${opened ? 'the OTP step opens' : 'only the message'}`, async () => {
+      server.respond = () => ({
+        status: 403,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ success: false, message: NOT_VERIFIED, ...body }),
+      });
+      const { login, navigator, messages } = setup();
+      login.setIdentifier(identifier);
+      login.setPassword('secret99');
+      await login.loginUser();
+      assert.deepEqual(messages.texts, [NOT_VERIFIED]);
+      assert.deepEqual(
+        navigator.calls,
+        opened ? [{ kind: 'push', route: 'Success', args: opened }] : [],
+      );
+      assert.equal(login.state.loading, false);
+    });
+  }
+
   test('no connection shows "Error: " and the error text and ends idle', async () => {
     server.respond = () => 'reset';
     const { login, navigator, messages, log } = setup();

@@ -11,6 +11,15 @@ import { type NoArgs, ScreenState } from './screen-state';
 export const IDENTIFIER_REQUIRED = 'Please enter mobile number or Matri ID';
 export const PASSWORD_REQUIRED = 'Please enter your password';
 
+/** A login by mobile number: the OTP step can say where the code went. */
+const MOBILE = /^\d{6,15}$/;
+
+/** The user ID a failed login names, when it is a usable one (decimal, not zero). */
+export function unverifiedUserId(result: ResultMap): string | undefined {
+  const id = readText(result, 'user_id');
+  return /^\d{1,18}$/.test(id) && !/^0+$/.test(id) ? id : undefined;
+}
+
 export interface LoginApi {
   loginUser(identifier: string, password: string): Promise<ResultMap>;
 }
@@ -111,6 +120,15 @@ export class LoginScreenState extends ScreenState<LoginFields> {
           this.services.navigator.replace('Dashboard', { userId });
         } else {
           this.message(replyMessage(result, 'Login failed'));
+          // An account not verified yet: a reply that names it opens the OTP step again, so a
+          // member who left that screen can still enter the code (or ask for a new one).
+          const pending = unverifiedUserId(result);
+          if (pending !== undefined) {
+            void this.services.navigator.push('Success', {
+              userId: pending,
+              mobile: MOBILE.test(identifier) ? identifier : '',
+            });
+          }
         }
       },
       { busy: 'loading' },

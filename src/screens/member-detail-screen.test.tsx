@@ -142,6 +142,8 @@ describe('MemberDetailScreen', () => {
     await renderDetail({ api });
     expect(button('Shortlisted')).toBeTruthy();
     expect(button('Interest Sent')).toBeDisabled();
+    // Its label may take a second line on a narrow phone or at large text, never cut.
+    expect(screen.getByText('Interest Sent').props.numberOfLines ?? 0).toBe(0);
   });
 
   it('shows "Profile not found" and the message when the profile is refused', async () => {

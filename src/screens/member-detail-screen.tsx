@@ -1,9 +1,18 @@
-import { type TextStyle, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  Icon,
+  Portal,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 
 import { useServices } from '@/app-services';
 import { useBackCloses } from '@/navigation/use-back-closes';
 import { useRouteArgs, useScreenState } from '@/navigation/use-screen';
+import { useFontScale } from '@/services/use-font-scale';
 import { COLORS, ON_PINK_LABEL_FONT, themedStyles } from '@/theme';
 import { ProfilePage } from '@/widgets/profile-view';
 
@@ -75,81 +84,133 @@ function blockDialog(open: boolean, state: MemberDetailScreenState, labelStyle: 
 
 function Actions({ s, state }: { s: MemberDetailFields; state: MemberDetailScreenState }) {
   const styles = useStyles();
+  const basis = { flexBasis: ACTION_BASIS * useFontScale() };
   const interestLabel = s.interestSent ? 'Interest Sent' : 'Interest';
   return (
     <>
       <View style={styles.actionRow}>
-        <Button
-          mode="contained"
-          icon={
-            s.interestBusy
-              ? () => (
-                  <ActivityIndicator size={18} color={COLORS.white} accessibilityLabel="Sending" />
-                )
-              : 'heart'
-          }
+        <ActionButton
+          filled
+          label={interestLabel}
+          icon="heart"
+          busy={s.interestBusy}
           disabled={s.interestBusy || s.interestSent}
           onPress={() => void state.sendInterest()}
-          buttonColor={COLORS.pink}
-          textColor={COLORS.white}
-          style={styles.action}
-          contentStyle={styles.actionContent}
-          labelStyle={styles.onPinkLabel}
-          accessibilityState={{ disabled: s.interestBusy || s.interestSent, busy: s.interestBusy }}
-        >
-          {interestLabel}
-        </Button>
-        <Button
-          mode="contained"
+          style={basis}
+        />
+        <ActionButton
+          filled
+          label="Chat"
           icon="chat"
           onPress={() => state.showChat()}
-          buttonColor={COLORS.pink}
-          textColor={COLORS.white}
-          style={styles.action}
-          contentStyle={styles.actionContent}
-          labelStyle={styles.onPinkLabel}
-        >
-          Chat
-        </Button>
+          style={basis}
+        />
       </View>
       <View style={styles.rowGap} />
       <View style={styles.actionRow}>
-        <Button
-          mode="outlined"
+        <ActionButton
+          label={s.shortlisted ? 'Shortlisted' : 'Shortlist'}
           icon={s.shortlisted ? 'bookmark' : 'bookmark-outline'}
           disabled={s.actionBusy}
+          selected={s.shortlisted}
           onPress={() => void state.toggleShortlist()}
-          textColor={COLORS.pinkText}
-          style={[styles.action, styles.outlined, s.actionBusy && styles.outlinedDisabled]}
-          contentStyle={styles.actionContent}
-          accessibilityState={{ disabled: s.actionBusy, selected: s.shortlisted }}
-        >
-          {s.shortlisted ? 'Shortlisted' : 'Shortlist'}
-        </Button>
-        <Button
-          mode="outlined"
+          style={basis}
+        />
+        <ActionButton
+          label={s.blocked ? 'Unblock' : 'Block'}
           icon="block-helper"
           disabled={s.actionBusy}
           onPress={() => void state.toggleBlock()}
-          textColor={COLORS.pinkText}
-          style={[styles.action, styles.outlined, s.actionBusy && styles.outlinedDisabled]}
-          contentStyle={styles.actionContent}
-          accessibilityState={{ disabled: s.actionBusy }}
-        >
-          {s.blocked ? 'Unblock' : 'Block'}
-        </Button>
+          style={basis}
+        />
       </View>
     </>
   );
 }
 
-const useStyles = themedStyles(({ app: { colors, radii } }) => ({
+/** Two buttons share a row while each gets this much width (more with enlarged text). */
+const ACTION_BASIS = 140;
+
+/**
+ * One of the four profile actions: pink filled or pink outlined. Unlike Paper's Button its
+ * label wraps, so "Interest Sent" stays whole on a narrow phone and at large text sizes.
+ */
+function ActionButton({
+  label,
+  icon,
+  onPress,
+  filled = false,
+  busy = false,
+  disabled = false,
+  selected,
+  style,
+}: {
+  label: string;
+  icon: string;
+  onPress: () => void;
+  filled?: boolean;
+  busy?: boolean;
+  disabled?: boolean;
+  selected?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const styles = useStyles();
+  // "Interest Sent" is read on its disabled fill, so the label stays dark enough to read.
+  const color = disabled
+    ? filled
+      ? COLORS.darkGrey
+      : COLORS.grey
+    : filled
+      ? COLORS.white
+      : COLORS.pinkText;
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={disabled}
+      borderless
+      rippleColor={filled ? COLORS.translucentWhite : COLORS.pinkTint}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy, ...(selected === undefined ? {} : { selected }) }}
+      style={[
+        styles.action,
+        filled ? styles.filled : styles.outlined,
+        disabled && (filled ? styles.filledDisabled : styles.outlinedDisabled),
+        style,
+      ]}
+    >
+      <View style={styles.actionContent}>
+        {busy ? (
+          <ActivityIndicator size={18} color={color} accessibilityLabel="Sending" />
+        ) : (
+          <Icon source={icon} size={18} color={color} />
+        )}
+        <Text style={[filled ? styles.onPinkLabel : styles.outlinedLabel, { color }]}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const useStyles = themedStyles(({ app: { colors, radii, spacing }, fonts }) => ({
   actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   // Side by side at normal text sizes; enlarged labels put each on its own row.
-  action: { flexGrow: 1, flexBasis: 140, borderRadius: radii.chip },
-  actionContent: { minHeight: 48 },
+  action: { flexGrow: 1, flexShrink: 1, minWidth: 0, borderRadius: radii.chip },
+  actionContent: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    // Tight, so that "Interest Sent" mostly fits one line beside its icon on a 390 px phone;
+    // where the font is wider it wraps onto a second line rather than being cut.
+    gap: spacing.xxs,
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xs,
+  },
   rowGap: { height: 10 },
-  outlined: { borderColor: colors.pink, backgroundColor: colors.white },
+  filled: { backgroundColor: colors.pink },
+  filledDisabled: { backgroundColor: colors.disabled },
+  outlined: { borderWidth: 1, borderColor: colors.pink, backgroundColor: colors.white },
   outlinedDisabled: { borderColor: colors.divider },
-  onPinkLabel: { ...ON_PINK_LABEL_FONT, lineHeight: 24 },
+  onPinkLabel: { ...ON_PINK_LABEL_FONT, lineHeight: 24, textAlign: 'center', flexShrink: 1 },
+  outlinedLabel: { ...fonts.labelLarge, textAlign: 'center', flexShrink: 1 },
 }));

@@ -1,6 +1,7 @@
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import type { MessageBar } from '@/services/message-bar';
+import type { ProfileChangeSource } from '@/services/profile-changes';
 
 import { type ProfileFields, ProfileScreenState } from './profile-screen-state';
 
@@ -12,6 +13,8 @@ export type MyProfileServices = {
   readonly calls: MyProfileCalls;
   readonly navigator: Navigator;
   readonly messages: MessageBar;
+  /** Saves of the own profile, also those whose edit form was left before the reply. */
+  readonly profileChanges?: ProfileChangeSource;
 };
 
 /** The logged-in member's own profile, read-only, with the way into the edit form. */
@@ -35,16 +38,50 @@ export class MyProfileScreenState extends ProfileScreenState<ProfileFields> {
     return this.loadFrom(() => this.services.calls.myProfileByUserId(this.userId));
   }
 
-  /** Opens the edit form with the shown record; only a save (the result true) reloads. */
+  private editing = false;
+  private savedWhileEditing = false;
+  private stopListening: (() => void) | undefined;
+
+  protected override onStart(): Promise<void> {
+    this.stopListening = this.services.profileChanges?.subscribe(() => this.profileSaved());
+    return super.onStart();
+  }
+
+  override markHidden(): void {
+    this.stopListening?.();
+    super.markHidden();
+  }
+
+  /**
+   * A save reached the server. While an edit form is open the reload waits until it closes
+   * (one reload for its own save and any earlier one); otherwise the profile reloads now.
+   */
+  private profileSaved(): void {
+    if (!this.shown) return;
+    if (this.editing) {
+      this.savedWhileEditing = true;
+      return;
+    }
+    void this.loadProfile();
+  }
+
+  /** Opens the edit form with the shown record; a save (this form's or an earlier one) reloads. */
   async editProfile(): Promise<void> {
     const record = this.state.profile;
     if (record === null) return;
+    this.editing = true;
+    this.savedWhileEditing = false;
     await this.run(
       async () => {
-        const result = await this.wait(
-          this.services.navigator.push('EditProfile', { userId: this.userId, record }),
-        );
-        if (result === true) await this.loadProfile();
+        let result: unknown;
+        try {
+          result = await this.wait(
+            this.services.navigator.push('EditProfile', { userId: this.userId, record }),
+          );
+        } finally {
+          this.editing = false;
+        }
+        if (result === true || this.savedWhileEditing) await this.loadProfile();
       },
       { onError: { kind: 'silent' } },
     );

@@ -18,6 +18,7 @@ export function MyProfileScreen() {
       calls: services.calls,
       navigator,
       messages: services.messages,
+      profileChanges: services.profileChanges,
     });
     // The request goes out before the first draw.
     created.start();

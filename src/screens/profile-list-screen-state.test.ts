@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { jsonNumber, parseJson } from '@/models/json';
 import type { MemberRecord } from '@/models/member';
 import { DirectCalls } from '@/services/direct-calls';
+import { FAILURE_TEXT } from '@/services/errors';
 import { HttpClient } from '@/services/http';
 import {
   deferred,
@@ -13,7 +14,12 @@ import {
   fixedClock,
   settle,
 } from '@/testing/fakes';
-import { jsonReply as json, scriptedServer } from '@/testing/loopback-server';
+import {
+  jsonReply as json,
+  type Responder,
+  scriptedServer,
+  startLoopbackServer,
+} from '@/testing/loopback-server';
 
 import {
   INTEREST_RECEIVED,
@@ -26,6 +32,8 @@ const ORIGIN = 'https://jovira.example';
 const TODAY = '2024-05-12T10:00:00';
 
 const server = scriptedServer(() => ({ body: '{}' }));
+
+type Answer = ReturnType<Responder>;
 
 function makeMember(fields: Record<string, unknown> = {}): MemberRecord {
   return { matri_id: 'EK2001', firstname: 'Asha', lastname: 'Patel', ...fields };
@@ -63,93 +71,178 @@ const names = (list: ProfileListScreenState) => list.state.profiles.map((p) => p
 describe('loadProfiles', () => {
   const ASHA = '{"firstname":"Asha"}';
   const MEERA = '{"firstname":"Meera"}';
-  const cases: {
-    name: string;
-    reply: ReturnType<typeof json> | 'reset';
-    shown: string[];
-    logged: boolean;
-  }[] = [
+  // Replies that arrived and were read: none of them tells the user anything.
+  const cases: { name: string; reply: ReturnType<typeof json>; shown: string[] }[] = [
     {
       name: '"profiles"',
       reply: json(`{"success":true,"profiles":[${ASHA},${MEERA}]}`),
       shown: ['Asha', 'Meera'],
-      logged: false,
     },
     {
       name: '"members" when "profiles" is missing',
       reply: json(`{"success":true,"members":[${MEERA}]}`),
       shown: ['Meera'],
-      logged: false,
     },
     {
       name: '"data" when both are missing',
       reply: json(`{"success":true,"data":[${ASHA}]}`),
       shown: ['Asha'],
-      logged: false,
     },
     {
       name: 'a null "profiles" counts as missing',
       reply: json(`{"success":true,"profiles":null,"members":[${ASHA}]}`),
       shown: ['Asha'],
-      logged: false,
     },
     {
       name: 'an empty "profiles" is not missing',
       reply: json(`{"success":true,"profiles":[],"members":[${ASHA}]}`),
       shown: [],
-      logged: false,
     },
-    { name: 'no list at all', reply: json('{"success":true}'), shown: [], logged: false },
+    { name: 'no list at all', reply: json('{"success":true}'), shown: [] },
     {
       name: 'success false',
       reply: json(`{"success":false,"profiles":[${ASHA}]}`),
       shown: [],
-      logged: false,
     },
     {
       name: 'success as the text "true"',
       reply: json(`{"success":"true","profiles":[${ASHA}]}`),
       shown: [],
-      logged: false,
     },
     {
       name: 'an HTTP error status with a good body',
       reply: json(`{"success":true,"profiles":[${ASHA}]}`, 500),
       shown: ['Asha'],
-      logged: false,
     },
-    {
-      name: 'a list that is not a list',
-      reply: json('{"success":true,"profiles":{"a":1}}'),
-      shown: [],
-      logged: true,
-    },
-    {
-      name: 'an entry that is not an object',
-      reply: json(`{"success":true,"profiles":[${ASHA},"EK5"]}`),
-      shown: [],
-      logged: true,
-    },
-    { name: 'a body that is not JSON', reply: json('<html>oops</html>'), shown: [], logged: true },
-    { name: 'a reply that is not an object', reply: json(`[${ASHA}]`), shown: [], logged: true },
-    { name: 'no connection', reply: 'reset', shown: [], logged: true },
   ];
-  for (const { name, reply, shown, logged } of cases) {
+  for (const { name, reply, shown } of cases) {
     test(name, async () => {
-      server.respond = () => reply;
+      // A list is on screen first: a reply that was read replaces it, whatever it says.
+      server.respond = () => json(`{"success":true,"profiles":[${MEERA},${MEERA}]}`);
       const { list, messages, log } = setup();
+      await list.loadProfiles();
+      server.respond = () => reply;
       await list.loadProfiles();
       assert.deepEqual(names(list), shown);
       assert.equal(list.state.loading, false);
-      assert.deepEqual(messages.texts, [], 'a failed load shows no message');
-      if (logged) {
-        assert.equal(log.lines.length, 1);
-        assert.match(log.lines[0], /^Profile List Error : \S/);
-      } else {
-        assert.deepEqual(log.lines, []);
-      }
+      assert.deepEqual(messages.texts, []);
+      assert.deepEqual(log.lines, []);
     });
   }
+
+  describe('a load that fails says so, keeps the list and can be tried again', () => {
+    let closedPortBase = '';
+    before(async () => {
+      const gone = await startLoopbackServer(() => ({ status: 200 }));
+      closedPortBase = `${gone.origin}/mobile-api`;
+      await gone.close();
+    });
+
+    const failures: { name: string; meets: Answer | 'closed port'; sentence: string }[] = [
+      { name: 'no connection', meets: 'closed port', sentence: FAILURE_TEXT.unreachable },
+      { name: 'a connection dropped', meets: 'reset', sentence: FAILURE_TEXT.dropped },
+      { name: 'no answer in time', meets: 'hang', sentence: FAILURE_TEXT.timeout },
+      {
+        name: 'a body that is not JSON',
+        meets: json('<html>oops</html>'),
+        sentence: FAILURE_TEXT.unreadable,
+      },
+      {
+        name: 'bytes wrong for the charset',
+        meets: {
+          headers: { 'Content-Type': 'application/json' },
+          body: Buffer.from([0x22, 0xff, 0x22]),
+        },
+        sentence: FAILURE_TEXT.unreadable,
+      },
+      {
+        name: 'a reply that is not an object',
+        meets: json(`[${ASHA}]`),
+        sentence: FAILURE_TEXT.unreadable,
+      },
+      {
+        name: 'a list that is not a list',
+        meets: json('{"success":true,"profiles":{"a":1}}'),
+        sentence: FAILURE_TEXT.unreadable,
+      },
+      {
+        name: 'an entry that is not an object',
+        meets: json(`{"success":true,"profiles":[${ASHA},"EK5"]}`),
+        sentence: FAILURE_TEXT.unreadable,
+      },
+    ];
+    for (const row of failures) {
+      test(row.name, async () => {
+        const http = new HttpClient(undefined, undefined, { timeoutMs: 300 });
+        const working = new DirectCalls(http, server.apiBase);
+        const broken = new DirectCalls(
+          http,
+          row.meets === 'closed port' ? closedPortBase : server.apiBase,
+        );
+        let failNext = false;
+        const path = '/matches.php?user_id=1';
+        const { list, messages, log } = setup({
+          path,
+          calls: {
+            profileList: () =>
+              failNext
+                ? broken.profileList(`${broken.apiBase}${path}`)
+                : working.profileList(`${working.apiBase}${path}`),
+            respondInterest: () => Promise.reject(new Error('unused')),
+          },
+        });
+        server.respond = () => json(`{"success":true,"profiles":[${ASHA},${MEERA}]}`);
+        await list.loadProfiles();
+
+        failNext = true;
+        const meets = row.meets;
+        if (meets !== 'closed port') server.respond = () => meets;
+        await list.loadProfiles();
+        assert.deepEqual(names(list), ['Asha', 'Meera'], 'the list shown before stays');
+        assert.equal(list.state.loading, false);
+        assert.equal(log.lines.length, 1);
+        assert.match(log.lines[0], /^Profile List Error : \S/);
+        assert.deepEqual(messages.texts, [`Error: ${row.sentence}`]);
+
+        failNext = false;
+        server.respond = () => json(`{"success":true,"profiles":[${MEERA}]}`);
+        await list.loadProfiles();
+        assert.deepEqual(names(list), ['Meera'], 'trying again works');
+        assert.equal(messages.texts.length, 1, 'a load that works says nothing');
+      });
+    }
+
+    test('a failed first load leaves the empty list and says so', async () => {
+      server.respond = () => 'reset';
+      const { list, messages } = setup();
+      await list.loadProfiles();
+      assert.deepEqual(names(list), []);
+      assert.equal(list.state.loading, false);
+      assert.deepEqual(messages.texts, [`Error: ${FAILURE_TEXT.dropped}`]);
+    });
+
+    test('an accepted interest whose reload fails keeps the list and says both', async () => {
+      const replies = [deferred<unknown>(), deferred<unknown>()];
+      const { list, messages } = setup({
+        title: INTEREST_RECEIVED,
+        calls: {
+          profileList: () => replies.shift()!.promise,
+          respondInterest: async () => ({ success: true, message: 'Interest accepted' }),
+        },
+      });
+      const first = replies[0];
+      const second = replies[1];
+      const loading = list.loadProfiles();
+      first.resolve({ success: true, profiles: [makeMember({ receiver_response: 'Pending' })] });
+      await loading;
+      const answering = list._respondInterest('EK2001', 'Accept');
+      await settle();
+      second.reject(new TypeError('Network request failed'));
+      await answering;
+      assert.deepEqual(names(list), ['Asha']);
+      assert.deepEqual(messages.texts, ['Interest accepted', `Error: ${FAILURE_TEXT.unreachable}`]);
+    });
+  });
 
   test('a loaded record still draws the card its full record draws', async () => {
     const full = [

@@ -13,6 +13,7 @@ import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import type { DebugLog } from '@/services/debug-log';
 import { errorText } from '@/services/errors';
+import { UnreadableReplyError } from '@/services/load-failure';
 import type { MessageBar } from '@/services/message-bar';
 import type { Clock } from '@/services/platform';
 import { replyMessage, resultMap } from '@/services/reply-message';
@@ -57,7 +58,7 @@ export type ProfileCardModel = {
   readonly answerable: boolean;
 };
 
-export class ProfileListError extends Error {
+export class ProfileListError extends UnreadableReplyError {
   constructor(message: string) {
     super(message);
     this.name = 'ProfileListError';
@@ -130,8 +131,10 @@ export function profileCardModel(
 }
 
 /**
- * One list of members (matches, interests, shortlisted, blocked, viewers). Loads fail
- * silently into "No Profiles Found"; answering an interest reloads the list on success.
+ * One list of members (matches, interests, shortlisted, blocked, viewers). A load that fails
+ * says so in the message bar and keeps the list it showed (so a lost connection never reads
+ * as "No Profiles Found"); a reply that says "success" false empties it. Answering an
+ * interest reloads the list on success.
  */
 export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   private loadsRunning = 0;
@@ -154,7 +157,8 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   async loadProfiles(): Promise<void> {
     this.loadsRunning += 1;
     this.update({ loading: true });
-    let profiles: readonly MemberRecord[] = [];
+    // Stays undefined when the load fails: the list shown before stays.
+    let profiles: readonly MemberRecord[] | undefined;
     try {
       await this.run(
         async () => {
@@ -164,7 +168,7 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
         },
         {
           onError: {
-            kind: 'silent',
+            kind: 'load',
             report: (error) => this.services.log('Profile List Error ', errorText(error)),
           },
         },
@@ -174,7 +178,8 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     }
     // Once the screen is gone, update() drops this. Each load's list replaces the last; the
     // indicator stays while another load (from a second answer) still runs.
-    this.update({ loading: this.loadsRunning > 0, profiles });
+    const loading = this.loadsRunning > 0;
+    this.update(profiles === undefined ? { loading } : { loading, profiles });
   }
 
   card(record: MemberRecord): ProfileCardModel {

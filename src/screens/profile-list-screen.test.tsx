@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { DirectCalls } from '@/services/direct-calls';
+import { FAILURE_TEXT } from '@/services/errors';
 import { HttpClient } from '@/services/http';
 import { deferred } from '@/testing/fakes';
 import { renderScreen, testServices } from '@/testing/render';
@@ -140,16 +141,47 @@ describe('ProfileListScreen', () => {
   });
 
   it.each([
-    ['a failed load', () => Promise.reject(new Error('offline'))],
-    ['success false', () => Promise.resolve({ success: false, profiles: RECEIVED })],
-    ['an empty list', () => Promise.resolve({ success: true, profiles: [] })],
-  ])('%s shows "No Profiles Found"', async (_name, outcome) => {
+    ['success false', { success: false, profiles: RECEIVED }],
+    ['an empty list', { success: true, profiles: [] }],
+  ])('%s shows "No Profiles Found", says nothing, and a pull there reloads', async (_, reply) => {
     const calls = renderList('Matches');
-    await act(async () => {
-      outcome().then(calls.lists[0].resolve, calls.lists[0].reject);
-    });
+    await act(async () => calls.lists[0].resolve(reply));
     expect(await screen.findByText('No Profiles Found')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    // The empty state lies inside the list, under its pull-to-refresh.
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(calls.lists).toHaveLength(2);
+    await act(async () => calls.lists[1].resolve({ success: true, profiles: [RECEIVED[1]] }));
+    expect(screen.getByText('ID : EK3002')).toBeTruthy();
+    expect(screen.queryByText('No Profiles Found')).toBeNull();
+  });
+
+  it('a failed first load says so over the empty state, and a pull there tries again', async () => {
+    const calls = renderList('Matches');
+    await act(async () => calls.lists[0].reject(new TypeError('Network request failed')));
+    expect(await screen.findByText(`Error: ${FAILURE_TEXT.unreachable}`)).toBeTruthy();
+    expect(screen.getByText('No Profiles Found')).toBeTruthy();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(calls.lists).toHaveLength(2);
+    await act(async () => calls.lists[1].resolve({ success: true, profiles: RECEIVED }));
+    expect(screen.getByText('Asha Patel')).toBeTruthy();
+  });
+
+  it('a failed pull keeps the cards and says so; the next pull draws the new list', async () => {
+    const calls = renderList('Interest Received');
+    await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => calls.lists[1].reject(new SyntaxError('Unexpected token <')));
+    expect(await screen.findByText(`Error: ${FAILURE_TEXT.unreadable}`)).toBeTruthy();
+    expect(screen.getByText('Asha Patel')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Accept' })).toHaveLength(1);
+    expect(screen.queryByText('No Profiles Found')).toBeNull();
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => calls.lists[2].resolve({ success: true, profiles: [RECEIVED[1]] }));
+    expect(screen.getByText('ID : EK3002')).toBeTruthy();
+    expect(screen.queryByText('Asha Patel')).toBeNull();
   });
 
   it('each card carries its texts for a screen reader', async () => {

@@ -51,8 +51,8 @@ export function ProfileListScreen() {
   useLayoutEffect(() => navigation.setOptions({ title: args.title }), [navigation, args.title]);
   useEffect(() => state.start(), [state]);
   const refresh = useCallback(() => void state.loadProfiles(), [state]);
-  const hasList = !s.loading && s.profiles.length > 0;
-  useWebRefreshButton(hasList, s.loading, refresh);
+  // The empty list can be pulled too: after a failed first load that is the way to try again.
+  useWebRefreshButton(!s.loading, s.loading, refresh);
 
   const open = useCallback((r: MemberRecord) => state._navigateToMemberProfile(r), [state]);
   const respond = useCallback(
@@ -64,10 +64,16 @@ export function ProfileListScreen() {
     ({ item }) => <ProfileCard record={item} toModel={toModel} onOpen={open} onRespond={respond} />,
     [toModel, open, respond],
   );
+  const empty = s.profiles.length === 0;
   const listStyle = useMemo(
-    // The last card ends clear of the home indicator and of a message bar.
-    () => [styles.list, { paddingBottom: styles.list.padding + insets.bottom + MESSAGE_BAR_SPACE }],
-    [styles.list, insets.bottom],
+    // The last card ends clear of the home indicator and of a message bar; the empty state
+    // fills the page so it sits centred and the whole page can be pulled.
+    () => [
+      styles.list,
+      { paddingBottom: styles.list.padding + insets.bottom + MESSAGE_BAR_SPACE },
+      empty && styles.fill,
+    ],
+    [styles.list, styles.fill, insets.bottom, empty],
   );
 
   if (s.loading) {
@@ -77,13 +83,13 @@ export function ProfileListScreen() {
       </Page>
     );
   }
-  if (s.profiles.length === 0) return <EmptyWidget />;
   return (
     <Page edges={['left', 'right']}>
       <FlatList
         data={s.profiles}
         renderItem={renderItem}
         keyExtractor={keyOf}
+        ListEmptyComponent={EmptyWidget}
         contentContainerStyle={listStyle}
         initialNumToRender={8}
         windowSize={5}
@@ -107,14 +113,14 @@ function keyOf(record: MemberRecord, index: number): string {
   return `${index}:${String(record.matri_id ?? record.matri_iD ?? '')}`;
 }
 
-/** `_emptyWidget` */
+/** `_emptyWidget`: drawn inside the list, so a pull on it reloads. */
 function EmptyWidget() {
   const styles = useStyles();
   return (
-    <Page style={styles.center}>
+    <View style={[styles.fill, styles.center]}>
       <Icon source="account-group-outline" size={80} color={COLORS.dotGrey} />
       <Text style={styles.emptyText}>No Profiles Found</Text>
-    </Page>
+    </View>
   );
 }
 
@@ -148,9 +154,8 @@ const ProfileCard = memo(function ProfileCard({
       >
         <MemberAvatar address={model.photoUrl} radius={34} iconSize={35} />
         <View style={styles.lines}>
-          <ListText style={styles.name} numberOfLines={2}>
-            {model.name}
-          </ListText>
+          {/* Not capped: at large text a long surname alone is wider than the line. */}
+          <ListText style={styles.name}>{model.name}</ListText>
           <ListText style={styles.grey}>{model.idLine}</ListText>
           <ListText style={styles.detail}>{model.detailLine}</ListText>
           {model.statusLine !== null ? (
@@ -212,6 +217,7 @@ function Answer({
 
 const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) => ({
   center: { alignItems: 'center', justifyContent: 'center' },
+  fill: { flexGrow: 1 },
   emptyText: { marginTop: spacing.m, fontSize: fontSizes.body, color: colors.grey },
   list: { padding: spacing.m },
   card: memberCardSurface({ colors, spacing, radii }),

@@ -1,4 +1,5 @@
 import { errorText } from '@/services/errors';
+import { loadFailureText } from '@/services/load-failure';
 import type { MessageBar } from '@/services/message-bar';
 
 /** Thrown by `wait` when the screen left the stack meanwhile; `run` swallows it. */
@@ -12,8 +13,13 @@ class ScreenGone extends Error {
 export type ErrorPolicy =
   /** Show "Error: " and the error's text in the message bar. */
   | { kind: 'message'; prefix?: string }
-  /** Silent loads: a debug line at most. */
-  | { kind: 'silent'; report?: (error: unknown) => void };
+  /** Silent operations: a debug line at most. */
+  | { kind: 'silent'; report?: (error: unknown) => void }
+  /**
+   * Loads: the debug line (`report`), then "Error: " and what went wrong, so a load that
+   * failed never passes for an empty page. The state keeps what it showed.
+   */
+  | { kind: 'load'; report: (error: unknown) => void };
 
 /**
  * The base of every screen's state object. It owns the still-shown check: after every wait
@@ -124,6 +130,9 @@ export abstract class ScreenState<S extends object> {
       if (!(error instanceof ScreenGone) && this._shown) {
         if (onError.kind === 'message') {
           this.message(`${onError.prefix ?? 'Error: '}${errorText(error)}`);
+        } else if (onError.kind === 'load') {
+          onError.report(error);
+          this.message(`Error: ${loadFailureText(error)}`);
         } else {
           onError.report?.(error);
         }

@@ -123,11 +123,21 @@ describe('verifyOtp', () => {
     });
   }
 
-  test('a fifth character is not taken', () => {
-    const { otp } = setup();
-    otp.setOtp('12345');
-    assert.equal(otp.state.otp, '1234');
-  });
+  for (const [typed, kept] of [
+    ['12345', '1234'],
+    ['12a', '12'],
+    ['12 34', '1234'],
+    ['1-2.3', '123'],
+    ['a1b2c3d4e5', '1234'],
+    ['abcd', ''],
+    ['١٢٣٤', ''],
+  ] as const) {
+    test(`"${typed}" typed or pasted keeps "${kept}": digits only, at most four`, () => {
+      const { otp } = setup();
+      otp.setOtp(typed);
+      assert.equal(otp.state.otp, kept);
+    });
+  }
 
   test('one verification at a time; a late answer after the screen closed is dropped', async () => {
     const reply = deferred<unknown>();

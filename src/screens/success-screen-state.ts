@@ -49,9 +49,12 @@ export class SuccessScreenState extends ScreenState<SuccessFields> {
     this.userId = args.userId;
   }
 
-  /** The field takes at most four characters, also when text is pasted in. */
+  /**
+   * The field takes digits only, at most four, also when text is pasted in ("12 34" gives
+   * "1234"); a typed letter is simply not taken.
+   */
   setOtp(otp: string): void {
-    this.update({ otp: otp.slice(0, OTP_LENGTH) });
+    this.update({ otp: otp.replace(/[^0-9]/g, '').slice(0, OTP_LENGTH) });
   }
 
   async verifyOtp(): Promise<void> {

@@ -58,6 +58,23 @@ describe('SuccessScreen', () => {
     expect(screen.getByText('4/4')).toBeTruthy();
   });
 
+  it('takes digits only, from a numeric keyboard', () => {
+    renderOtp();
+    const field = screen.getByLabelText('Enter OTP');
+    expect(field.props.keyboardType).toBe('number-pad');
+    fireEvent.changeText(field, '4a2');
+    expect(screen.getByLabelText('Enter OTP').props.value).toBe('42');
+    expect(screen.getByText('2/4')).toBeTruthy();
+  });
+
+  it('opened again from a login by matri ID, says where the code went without a number', () => {
+    renderScreen('Success', SuccessScreen, {
+      args: { userId: '45', mobile: '' },
+      services: testServices({ calls: new PendingOtpCalls() }),
+    });
+    expect(screen.getByText('OTP sent to your registered mobile number')).toBeTruthy();
+  });
+
   it('verifies with a spinner, Resend disabled meanwhile, and moves on when verified', async () => {
     const calls = renderOtp();
     await act(async () => fireEvent.press(verifyButton()));

@@ -32,16 +32,27 @@ export function SuccessScreen() {
         <View style={styles.center}>
           <Icon source="check-circle" size={110} color={colors.green} />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        {/* Already 26 pt: grown further, "Registration" no longer fits a phone's width. */}
+        <Text
+          style={styles.title}
+          accessibilityRole="header"
+          maxFontSizeMultiplier={HEADLINE_MAX_SCALE}
+        >
           Registration Successful
         </Text>
-        <Text style={styles.sentTo}>OTP sent to {mobile}</Text>
+        <Text style={styles.sentTo}>
+          {/* Opened again from a login by matri ID, the screen has no number to name. */}
+          {mobile === '' ? 'OTP sent to your registered mobile number' : `OTP sent to ${mobile}`}
+        </Text>
         <FieldInput
           mode="outlined"
           label="Enter OTP"
           value={s.otp}
           onChangeText={(text) => state.setOtp(text)}
           keyboardType="number-pad"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
           maxLength={OTP_LENGTH}
           outlineColor={colors.inputOutline}
           activeOutlineColor={colors.pink}
@@ -86,6 +97,8 @@ export function SuccessScreen() {
     </Page>
   );
 }
+
+const HEADLINE_MAX_SCALE = 1.5;
 
 const useStyles = themedStyles((t) => ({
   column: { flexGrow: 1, justifyContent: 'center', padding: t.app.spacing.xxl },

@@ -29,6 +29,8 @@ export interface UploadFile {
   readonly fileName: string;
   /** The bytes where the platform hands them over directly (web, Node). */
   readonly blob?: Blob;
+  /** Its media type, where known (a photo made ready to send is "image/jpeg"). */
+  readonly type?: string;
 }
 
 export class CharsetError extends Error {
@@ -160,7 +162,8 @@ export type FilePartAppender = (form: FormData, field: string, file: UploadFile)
 
 export const appendBlobFilePart: FilePartAppender = (form, field, file) => {
   if (!file.blob) throw new Error(`Cannot read the photo ${file.fileName}`);
-  form.append(field, new Blob([file.blob], { type: 'application/octet-stream' }), file.fileName);
+  const type = file.type ?? 'application/octet-stream';
+  form.append(field, new Blob([file.blob], { type }), file.fileName);
 };
 
 export interface HttpOptions {

@@ -5,9 +5,23 @@ export interface UrlLauncher {
   openExternal(url: string): Promise<boolean>;
 }
 
+/** An image as the gallery handed it over, with its size in pixels where the platform knows it. */
+export interface PickedPhoto extends UploadFile {
+  readonly width?: number;
+  readonly height?: number;
+}
+
 /** One image from the gallery, or null when the user cancelled. */
 export interface PhotoPicker {
-  pickImage(options: { quality: number }): Promise<UploadFile | null>;
+  pickImage(options: { quality: number }): Promise<PickedPhoto | null>;
+}
+
+/**
+ * Makes a picked photo ready to send: at most `PHOTO_MAX_SIDE` pixels on its longest side,
+ * re-encoded as JPEG (photo-size.ts). Rejects with a readable reason when it cannot.
+ */
+export interface PhotoResizer {
+  resizePhoto(photo: PickedPhoto): Promise<UploadFile>;
 }
 
 /** Registered at start-up with the other services; the app keeps nothing between launches. */

@@ -8,7 +8,14 @@ import type { RecordedNavigation } from '@/navigation/stack-navigator';
 import type { DebugLog } from '@/services/debug-log';
 import type { UploadFile } from '@/services/http';
 import type { MessageBar } from '@/services/message-bar';
-import type { Clock, PhotoPicker, Timers, UrlLauncher } from '@/services/platform';
+import type {
+  Clock,
+  PhotoPicker,
+  PhotoResizer,
+  PickedPhoto,
+  Timers,
+  UrlLauncher,
+} from '@/services/platform';
 
 export class FakeNavigator implements Navigator {
   readonly calls: RecordedNavigation[] = [];
@@ -72,6 +79,23 @@ export class FakePicker implements PhotoPicker {
     this.requests.push(options);
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
+  }
+}
+
+/**
+ * Resizes by the answer the test gives: a function of the picked photo, or an error to fail
+ * with. By default it hands the picked photo on as it came.
+ */
+export class FakeResizer implements PhotoResizer {
+  readonly requests: PickedPhoto[] = [];
+  constructor(
+    public answer: ((photo: PickedPhoto) => UploadFile | Promise<UploadFile>) | Error = (photo) =>
+      photo,
+  ) {}
+  async resizePhoto(photo: PickedPhoto): Promise<UploadFile> {
+    this.requests.push(photo);
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer(photo);
   }
 }
 

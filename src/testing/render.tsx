@@ -3,10 +3,14 @@
  * screen stack around the screen under test.
  */
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppServices, ServicesProvider } from '@/app-services';
 import { makeConfig } from '@/config';
@@ -17,11 +21,12 @@ import { ApiService } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http';
 import { MessageQueue } from '@/services/message-bar';
+import { ProfileChanges } from '@/services/profile-changes';
 import { Session } from '@/services/session';
 import { joviraTheme } from '@/theme';
 import { MessageBarHost } from '@/widgets/message-bar-host';
 
-import { FakeLauncher, FakeLog, FakePicker, fixedClock, ManualTimers } from './fakes';
+import { FakeLauncher, FakeLog, FakePicker, FakeResizer, fixedClock, ManualTimers } from './fakes';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -44,26 +49,35 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     messages: new MessageQueue(),
     launcher: new FakeLauncher(),
     picker: new FakePicker(),
+    resizer: new FakeResizer(),
     clock: fixedClock('2026-06-15T10:00:00'),
     timers: new ManualTimers(),
     log: new FakeLog().log,
+    profileChanges: new ProfileChanges(),
     ...overrides,
   };
 }
 
 /**
  * Renders `component` as the route `route` with the given arguments; other routes named in
- * `others` are registered as empty screens so navigation to them works.
+ * `others` are registered as empty screens so navigation to them works. `screenOptions` (the
+ * title bar) and `metrics` (the phone's size and system bars) default to the stack's own.
  */
 export function renderScreen<R extends RouteName>(
   route: R,
   component: ComponentType,
-  options: { args?: RouteArgs[R]; services?: AppServices; others?: RouteName[] } = {},
+  options: {
+    args?: RouteArgs[R];
+    services?: AppServices;
+    others?: RouteName[];
+    screenOptions?: NativeStackNavigationOptions;
+    metrics?: Metrics;
+  } = {},
 ) {
   const services = options.services ?? testServices();
   const others = (options.others ?? []).filter((name) => name !== route);
   const Empty = () => null;
-  const utils = render(
+  const tree = (
     <PaperProvider theme={joviraTheme}>
       <ServicesProvider services={services}>
         <NavigationContainer>
@@ -72,6 +86,7 @@ export function renderScreen<R extends RouteName>(
               name={route}
               component={component}
               initialParams={{ argsKey: storeArgs(options.args) } as Partial<StackParams[R]>}
+              options={options.screenOptions}
             />
             {others.map((name) => (
               <Stack.Screen key={name} name={name} component={Empty} />
@@ -81,7 +96,14 @@ export function renderScreen<R extends RouteName>(
         </NavigationContainer>
         <MessageBarHost queue={services.messages} />
       </ServicesProvider>
-    </PaperProvider>,
+    </PaperProvider>
+  );
+  const utils = render(
+    options.metrics ? (
+      <SafeAreaProvider initialMetrics={options.metrics}>{tree}</SafeAreaProvider>
+    ) : (
+      tree
+    ),
   );
   return { ...utils, services };
 }

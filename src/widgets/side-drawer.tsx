@@ -68,7 +68,12 @@ export function SideDrawer({
           />
         </Animated.View>
       ) : null}
-      {/* Stays mounted off-screen once built, so it slides instead of appearing. */}
+      {/*
+        Stays mounted once built, so it slides instead of appearing. Closed, it is out of the
+        accessibility tree at once (a screen reader never lands on its entries while it slides
+        away) and, once off-screen, not drawn at all, so neither Tab nor a swipe through the
+        page reaches it. `aria-hidden` is what the web reads; the phones read the other two.
+      */}
       {everOpened ? (
         <Animated.View
           style={[
@@ -77,6 +82,7 @@ export function SideDrawer({
             { width, transform: [{ translateX }] },
             parked && styles.parked,
           ]}
+          aria-hidden={hidden}
           importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
           accessibilityElementsHidden={hidden}
           accessibilityViewIsModal={open}
@@ -101,5 +107,5 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 2, height: 0 },
   },
-  parked: { opacity: 0 },
+  parked: { display: 'none' },
 });

@@ -3,10 +3,11 @@ import { StyleSheet, Text } from 'react-native';
 import { COLORS, TITLE_BAR_FONT } from '@/theme-tokens';
 
 /**
- * A title bar is a fixed frame: beyond this scale of the system text its title would no longer
- * fit beside the Back arrow, so it grows no further.
+ * A title bar is a fixed frame: beyond this scale of the system text its longest title
+ * ("Interest Received") would no longer fit between the Back arrow and the refresh button, so
+ * it grows no further.
  */
-export const TITLE_MAX_SCALE = 1.5;
+export const TITLE_MAX_SCALE = 1.3;
 
 /**
  * The stack's title: the one title font of every bar, on one line, shortened with "…" rather

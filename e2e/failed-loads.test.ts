@@ -1,0 +1,194 @@
+/**
+ * A load that fails says so: the app in Chromium behind a proxy that breaks the dashboard's
+ * and a list's replies (cut, never ending, refused, unreadable). The page keeps what it
+ * showed, the message bar names the failure, and the Refresh button tries again.
+ */
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startServer } from '../server/app';
+import { FAILURE_TEXT } from '../src/services/errors';
+import { type Fault, FAULTS, type FaultProxy, startFaultProxy } from './faults/fault-proxy';
+import { ARTIFACTS, DEMO, PHONE, sharedBrowser } from './harness';
+
+const TIMEOUT_MS = 1_500;
+
+interface Rig {
+  page: Page;
+  proxy: FaultProxy;
+  shot(name: string): Promise<void>;
+}
+
+function rig(name: string, body: (r: Rig) => Promise<void>): void {
+  test(name, { timeout: 120_000 }, async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const server = await startServer({ log: () => {} });
+    const proxy = await startFaultProxy(server.origin);
+    const context = await (
+      await sharedBrowser()
+    ).newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const shot = async (shotName: string) => {
+      await page.screenshot({ path: path.join(ARTIFACTS, `failed-loads-${shotName}.png`) });
+    };
+    try {
+      await page.goto(`${proxy.origin}/app/?requestTimeoutMs=${TIMEOUT_MS}`);
+      await page.getByRole('button', { name: 'Login', exact: true }).click({ timeout: 15_000 });
+      await page.getByLabel('Mobile Number / Matri ID').fill(DEMO.matriId);
+      await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+      await page.getByRole('button', { name: 'Login', exact: true }).last().click();
+      await page.waitForURL(/\/app\/dashboard$/, { timeout: 15_000 });
+      await body({ page, proxy, shot });
+      assert.deepEqual(errors, []);
+    } catch (error) {
+      await shot(`failed-${name.replace(/\W+/g, '-').slice(0, 40)}`).catch(() => undefined);
+      throw error;
+    } finally {
+      proxy.releaseAll();
+      await context.close();
+      await proxy.close();
+      await server.close();
+    }
+  });
+}
+
+/** Each way a load can fail, and what the member then reads. */
+const BREAKS: { name: string; fault: Fault | 'refused'; says: string }[] = [
+  { name: 'cut mid-reply', fault: FAULTS.reset(), says: FAILURE_TEXT.dropped },
+  { name: 'never ends', fault: FAULTS.hang(), says: FAILURE_TEXT.timeout },
+  { name: 'refused', fault: 'refused', says: FAILURE_TEXT.unreachable },
+  { name: 'an HTML error page', fault: FAULTS.html500(), says: FAILURE_TEXT.unreadable },
+];
+
+async function breakPath(page: Page, proxy: FaultProxy, file: string, fault: Fault | 'refused') {
+  if (fault === 'refused') {
+    await page.route(`**/mobile-api/${file}*`, (route) => route.abort('connectionrefused'));
+  } else {
+    proxy.arm(`/mobile-api/${file}`, fault);
+  }
+}
+
+async function mend(page: Page, proxy: FaultProxy, file: string): Promise<void> {
+  await page.unroute(`**/mobile-api/${file}*`);
+  proxy.disarm();
+  proxy.releaseAll();
+}
+
+/** The message bar's text, waited for well within twice the time-out. */
+async function seeMessage(page: Page, text: string): Promise<void> {
+  await page
+    .locator('[aria-live="polite"]', { hasText: text })
+    .last()
+    .waitFor({ state: 'visible', timeout: TIMEOUT_MS * 2 + 5_000 });
+}
+
+/** What each element reads as: its label, or (for the cards, named by their lines) its text. */
+const readOut = (nodes: Element[]) =>
+  nodes.map((n) => n.getAttribute('aria-label') || (n as HTMLElement).innerText);
+
+/** What the dashboard shows: the six tiles as read, and the recent members' cards. */
+async function dashboardContent(page: Page): Promise<{ tiles: string[]; cards: string[] }> {
+  const tiles = await page
+    .getByRole('button', { name: /^\d+ (Matches|Received|Sent|Shortlisted|Blocked|Viewed By)$/ })
+    .evaluateAll(readOut);
+  const cards = await page.getByRole('button', { name: / ID: \w+/ }).evaluateAll(readOut);
+  return { tiles, cards };
+}
+
+/** The first cards of a list: it draws more in batches as it goes, so only these are sure. */
+async function listCards(page: Page): Promise<string[]> {
+  return (await page.getByTestId('profile-card').evaluateAll(readOut)).slice(0, 6);
+}
+
+const refresh = (page: Page) => page.getByRole('button', { name: 'Refresh', exact: true });
+
+rig('a failed dashboard load says so, keeps the page, and Refresh tries again', async (r) => {
+  const { page, proxy } = r;
+  await page.getByText('Active & Recommended Profiles').waitFor();
+  await page
+    .getByRole('button', { name: / ID: \w+/ })
+    .first()
+    .waitFor();
+  await page.waitForTimeout(4_500); // the login message fades
+  const before = await dashboardContent(page);
+  assert.equal(before.tiles.length, 6);
+  assert.ok(before.cards.length > 0, 'the demo member sees recent members');
+
+  for (const { name, fault, says } of BREAKS) {
+    await breakPath(page, proxy, 'dashboard.php', fault);
+    await refresh(page).click();
+    await seeMessage(page, `Error: ${says}`);
+    if (name === 'cut mid-reply') await r.shot('dashboard-dropped');
+    assert.deepEqual(await dashboardContent(page), before, `${name}: the page keeps what it had`);
+    assert.equal(
+      await page.getByText('No profiles found', { exact: true }).count(),
+      0,
+      `${name}: no empty list`,
+    );
+    await refresh(page).waitFor({ state: 'visible' });
+    await mend(page, proxy, 'dashboard.php');
+    await page.waitForTimeout(4_500); // the message fades before the next case
+  }
+
+  // Once the server answers again, the same button loads the page afresh, and says nothing.
+  proxy.arm(
+    '/mobile-api/dashboard.php',
+    FAULTS.edit((reply) => {
+      const real = reply as { summary: Record<string, unknown> };
+      return { ...real, summary: { ...real.summary, matches: 99 } };
+    }),
+  );
+  await refresh(page).click();
+  await page.getByRole('button', { name: '99 Matches', exact: true }).waitFor();
+  const after = await dashboardContent(page);
+  assert.deepEqual(after.cards, before.cards);
+  assert.equal(await page.locator('[aria-live="polite"]', { hasText: 'Error:' }).count(), 0);
+});
+
+rig('a failed list load keeps its cards; a failed first load can be tried again', async (r) => {
+  const { page, proxy } = r;
+  await page.getByRole('button', { name: /^\d+ Matches$/ }).click();
+  await page.waitForURL(/\/app\/profiles$/);
+  await page.getByTestId('profile-card').first().waitFor();
+  const cards = await listCards(page);
+  assert.ok(cards.length > 0, 'the demo member has matches');
+
+  for (const { name, fault, says } of BREAKS) {
+    await breakPath(page, proxy, 'matches.php', fault);
+    await refresh(page).click();
+    await seeMessage(page, `Error: ${says}`);
+    if (name === 'never ends') await r.shot('list-timed-out');
+    assert.deepEqual(await listCards(page), cards, `${name}: the list keeps its cards`);
+    assert.equal(await page.getByText('No Profiles Found', { exact: true }).count(), 0);
+    await mend(page, proxy, 'matches.php');
+  }
+
+  // A list whose very first load fails: the empty state, the message, and a way to try again.
+  await page.goBack();
+  await page.waitForURL(/\/app\/dashboard$/);
+  await breakPath(page, proxy, 'matches.php', FAULTS.reset());
+  await page.getByRole('button', { name: /^\d+ Matches$/ }).click();
+  await page.waitForURL(/\/app\/profiles$/);
+  await seeMessage(page, `Error: ${FAILURE_TEXT.dropped}`);
+  await page.getByText('No Profiles Found', { exact: true }).waitFor();
+  await r.shot('list-first-load-failed');
+  await mend(page, proxy, 'matches.php');
+  // The retry's reply is cut to one member, so what is drawn is its reply, not a memory.
+  proxy.arm(
+    '/mobile-api/matches.php',
+    FAULTS.edit((reply) => {
+      const real = reply as { profiles: unknown[] };
+      return { ...real, profiles: real.profiles.slice(0, 1) };
+    }),
+  );
+  await refresh(page).click();
+  await page.getByTestId('profile-card').first().waitFor();
+  assert.deepEqual(await listCards(page), cards.slice(0, 1));
+  await r.shot('list-tried-again');
+});

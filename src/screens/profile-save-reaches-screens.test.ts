@@ -1,0 +1,225 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { ResultMap } from '@/services/api-service';
+import { ProfileChanges } from '@/services/profile-changes';
+import { Session } from '@/services/session';
+import {
+  deferred,
+  FakeLog,
+  FakeMessages,
+  FakeNavigator,
+  FakePicker,
+  FakeResizer,
+  fixedClock,
+  settle,
+} from '@/testing/fakes';
+
+import { DashboardScreenState } from './dashboard-screen-state';
+import { EditProfileScreenState } from './edit-profile-screen-state';
+import { MyProfileScreenState } from './my-profile-screen-state';
+
+/** A stack where the edit form's pop answers the own profile's push, as the real one does. */
+class Stack extends FakeNavigator {
+  override pop(result?: unknown): void {
+    super.pop(result);
+    this.closeTop(result);
+  }
+}
+
+const RECORD = { matri_id: 'EK1001', firstname: 'Asha', lastname: 'Verma' };
+
+/** The own profile, the dashboard under it and the means to open edit forms over it. */
+function app() {
+  const changes = new ProfileChanges();
+  const stack = new Stack();
+  const messages = new FakeMessages();
+  const profileLoads: ReturnType<typeof deferred<unknown>>[] = [];
+  const profile = new MyProfileScreenState(
+    { userId: 42 },
+    {
+      calls: {
+        myProfileByUserId: () => {
+          const d = deferred<unknown>();
+          profileLoads.push(d);
+          return d.promise;
+        },
+      },
+      navigator: stack,
+      messages,
+      profileChanges: changes,
+    },
+  );
+  let dashboardLoads = 0;
+  const dashboard = new DashboardScreenState(
+    { userId: '42' },
+    {
+      apiBase: 'https://jovira.test/mobile-api',
+      calls: {
+        dashboard: async () => {
+          dashboardLoads += 1;
+          return { success: true, user: RECORD };
+        },
+      },
+      api: { sendInterest: async () => ({ success: true }) },
+      navigator: new FakeNavigator(),
+      log: new FakeLog().log,
+      messages,
+      session: new Session(),
+      profileChanges: changes,
+    },
+  );
+  const saves: ReturnType<typeof deferred<ResultMap>>[] = [];
+  /** Opens an edit form over the own profile, as "Edit Profile" does. */
+  async function openForm() {
+    const closed = profile.editProfile();
+    const form = new EditProfileScreenState(
+      { userId: 42, record: RECORD },
+      {
+        api: {
+          getMasterData: async () => ({ success: true }),
+          updateProfile: () => {
+            const d = deferred<ResultMap>();
+            saves.push(d);
+            return d.promise;
+          },
+        },
+        navigator: stack,
+        messages,
+        picker: new FakePicker(),
+        resizer: new FakeResizer(),
+        clock: fixedClock('2026-06-15T10:00:00'),
+        serviceOrigin: 'https://jovira.test',
+        profileChanges: changes,
+      },
+    );
+    await form.loadMasterData();
+    return { form, closed };
+  }
+  /** Back on the form: it leaves the stack, its push answers nothing. */
+  function back(form: EditProfileScreenState) {
+    form.markHidden();
+    stack.closeTop(undefined);
+  }
+  return {
+    profile,
+    dashboard,
+    profileLoads,
+    saves,
+    messages,
+    openForm,
+    back,
+    dashboardLoads: () => dashboardLoads,
+  };
+}
+
+/** Starts both screens and lets their first loads end; the dashboard is covered. */
+async function started() {
+  const a = app();
+  a.dashboard.start();
+  a.profile.start();
+  a.profileLoads[0].resolve({ success: true, user: RECORD });
+  await settle();
+  a.dashboard.setFocused(false);
+  return a;
+}
+
+const NEW_RECORD = { success: true, user: { ...RECORD, firstname: 'Asha Rani' } };
+
+describe('a save reaches the screens that show the own profile', () => {
+  test('a save sent before Back still reloads the own profile when its reply arrives', async () => {
+    const a = await started();
+    const { form, closed } = await a.openForm();
+    void form.saveProfile();
+    a.back(form);
+    await closed;
+    assert.equal(a.profileLoads.length, 1, 'Back alone reloads nothing');
+    a.saves[0].resolve({ success: true, message: 'Profile updated' });
+    await settle();
+    assert.equal(a.profileLoads.length, 2, 'the late save reloads the own profile');
+    a.profileLoads[1].resolve(NEW_RECORD);
+    await settle();
+    assert.equal(a.profile.state.profile?.firstname, 'Asha Rani');
+    assert.deepEqual(a.messages.texts, [], 'the form that was left says nothing');
+  });
+
+  test('a save while the form is shown reloads the own profile once', async () => {
+    const a = await started();
+    const { form } = await a.openForm();
+    const saving = form.saveProfile();
+    a.saves[0].resolve({ success: true });
+    await saving;
+    await settle();
+    assert.equal(a.profileLoads.length, 2);
+    assert.deepEqual(a.messages.texts, ['Profile updated']);
+  });
+
+  test('an earlier save that lands while a second form is open reloads once that closes', async () => {
+    const a = await started();
+    const first = await a.openForm();
+    void first.form.saveProfile();
+    a.back(first.form);
+    await first.closed;
+    const second = await a.openForm();
+    a.saves[0].resolve({ success: true });
+    await settle();
+    assert.equal(a.profileLoads.length, 1, 'no reload under the open form');
+    a.back(second.form);
+    await settle();
+    assert.equal(a.profileLoads.length, 2);
+  });
+
+  for (const [name, end] of [
+    ['refused', (d: ReturnType<typeof deferred<ResultMap>>) => d.resolve({ success: false })],
+    ['failed', (d: ReturnType<typeof deferred<ResultMap>>) => d.reject(new Error('offline'))],
+  ] as const) {
+    test(`a ${name} save reloads nothing`, async () => {
+      const a = await started();
+      const { form, closed } = await a.openForm();
+      void form.saveProfile();
+      a.back(form);
+      await closed;
+      end(a.saves[0]);
+      await settle();
+      a.dashboard.setFocused(true);
+      await settle();
+      assert.equal(a.profileLoads.length, 1);
+      assert.equal(a.dashboardLoads(), 1);
+    });
+  }
+
+  test('the dashboard reloads the next time it is shown, or at once when it is on top', async () => {
+    const a = await started();
+    const { form } = await a.openForm();
+    void form.saveProfile();
+    a.saves[0].resolve({ success: true });
+    await settle();
+    assert.equal(a.dashboardLoads(), 1, 'not while covered');
+    a.dashboard.setFocused(true);
+    await settle();
+    assert.equal(a.dashboardLoads(), 2);
+    a.dashboard.setFocused(false);
+    a.dashboard.setFocused(true);
+    await settle();
+    assert.equal(a.dashboardLoads(), 2, 'one reload per save');
+    // A late reply that comes when the member is back on the dashboard.
+    const late = await a.openForm();
+    void late.form.saveProfile();
+    a.back(late.form);
+    a.saves[1].resolve({ success: true });
+    await settle();
+    assert.equal(a.dashboardLoads(), 3);
+  });
+
+  test('screens that have closed hear nothing', async () => {
+    const a = await started();
+    const { form } = await a.openForm();
+    void form.saveProfile();
+    a.profile.markHidden();
+    a.dashboard.markHidden();
+    a.saves[0].resolve({ success: true });
+    await settle();
+    assert.equal(a.profileLoads.length, 1);
+    assert.equal(a.dashboardLoads(), 1);
+  });
+});

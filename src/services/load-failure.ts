@@ -1,0 +1,29 @@
+import { errorText, FAILURE_TEXT, failureKind } from './errors';
+import { CharsetError } from './http';
+import { ReplyShapeError } from './reply-message';
+
+/** A reply that arrived but holds something a load cannot show (a list that is not a list). */
+export class UnreadableReplyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableReplyError';
+  }
+}
+
+/**
+ * What a failed load tells the member after "Error: ". A load either did not get its reply
+ * (the network's sentence) or got one it could not read: bytes wrong for their charset, text
+ * that is not JSON, JSON of the wrong shape. The debug line keeps the detail.
+ */
+export function loadFailureText(error: unknown): string {
+  const kind = failureKind(error);
+  if (kind) return FAILURE_TEXT[kind];
+  if (
+    error instanceof UnreadableReplyError ||
+    error instanceof ReplyShapeError ||
+    error instanceof CharsetError
+  ) {
+    return FAILURE_TEXT.unreadable;
+  }
+  return errorText(error);
+}
