@@ -122,6 +122,25 @@ describe('photo uploads', () => {
     }
   });
 
+  test('an upload without a session is refused before its body is read, and takes no place', async () => {
+    const t = await testServer({ uploadLimits: { total: 1, perAddress: 1 } });
+    try {
+      const me = await demoLogin(t.origin);
+      const stranger = await heldUpload(t, '127.0.6.9', {}, me.id, 64 * 1024);
+      assert.ok(await until(async () => stranger.reply() !== '', 3000), 'answered at once');
+      assert.match(stranger.reply(), /^HTTP\/1\.1 401/);
+      assert.match(stranger.reply(), /Please log in again\./);
+      assert.deepEqual(await incoming(t.server.photoDir), []);
+      // The one place is still free for the member.
+      const member = await heldUpload(t, '127.0.6.10', me.headers, me.id, 64 * 1024);
+      assert.ok(await until(async () => (await incoming(t.server.photoDir)).length === 1, 3000));
+      stranger.socket.destroy();
+      member.socket.destroy();
+    } finally {
+      await t.close();
+    }
+  });
+
   test('a body without a declared length is cut off at the size cap, and its file removed', async () => {
     const t = await testServer();
     try {

@@ -99,6 +99,8 @@ export function profileRoutes(ctx: RouteContext): Route[] {
       method: 'POST',
       path: '/update-profile.php',
       handler: async (c) => {
+        // Before the body: a caller without a session must not hold an upload's place.
+        ctx.signedIn(c);
         const upload = mediaType(c) === 'multipart/form-data';
         const f = upload
           ? await receiveMultipart(c, photos.dir, {
