@@ -31,7 +31,7 @@ import {
   waitForMarks,
 } from './lib/browser';
 import { figure, type Figure, median, spread, writeResult } from './lib/figures';
-import { wheelScroll } from './lib/frames';
+import { frameBudgetMs, wheelScroll } from './lib/frames';
 import { exportJovira, runMain } from './lib/main';
 import { consoleTable } from './lib/summary';
 
@@ -55,9 +55,15 @@ type Run = {
   cards: number;
   wheelLongestFrame: number;
   wheelMedianFrame: number;
+  wheelP95Frame: number;
 };
+export type DashboardRun = Run;
 
-async function oneRun(browser: Browser, appUrl: string, condition: RunCondition): Promise<Run> {
+export async function oneRun(
+  browser: Browser,
+  appUrl: string,
+  condition: RunCondition,
+): Promise<Run> {
   const { context, page, cdp } = await phonePage(browser, MARKERS, condition);
   try {
     let replyBytes = 0;
@@ -94,6 +100,7 @@ async function oneRun(browser: Browser, appUrl: string, condition: RunCondition)
       ...counts,
       wheelLongestFrame: wheel.longest,
       wheelMedianFrame: wheel.median,
+      wheelP95Frame: wheel.p95,
     };
   } finally {
     await context.close();
@@ -186,7 +193,29 @@ export async function runDashboard(dist: string, opts: { runs: number } & RunCon
         med('large', (r) => r.wheelMedianFrame),
         med('small', (r) => r.wheelMedianFrame),
       ),
+      figure(
+        g,
+        'recent list wheel scroll: 95th percentile frame gap',
+        'ms',
+        med('large', (r) => r.wheelP95Frame),
+        med('small', (r) => r.wheelP95Frame),
+      ),
     ];
+    // As for the matches list: fixed budgets, 30 frames a second and no stall a user sees.
+    const budget = (name: string, pick: (r: Run) => number, limitMs: number) =>
+      figure(
+        g,
+        name,
+        'ms',
+        med('large', pick),
+        frameBudgetMs(limitMs),
+        1,
+        `1,000 recent against ${limitMs} ms (${Math.round(limitMs / (1000 / 60))} frames)`,
+      );
+    figures.push(
+      budget('recent list wheel: median frame gap vs 33 ms', (r) => r.wheelMedianFrame, 33),
+      budget('recent list wheel: 95th percentile vs 100 ms', (r) => r.wheelP95Frame, 100),
+    );
     const keys: (keyof Run)[] = [
       'toContent',
       'replyToContent',
@@ -196,6 +225,7 @@ export async function runDashboard(dist: string, opts: { runs: number } & RunCon
       'elements',
       'wheelLongestFrame',
       'wheelMedianFrame',
+      'wheelP95Frame',
     ];
     const detail = Object.fromEntries(
       (Object.keys(SIZES) as Size[]).map((size) => [

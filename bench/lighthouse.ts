@@ -1,8 +1,8 @@
 /**
  * Lighthouse's performance audit (its default mobile preset: a mid-range phone's screen, CPU
  * 4× slower and a slow 4G, simulated) of Jovira's `/app/` as `npm start` serves it — the
- * reference server with its compression — against the bare Expo "Hello" app served raw by the
- * static server. Interleaved audits, each in a Chromium of its own from the same place as the
+ * reference server with its compression — against the bare Expo "Hello" app served with gzip by
+ * the static server. Interleaved audits, each in a Chromium of its own from the same place as the
  * journeys; medians of the score, total blocking time and time to interactive.
  *
  *   npx tsx bench/lighthouse.ts [--runs 3]
@@ -17,7 +17,7 @@ import { consoleTable } from './lib/summary';
 
 const LIMIT_MS = 20 * 60_000;
 
-type Audit = { score: number; tbt: number; tti: number; fcp: number; lcp: number };
+export type Audit = { score: number; tbt: number; tti: number; fcp: number; lcp: number };
 
 /** The parts of a Lighthouse report read here. */
 type Report = {
@@ -26,7 +26,7 @@ type Report = {
   runtimeError?: { message?: string };
 };
 
-async function audit(url: string): Promise<Audit> {
+export async function audit(url: string): Promise<Audit> {
   // Both are ES modules; tsx runs this file as CommonJS.
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
@@ -79,7 +79,7 @@ export async function runLighthouse(
   opts: { runs: number },
 ): Promise<LighthouseResult> {
   const server = await startServer({ port: 0, distDir: builds.joviraDist, log: () => {} });
-  const bare = await serveExport(builds.bareDist, '/app/');
+  const bare = await serveExport(builds.bareDist, '/app/', { gzip: true });
   const apps = [
     { name: 'jovira', url: `${server.origin}/app/` },
     { name: 'bare', url: bare.appUrl },
@@ -101,17 +101,33 @@ export async function runLighthouse(
   const g = 'lighthouse (mobile)';
   const jovira = (key: keyof Audit) => med('jovira', key);
   const bareOf = (key: keyof Audit) => med('bare', key);
+  // Not ratios: a score of 90 or more within 3 points of the bare app's, and a blocking time
+  // within 1.5× the bare app's or under 200 ms. The verdict is written into the note.
+  const score = jovira('score');
+  const bareScore = bareOf('score');
+  const scoreMet = score !== null && bareScore !== null && score >= 90 && bareScore - score <= 3;
+  const tbt = jovira('tbt');
+  const bareTbt = bareOf('tbt');
+  const tbtMet = tbt !== null && bareTbt !== null && (tbt <= 1.5 * bareTbt || tbt < 200);
   const figures: Figure[] = [
     figure(
       g,
-      'performance score (of 100), Jovira /app/ vs the bare app served raw',
+      'performance score (of 100), Jovira /app/ vs the bare app served with gzip',
       'count',
-      jovira('score'),
-      bareOf('score'),
+      score,
+      bareScore,
       null,
-      'higher is better; the aim is a score of 80 or more',
+      `aim ≥ 90 and within 3 points of the bare app: ${scoreMet ? 'met' : 'missed'}`,
     ),
-    figure(g, 'total blocking time', 'ms', jovira('tbt'), bareOf('tbt'), null, 'aim ≤ 600 ms'),
+    figure(
+      g,
+      'total blocking time',
+      'ms',
+      tbt,
+      bareTbt,
+      null,
+      `aim ≤ 1.5× the bare app's or < 200 ms: ${tbtMet ? 'met' : 'missed'}`,
+    ),
     figure(g, 'time to interactive', 'ms', jovira('tti'), bareOf('tti')),
     figure(g, 'first contentful paint', 'ms', jovira('fcp'), bareOf('fcp')),
     figure(g, 'largest contentful paint', 'ms', jovira('lcp'), bareOf('lcp')),

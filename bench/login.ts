@@ -31,6 +31,7 @@ const MARKERS: Marker[] = [
 ];
 
 const QUIET_MS = 1_000;
+const FRAME_SLACK_MS = 100;
 const QUIET_LIMIT_MS = 8_000;
 const LIMIT_MS = 10 * 60_000;
 
@@ -41,7 +42,7 @@ type Replayable = {
   body: string | null;
 };
 
-type Trip = {
+export type Trip = {
   /** Dashboard content seen; false while the dashboard screen shows no own card. */
   content: boolean;
   tapToUrl: number;
@@ -64,7 +65,8 @@ const isApi = (url: string, name: string) => new URL(url).pathname.endsWith(`/mo
 function replayable(r: Request): Replayable {
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(r.headers())) {
-    if (k === 'content-type' || k === 'accept') headers[k] = v;
+    // The member's session goes with the dashboard request, as the app sent it.
+    if (k === 'content-type' || k === 'accept' || k === 'authorization') headers[k] = v;
   }
   return { url: r.url(), method: r.method(), headers, body: r.postData() };
 }
@@ -89,6 +91,7 @@ async function replay(page: Page, requests: Replayable[]) {
     for (const r of requests) {
       const res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body ?? undefined });
       await res.arrayBuffer();
+      if (!res.ok) throw new Error('replayed ' + r.url + ': status ' + res.status);
     }
     const total = performance.now() - t0;
     const mine = performance.getEntriesByType('resource').slice(seen);
@@ -100,7 +103,7 @@ async function replay(page: Page, requests: Replayable[]) {
   })(${JSON.stringify(requests)})`)) as { total: number; times: number[] };
 }
 
-async function oneTrip(
+export async function oneTrip(
   browser: Browser,
   appUrl: string,
   contentTimeout: number,
@@ -164,7 +167,9 @@ async function oneTrip(
       dashReq ? [loginReq, dashReq].map(replayable) : [replayable(loginReq)],
     );
     const shownAt = content ? probe.marks.ownCard : null;
-    if (shownAt !== null && (!dashEntry || shownAt < dashEntry.responseEnd)) {
+    // A frame's time is when it began: the frame that draws the reply's content can have begun
+    // a little before the reply's last byte, the more so while a slowed CPU is busy.
+    if (shownAt !== null && (!dashEntry || shownAt < dashEntry.responseEnd - FRAME_SLACK_MS)) {
       throw new Error(
         'the own card showed before the dashboard reply: the marker is not its content',
       );

@@ -26,7 +26,7 @@ import {
   waitForMarks,
 } from './lib/browser';
 import { figure, type Figure, median, spread, writeResult } from './lib/figures';
-import { frameGaps, startFrames, wheelScroll } from './lib/frames';
+import { frameBudgetMs, frameGaps, startFrames, wheelScroll } from './lib/frames';
 import { exportJovira, runMain } from './lib/main';
 import { consoleTable } from './lib/summary';
 
@@ -35,6 +35,7 @@ const SIZES = { small: 10, large: 10_000 } as const;
 type Size = keyof typeof SIZES;
 const TIME_LIMIT_MS = 9 * 60_000;
 
+export type ProfileListRun = Run;
 type Run = {
   tapToCards: number;
   tapToRequest: number;
@@ -45,6 +46,7 @@ type Run = {
   heapGrowthMb: number;
   wheelLongestFrame: number;
   wheelMedianFrame: number;
+  wheelP95Frame: number;
   jumpLongestFrame: number;
   jumpMedianFrame: number;
   jumpReachedPx: number;
@@ -64,7 +66,7 @@ const SCROLLER = `(() => {
   return el;
 })()`;
 
-async function oneRun(
+export async function oneRun(
   browser: Browser,
   server: RunningServer,
   lastMatriId: string,
@@ -122,6 +124,7 @@ async function oneRun(
       heapGrowthMb: heap - dashboardHeap,
       wheelLongestFrame: wheel.longest,
       wheelMedianFrame: wheel.median,
+      wheelP95Frame: wheel.p95,
       jumpLongestFrame: jump.longest,
       jumpMedianFrame: jump.median,
       jumpReachedPx: reached,
@@ -132,7 +135,7 @@ async function oneRun(
   }
 }
 
-async function lastMatch(server: RunningServer): Promise<{ count: number; last: string }> {
+export async function lastMatch(server: RunningServer): Promise<{ count: number; last: string }> {
   const api = `${server.origin}/mobile-api`;
   const login = await fetch(`${api}/login.php`, {
     method: 'POST',
@@ -194,7 +197,7 @@ export async function runProfileList(
   ) => figure(g, name, unit, med('large', key), med('small', key), goal, note);
   const figures: Figure[] = [
     // On the cheap phone the 10,000-member reply itself takes seconds to arrive at 5 Mbit/s.
-    pair('tap Matches → first cards', 'tapToCards', 'ms', opts.network ? 3 : 1.3, sizes),
+    pair('tap Matches → first cards', 'tapToCards', 'ms', opts.network ? 2.5 : 1.3, sizes),
     pair('  tap → matches.php sent', 'tapToRequest', 'ms', null),
     pair(
       '  matches.php reply (network, server)',
@@ -209,6 +212,7 @@ export async function runProfileList(
     pair('  heap growth over the dashboard', 'heapGrowthMb', 'x', null, 'MB'),
     pair('wheel scroll: longest frame gap', 'wheelLongestFrame', 'ms', null, '40 × 400 px'),
     pair('wheel scroll: median frame gap', 'wheelMedianFrame', 'ms', null),
+    pair('wheel scroll: 95th percentile frame gap', 'wheelP95Frame', 'ms', null),
     pair(
       'fling to the end: longest frame gap',
       'jumpLongestFrame',
@@ -222,9 +226,18 @@ export async function runProfileList(
   ];
   // Smooth scrolling has fixed budgets, not a baseline: 30 frames a second, no stall a user sees.
   const budget = (name: string, key: keyof Run, limitMs: number) =>
-    figure(g, name, 'ms', med('large', key), limitMs, 1, `the 10,000 list against ${limitMs} ms`);
+    figure(
+      g,
+      name,
+      'ms',
+      med('large', key),
+      frameBudgetMs(limitMs),
+      1,
+      `the 10,000 list against ${limitMs} ms (${Math.round(limitMs / (1000 / 60))} frames)`,
+    );
   figures.push(
     budget('wheel scroll: median frame gap vs 33 ms', 'wheelMedianFrame', 33),
+    budget('wheel scroll: 95th percentile frame gap vs 100 ms', 'wheelP95Frame', 100),
     budget('wheel scroll: longest frame gap vs 100 ms', 'wheelLongestFrame', 100),
     budget('fling: median frame gap vs 33 ms', 'jumpMedianFrame', 33),
     budget('fling: longest frame gap vs 100 ms', 'jumpLongestFrame', 100),

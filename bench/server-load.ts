@@ -57,7 +57,14 @@ function percentile(sorted: number[], p: number): number {
 
 async function main() {
   const started = Date.now();
-  const server = await startServer({ port: 0, log: () => {}, bulk });
+  // One client stands in for many members here: the per-address connection cap is lifted to
+  // the load's concurrency.
+  const server = await startServer({
+    port: 0,
+    log: () => {},
+    bulk,
+    connectionLimits: { perAddress: concurrency + 16, total: Math.max(2000, concurrency + 16) },
+  });
   const startMs = Date.now() - started;
   // Each member's session, as its login would have made it (a login per member would time
   // password hashing, not the endpoints).

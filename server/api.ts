@@ -4,7 +4,6 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import { isOutOfStorage, OUT_OF_STORAGE } from './db';
-import { MAX_PHOTO_BYTES } from './photos';
 import { jsonReply } from './reply';
 import { mediaType } from './request';
 import { accountRoutes } from './routes/account';
@@ -13,14 +12,14 @@ import { interestRoutes } from './routes/interests';
 import { listRoutes } from './routes/lists';
 import { profileRoutes } from './routes/profile';
 import { routeContext, type ApiContext } from './routes/shared';
+import { addressKey } from './login-guard';
+import { DEFAULT_UPLOAD_LIMITS, UPLOAD_LIMIT, UploadSlots } from './uploads';
 import { ApiError } from './validate';
 
 export { JSON_TYPE, JsonText, jsonReply } from './reply';
 export type { ApiContext } from './routes/shared';
 
 const FORM_LIMIT = 64 * 1024;
-// The photo plus 39 short text parts and the multipart framing.
-const UPLOAD_LIMIT = MAX_PHOTO_BYTES + 256 * 1024;
 
 /** The mobile API: every endpoint under /mobile-api, by area. */
 export function mobileApi(ctx: ApiContext): Hono {
@@ -28,12 +27,23 @@ export function mobileApi(ctx: ApiContext): Hono {
   const api = new Hono();
   api.use('*', cors({ origin: '*', allowMethods: ['GET', 'POST'] }));
   // The photo limit is for a multipart upload only; every other body is a short form or JSON.
-  const uploadLimit = bodyLimit({ maxSize: UPLOAD_LIMIT, onError: tooLarge });
   const formLimit = bodyLimit({ maxSize: FORM_LIMIT, onError: tooLarge });
+  const uploads = new UploadSlots({ ...DEFAULT_UPLOAD_LIMITS, ...ctx.uploadLimits });
   api.use('*', async (c, next) => {
     const upload =
       c.req.path.endsWith('/update-profile.php') && mediaType(c) === 'multipart/form-data';
-    return (upload ? uploadLimit : formLimit)(c, next);
+    if (!upload) return formLimit(c, next);
+    // Streamed to disk by the route, which counts the bytes as they come; a declared length
+    // over the cap is refused before any is read.
+    if (Number(c.req.header('Content-Length')) > UPLOAD_LIMIT) return tooLarge(c);
+    const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
+    const release = uploads.take(addressKey(incoming?.socket.remoteAddress));
+    if (!release) return uploadsBusy(c);
+    try {
+      await next();
+    } finally {
+      release();
+    }
   });
 
   const routes = [
@@ -48,8 +58,13 @@ export function mobileApi(ctx: ApiContext): Hono {
       try {
         return jsonReply(await route.handler(c));
       } catch (err) {
-        if (err instanceof ApiError)
-          return jsonReply({ success: false, message: err.message, ...err.extra }, err.status);
+        if (err instanceof ApiError) {
+          return jsonReply(
+            { success: false, message: err.message, ...err.extra },
+            err.status,
+            err.retryAfter ? { 'Retry-After': String(err.retryAfter) } : {},
+          );
+        }
         if (isOutOfStorage(err)) {
           ctx.log(`Out of storage in ${route.method} ${route.path}: ${String(err)}`);
           return jsonReply({ success: false, message: OUT_OF_STORAGE }, 507);
@@ -79,5 +94,18 @@ function tooLarge(c: Context): Response {
   return jsonReply(
     { success: false, message: 'The request is too large (photos at most 5 MB)' },
     413,
+  );
+}
+
+function uploadsBusy(c: Context): Response {
+  const outgoing = (c.env as Partial<HttpBindings> | undefined)?.outgoing;
+  if (outgoing) outgoing.shouldKeepAlive = false;
+  return jsonReply(
+    {
+      success: false,
+      message: 'The server is busy receiving other photos. Please try again in a minute.',
+    },
+    503,
+    { 'Retry-After': '60' },
   );
 }

@@ -9,13 +9,20 @@ import { Hono } from 'hono';
 
 import { jsonReply, mobileApi } from './api';
 import { compressReplies } from './compress';
+import {
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  guardConnections,
+  serverOptions,
+} from './connections';
 import { type Db, memberCount, openDb } from './db';
 import { securityHeaders } from './headers';
-import type { LoginLimits } from './login-guard';
+import type { LoginLimits, SignupLimits } from './login-guard';
 import { hashPassword } from './passwords';
 import { PhotoStore } from './photos';
 import { addBulkMembers, seedDatabase } from './seed';
 import { sitePages } from './pages';
+import type { UploadLimits } from './uploads';
 
 export type StartOptions = {
   /** 0 picks a free port. */
@@ -35,6 +42,12 @@ export type StartOptions = {
   publicOrigin?: string;
   /** Limits on logins (hashes at once, queue, failures per account and address). */
   loginLimits?: Partial<LoginLimits>;
+  /** Caps on open connections and their time-outs. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** Photo uploads received at once. */
+  uploadLimits?: Partial<UploadLimits>;
+  /** Limits on sign-ups and their codes (per mobile number and per address). */
+  signupLimits?: Partial<SignupLimits>;
   log?: (line: string) => void;
   /** Extra members for benchmarks (see `addBulkMembers`). */
   bulk?: { recommendations?: number; matches?: number };
@@ -50,7 +63,7 @@ export type StartOptions = {
 export type RunningServer = { origin: string; port: number; close(): Promise<void> };
 
 /** A started server with its open database, for tests that need a state the API cannot make. */
-export type StartedServer = RunningServer & { db: Db };
+export type StartedServer = RunningServer & { db: Db; photoDir: string };
 
 /** `value` as a bare origin (scheme, host, port), or an error that says what is wrong with it. */
 export function checkPublicOrigin(value: string): string {
@@ -99,7 +112,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
   }
   try {
     const photos = new PhotoStore(photoDir, db);
-    await photos.init();
+    await photos.init({ sweep: !inMemory });
     // One hash for all seeded members: scrypt is slow by design, and start-up must not be.
     let seedHash: string | undefined;
     const hash = async () => (seedHash ??= await hashPassword(demoPassword()));
@@ -123,6 +136,8 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
         recentLimit: opts.bulk?.recommendations || 10,
         origin: publicOrigin,
         loginLimits: opts.loginLimits,
+        signupLimits: opts.signupLimits,
+        uploadLimits: opts.uploadLimits,
         openProtocol: opts.openProtocol,
       }),
     );
@@ -146,8 +161,15 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
         : c.text('Internal server error', 500);
     });
 
+    const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits };
     const server = await new Promise<Server>((resolve, reject) => {
-      const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }) as Server;
+      const s = serve({
+        fetch: app.fetch,
+        port: opts.port ?? 0,
+        hostname: host,
+        serverOptions: serverOptions(connectionLimits),
+      }) as Server;
+      guardConnections(s, connectionLimits);
       s.once('listening', () => resolve(s));
       s.once('error', reject);
     });
@@ -159,6 +181,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
       origin,
       port,
       db,
+      photoDir,
       close: () =>
         (closed ??= (async () => {
           await new Promise<void>((resolve) => {

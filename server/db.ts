@@ -107,6 +107,12 @@ CREATE TABLE IF NOT EXISTS members (
   created_at TEXT NOT NULL,
   last_active TEXT NOT NULL
 );
+-- The highest member id ever given out: SQLite would hand a deleted row's id to the next insert,
+-- so a replaced sign-up's user ID and matri ID would pass to whoever registered next.
+CREATE TABLE IF NOT EXISTS id_counters (
+  name TEXT PRIMARY KEY,
+  last_id INTEGER NOT NULL
+);
 CREATE INDEX IF NOT EXISTS members_browse ON members (gender, activated, approved, last_active);
 CREATE INDEX IF NOT EXISTS members_photo ON members (photo1);
 
@@ -121,6 +127,14 @@ CREATE TABLE IF NOT EXISTS otps (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS otps_member ON otps (member_id, created_at);
+
+-- Codes sent, by mobile number, apart from the sign-ups: replacing a sign-up does not reset them.
+CREATE TABLE IF NOT EXISTS otp_sends (
+  mobile TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_sends_mobile ON otp_sends (mobile, sent_at);
+CREATE INDEX IF NOT EXISTS otp_sends_time ON otp_sends (sent_at);
 
 CREATE TABLE IF NOT EXISTS interests (
   id INTEGER PRIMARY KEY,
@@ -172,6 +186,11 @@ export function openDb(file: string): Db {
     }
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
+    // Files made before the counter existed start it from their highest id.
+    db.prepare(
+      `INSERT INTO id_counters (name, last_id) SELECT 'members', COALESCE(MAX(id), 0) FROM members
+       WHERE true ON CONFLICT (name) DO UPDATE SET last_id = MAX(last_id, excluded.last_id)`,
+    ).run();
     return db;
   } catch (err) {
     db?.close();
@@ -183,7 +202,8 @@ export function openDb(file: string): Db {
 /** The disk (or the database's size limit) is full: the write was refused, nothing is lost. */
 export function isOutOfStorage(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+  // EFBIG: the file-size limit the server runs under, a quota like any other.
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT' || code === 'EFBIG';
 }
 
 export const OUT_OF_STORAGE = 'The server is out of storage; try again later';

@@ -6,35 +6,95 @@
 
 export class Busy extends Error {}
 
-/** Runs at most `limit` tasks at once; up to `queue` more wait, the rest are refused with Busy. */
-export class WorkLimiter {
+type Waiter = { go: () => void; refuse: (err: Busy) => void };
+
+/**
+ * Runs at most `limit` tasks at once. Waiting tasks queue per key (an address) and are started
+ * in turn, one key after another, so a flood from a few addresses delays another address by
+ * one round at most. Up to `perKey` wait for one key and `queue` in all; when the queue is
+ * full, a key with fewer waiting takes the place of the newest waiter of the key with the most.
+ */
+export class FairLimiter {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private waiting = 0;
+  // Insertion order is the turn order: a key that was served goes to the back.
+  private readonly queues = new Map<string, Waiter[]>();
 
   constructor(
     readonly limit: number,
     readonly queue: number,
+    readonly perKey: number,
   ) {}
 
   get active(): number {
     return this.running;
   }
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) {
-      if (this.waiting.length >= this.queue) throw new Busy('too many tasks waiting');
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
+  async run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    if (this.running < this.limit && this.waiting === 0) {
       this.running++;
+    } else {
+      await this.wait(key);
     }
     try {
       return await task();
     } finally {
-      // The slot passes straight to the next waiter, so the count stays right.
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
+      this.next();
     }
+  }
+
+  private wait(key: string): Promise<void> {
+    const own = this.queues.get(key)?.length ?? 0;
+    if (own >= this.perKey) return Promise.reject(new Busy('too many tasks waiting'));
+    if (this.waiting >= this.queue) {
+      let biggest: Waiter[] | undefined;
+      for (const list of this.queues.values()) {
+        if (!biggest || list.length > biggest.length) biggest = list;
+      }
+      if (!biggest || biggest.length <= own + 1) {
+        return Promise.reject(new Busy('too many tasks waiting'));
+      }
+      biggest.pop()!.refuse(new Busy('place taken by another address'));
+      this.waiting--;
+    }
+    return new Promise<void>((go, refuse) => {
+      const list = this.queues.get(key) ?? [];
+      list.push({ go, refuse });
+      this.queues.set(key, list);
+      this.waiting++;
+    });
+  }
+
+  /** The slot passes straight to the first waiter of the key whose turn it is. */
+  private next(): void {
+    for (const [key, list] of this.queues) {
+      this.queues.delete(key);
+      const waiter = list.shift();
+      if (list.length > 0) this.queues.set(key, list);
+      if (waiter) {
+        this.waiting--;
+        waiter.go();
+        return;
+      }
+    }
+    this.running--;
+  }
+}
+
+/** Runs at most `limit` tasks at once; up to `queue` more wait, the rest are refused with Busy. */
+export class WorkLimiter {
+  private readonly fair: FairLimiter;
+
+  constructor(limit: number, queue: number) {
+    this.fair = new FairLimiter(limit, queue, queue);
+  }
+
+  get active(): number {
+    return this.fair.active;
+  }
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    return this.fair.run('', task);
   }
 }
 
@@ -60,6 +120,28 @@ export class FailureWindow {
     return this.recent(key, now).length >= this.max;
   }
 
+  /** How long until `key` is below the limit again (0 when it is). */
+  waitMs(key: string, now: number): number {
+    const list = this.recent(key, now);
+    return list.length < this.max ? 0 : list[list.length - this.max] + this.windowMs - now;
+  }
+
+  /** Records one event unless the key is at its limit; false when it was refused. */
+  take(key: string, now: number): boolean {
+    if (this.blocked(key, now)) return false;
+    this.fail(key, now);
+    return true;
+  }
+
+  /** Takes back one event recorded at `at` (an attempt that turned out not to count). */
+  forgive(key: string, at: number): void {
+    const list = this.failures.get(key);
+    const i = list?.indexOf(at) ?? -1;
+    if (!list || i < 0) return;
+    list.splice(i, 1);
+    if (list.length === 0) this.failures.delete(key);
+  }
+
   fail(key: string, now: number): void {
     const list = this.recent(key, now);
     if (list.length === 0 && this.failures.size >= this.maxKeys) {
@@ -81,7 +163,13 @@ export type LoginLimits = {
   hashes: number;
   /** Logins that may wait for a hash; more are answered "try again shortly" at once. */
   queue: number;
-  /** Failed logins of one account, and from one address, within `windowMs`. */
+  /** Of those, how many may come from one address. */
+  queuePerAddress: number;
+  /**
+   * Failed logins of one member from one address, and from one address in all, within
+   * `windowMs`. Attempts count from the moment they arrive, so guesses sent at once cannot
+   * slip past the limit while their hashes run.
+   */
   perAccount: number;
   perAddress: number;
   windowMs: number;
@@ -89,9 +177,57 @@ export type LoginLimits = {
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   hashes: 2,
-  queue: 32,
+  // Room for one or two waiting logins from each of a few hundred addresses; one round of
+  // them takes a few seconds.
+  queue: 256,
+  queuePerAddress: 4,
   perAccount: 10,
   // Generous: many members may share one address behind a carrier's NAT.
   perAddress: 100,
   windowMs: 15 * 60_000,
+};
+
+/**
+ * The part of a peer's address that limits count by: an IPv4 address as it is (also when it
+ * comes IPv4-mapped), an IPv6 address by its /64, since one subscriber holds a whole /64.
+ */
+export function addressKey(remote: string | undefined): string {
+  if (!remote) return 'unknown';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(remote);
+  if (mapped) return mapped[1];
+  if (!remote.includes(':')) return remote;
+  const [head, tail = ''] = remote.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = remote.includes('::')
+    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/** "N minutes" for a wait, at least one. */
+export function minutes(ms: number): string {
+  const n = Math.max(1, Math.ceil(ms / 60_000));
+  return `${n} minute${n === 1 ? '' : 's'}`;
+}
+
+export type SignupLimits = {
+  /** Codes sent to one mobile number within `windowMs`, by registration and resend together. */
+  codesPerNumber: number;
+  /** Requests from one address within `windowMs`. */
+  registrationsPerAddress: number;
+  verificationsPerAddress: number;
+  resendsPerAddress: number;
+  windowMs: number;
+};
+
+export const DEFAULT_SIGNUP_LIMITS: SignupLimits = {
+  codesPerNumber: 10,
+  registrationsPerAddress: 20,
+  verificationsPerAddress: 40,
+  resendsPerAddress: 20,
+  windowMs: 3600_000,
 };

@@ -1,13 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Db } from './db';
 import { drawAvatar } from './png';
+import type { ReceivedFile } from './uploads';
 
 type Statement = ReturnType<Db['prepare']>;
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+/** Prefix of the files a request is writing; left over only by a crash, and swept at start. */
+export const INCOMING_PREFIX = '.incoming-';
 
 /** Photo names never carry a folder: one plain name with an image extension. */
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.(png|jpg|jpeg|gif|webp)$/;
@@ -50,6 +54,7 @@ function isSafePhotoName(name: string): boolean {
 export class PhotoStore {
   private readonly avatars = new Map<string, Buffer>();
   private readonly ownerOf: Statement;
+  private readonly inUse: Statement;
   readonly dir: string;
 
   constructor(dir: string, db: Db) {
@@ -57,10 +62,22 @@ export class PhotoStore {
     this.ownerOf = db.prepare(
       'SELECT firstname, lastname FROM members WHERE photo1 = ? ORDER BY id LIMIT 1',
     );
+    this.inUse = db.prepare('SELECT 1 FROM members WHERE photo1 = ? LIMIT 1').pluck();
   }
 
-  async init(): Promise<void> {
+  /**
+   * Creates the folder, and removes what a stopped server may have left: bodies it was
+   * receiving, and uploads no member refers to (a save cut off between the file and the row).
+   */
+  async init({ sweep }: { sweep: boolean }): Promise<void> {
     await mkdir(this.dir, { recursive: true });
+    // Only beside the database that names the photos: another database's folder is not ours.
+    if (!sweep) return;
+    for (const name of await readdir(this.dir)) {
+      if (name.startsWith(INCOMING_PREFIX) || (UPLOAD_NAME.test(name) && !this.inUse.get(name))) {
+        await rm(path.join(this.dir, name), { force: true });
+      }
+    }
   }
 
   /** The bytes and type of a served photo, or null when there is none by that name. */
@@ -93,9 +110,10 @@ export class PhotoStore {
     return bytes;
   }
 
-  async saveUpload(memberId: number, bytes: Uint8Array, kind: ImageKind): Promise<string> {
+  /** Gives a received photo its stored name; the received file is moved, not copied. */
+  async adoptUpload(memberId: number, file: ReceivedFile, kind: ImageKind): Promise<string> {
     const name = `u${memberId}-${randomBytes(8).toString('hex')}.${kind.ext}`;
-    await writeFile(path.join(this.dir, name), bytes, { flag: 'wx' });
+    await rename(file.path, path.join(this.dir, name));
     return name;
   }
 
@@ -103,5 +121,10 @@ export class PhotoStore {
   async removeUpload(name: string): Promise<void> {
     if (!UPLOAD_NAME.test(name)) return;
     await rm(path.join(this.dir, name), { force: true });
+  }
+
+  /** Removes the uploads of members that are gone (replaced or expired sign-ups). */
+  async removeUploads(names: readonly string[]): Promise<void> {
+    for (const name of names) if (name) await this.removeUpload(name);
   }
 }

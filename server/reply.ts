@@ -11,7 +11,11 @@ export class JsonText {
   }
 }
 
-export function jsonReply(body: object | JsonText, status = 200): Response {
+export function jsonReply(
+  body: object | JsonText,
+  status = 200,
+  headers: Record<string, string> = {},
+): Response {
   const text = body instanceof JsonText ? body.text : JSON.stringify(body);
-  return new Response(text, { status, headers: { 'Content-Type': JSON_TYPE } });
+  return new Response(text, { status, headers: { 'Content-Type': JSON_TYPE, ...headers } });
 }

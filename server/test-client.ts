@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Agent, request } from 'node:http';
 
 import { startServer, type StartedServer, type StartOptions } from './app';
 import { DEMO } from './seed';
@@ -80,6 +81,9 @@ export async function testServer(opts: StartOptions = {}) {
     ...opts,
   });
   const api = `${server.origin}/mobile-api`;
+  // One kept-alive connection pool per source address: a fresh connection for every call would
+  // churn through the ports a bound source address has.
+  const agents = new Map<string, Agent>();
 
   const { authHeader, tokenOf, memberRow } = memberSessions(server, opts.now);
   const queryFields = (path: string) =>
@@ -153,6 +157,11 @@ export async function testServer(opts: StartOptions = {}) {
         }),
       );
     },
+    /**
+     * Calls sent from another loopback address (any of 127.0.0.0/8), for limits that count
+     * per address.
+     */
+    from: (address: string) => fromAddress(api, agents, address),
     raw: (path: string, init?: RequestInit) => fetch(`${server.origin}${path}`, init),
     /** A live session token of the member with this matri ID (a verified one). */
     tokenOf(matriId: string): string {
@@ -167,9 +176,72 @@ export async function testServer(opts: StartOptions = {}) {
       assert.ok(line, `no OTP line for user ${String(userId)} in ${JSON.stringify(lines)}`);
       return pattern.exec(line)![2];
     },
-    close: () => server.close(),
+    close: async () => {
+      for (const agent of agents.values()) agent.destroy();
+      await server.close();
+    },
   };
   return client;
+}
+
+/** Calls that need no session (login, sign-up, codes), sent from `address`. */
+function fromAddress(api: string, agents: Map<string, Agent>, address: string) {
+  let agent = agents.get(address);
+  if (!agent) {
+    agent = new Agent({ keepAlive: true, localAddress: address });
+    agents.set(address, agent);
+  }
+  const send = async (path: string, type: string, body: string) =>
+    decodeText(await post(`${api}${path}`, agent, type, body));
+  return {
+    json: (path: string, value: unknown) => send(path, 'application/json', JSON.stringify(value)),
+    form: (path: string, fields: Record<string, string>) =>
+      send(path, 'application/x-www-form-urlencoded', new URLSearchParams(fields).toString()),
+  };
+}
+
+function decodeText(reply: { status: number; type: string | null; text: string }): Reply {
+  let body: unknown;
+  try {
+    body = JSON.parse(reply.text);
+  } catch {
+    assert.fail(`answered ${reply.status} with a body that is not JSON: ${reply.text}`);
+  }
+  return { status: reply.status, type: reply.type, body: body as Reply['body'] };
+}
+
+/** A POST through `agent`, which may be bound to a source address. */
+export function post(
+  url: string,
+  agent: Agent,
+  type: string,
+  body: string,
+): Promise<{ status: number; type: string | null; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: res.headers['content-type'] ?? null,
+            text: Buffer.concat(chunks).toString(),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.setTimeout(30_000, () => req.destroy(new Error('no reply within 30 s')));
+    req.end(body);
+  });
 }
 
 export type TestClient = Awaited<ReturnType<typeof testServer>>;

@@ -7,6 +7,8 @@ export class ApiError extends Error {
     message: string,
     /** Keys the failure reply carries after "success" and "message". */
     readonly extra: Readonly<Record<string, unknown>> = {},
+    /** For a refusal that passes with time: seconds until a retry may succeed (Retry-After). */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
@@ -18,6 +20,16 @@ export function fail(
   extra?: Readonly<Record<string, unknown>>,
 ): never {
   throw new ApiError(status, message, extra);
+}
+
+/** Too many requests: 429 with the message and, when known, how long to wait. */
+export function tooMany(message: string, waitMs?: number): never {
+  throw new ApiError(
+    429,
+    message,
+    {},
+    waitMs === undefined ? undefined : Math.max(1, Math.ceil(waitMs / 1000)),
+  );
 }
 
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
@@ -44,8 +56,83 @@ export function checkText(label: string, value: string, max: number): string {
 
 export function checkName(label: string, value: string): string {
   checkText(label, value, 50);
-  if (/[\r\n]/.test(value)) fail(400, `${label} must be on one line`);
+  if (/[\r\n\u2028\u2029]/.test(value)) fail(400, `${label} must be on one line`);
+  if (C1_CONTROL.test(value)) fail(400, `${label} contains characters that are not allowed`);
+  if (BLANK.test(value) || TAG.test(value) || SELECTOR_RUN.test(value)) {
+    fail(400, `${label} must not contain invisible or text-direction characters`);
+  }
+  if (MARK_PILE.test(value)) fail(400, `${label} has too many accents on one letter`);
+  if (value !== '' && !/\p{L}/u.test(value)) fail(400, `${label} must contain letters`);
+  for (const word of value.split(/[^\p{L}\p{M}\u200c\u200d]+/u)) {
+    if (!oneScript(word)) fail(400, `${label} mixes letters of different scripts in one word`);
+  }
   return value;
+}
+
+const C1_CONTROL = /[\u0080-\u009f]/;
+/**
+ * Characters that draw as nothing but are not spaces, so a name made of them looks empty: the
+ * Hangul fillers, the blank Braille pattern, the soft hyphen, the grapheme joiner, the Mongolian
+ * vowel separator and the Khmer inherent vowels.
+ */
+const BLANK = /[\u00ad\u034f\u115f\u1160\u17b4\u17b5\u180e\u2800\u3164\uffa0]/;
+const TAG = /[\u{e0000}-\u{e007f}]/u;
+// One variation selector picks a glyph; several in a row only hide data.
+const SELECTOR_RUN = /[\ufe00-\ufe0f\u{e0100}-\u{e01ef}]{2}/u;
+/** More marks on one letter than any script's spelling needs (Tibetan stacks reach four). */
+const MARK_PILE = /(?:(?![\ufe00-\ufe0f\u{e0100}-\u{e01ef}])\p{M}){5}/u;
+
+// Every script the runtime knows, tried in turn: a letter's script is the first that matches.
+const SCRIPT_NAMES =
+  `Latin Devanagari Gujarati Bengali Gurmukhi Oriya Tamil Telugu Kannada Malayalam
+Sinhala Arabic Cyrillic Greek Armenian Georgian Hebrew Thaana Syriac Han Hiragana Katakana Hangul
+Bopomofo Thai Lao Tibetan Myanmar Khmer Mongolian Ethiopic Cherokee Canadian_Aboriginal Adlam Ahom
+Anatolian_Hieroglyphs Avestan Balinese Bamum Bassa_Vah Batak Beria_Erfe Bhaiksuki Brahmi Braille
+Buginese Buhid Carian Caucasian_Albanian Chakma Cham Chorasmian Coptic Cuneiform Cypriot
+Cypro_Minoan Deseret Dives_Akuru Dogra Duployan Egyptian_Hieroglyphs Elbasan Elymaic Garay
+Glagolitic Gothic Grantha Gunjala_Gondi Gurung_Khema Hanifi_Rohingya Hanunoo Hatran
+Imperial_Aramaic Inscriptional_Pahlavi Inscriptional_Parthian Javanese Kaithi Kawi Kayah_Li
+Kharoshthi Khitan_Small_Script Khojki Khudawadi Kirat_Rai Lepcha Limbu Linear_A Linear_B Lisu
+Lycian Lydian Mahajani Makasar Mandaic Manichaean Marchen Masaram_Gondi Medefaidrin Meetei_Mayek
+Mende_Kikakui Meroitic_Cursive Meroitic_Hieroglyphs Miao Modi Mro Multani Nabataean Nag_Mundari
+Nandinagari New_Tai_Lue Newa Nko Nushu Nyiakeng_Puachue_Hmong Ogham Ol_Chiki Ol_Onal Old_Hungarian
+Old_Italic Old_North_Arabian Old_Permic Old_Persian Old_Sogdian Old_South_Arabian Old_Turkic
+Old_Uyghur Osage Osmanya Pahawh_Hmong Palmyrene Pau_Cin_Hau Phags_Pa Phoenician Psalter_Pahlavi
+Rejang Runic Samaritan Saurashtra Sharada Shavian Siddham Sidetic SignWriting Sogdian Sora_Sompeng
+Soyombo Sundanese Sunuwar Syloti_Nagri Tagalog Tagbanwa Tai_Le Tai_Tham Tai_Viet Tai_Yo Takri Tangsa
+Tangut Tifinagh Tirhuta Todhri Tolong_Siki Toto Tulu_Tigalari Ugaritic Vai Vithkuqi Wancho
+Warang_Citi Yezidi Yi Zanabazar_Square`.split(/\s+/);
+
+const SCRIPTS: [string, RegExp][] = SCRIPT_NAMES.flatMap((name): [string, RegExp][] => {
+  try {
+    return [[name, new RegExp(`^\\p{Script=${name}}$`, 'u')]];
+  } catch {
+    return []; // a script newer than this runtime's Unicode tables
+  }
+});
+
+/** Scripts that one word of one language mixes: Japanese, Korean and Chinese with zhuyin. */
+const MIXES = [
+  new Set(['Han', 'Hiragana', 'Katakana']),
+  new Set(['Han', 'Hangul']),
+  new Set(['Han', 'Bopomofo']),
+];
+
+function scriptOf(ch: string): string | null {
+  // Marks that take the script of their letter, digits and signs shared by all scripts.
+  if (/^[\p{Script=Common}\p{Script=Inherited}]$/u.test(ch)) return null;
+  for (const [name, pattern] of SCRIPTS) if (pattern.test(ch)) return name;
+  return 'unknown';
+}
+
+function oneScript(word: string): boolean {
+  const scripts = new Set<string>();
+  for (const ch of word) {
+    const script = scriptOf(ch);
+    if (script) scripts.add(script);
+  }
+  if (scripts.size <= 1) return true;
+  return MIXES.some((mix) => [...scripts].every((s) => mix.has(s)));
 }
 
 export function checkMobile(value: string): string {

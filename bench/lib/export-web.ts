@@ -87,7 +87,8 @@ export function exportWeb(projectDir: string, outDir: string): Promise<number> {
  * https service origin, which a phone build requires; resolves with the wall time in ms.
  */
 export function exportAndroid(projectDir: string, outDir: string): Promise<number> {
-  const env = { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: 'https://jovira.example' };
+  // A private-use name, as CI bundles with: phone bundles refuse placeholder names.
+  const env = { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: 'https://bench.jovira.internal' };
   return runExport(projectDir, ['--platform', 'android', '--output-dir', outDir], env);
 }
 

@@ -1,8 +1,5 @@
-import type { HttpBindings } from '@hono/node-server';
-import type { Context } from 'hono';
-
 import type { MemberRow } from '../db';
-import { Busy, DEFAULT_LOGIN_LIMITS, FailureWindow, WorkLimiter } from '../login-guard';
+import { addressKey, Busy, DEFAULT_LOGIN_LIMITS, FailureWindow, FairLimiter } from '../login-guard';
 import {
   CASTE_BY_ID,
   CASTES,
@@ -26,11 +23,13 @@ import {
   fail,
 } from '../validate';
 import { MATRI_ID, type Route, type RouteContext } from './shared';
+import { remoteAddress, signupGuard } from './signup-guard';
 
 const OTP_LIFETIME_MS = 10 * 60_000;
 const OTP_MAX_ATTEMPTS = 5;
-const OTP_MAX_PER_HOUR = 10;
 const PENDING_LIFETIME_MS = 24 * 3600_000;
+const SIGNUP_GONE =
+  'Sign-up not found. It may have expired or been replaced by a newer one; please register again.';
 const TRY_SHORTLY = 'Too many login attempts right now; please try again shortly.';
 
 const REGISTRATION_FIELDS = [
@@ -62,44 +61,47 @@ export function accountRoutes(ctx: RouteContext): Route[] {
 
 type AccountServices = ReturnType<typeof accountServices>;
 
-/** What the account endpoints share: one hashing queue for login and sign-up, and the OTPs. */
+/**
+ * What the account endpoints share: one hashing queue for login and sign-up, taken in turn by
+ * address, the OTPs, and the limits on sign-ups by mobile number and by address.
+ */
 function accountServices(ctx: RouteContext) {
   const { members, log } = ctx;
   const otps = otpTable(ctx.db);
   const limits = { ...DEFAULT_LOGIN_LIMITS, ...ctx.loginLimits };
-  const hashing = new WorkLimiter(limits.hashes, limits.queue);
-
+  const { limitAddress, takeCode } = signupGuard(ctx, otps);
+  const hashing = new FairLimiter(limits.hashes, limits.queue, limits.queuePerAddress);
   /** Scrypt on the shared thread pool, a few at a time, so file reads keep their threads. */
-  async function hashed<T>(task: () => Promise<T>): Promise<T> {
+  async function hashed<T>(address: string, task: () => Promise<T>): Promise<T> {
     try {
-      return await hashing.run(task);
+      return await hashing.run(address, task);
     } catch (err) {
       if (err instanceof Busy) fail(429, TRY_SHORTLY);
       throw err;
     }
   }
 
-  function expirePending() {
-    members.expirePending(new Date(ctx.now().getTime() - PENDING_LIFETIME_MS).toISOString());
+  async function expirePending() {
+    const before = new Date(ctx.now().getTime() - PENDING_LIFETIME_MS).toISOString();
+    await ctx.photos.removeUploads(members.expirePending(before));
   }
 
+  /** Sends a code counted already by `takeCode`. */
   function issueOtp(member: MemberRow) {
     const now = ctx.now().getTime();
-    if (otps.countSince(member.id, now - 3600_000) >= OTP_MAX_PER_HOUR) {
-      fail(429, 'Too many OTP requests. Please try again later.');
-    }
     const otp = newOtp();
     otps.store(member.id, otp.hash, otp.salt, now + OTP_LIFETIME_MS, now);
     // Development stand-in for the SMS gateway; the browser tests read the code from this line.
     log(`OTP for user ${member.id} (${member.mobile}): ${otp.code}`);
   }
 
-  return { otps, limits, hashed, expirePending, issueOtp };
+  return { otps, limits, hashed, expirePending, limitAddress, takeCode, issueOtp };
 }
 
 function loginRoute(ctx: RouteContext, { limits, hashed }: AccountServices): Route {
   const { members, log, stamp } = ctx;
-  const accountFailures = new FailureWindow(limits.perAccount, limits.windowMs);
+  // Keyed by member and address: a stranger's guesses lock only the stranger's address out.
+  const memberFailures = new FailureWindow(limits.perAccount, limits.windowMs);
   const addressFailures = new FailureWindow(limits.perAddress, limits.windowMs);
   return {
     method: 'POST',
@@ -112,28 +114,37 @@ function loginRoute(ctx: RouteContext, { limits, hashed }: AccountServices): Rou
         fail(400, 'Please enter mobile number or Matri ID and password');
       }
       const upper = username.toUpperCase();
-      const address = remoteAddress(c);
-      const account = `id:${upper}`;
-      const now = ctx.now().getTime();
-      if (accountFailures.blocked(account, now)) {
-        fail(429, 'Too many failed logins for this account. Please try again in a few minutes.');
-      }
-      if (addressFailures.blocked(address, now)) {
-        fail(429, 'Too many failed logins from your network. Please try again in a few minutes.');
-      }
+      const address = addressKey(remoteAddress(c));
       const row = MATRI_ID.test(upper)
         ? members.byMatriId(upper)
         : /^\d{6,15}$/.test(username)
           ? members.byMobile(username)
           : undefined;
-      const ok = await hashed(() => verifyPassword(password, row?.password_hash ?? null));
-      if (!row || !ok) {
-        const at = ctx.now().getTime();
-        accountFailures.fail(account, at);
-        addressFailures.fail(address, at);
-        fail(401, 'Invalid credentials');
+      // One counter for a member whether the login names the matri ID or the mobile number.
+      const account = `${row ? `member:${row.id}` : `name:${upper}`} ${address}`;
+      const now = ctx.now().getTime();
+      if (memberFailures.blocked(account, now)) {
+        fail(429, 'Too many failed logins for this account. Please try again in a few minutes.');
       }
-      accountFailures.clear(account);
+      if (addressFailures.blocked(address, now)) {
+        fail(429, 'Too many failed logins from your network. Please try again in a few minutes.');
+      }
+      // Counted as failures from the start, so guesses sent at once meet the limit before their
+      // hashes run; a login that turns out right takes its count back.
+      memberFailures.fail(account, now);
+      addressFailures.fail(address, now);
+      let ok: boolean;
+      try {
+        ok = await hashed(address, () => verifyPassword(password, row?.password_hash ?? null));
+      } catch (err) {
+        // Refused as busy, never checked: no failure either.
+        memberFailures.forgive(account, now);
+        addressFailures.forgive(address, now);
+        throw err;
+      }
+      if (!row || !ok) fail(401, 'Invalid credentials');
+      memberFailures.clear(account);
+      addressFailures.forgive(address, now);
       if (!row.activated) {
         // Only the password's owner learns the user ID, which lets the app reopen the OTP step.
         fail(403, 'Your account is not verified yet. Please verify the OTP sent to your mobile.', {
@@ -154,7 +165,7 @@ function loginRoute(ctx: RouteContext, { limits, hashed }: AccountServices): Rou
 
 function registerRoute(
   ctx: RouteContext,
-  { hashed, expirePending, issueOtp }: AccountServices,
+  { hashed, expirePending, limitAddress, takeCode, issueOtp }: AccountServices,
 ): Route {
   const { members, stamp } = ctx;
   return {
@@ -162,13 +173,16 @@ function registerRoute(
     path: '/register.php',
     handler: async (c) => {
       const { password, fields } = checkRegistration(await readForm(c), ctx.now());
-      expirePending();
+      limitAddress('register', c);
+      await expirePending();
       // A sign-up never verified holds neither its number nor its address: a new one replaces it.
       const sameMobile = members.byMobile(fields.mobile);
       const sameEmail = members.byEmail(fields.email);
       if (sameMobile?.activated) fail(409, 'Mobile number already registered');
       if (sameEmail?.activated) fail(409, 'Email already registered');
-      const passwordHash = await hashed(() => hashPassword(password));
+      // Before anything is replaced: a refused sign-up leaves the pending one as it was.
+      takeCode(fields.mobile);
+      const passwordHash = await hashed(addressKey(remoteAddress(c)), () => hashPassword(password));
       const member = {
         ...makeMemberRow({}, ctx.now()),
         // Everything beyond the registration form starts empty; the member fills it in later.
@@ -181,14 +195,16 @@ function registerRoute(
         last_active: stamp(),
       };
       let id: number;
+      let dropped: string[];
       try {
-        id = ctx.db.transaction(() => {
+        ({ id, dropped } = ctx.db.transaction(() => {
+          const photos: string[] = [];
           // Looked up again: the hash gave other requests time to change them.
           for (const pending of [members.byMobile(fields.mobile), members.byEmail(fields.email)]) {
-            if (pending && !pending.activated) members.dropPending(pending.id);
+            if (pending && !pending.activated) photos.push(...members.dropPending(pending.id));
           }
-          return members.insert(member);
-        })();
+          return { id: members.insert(member), dropped: photos };
+        })());
       } catch (err) {
         // Another registration with the same number or address won the race during hashing.
         if (String(err).includes('UNIQUE')) {
@@ -196,6 +212,8 @@ function registerRoute(
         }
         throw err;
       }
+      // The replaced sign-ups' photos go with them.
+      await ctx.photos.removeUploads(dropped);
       const row = members.byId(id)!;
       issueOtp(row);
       return {
@@ -246,15 +264,19 @@ function checkRegistration(f: Fields, now: Date) {
   return { password, fields };
 }
 
-function verifyOtpRoute(ctx: RouteContext, { otps, expirePending }: AccountServices): Route {
+function verifyOtpRoute(
+  ctx: RouteContext,
+  { otps, expirePending, limitAddress }: AccountServices,
+): Route {
   const { stamp } = ctx;
   return {
     method: 'POST',
     path: '/verify-otp.php',
     handler: async (c) => {
       const f = await readForm(c);
-      expirePending();
-      const member = ctx.memberByUserId(f.text('user_id'));
+      limitAddress('verify', c);
+      await expirePending();
+      const member = ctx.memberByUserId(f.text('user_id'), SIGNUP_GONE);
       const code = required(f.text('otp'), 'otp');
       if (member.activated) fail(409, 'Your account is already verified. Please login.');
       const otp = otps.latest(member.id);
@@ -292,15 +314,20 @@ function verifyOtpRoute(ctx: RouteContext, { otps, expirePending }: AccountServi
   };
 }
 
-function resendOtpRoute(ctx: RouteContext, { expirePending, issueOtp }: AccountServices): Route {
+function resendOtpRoute(
+  ctx: RouteContext,
+  { expirePending, limitAddress, takeCode, issueOtp }: AccountServices,
+): Route {
   return {
     method: 'POST',
     path: '/resend-otp.php',
     handler: async (c) => {
       const f = await readForm(c);
-      expirePending();
-      const member = ctx.memberByUserId(f.text('user_id'));
+      limitAddress('resend', c);
+      await expirePending();
+      const member = ctx.memberByUserId(f.text('user_id'), SIGNUP_GONE);
       if (member.activated) fail(409, 'Your account is already verified. Please login.');
+      takeCode(member.mobile);
       issueOtp(member);
       return {
         success: true,
@@ -308,11 +335,6 @@ function resendOtpRoute(ctx: RouteContext, { expirePending, issueOtp }: AccountS
       };
     },
   };
-}
-
-function remoteAddress(c: Context): string {
-  const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
-  return incoming?.socket.remoteAddress ?? 'unknown';
 }
 
 function maskMobile(mobile: string): string {

@@ -1,6 +1,9 @@
+import type { Context } from 'hono';
+
 import type { MemberRow } from '../db';
 import { detectImage, MAX_PHOTO_BYTES } from '../photos';
-import { readForm, type Fields } from '../request';
+import { mediaType, readForm, type Fields } from '../request';
+import { receiveMultipart, UPLOAD_LIMIT, type UploadForm } from '../uploads';
 import { fail } from '../validate';
 import { profileChanges } from './profile-changes';
 import type { Route, RouteContext } from './shared';
@@ -42,6 +45,37 @@ export function profileRoutes(ctx: RouteContext): Route[] {
     }
     return { row: members.byId(id)!, previousPhoto: me.photo1 };
   });
+  /** Saves a form, with the photo received for it if there is one. */
+  async function saveProfile(c: Context, f: Fields, received: UploadForm | undefined) {
+    const me = ctx.actingByUserId(c, f.text('user_id'));
+    // Checked once before the photo is stored, so a form that cannot be saved keeps no file.
+    checkSave(f, me);
+    const file = received?.received('photo1');
+    let photo: string | undefined;
+    if (file) {
+      if (file.size === 0) fail(400, 'The photo file is empty');
+      const kind = detectImage(file.head);
+      if (!kind) fail(415, 'The photo must be a PNG, JPEG, GIF or WebP image');
+      photo = await photos.adoptUpload(me.id, file, kind);
+    }
+    let saved: { row: MemberRow; previousPhoto: string };
+    try {
+      saved = save(f, me.id, photo);
+    } catch (err) {
+      if (photo) await photos.removeUpload(photo);
+      if (String(err).includes('UNIQUE')) {
+        fail(409, 'Mobile number or email already registered');
+      }
+      throw err;
+    }
+    if (photo && saved.previousPhoto !== photo) await photos.removeUpload(saved.previousPhoto);
+    return {
+      success: true,
+      message: 'Profile updated successfully',
+      user: ctx.record(saved.row),
+    };
+  }
+
   return [
     {
       method: 'GET',
@@ -65,36 +99,21 @@ export function profileRoutes(ctx: RouteContext): Route[] {
       method: 'POST',
       path: '/update-profile.php',
       handler: async (c) => {
-        const f = await readForm(c);
-        const me = ctx.actingByUserId(c, f.text('user_id'));
-        // Checked once before the photo is stored, so a form that cannot be saved writes no file.
-        checkSave(f, me);
-        const upload = f.file('photo1');
-        let photo: string | undefined;
-        if (upload) {
-          if (upload.size === 0) fail(400, 'The photo file is empty');
-          if (upload.size > MAX_PHOTO_BYTES) fail(413, 'The photo must be at most 5 MB');
-          const bytes = new Uint8Array(await upload.arrayBuffer());
-          const kind = detectImage(bytes);
-          if (!kind) fail(415, 'The photo must be a PNG, JPEG, GIF or WebP image');
-          photo = await photos.saveUpload(me.id, bytes, kind);
-        }
-        let saved: { row: MemberRow; previousPhoto: string };
+        // Before the body: a caller without a session must not hold an upload's place.
+        ctx.signedIn(c);
+        const upload = mediaType(c) === 'multipart/form-data';
+        const f = upload
+          ? await receiveMultipart(c, photos.dir, {
+              maxFileBytes: MAX_PHOTO_BYTES,
+              maxBodyBytes: UPLOAD_LIMIT,
+            })
+          : await readForm(c);
         try {
-          saved = save(f, me.id, photo);
-        } catch (err) {
-          if (photo) await photos.removeUpload(photo);
-          if (String(err).includes('UNIQUE')) {
-            fail(409, 'Mobile number or email already registered');
-          }
-          throw err;
+          return await saveProfile(c, f, upload ? (f as UploadForm) : undefined);
+        } finally {
+          // The received photo is kept only when it became the member's photo.
+          if (upload) await (f as UploadForm).discard();
         }
-        if (photo && saved.previousPhoto !== photo) await photos.removeUpload(saved.previousPhoto);
-        return {
-          success: true,
-          message: 'Profile updated successfully',
-          user: ctx.record(saved.row),
-        };
       },
     },
   ];

@@ -1,9 +1,10 @@
 import type { Context } from 'hono';
 
 import type { Db, MemberRow } from '../db';
-import type { LoginLimits } from '../login-guard';
+import type { LoginLimits, SignupLimits } from '../login-guard';
 import { memberRecord } from '../members';
 import type { PhotoStore } from '../photos';
+import type { UploadLimits } from '../uploads';
 import type { JsonText } from '../reply';
 import { required } from '../request';
 import { bearerToken, LOG_IN_AGAIN, sessionStore, type SessionStore } from '../sessions';
@@ -20,6 +21,9 @@ export type ApiContext = {
   /** The public origin that links the server writes start with. */
   origin: () => string;
   loginLimits?: Partial<LoginLimits>;
+  /** Limits on sign-ups and their codes, per mobile number and per address. */
+  signupLimits?: Partial<SignupLimits>;
+  uploadLimits?: Partial<UploadLimits>;
   /** Serve the token-less protocol of older apps: no sessions, members named by the request. */
   openProtocol?: boolean;
 };

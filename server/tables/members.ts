@@ -9,8 +9,12 @@ export function memberTable(db: Db) {
   const byMobile = db.prepare('SELECT * FROM members WHERE mobile = ?');
   const byEmail = db.prepare('SELECT * FROM members WHERE email = ?');
   const touch = db.prepare('UPDATE members SET last_active = ? WHERE id = ?');
-  const dropPending = db.prepare('DELETE FROM members WHERE id = ? AND activated = 0');
-  const expirePending = db.prepare('DELETE FROM members WHERE activated = 0 AND created_at < ?');
+  const dropPending = db
+    .prepare('DELETE FROM members WHERE id = ? AND activated = 0 RETURNING photo1')
+    .pluck();
+  const expirePending = db
+    .prepare('DELETE FROM members WHERE activated = 0 AND created_at < ? RETURNING photo1')
+    .pluck();
   return {
     byId: (id: number) => byId.get(id) as MemberRow | undefined,
     byMatriId: (matriId: string) => byMatriId.get(matriId) as MemberRow | undefined,
@@ -18,10 +22,13 @@ export function memberTable(db: Db) {
     byEmail: (email: string) => byEmail.get(email) as MemberRow | undefined,
     insert: insertMemberStatement(db),
     touch: (id: number, at: string) => void touch.run(at, id),
-    /** Removes a sign-up whose OTP was never verified; its OTPs go with it. */
-    dropPending: (id: number) => dropPending.run(id).changes > 0,
-    /** Removes the unverified sign-ups created before `before` (an ISO time). */
-    expirePending: (before: string) => expirePending.run(before).changes,
+    /**
+     * Removes a sign-up whose OTP was never verified; its OTPs go with it. Returns the photos
+     * it had, for the caller to remove once the deletion is committed.
+     */
+    dropPending: (id: number) => dropPending.all(id) as string[],
+    /** Removes the unverified sign-ups created before `before` (an ISO time); returns their photos. */
+    expirePending: (before: string) => expirePending.all(before) as string[],
   };
 }
 
@@ -93,16 +100,19 @@ const COLUMNS = Object.keys(makeMemberRow()) as (keyof NewMember)[];
 
 export function insertMemberStatement(db: Db) {
   const stmt = db.prepare(
-    `INSERT INTO members (matri_id, ${COLUMNS.join(', ')}) VALUES (@matri_id, ${COLUMNS.map(
+    `INSERT INTO members (id, matri_id, ${COLUMNS.join(', ')}) VALUES (@id, @matri_id, ${COLUMNS.map(
       (c) => `@${c}`,
     ).join(', ')})`,
   );
-  const assign = db.prepare(`UPDATE members SET matri_id = 'EK' || (1000 + id) WHERE id = ?`);
-  // The matri ID follows from the row id, which exists only after the insert.
-  return (member: NewMember): number => {
-    const temp = `new-${process.hrtime.bigint()}-${Math.random()}`;
-    const id = Number(stmt.run({ ...member, matri_id: temp }).lastInsertRowid);
-    assign.run(id);
+  const next = db
+    .prepare(
+      `UPDATE id_counters SET last_id = last_id + 1 WHERE name = 'members' RETURNING last_id`,
+    )
+    .pluck();
+  // Ids come from the counter, never from SQLite's "highest row plus one", so none is given twice.
+  return db.transaction((member: NewMember): number => {
+    const id = next.get() as number;
+    stmt.run({ ...member, id, matri_id: `EK${1000 + id}` });
     return id;
-  };
+  });
 }

@@ -10,9 +10,11 @@ export type OtpRow = {
 
 /** One-time passwords of sign-ups, and the activation they lead to. */
 export function otpTable(db: Db) {
-  const since = db
-    .prepare('SELECT COUNT(*) FROM otps WHERE member_id = ? AND created_at > ?')
+  const sendsSince = db
+    .prepare('SELECT sent_at FROM otp_sends WHERE mobile = ? AND sent_at > ? ORDER BY sent_at')
     .pluck();
+  const recordSend = db.prepare('INSERT INTO otp_sends (mobile, sent_at) VALUES (?, ?)');
+  const forgetSends = db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?');
   const latest = db.prepare(
     'SELECT * FROM otps WHERE member_id = ? AND used = 0 ORDER BY created_at DESC, id DESC LIMIT 1',
   );
@@ -27,7 +29,17 @@ export function otpTable(db: Db) {
   );
 
   return {
-    countSince: (memberId: number, since_: number) => since.get(memberId, since_) as number,
+    /**
+     * Counts one more code for `mobile` unless `max` were sent within `windowMs`; returns 0
+     * when counted, else how long until one may be sent.
+     */
+    takeSend: db.transaction((mobile: string, now: number, max: number, windowMs: number) => {
+      forgetSends.run(now - windowMs);
+      const times = sendsSince.all(mobile, now - windowMs) as number[];
+      if (times.length >= max) return times[times.length - max] + windowMs - now;
+      recordSend.run(mobile, now);
+      return 0;
+    }),
     latest: (memberId: number) => latest.get(memberId) as OtpRow | undefined,
     countAttempt: (otpId: number) => void countAttempt.run(otpId),
     store: db.transaction(

@@ -6,14 +6,7 @@ import type { MemberRecord } from '@/models/member';
 import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/errors';
 import { HttpClient } from '@/services/http';
-import {
-  deferred,
-  FakeClock,
-  FakeLog,
-  FakeMessages,
-  FakeNavigator,
-  settle,
-} from '@/testing/fakes';
+import { deferred, FakeClock, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
 import {
   jsonReply as json,
   type Responder,
