@@ -94,25 +94,30 @@ describe('stalled connections', () => {
       connectionLimits: { headersMs: 20_000, idleMs: 1000 },
     });
     try {
+      // An upload is read only with a session: a caller without one is refused at once.
+      const login = await t.json('/login.php', LOGIN);
+      const session = `Authorization: Bearer ${String(login.body.token)}\r\n`;
       const cases = [
         {
           what: 'JSON body',
           path: '/mobile-api/login.php',
           type: 'application/json',
           length: 1000,
+          auth: '',
         },
         {
           what: 'photo upload',
           path: '/mobile-api/update-profile.php',
           type: 'multipart/form-data; boundary=b',
           length: 100_000,
+          auth: session,
         },
       ];
       for (const c of cases) {
         const s = await stall(
           t,
           '127.0.5.1',
-          `POST ${c.path} HTTP/1.1\r\nHost: x\r\nContent-Type: ${c.type}\r\nContent-Length: ${c.length}\r\n\r\n--b\r\n`,
+          `POST ${c.path} HTTP/1.1\r\nHost: x\r\n${c.auth}Content-Type: ${c.type}\r\nContent-Length: ${c.length}\r\n\r\n--b\r\n`,
         );
         const ms = await Promise.race([
           s.closed,
@@ -121,15 +126,15 @@ describe('stalled connections', () => {
         assert.ok(ms >= 900 && ms < 5000, `${c.what}: closed after ${ms} ms`);
       }
       // A slow body that keeps moving is not cut off.
-      const login = JSON.stringify(LOGIN);
+      const slowLogin = JSON.stringify(LOGIN);
       const slow = await stall(
         t,
         '127.0.5.2',
-        `POST /mobile-api/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${login.length}\r\nConnection: close\r\n\r\n`,
+        `POST /mobile-api/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${slowLogin.length}\r\nConnection: close\r\n\r\n`,
       );
-      for (let i = 0; i < login.length; i += 8) {
+      for (let i = 0; i < slowLogin.length; i += 8) {
         await new Promise((r) => setTimeout(r, 300));
-        slow.socket.write(login.slice(i, i + 8));
+        slow.socket.write(slowLogin.slice(i, i + 8));
       }
       await slow.closed;
       assert.match(slow.reply, /^HTTP\/1\.1 200/);
