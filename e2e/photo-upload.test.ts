@@ -104,11 +104,35 @@ journey(
     await loginAsDemo(page, server);
     await openEditForm(page);
     await shot('photo-upload-form-200');
+    // Every frame drawn while the photo is prepared: is Update Profile disabled in it? Watched
+    // from inside the page, since a fast machine prepares the photo in a few frames.
+    // A string: tsx would wrap a named function in a helper the page does not have.
+    await page.evaluate(`(() => {
+      const seen = [];
+      window.preparing = seen;
+      const frame = () => {
+        if (document.querySelector('[aria-label="Preparing photo"]')) {
+          const update = document.querySelector('[role="button"][aria-label="Update Profile"]');
+          seen.push(
+            update !== null &&
+              (update.hasAttribute('disabled') || update.getAttribute('aria-disabled') === 'true'),
+          );
+        }
+        requestAnimationFrame(frame);
+      };
+      frame();
+    })()`);
     await pickPhoto(page, 'PXL_20260615_101500.png', bigPhoto());
-    await page.getByLabel('Preparing photo').waitFor({ timeout: 10_000 });
-    await shot('photo-upload-preparing-200');
-    assert.equal(await page.getByRole('button', { name: 'Update Profile' }).isDisabled(), true);
     await page.locator('img[src^="blob:"]').waitFor({ timeout: 60_000 });
+    const frames = await page.evaluate(
+      () => (window as unknown as { preparing: boolean[] }).preparing,
+    );
+    assert.ok(frames.length > 0, 'the photo was shown as being prepared');
+    assert.deepEqual(
+      frames.filter((disabled) => !disabled),
+      [],
+      'Update Profile is disabled while the photo is prepared',
+    );
     await shot('photo-upload-ready-200');
     await page.getByRole('button', { name: 'Update Profile' }).scrollIntoViewIfNeeded();
     await shot('photo-upload-bottom-200');
