@@ -9,6 +9,7 @@ import { FAILURE_TEXT } from '@/services/errors';
 import { HttpClient } from '@/services/http';
 import { MessageQueue } from '@/services/message-bar';
 import { Session } from '@/services/session';
+import { closedPortOrigin } from '@/testing/closed-port';
 import { deferred, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
 import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
 
@@ -213,9 +214,7 @@ describe('loadDashboard against a server', () => {
   describe('a load that fails says so, keeps the page and can be tried again', () => {
     let closedPortBase = '';
     before(async () => {
-      const gone = await startLoopbackServer(() => ({ status: 200 }));
-      closedPortBase = `${gone.origin}/mobile-api`;
-      await gone.close();
+      closedPortBase = `${await closedPortOrigin()}/mobile-api`;
     });
 
     const badUtf8 = {

@@ -12,6 +12,7 @@ import { Platform } from 'react-native';
 import { ApiService } from '@/services/api-service';
 import { FAILURE_TEXT } from '@/services/errors';
 import { HttpClient } from '@/services/http';
+import { closedPortOrigin } from '@/testing/closed-port';
 import { loadExpoFetch } from '@/testing/expo-fetch-native';
 import { renderScreen, testServices } from '@/testing/render';
 
@@ -26,10 +27,7 @@ let closedOrigin = '';
 beforeAll(async () => {
   await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
   silentOrigin = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  closedOrigin = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  closedOrigin = await closedPortOrigin();
 });
 
 afterAll(async () => {

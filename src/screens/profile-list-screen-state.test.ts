@@ -6,13 +6,9 @@ import type { MemberRecord } from '@/models/member';
 import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/errors';
 import { HttpClient } from '@/services/http';
+import { closedPortOrigin } from '@/testing/closed-port';
 import { deferred, FakeClock, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
-import {
-  jsonReply as json,
-  type Responder,
-  scriptedServer,
-  startLoopbackServer,
-} from '@/testing/loopback-server';
+import { jsonReply as json, type Responder, scriptedServer } from '@/testing/loopback-server';
 
 import {
   INTEREST_RECEIVED,
@@ -133,9 +129,7 @@ describe('loadProfiles', () => {
   describe('a load that fails says so, keeps the list and can be tried again', () => {
     let closedPortBase = '';
     before(async () => {
-      const gone = await startLoopbackServer(() => ({ status: 200 }));
-      closedPortBase = `${gone.origin}/mobile-api`;
-      await gone.close();
+      closedPortBase = `${await closedPortOrigin()}/mobile-api`;
     });
 
     const failures: { name: string; meets: Answer | 'closed port'; sentence: string }[] = [

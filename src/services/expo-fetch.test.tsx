@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Platform } from 'react-native';
 
+import { closedPortOrigin } from '@/testing/closed-port';
 import { type FakeExpoFetchModule, loadExpoFetch } from '@/testing/expo-fetch-native';
 
 import { ConnectionLostError, errorText, FAILURE_TEXT, RequestTimeoutError } from './errors';
@@ -62,10 +63,7 @@ let http: HttpClient;
 beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  closedOrigin = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  closedOrigin = await closedPortOrigin();
 
   const loaded = loadExpoFetch(Platform.OS === 'ios' ? 'ios' : 'android');
   native = loaded.native;
