@@ -4,58 +4,34 @@
  * showed, the message bar names the failure, and the Refresh button tries again.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startServer } from '../server/app';
 import { FAILURE_TEXT } from '../src/services/errors';
-import { type Fault, FAULTS, type FaultProxy, startFaultProxy } from './faults/fault-proxy';
-import { ARTIFACTS, DEMO, PHONE, sharedBrowser } from './harness';
+import { type Fault, FAULTS, type FaultProxy } from './faults/fault-proxy';
+import { type ProxyRig, proxyJourney } from './faults/proxy-journey';
+import { DEMO } from './harness';
 
 const TIMEOUT_MS = 1_500;
 
-interface Rig {
-  page: Page;
-  proxy: FaultProxy;
-  shot(name: string): Promise<void>;
-}
+type Rig = Omit<ProxyRig, 'appUrl'>;
 
+/** A journey that starts on the dashboard, logged in through the proxy. */
 function rig(name: string, body: (r: Rig) => Promise<void>): void {
-  test(name, { timeout: 120_000 }, async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    const server = await startServer({ log: () => {} });
-    const proxy = await startFaultProxy(server.origin);
-    const context = await (
-      await sharedBrowser()
-    ).newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    const shot = async (shotName: string) => {
-      await page.screenshot({ path: path.join(ARTIFACTS, `failed-loads-${shotName}.png`) });
-    };
-    try {
-      await page.goto(`${proxy.origin}/app/?requestTimeoutMs=${TIMEOUT_MS}`);
-      await page.getByRole('button', { name: 'Login', exact: true }).click({ timeout: 15_000 });
-      await page.getByLabel('Mobile Number / Matri ID').fill(DEMO.matriId);
-      await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-      await page.getByRole('button', { name: 'Login', exact: true }).last().click();
-      await page.waitForURL(/\/app\/dashboard$/, { timeout: 15_000 });
-      await body({ page, proxy, shot });
-      assert.deepEqual(errors, []);
-    } catch (error) {
-      await shot(`failed-${name.replace(/\W+/g, '-').slice(0, 40)}`).catch(() => undefined);
-      throw error;
-    } finally {
-      proxy.releaseAll();
-      await context.close();
-      await proxy.close();
-      await server.close();
-    }
-  });
+  proxyJourney(
+    'failed-loads',
+    name,
+    async (r) => {
+      await r.page.goto(r.appUrl);
+      await r.page.getByRole('button', { name: 'Login', exact: true }).click({ timeout: 15_000 });
+      await r.page.getByLabel('Mobile Number / Matri ID').fill(DEMO.matriId);
+      await r.page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+      await r.page.getByRole('button', { name: 'Login', exact: true }).last().click();
+      await r.page.waitForURL(/\/app\/dashboard$/, { timeout: 15_000 });
+      await body(r);
+    },
+    { timeout: 120_000, requestTimeoutMs: TIMEOUT_MS },
+  );
 }
 
 /** Each way a load can fail, and what the member then reads. */

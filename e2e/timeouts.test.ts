@@ -4,16 +4,13 @@
  * say what went wrong in words, give the button back and keep what was typed.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { startServer } from '../server/app';
-import { FAULTS, startFaultProxy, type FaultProxy } from './faults/fault-proxy';
-import { ARTIFACTS, DEMO, PHONE, sharedBrowser } from './harness';
+import { FAULTS } from './faults/fault-proxy';
+import { type ProxyRig, proxyJourney } from './faults/proxy-journey';
+import { DEMO } from './harness';
 
 const TIMEOUT_MS = 1_500;
 const TIMED_OUT = 'Error: The server did not answer in time. Please try again.';
@@ -21,46 +18,10 @@ const DROPPED = 'Error: The connection to the server was lost. Please try again.
 const UNREACHABLE =
   'Error: The server cannot be reached. Check your internet connection and try again.';
 
-interface Rig {
-  page: Page;
-  proxy: FaultProxy;
-  appUrl: string;
-  shot(name: string): Promise<void>;
-}
+type Rig = ProxyRig;
 
-function rig(name: string, body: (r: Rig) => Promise<void>): void {
-  test(name, { timeout: 90_000 }, async () => {
-    mkdirSync(ARTIFACTS, { recursive: true });
-    const server = await startServer({ log: () => {} });
-    const proxy = await startFaultProxy(server.origin);
-    const context = await (
-      await sharedBrowser()
-    ).newContext({ viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    const shot = async (shotName: string) => {
-      await page.screenshot({ path: path.join(ARTIFACTS, `timeouts-${shotName}.png`) });
-    };
-    try {
-      await body({
-        page,
-        proxy,
-        appUrl: `${proxy.origin}/app/?requestTimeoutMs=${TIMEOUT_MS}`,
-        shot,
-      });
-      assert.deepEqual(errors, []);
-    } catch (error) {
-      await shot(`failed-${name.replace(/\W+/g, '-').slice(0, 40)}`).catch(() => undefined);
-      throw error;
-    } finally {
-      proxy.releaseAll();
-      await context.close();
-      await proxy.close();
-      await server.close();
-    }
-  });
-}
+const rig = (name: string, body: (r: Rig) => Promise<void>) =>
+  proxyJourney('timeouts', name, body, { timeout: 90_000, requestTimeoutMs: TIMEOUT_MS });
 
 async function openFilledLogin(r: Rig): Promise<void> {
   await r.page.goto(r.appUrl);
