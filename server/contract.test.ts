@@ -26,8 +26,8 @@ import {
 } from '../src/models/result-replies';
 import { AdvertisementService } from '../src/services/advertisement-service';
 import { ApiService } from '../src/services/api-service';
-import { HttpClient, replyText } from '../src/services/http';
-import { Session } from '../src/services/session';
+import { HttpClient, replyText } from '../src/services/http/http';
+import { Session } from '../src/services/http/session';
 import { DirectCalls, listAddress, viewedByAddress } from '../src/services/direct-calls';
 import { testServer, type TestClient } from './test-client';
 

@@ -2,8 +2,8 @@ import { useCallback, useEffect } from 'react';
 
 import { useServices } from '@/app-services';
 import { NO_MEMBER } from '@/models/member-decode';
-import { profileLayout } from '@/widgets/profile-sections';
-import { useWebRefreshButton } from '@/widgets/web-refresh-button';
+import { profileLayout } from '@/widgets/profile/profile-sections';
+import { useWebRefreshButton } from '@/widgets/title-bar/web-refresh-button';
 
 import type { ProfileFields, ProfileScreenState } from './profile-screen-state';
 

@@ -1,7 +1,7 @@
 import { ReplyShapeError, UnreadableReplyError } from '@/models/reply-errors';
 
-import { errorText, FAILURE_TEXT, failureKind } from './errors';
-import { CharsetError } from './http';
+import { errorText, FAILURE_TEXT, failureKind } from './http/errors';
+import { CharsetError } from './http/http';
 
 export { UnreadableReplyError } from '@/models/reply-errors';
 

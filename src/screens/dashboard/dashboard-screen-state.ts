@@ -1,0 +1,393 @@
+import {
+  type CountName,
+  type DashboardReply,
+  decodeDashboard,
+  NO_COUNTS,
+  type SummaryCounts,
+} from '@/models/dashboard-reply';
+import { matriIdOf, openProfileMatriId } from '@/models/member';
+import type { Member, RecentProfile } from '@/models/member-types';
+import { isSuccess, messageText } from '@/models/result-replies';
+import type { Navigator } from '@/navigation/navigator';
+import type { ResultMap } from '@/services/api-service';
+import { type ListEndpoint, listAddress, viewedByAddress } from '@/services/direct-calls';
+import { errorText } from '@/services/http/errors';
+import type { MessageBar } from '@/services/message-bar';
+import type { DebugLog } from '@/services/platform/debug-log';
+import type { ProfileChangeSource } from '@/services/profile-changes';
+
+import { keyListText, wholeNumber } from './dashboard-helpers';
+import { OWN_RECORD_MISSING, OwnIdWait } from './dashboard-own-wait';
+import { ReloadOnProfileSave } from '../reload-on-profile-save';
+import { ScreenState } from '../screen-state';
+
+export { keyListText, wholeNumber } from './dashboard-helpers';
+export { OWN_RECORD_MISSING } from './dashboard-own-wait';
+
+export type DashboardState = {
+  /** True until the first load has ended; no later load sets it again. */
+  readonly loading: boolean;
+  /** A pull-to-refresh (or the web's Refresh button) is running. */
+  readonly refreshing: boolean;
+  readonly selectedTab: number;
+  readonly drawerOpen: boolean;
+  readonly ownRecord: Member | null;
+  readonly summary: SummaryCounts;
+  readonly recentProfiles: readonly RecentProfile[];
+  /** A tap that needs the own matri ID waits for a load to bring the own record. */
+  readonly waitingForOwn: boolean;
+};
+
+/** The logged-in member's user ID, as the login reply gave it. */
+export type DashboardArgs = { readonly userId: string };
+
+export type DashboardServices = {
+  readonly apiBase: string;
+  readonly calls: DashboardCalls;
+  readonly api: InterestSender;
+  readonly navigator: Navigator;
+  readonly log: DebugLog;
+  readonly messages: MessageBar;
+  readonly session: { forget(): void };
+  /** Saves of the own profile: the own card and the drawer show them when next shown. */
+  readonly profileChanges?: ProfileChangeSource;
+};
+
+/** What the dashboard needs from the server. */
+export interface DashboardCalls {
+  dashboard(userId: string): Promise<unknown>;
+}
+
+export interface InterestSender {
+  sendInterest(receiver: string, sender: string): Promise<ResultMap>;
+}
+
+export type QuickActionIcon =
+  'heart' | 'call-received' | 'send' | 'bookmark' | 'block-helper' | 'eye';
+
+export type QuickAction = {
+  readonly title: string;
+  readonly count: string;
+  readonly endpoint: ListEndpoint | 'profile-viewed-by.php';
+  readonly icon: QuickActionIcon;
+  readonly color: 'pink' | 'green' | 'blue' | 'orange' | 'red' | 'purple';
+};
+
+const QUICK_ACTIONS: readonly (readonly [
+  string,
+  CountName,
+  QuickAction['endpoint'],
+  QuickActionIcon,
+  QuickAction['color'],
+])[] = [
+  ['Matches', 'matches', 'matches.php', 'heart', 'pink'],
+  ['Received', 'interestReceived', 'interest_received.php', 'call-received', 'green'],
+  ['Sent', 'interestSent', 'interest_sent.php', 'send', 'blue'],
+  ['Shortlisted', 'shortlisted', 'shortlist.php', 'bookmark', 'orange'],
+  ['Blocked', 'blocked', 'blocked.php', 'block-helper', 'red'],
+  ['Viewed By', 'profileViewedBy', 'profile-viewed-by.php', 'eye', 'purple'],
+];
+
+/** The six tiles, built afresh from the counts each time the grid is drawn. */
+export function quickActions(summary: SummaryCounts = NO_COUNTS): QuickAction[] {
+  return QUICK_ACTIONS.map(([title, count, endpoint, icon, color]) => ({
+    title,
+    count: summary[count],
+    endpoint,
+    icon,
+    color,
+  }));
+}
+
+/** The list title the tile opens; the list screen reads meaning from these words. */
+function quickActionListTitle(title: string): string {
+  if (title === 'Received') return 'Interest Received';
+  if (title === 'Sent') return 'Interest Sent';
+  return title;
+}
+
+export const BOTTOM_TABS = [
+  { label: 'Home', icon: 'home' },
+  { label: 'My Profile', icon: 'account' },
+  { label: 'Matches', icon: 'heart', list: ['My Matches', 'matches.php'] },
+  {
+    label: 'Interests',
+    icon: 'call-received',
+    list: ['Interest Received', 'interest_received.php'],
+  },
+  { label: 'Shortlist', icon: 'bookmark', list: ['Shortlisted Profiles', 'shortlist.php'] },
+] as const;
+
+export type DrawerEntry = {
+  readonly label: string;
+  readonly icon: QuickActionIcon | 'logout';
+  readonly color: QuickAction['color'] | 'grey';
+};
+
+export const DRAWER_LISTS: readonly (DrawerEntry & {
+  readonly endpoint: ListEndpoint | 'profile-viewed-by.php';
+})[] = [
+  {
+    label: 'Interest Received',
+    icon: 'call-received',
+    color: 'green',
+    endpoint: 'interest_received.php',
+  },
+  { label: 'Interest Sent', icon: 'send', color: 'blue', endpoint: 'interest_sent.php' },
+  { label: 'Shortlisted Profiles', icon: 'bookmark', color: 'orange', endpoint: 'shortlist.php' },
+  { label: 'Blocked Profiles', icon: 'block-helper', color: 'red', endpoint: 'blocked.php' },
+  { label: 'Profile Viewed By', icon: 'eye', color: 'purple', endpoint: 'profile-viewed-by.php' },
+];
+
+/**
+ * The home screen of a logged-in member: own record, counts and recent profiles from one
+ * request, and every way out to the lists, profiles and logout. A failed load says so and
+ * keeps the page, so a lost connection never looks like a member with no matches.
+ */
+export class DashboardScreenState extends ScreenState<DashboardState> {
+  constructor(
+    private readonly args: DashboardArgs,
+    private readonly services: DashboardServices,
+  ) {
+    super(
+      {
+        loading: true,
+        refreshing: false,
+        selectedTab: 0,
+        drawerOpen: false,
+        ownRecord: null,
+        summary: NO_COUNTS,
+        recentProfiles: [],
+        waitingForOwn: false,
+      },
+      services.messages,
+    );
+  }
+
+  private get userId(): string {
+    return this.args.userId;
+  }
+
+  private get apiBase(): string {
+    return this.services.apiBase;
+  }
+
+  private get navigator(): Navigator {
+    return this.services.navigator;
+  }
+
+  /** "" until a load has brought the own record. */
+  get ownMatriId(): string {
+    return matriIdOf(this.state.ownRecord);
+  }
+
+  protected override onStart(): Promise<void> {
+    this.profileSave.listen(this.services.profileChanges);
+    return this.loadDashboard();
+  }
+
+  private readonly profileSave = new ReloadOnProfileSave(
+    () => void this.loadDashboard(),
+    () => this.shown,
+  );
+
+  override markHidden(): void {
+    this.profileSave.stopListening();
+    super.markHidden();
+  }
+
+  /** The view tells whether the dashboard is on top: a saved profile reloads it then. */
+  setFocused(focused: boolean): void {
+    this.profileSave.setFocused(focused);
+  }
+
+  private readonly ownWait = new OwnIdWait({
+    ownMatriId: () => this.ownMatriId,
+    shown: () => this.shown,
+    setWaiting: (waitingForOwn) => this.update({ waitingForOwn }),
+    startLoad: () => void this.refresh(),
+    giveUp: () => this.message(OWN_RECORD_MISSING),
+  });
+
+  /** Every load may bring the own record that a waiting tap needs. */
+  loadDashboard(): Promise<void> {
+    return this.ownWait.around(() => this.loadOnce());
+  }
+
+  private async loadOnce(): Promise<void> {
+    await this.run(
+      async () => {
+        const reply = decodeDashboard(await this.wait(this.services.calls.dashboard(this.userId)));
+        if (!reply.success) {
+          this.update({ loading: false });
+          return;
+        }
+        this.takeOver(reply.taken, reply.error);
+      },
+      {
+        onError: {
+          kind: 'load',
+          report: (error) => {
+            this.services.log('Dashboard Error', errorText(error));
+            this.update({ loading: false });
+          },
+        },
+      },
+    );
+  }
+
+  /**
+   * Applies in one step what the reply brought. A value of the wrong kind stopped the reading:
+   * what was read before it is applied, the rest keeps its old value, and the error is logged
+   * and shown.
+   */
+  private takeOver(taken: Partial<DashboardReply>, error: Error | undefined): void {
+    const change: { -readonly [K in keyof DashboardState]?: DashboardState[K] } = {};
+    if (taken.own !== undefined) change.ownRecord = taken.own;
+    if (taken.counts !== undefined) change.summary = taken.counts;
+    if (taken.recent !== undefined) change.recentProfiles = taken.recent;
+    if (error === undefined) change.loading = false;
+    this.update(change);
+    if (error !== undefined) throw error;
+  }
+
+  /** Pull-to-refresh: the indicator stays until the load it started has ended. */
+  refresh(): Promise<void> {
+    return this.whileRefreshing('refreshing', () => this.loadDashboard());
+  }
+
+  // The leading underscores are the system's own names for these operations; they stay.
+  _navigateToMemberProfile(record: RecentProfile): void {
+    this.services.log('--- Member Card Clicked ---');
+    this.services.log('Clicked Member Profile Data', record.debugText());
+    this.services.log('Extracted Matri ID', record.matriId ?? '');
+    const targetMatriId = openProfileMatriId(record);
+    if (targetMatriId === undefined) {
+      this.message(
+        `Unable to open profile: Missing Matri ID. Keys found: ${keyListText(record.keys())}`,
+        { error: true },
+      );
+      return;
+    }
+    this.ownWait.run((ownMatriId) => {
+      void this.navigator.push('MemberDetail', {
+        targetMatriId,
+        ownMatriId,
+        initiallyShortlisted: false,
+        initiallyBlocked: false,
+      });
+    });
+  }
+
+  /** The button stays enabled: repeated taps send repeated requests, as the server expects. */
+  async _sendInterest(target: string): Promise<void> {
+    if (target === '') return;
+    // Never with an empty sender: a tap before the own record goes out once a load brings it.
+    const own = this.ownMatriId;
+    if (own !== '') return this.sendInterestAs(target, own);
+    this.ownWait.run((known) => void this.sendInterestAs(target, known));
+  }
+
+  private async sendInterestAs(target: string, own: string): Promise<void> {
+    await this.run(async () => {
+      const result = await this.wait(this.services.api.sendInterest(target, own));
+      this.message(messageText(result) ?? 'Unable to send interest');
+      if (isSuccess(result)) void this.loadDashboard();
+    });
+  }
+
+  /** Opens a list whose address carries the user ID; the dashboard reloads when it closes. */
+  _openProfiles(title: string, endpoint: ListEndpoint, drop?: () => void): void {
+    this.ownWait.run((ownMatriId) => {
+      const closed = this.navigator.push('ProfileList', {
+        title,
+        address: listAddress(this.apiBase, endpoint, this.userId),
+        ownMatriId,
+      });
+      drop?.();
+      void closed.then(() => {
+        if (this.shown) void this.loadDashboard();
+      });
+    }, drop);
+  }
+
+  private openViewedBy(): void {
+    this.ownWait.run((own) => {
+      void this.navigator.push('ProfileList', {
+        title: 'Profile Viewed By',
+        address: viewedByAddress(this.apiBase, own),
+        ownMatriId: own,
+      });
+    });
+  }
+
+  tapQuickAction(action: QuickAction): void {
+    if (action.endpoint === 'profile-viewed-by.php') {
+      this.openViewedBy();
+      return;
+    }
+    this._openProfiles(quickActionListTitle(action.title), action.endpoint);
+  }
+
+  async _onBottomTabTapped(index: number): Promise<void> {
+    if (index <= 0 || index >= BOTTOM_TABS.length) return;
+    // A new tap replaces one still waiting for the own record (which cannot then open a list
+    // over the own profile later).
+    this.ownWait.forget();
+    this.update({ selectedTab: index });
+    if (index === 1) {
+      const userId = wholeNumber(this.userId);
+      if (userId === undefined) return;
+      await this.run(
+        async () => {
+          await this.wait(this.navigator.push('MyProfile', { userId }));
+          this.update({ selectedTab: 0 });
+        },
+        { onError: { kind: 'silent' } },
+      );
+      return;
+    }
+    const tab = BOTTOM_TABS[index];
+    if (tab && 'list' in tab) {
+      // The tab stays lit while it waits for the own record; Home is lit again once the list
+      // opens, or when the wait is given up.
+      this._openProfiles(tab.list[0], tab.list[1], () => this.update({ selectedTab: 0 }));
+    }
+  }
+
+  openDrawer(): void {
+    this.update({ drawerOpen: true });
+  }
+
+  closeDrawer(): void {
+    this.update({ drawerOpen: false });
+  }
+
+  /** A drawer list closes the drawer first; the dashboard does not reload on return. */
+  openDrawerList(entry: (typeof DRAWER_LISTS)[number]): void {
+    this.closeDrawer();
+    if (entry.endpoint === 'profile-viewed-by.php') {
+      this.openViewedBy();
+      return;
+    }
+    const endpoint = entry.endpoint;
+    this.ownWait.run((ownMatriId) => {
+      void this.navigator.push('ProfileList', {
+        title: entry.label,
+        address: listAddress(this.apiBase, endpoint, this.userId),
+        ownMatriId,
+      });
+    });
+  }
+
+  /**
+   * The login screen becomes the only screen, so Back cannot return here. Messages still
+   * waiting were said to this member: the next one to log in must not read them.
+   */
+  logout(): void {
+    this.services.session.forget();
+    this.ownWait.forget();
+    this.messages.clear();
+    this.navigator.pushAndClear('Login');
+  }
+}
