@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { decodeDashboard, type DashboardReply } from '../src/models/dashboard-reply';
+import { decodeDashboard, type DashboardReply } from '../src/models/replies/dashboard-reply';
 import { isJsonObject } from '../src/models/json';
 import { chooserItems, readRegistrationLists } from '../src/models/master-data';
 import { listMatriIdOf, matriIdOf, textForm } from '../src/models/member';
@@ -14,7 +14,7 @@ import {
   decodeMemberList,
   decodeProfileReply,
   type MemberList,
-} from '../src/models/profile-replies';
+} from '../src/models/replies/profile-replies';
 import {
   decodeActionStatus,
   decodeLoginResult,
@@ -23,7 +23,7 @@ import {
   messageText,
   registeredUserId,
   toggledMark,
-} from '../src/models/result-replies';
+} from '../src/models/replies/result-replies';
 import { AdvertisementService } from '../src/services/advertisement-service';
 import { ApiService } from '../src/services/api-service';
 import { HttpClient, replyText } from '../src/services/http/http';

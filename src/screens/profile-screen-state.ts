@@ -1,5 +1,5 @@
 import type { Member } from '@/models/member-types';
-import { decodeProfileReply } from '@/models/profile-replies';
+import { decodeProfileReply } from '@/models/replies/profile-replies';
 
 import { type BooleanKeys, ScreenState } from './screen-state';
 

@@ -1,9 +1,9 @@
-import { ReplyShapeError, UnreadableReplyError } from '@/models/reply-errors';
+import { ReplyShapeError, UnreadableReplyError } from '@/models/replies/reply-errors';
 
 import { errorText, FAILURE_TEXT, failureKind } from './http/errors';
 import { CharsetError } from './http/http';
 
-export { UnreadableReplyError } from '@/models/reply-errors';
+export { UnreadableReplyError } from '@/models/replies/reply-errors';
 
 /**
  * What a failed load tells the member after "Error: ". A load either did not get its reply

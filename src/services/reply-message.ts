@@ -1,8 +1,8 @@
 import { isJsonObject } from '@/models/json';
 import { textForm } from '@/models/member';
-import { ReplyShapeError } from '@/models/reply-errors';
+import { ReplyShapeError } from '@/models/replies/reply-errors';
 
-export { ReplyShapeError } from '@/models/reply-errors';
+export { ReplyShapeError } from '@/models/replies/reply-errors';
 
 /**
  * The reply's "message" as the message bar shows it, or the operation's own fallback when the

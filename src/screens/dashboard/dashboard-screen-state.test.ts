@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { decodeDashboard } from '@/models/dashboard-reply';
 import { jsonNumber } from '@/models/json';
 import { decodeRecentProfile } from '@/models/member-decode';
+import { decodeDashboard } from '@/models/replies/dashboard-reply';
 import { ApiService } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/http/errors';

@@ -1,13 +1,13 @@
+import { matriIdOf, openProfileMatriId } from '@/models/member';
+import type { Member, RecentProfile } from '@/models/member-types';
 import {
   type CountName,
   type DashboardReply,
   decodeDashboard,
   NO_COUNTS,
   type SummaryCounts,
-} from '@/models/dashboard-reply';
-import { matriIdOf, openProfileMatriId } from '@/models/member';
-import type { Member, RecentProfile } from '@/models/member-types';
-import { isSuccess, messageText } from '@/models/result-replies';
+} from '@/models/replies/dashboard-reply';
+import { isSuccess, messageText } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { ResultMap } from '@/services/api-service';
 import { type ListEndpoint, listAddress, viewedByAddress } from '@/services/direct-calls';

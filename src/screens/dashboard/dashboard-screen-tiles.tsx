@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import type { SummaryCounts } from '@/models/dashboard-reply';
+import type { SummaryCounts } from '@/models/replies/dashboard-reply';
 import { useFontScale } from '@/services/platform/use-font-scale';
 import { COLORS, themedStyles } from '@/theme';
 import { linesLabel } from '@/widgets/lines-label';

@@ -4,8 +4,8 @@ import { FlatList, type ListRenderItem, Platform, RefreshControl, View } from 'r
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
-import type { SummaryCounts } from '@/models/dashboard-reply';
 import type { Member, RecentProfile } from '@/models/member-types';
+import type { SummaryCounts } from '@/models/replies/dashboard-reply';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { AdvertisementService } from '@/services/advertisement-service';
 import type { UrlLauncher } from '@/services/platform/platform';

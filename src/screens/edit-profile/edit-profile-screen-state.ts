@@ -13,7 +13,7 @@ import {
 import { getPhotoUrl } from '@/models/member';
 import type { Member } from '@/models/member-types';
 import { profileFormValues } from '@/models/profile-form';
-import { isSuccess } from '@/models/result-replies';
+import { isSuccess } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import type { ResultMap } from '@/services/api-service';

@@ -1,4 +1,4 @@
-import { decodeLoginResult } from '@/models/result-replies';
+import { decodeLoginResult } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { ResultMap } from '@/services/api-service';
 import type { MessageBar } from '@/services/message-bar';

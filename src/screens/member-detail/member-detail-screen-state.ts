@@ -1,5 +1,5 @@
 import { matriIdOf } from '@/models/member';
-import { decodeActionStatus, isSuccess, toggledMark } from '@/models/result-replies';
+import { decodeActionStatus, isSuccess, toggledMark } from '@/models/replies/result-replies';
 import type { RouteArgs } from '@/navigation/routes';
 import type { ResultMap } from '@/services/api-service';
 import type { MessageBar } from '@/services/message-bar';

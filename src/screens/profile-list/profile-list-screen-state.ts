@@ -1,7 +1,7 @@
 import { imageUrlOfRecord, listCardAgeText, listCardName, listMatriIdOf } from '@/models/member';
 import type { MemberCard } from '@/models/member-types';
-import { decodeMemberList } from '@/models/profile-replies';
-import { isSuccess } from '@/models/result-replies';
+import { decodeMemberList } from '@/models/replies/profile-replies';
+import { isSuccess } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import { errorText } from '@/services/http/errors';
@@ -54,7 +54,7 @@ export type ProfileCardModel = {
   readonly answerable: boolean;
 };
 
-export { ProfileListError } from '@/models/profile-replies';
+export { ProfileListError } from '@/models/replies/profile-replies';
 
 /** The cards of a list reply; anything but a list of objects throws. */
 export const profilesOf = decodeMemberList;

@@ -7,7 +7,7 @@ import {
   registrationChoices,
   type RegistrationLists,
 } from '@/models/master-data';
-import { isSuccess, registeredUserId } from '@/models/result-replies';
+import { isSuccess, registeredUserId } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import { errorText } from '@/services/http/errors';
 import type { Fields } from '@/services/http/http';
@@ -54,7 +54,7 @@ export function birthdate(year: string, month: string, day: string): string {
   return `${year}-${monthNumber(month)}-${day.padStart(2, '0')}`;
 }
 
-export { registeredUserId } from '@/models/result-replies';
+export { registeredUserId } from '@/models/replies/result-replies';
 
 export type ChoiceName =
   | 'maritalStatus'

@@ -1,4 +1,4 @@
-import { decodeOtpResult } from '@/models/result-replies';
+import { decodeOtpResult } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import type { MessageBar } from '@/services/message-bar';
@@ -21,7 +21,7 @@ export type SuccessFields = {
   loading: boolean;
 };
 
-export { approvalOf } from '@/models/result-replies';
+export { approvalOf } from '@/models/replies/result-replies';
 
 export interface SuccessServices {
   calls: OtpCalls;

@@ -2,7 +2,7 @@ import { isJsonObject, isTrue } from '@/models/json';
 import { type MemberRecord, readKey, textForm } from '@/models/member';
 import { decodeMember, decodeRecentProfile } from '@/models/member-decode';
 import type { Member, RecentProfile } from '@/models/member-types';
-import { UnreadableReplyError } from '@/models/reply-errors';
+import { UnreadableReplyError } from '@/models/replies/reply-errors';
 
 /** The counts the quick actions show, each in its text form; "0" when the summary lacks it. */
 export type SummaryCounts = {

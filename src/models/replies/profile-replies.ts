@@ -7,7 +7,7 @@ import { isJsonObject } from '@/models/json';
 import { readKey } from '@/models/member';
 import { decodeMember, decodeMemberCard } from '@/models/member-decode';
 import type { Member, MemberCard } from '@/models/member-types';
-import { ReplyShapeError, UnreadableReplyError } from '@/models/reply-errors';
+import { ReplyShapeError, UnreadableReplyError } from '@/models/replies/reply-errors';
 
 export class ProfileListError extends UnreadableReplyError {
   constructor(message: string) {
