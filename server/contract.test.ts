@@ -196,7 +196,7 @@ describe('browsing and acting', () => {
       interestSent: listAddress(apiBase, 'interest_sent.php', userId),
       shortlisted: listAddress(apiBase, 'shortlist.php', userId),
       blocked: listAddress(apiBase, 'blocked.php', userId),
-      profileViewedBy: viewedByAddress(apiBase, matriId),
+      viewedBy: viewedByAddress(apiBase, matriId),
     } as const;
     for (const [name, address] of Object.entries(lists)) {
       assert.equal(

@@ -4,14 +4,14 @@ import { decodeMember, decodeRecentProfile } from '@/models/member-decode';
 import type { Member, RecentProfile } from '@/models/member-types';
 import { UnreadableReplyError } from '@/models/replies/reply-errors';
 
-/** The counts the quick actions show, each in its text form; "0" when the summary lacks it. */
+/** The counts the quick actions show, one per list kind, each in its text form; "0" when the summary lacks it. */
 export type SummaryCounts = {
   readonly matches: string;
   readonly interestReceived: string;
   readonly interestSent: string;
   readonly shortlisted: string;
   readonly blocked: string;
-  readonly profileViewedBy: string;
+  readonly viewedBy: string;
 };
 
 export type CountName = keyof SummaryCounts;
@@ -22,7 +22,7 @@ const COUNT_KEYS: readonly (readonly [CountName, string])[] = [
   ['interestSent', 'interest_sent'],
   ['shortlisted', 'shortlisted'],
   ['blocked', 'blocked'],
-  ['profileViewedBy', 'profile_viewed_by'],
+  ['viewedBy', 'profile_viewed_by'],
 ];
 
 /** A summary that is missing, or not loaded yet: every count "0". */

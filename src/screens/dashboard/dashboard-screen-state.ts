@@ -85,7 +85,7 @@ const QUICK_ACTIONS: readonly (readonly [
   ['Sent', 'interestSent', 'interest_sent.php', 'send', 'blue'],
   ['Shortlisted', 'shortlisted', 'shortlist.php', 'bookmark', 'orange'],
   ['Blocked', 'blocked', 'blocked.php', 'block-helper', 'red'],
-  ['Viewed By', 'profileViewedBy', 'profile-viewed-by.php', 'eye', 'purple'],
+  ['Viewed By', 'viewedBy', 'profile-viewed-by.php', 'eye', 'purple'],
 ];
 
 /** The six tiles, built afresh from the counts each time the grid is drawn. */
