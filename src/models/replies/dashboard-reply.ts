@@ -4,7 +4,10 @@ import { decodeMember, decodeRecentProfile } from '@/models/member-decode';
 import type { Member, RecentProfile } from '@/models/member-types';
 import { UnreadableReplyError } from '@/models/replies/reply-errors';
 
-/** The counts the quick actions show, one per list kind, each in its text form; "0" when the summary lacks it. */
+/**
+ * The counts the quick actions show, one per list kind (named as the kinds are), each in its
+ * text form; "0" when the summary lacks it.
+ */
 export type SummaryCounts = {
   readonly matches: string;
   readonly interestReceived: string;
