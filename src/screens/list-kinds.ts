@@ -104,7 +104,10 @@ export type BottomTab = {
   readonly list?: readonly [string, ListEndpoint];
 };
 
-/** The dashboard's list tabs, after Home and My Profile. */
+/**
+ * The dashboard's list tabs, after Home and My Profile. A tab opens its list through
+ * `_openProfiles`, by the user ID, so a kind addressed by the own matri ID has no tab.
+ */
 export const LIST_TABS: readonly BottomTab[] = LIST_KINDS.flatMap((row): BottomTab[] => {
   const { endpoint } = LIST_ENDPOINTS[row.kind];
   if (!row.tab || endpoint === LIST_ENDPOINTS.viewedBy.endpoint) return [];
