@@ -28,7 +28,14 @@ import { AdvertisementService } from '../src/services/advertisement-service';
 import { ApiService } from '../src/services/api-service';
 import { HttpClient, replyText } from '../src/services/http/http';
 import { Session } from '../src/services/http/session';
-import { DirectCalls, listAddress, viewedByAddress } from '../src/services/direct-calls';
+import { DirectCalls } from '../src/services/direct-calls';
+import {
+  LIST_ENDPOINTS,
+  type ListKind,
+  listAddress,
+  listKindAddress,
+  viewedByAddress,
+} from '../src/services/list-endpoints';
 import { testServer, type TestClient } from './test-client';
 
 type Obj = Readonly<Record<string, unknown>>;
@@ -186,24 +193,23 @@ describe('account forms', () => {
 });
 
 describe('browsing and acting', () => {
-  test('dashboard summary counts agree with the six lists', async () => {
+  test('every list kind the app declares is served, and counted in the summary', async () => {
     const { userId, matriId } = await demo();
-    const dash = await dashboard(userId);
-    assert.ok(dash.recent.length > 0);
-    const lists = {
-      matches: listAddress(apiBase, 'matches.php', userId),
-      interestReceived: listAddress(apiBase, 'interest_received.php', userId),
-      interestSent: listAddress(apiBase, 'interest_sent.php', userId),
-      shortlisted: listAddress(apiBase, 'shortlist.php', userId),
-      blocked: listAddress(apiBase, 'blocked.php', userId),
-      viewedBy: viewedByAddress(apiBase, matriId),
-    } as const;
-    for (const [name, address] of Object.entries(lists)) {
+    const summary = obj(obj(await calls.dashboard(userId)).summary);
+    const { counts, recent } = await dashboard(userId);
+    assert.ok(recent.length > 0);
+    for (const kind of Object.keys(LIST_ENDPOINTS) as ListKind[]) {
+      const { query, summaryKey } = LIST_ENDPOINTS[kind];
+      const address = listKindAddress(apiBase, kind, query === 'user_id' ? userId : matriId);
+      const reply = obj(await calls.profileList(address));
+      assert.equal(reply.success, true, `${kind}: ${String(reply.message)}`);
       assert.equal(
-        dash.counts[name as keyof typeof lists],
-        String((await profileList(address)).length),
-        `${name} count and list differ`,
+        textForm(summary[summaryKey]),
+        String(list(reply.profiles).length),
+        `${kind} count and list differ`,
       );
+      // As the app reads them: the tile's count and the cards of the list it opens.
+      assert.equal(counts[kind], String(decodeMemberList(reply).length), `${kind} as decoded`);
     }
   });
 

@@ -11,9 +11,8 @@ import type { Clock } from '@/services/platform/platform';
 import { replyMessage, resultMap } from '@/services/reply-message';
 
 import { GestureWindow } from '../gesture-window';
+import { answersInterestsUnder } from '../list-kinds';
 import { ScreenState } from '../screen-state';
-
-export const INTEREST_RECEIVED = 'Interest Received';
 
 /** The gesture of any answer on the list, which a card tap right after it belongs to. */
 const ANY_ANSWER = 'any answer';
@@ -76,7 +75,7 @@ export function profileCardModel(
     statusLine: response === undefined ? null : `Status: ${response}`,
     photoUrl: imageUrlOfRecord(record, origin),
     // Exact comparisons: "pending" or another list's "Pending" gets the arrow.
-    answerable: listTitle === INTEREST_RECEIVED && response === 'Pending',
+    answerable: answersInterestsUnder(listTitle) && response === 'Pending',
   };
 }
 
