@@ -5,7 +5,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { decodeDashboard, type DashboardReply } from '../src/models/replies/dashboard-reply';
+import {
+  decodeDashboard,
+  type DashboardReply,
+  SUMMARY_KEYS,
+} from '../src/models/replies/dashboard-reply';
 import { isJsonObject } from '../src/models/json';
 import { chooserItems, readRegistrationLists } from '../src/models/master-data';
 import { listMatriIdOf, matriIdOf, textForm } from '../src/models/member';
@@ -199,12 +203,12 @@ describe('browsing and acting', () => {
     const { counts, recent } = await dashboard(userId);
     assert.ok(recent.length > 0);
     for (const kind of Object.keys(LIST_ENDPOINTS) as ListKind[]) {
-      const { query, summaryKey } = LIST_ENDPOINTS[kind];
+      const { query } = LIST_ENDPOINTS[kind];
       const address = listKindAddress(apiBase, kind, query === 'user_id' ? userId : matriId);
       const reply = obj(await calls.profileList(address));
       assert.equal(reply.success, true, `${kind}: ${String(reply.message)}`);
       assert.equal(
-        textForm(summary[summaryKey]),
+        textForm(summary[SUMMARY_KEYS[kind]]),
         String(list(reply.profiles).length),
         `${kind} count and list differ`,
       );

@@ -19,14 +19,17 @@ export type SummaryCounts = {
 
 export type CountName = keyof SummaryCounts;
 
-const COUNT_KEYS: readonly (readonly [CountName, string])[] = [
-  ['matches', 'matches'],
-  ['interestReceived', 'interest_received'],
-  ['interestSent', 'interest_sent'],
-  ['shortlisted', 'shortlisted'],
-  ['blocked', 'blocked'],
-  ['viewedBy', 'profile_viewed_by'],
-];
+/** The summary's key for each count, in the order the counts are read. */
+export const SUMMARY_KEYS: Readonly<Record<CountName, string>> = {
+  matches: 'matches',
+  interestReceived: 'interest_received',
+  interestSent: 'interest_sent',
+  shortlisted: 'shortlisted',
+  blocked: 'blocked',
+  viewedBy: 'profile_viewed_by',
+};
+
+const COUNT_KEYS = Object.entries(SUMMARY_KEYS) as [CountName, string][];
 
 /** A summary that is missing, or not loaded yet: every count "0". */
 export const NO_COUNTS: SummaryCounts = decodeSummary({});
