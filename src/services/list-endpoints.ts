@@ -3,8 +3,8 @@ import { encodeQueryComponent } from './http/http';
 /**
  * The member lists the server serves, by kind: the endpoint, the one query parameter it is
  * called with (the member's user ID, or for the own profile's viewers the own matri ID). The
- * dashboard summary's key that counts each kind is `SUMMARY_KEYS` in the dashboard reply. What the app shows for each kind is in
- * src/screens/list-kinds.ts.
+ * dashboard summary's key that counts each kind is `SUMMARY_KEYS` in the dashboard reply;
+ * what the app shows for each kind is in src/screens/list-kinds.ts.
  */
 export const LIST_ENDPOINTS = {
   matches: { endpoint: 'matches.php', query: 'user_id' },
