@@ -70,6 +70,6 @@ export function startApp(): ComponentType {
 
 const styles = StyleSheet.create({
   error: { flex: 1, padding: 24, gap: 12, justifyContent: 'center', backgroundColor: COLORS.page },
-  title: { color: COLORS.pink, fontSize: FONT_SIZES.headlineLarge, fontWeight: 'bold' },
-  body: { fontSize: FONT_SIZES.body, color: COLORS.darkGrey },
+  title: { color: COLORS.brand, fontSize: FONT_SIZES.headlineLarge, fontWeight: 'bold' },
+  body: { fontSize: FONT_SIZES.body, color: COLORS.secondaryText },
 });

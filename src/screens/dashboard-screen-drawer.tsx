@@ -3,7 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { drawerName, matriIdOf, type MemberRecord } from '@/models/member';
-import { COLORS, ON_PINK_LABEL_FONT, themedStyles, TITLE_BAR_FONT } from '@/theme';
+import { COLORS, LIST_COLORS, ON_BRAND_LABEL_FONT, themedStyles, TITLE_BAR_FONT } from '@/theme';
 import { DrawerEntry } from '@/widgets/drawer-entry';
 
 import { DRAWER_LISTS } from './dashboard-screen-state';
@@ -25,7 +25,7 @@ export function DrawerMenu({
     <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
         <View style={styles.avatar}>
-          <Icon source="account" size={40} color={COLORS.pink} />
+          <Icon source="account" size={40} color={COLORS.brand} />
         </View>
         <Text variant="titleMedium" style={styles.name}>
           {drawerName(own)}
@@ -40,7 +40,7 @@ export function DrawerMenu({
             key={entry.label}
             label={entry.label}
             icon={({ size }) => (
-              <Icon source={entry.icon} size={size} color={COLORS[entry.color]} />
+              <Icon source={entry.icon} size={size} color={LIST_COLORS[entry.color]} />
             )}
             onPress={() => onList(entry)}
             accessibilityLabel={entry.label}
@@ -53,9 +53,9 @@ export function DrawerMenu({
 }
 
 const useStyles = themedStyles(({ app: { colors, spacing } }) => ({
-  drawer: { flex: 1, backgroundColor: colors.white },
+  drawer: { flex: 1, backgroundColor: colors.surface },
   header: {
-    backgroundColor: colors.pink,
+    backgroundColor: colors.brand,
     paddingHorizontal: spacing.xl,
     paddingBottom: spacing.xl,
   },
@@ -63,13 +63,13 @@ const useStyles = themedStyles(({ app: { colors, spacing } }) => ({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: spacing.m,
   },
-  name: { ...TITLE_BAR_FONT, color: colors.white },
-  matriId: { ...ON_PINK_LABEL_FONT, color: colors.white },
+  name: { ...TITLE_BAR_FONT, color: colors.onBrand },
+  matriId: { ...ON_BRAND_LABEL_FONT, color: colors.onBrand },
   items: { paddingTop: spacing.s },
   content: { paddingBottom: spacing.l },
 }));

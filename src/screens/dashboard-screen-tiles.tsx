@@ -3,7 +3,7 @@ import { useWindowDimensions, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useFontScale } from '@/services/use-font-scale';
-import { COLORS, themedStyles } from '@/theme';
+import { COLORS, LIST_COLORS, themedStyles } from '@/theme';
 import { linesLabel } from '@/widgets/lines-label';
 
 import { type QuickAction, quickActions } from './dashboard-screen-state';
@@ -21,9 +21,9 @@ const QuickActionTile = memo(function QuickActionTile({
   onPress: (action: QuickAction) => void;
 }) {
   const styles = useStyles();
-  const color = COLORS[action.color];
+  const color = LIST_COLORS[action.color];
   // Pink text on its pale tile needs the darker shade to be read; the icon keeps the fill's.
-  const textColor = action.color === 'pink' ? COLORS.pinkText : color;
+  const textColor = action.color === 'pink' ? COLORS.brandText : color;
   return (
     <TouchableRipple
       onPress={() => onPress(action)}
@@ -92,5 +92,5 @@ const useStyles = themedStyles(({ app: { colors, spacing, radii } }) => ({
     gap: spacing.hairline,
   },
   count: { fontWeight: 'bold', textAlign: 'center' },
-  title: { color: colors.darkGrey, textAlign: 'center', alignSelf: 'stretch' },
+  title: { color: colors.secondaryText, textAlign: 'center', alignSelf: 'stretch' },
 }));

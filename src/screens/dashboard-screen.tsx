@@ -126,8 +126,8 @@ export function DashboardScreen() {
       <RefreshControl
         refreshing={s.refreshing}
         onRefresh={refresh}
-        colors={[COLORS.pink]}
-        tintColor={COLORS.pink}
+        colors={[COLORS.brand]}
+        tintColor={COLORS.brand}
       />
     ),
     [s.refreshing, refresh],
@@ -181,7 +181,7 @@ export function DashboardScreen() {
         <TitleBar refreshing={s.refreshing} onMenu={openDrawer} onRefresh={refresh} />
         {s.loading ? (
           <View style={styles.centred}>
-            <ActivityIndicator size="large" color={COLORS.pink} accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" color={COLORS.brand} accessibilityLabel="Loading" />
           </View>
         ) : (
           <FlatList
@@ -246,5 +246,5 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
     marginTop: spacing.l,
     marginBottom: 10,
   },
-  empty: { textAlign: 'center', color: colors.grey, paddingVertical: spacing.xxl },
+  empty: { textAlign: 'center', color: colors.muted, paddingVertical: spacing.xxl },
 }));

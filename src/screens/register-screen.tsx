@@ -41,7 +41,7 @@ export function RegisterScreen() {
       <Page style={styles.loading}>
         <ActivityIndicator
           size="large"
-          color={theme.app.colors.pink}
+          color={theme.app.colors.brand}
           accessibilityLabel="Loading"
         />
       </Page>

@@ -23,9 +23,9 @@ import {
 
 /** White, rounded, one soft shadow: the header, every section card and "About Me". */
 export const cardDecoration: ViewStyle = {
-  backgroundColor: COLORS.white,
+  backgroundColor: COLORS.surface,
   borderRadius: 16,
-  boxShadow: `0px 4px 10px ${COLORS.hairlineShade}`,
+  boxShadow: `0px 4px 10px ${COLORS.cardShadow}`,
 };
 
 /** `profileHeader`: avatar (tap to enlarge), name, matri ID, age and caste. */
@@ -165,7 +165,7 @@ export function ProfilePage({
       <Page style={styles.pageCenter}>
         {loading ? (
           <ActivityIndicator
-            color={COLORS.pink}
+            color={COLORS.brand}
             size="large"
             accessibilityLabel="Loading profile"
           />
@@ -188,8 +188,8 @@ export function ProfilePage({
           <RefreshControl
             refreshing={refreshing}
             onRefresh={onRefresh}
-            colors={[COLORS.pink]}
-            tintColor={COLORS.pink}
+            colors={[COLORS.brand]}
+            tintColor={COLORS.brand}
           />
         }
       >
@@ -206,7 +206,7 @@ export function ProfilePage({
 
 const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
   pageCenter: { alignItems: 'center', justifyContent: 'center' },
-  notFound: { fontSize: fontSizes.body, color: colors.darkGrey },
+  notFound: { fontSize: fontSizes.body, color: colors.secondaryText },
   pageColumn: { padding: spacing.l },
   header: { padding: 18, alignItems: 'center' },
   pressed: { opacity: 0.8 },
@@ -223,7 +223,7 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
     textAlign: 'center',
     marginTop: spacing.xxs,
     fontSize: fontSizes.body,
-    color: colors.pinkText,
+    color: colors.brandText,
     fontWeight: '500',
   },
   headerLine: {
@@ -231,7 +231,7 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
     marginTop: spacing.s,
     fontSize: fontSizes.label,
     textAlign: 'center',
-    color: colors.darkGrey,
+    color: colors.secondaryText,
   },
   section: { marginTop: spacing.l },
   sectionTitle: {
@@ -248,7 +248,7 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
     width: 130,
     flexShrink: 0,
     paddingRight: spacing.s,
-    color: colors.grey,
+    color: colors.muted,
     fontWeight: '500',
     fontSize: fontSizes.small,
   },

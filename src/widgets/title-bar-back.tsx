@@ -18,7 +18,7 @@ export function TitleBarBack({ tintColor, canGoBack }: BackProps) {
   return (
     <IconButton
       icon="arrow-left"
-      iconColor={tintColor ?? COLORS.white}
+      iconColor={tintColor ?? COLORS.onBrand}
       size={24}
       onPress={() => navigation.goBack()}
       accessibilityLabel="Back"

@@ -18,14 +18,14 @@ export function useWebRefreshButton(available: boolean, busy: boolean, onRefresh
         ? () =>
             busy ? (
               <ActivityIndicator
-                color={COLORS.white}
+                color={COLORS.onBrand}
                 style={styles.spinner}
                 accessibilityLabel="Refreshing"
               />
             ) : (
               <IconButton
                 icon="refresh"
-                iconColor={COLORS.white}
+                iconColor={COLORS.onBrand}
                 onPress={onRefresh}
                 accessibilityLabel="Refresh"
               />
