@@ -107,16 +107,46 @@ export const FONT_SIZES = {
   hero: 30,
 } as const;
 
+/**
+ * Space around and between things (padding, margin, gap, spacers), in logical pixels. The
+ * scale first; then the few measures one layout is drawn at, named by where they are used.
+ */
 export const SPACING = {
   hairline: 2,
   xxs: 4,
   xs: 6,
   s: 8,
+  sm: 10,
   m: 12,
+  ml: 14,
   l: 16,
   xl: 20,
   xxl: 24,
   xxxl: 32,
+  // Either side of each page dot under the slider.
+  dotSide: 3,
+  // Between the text lines of a card in a profile list.
+  cardLines: 3,
+  // The greeting to the name on the approval screen.
+  greetingToName: 5,
+  // Above and below each row of a profile's details.
+  profileRow: 7,
+  // Between the paragraphs of the approval screen.
+  paragraph: 15,
+  // Around a profile's header (photo, name, matri ID).
+  profileHeader: 18,
+  // The login card to the register link under it.
+  loginToRegister: 18,
+  // Around the login page's column.
+  loginPage: 22,
+  // Above and below the login card's content, and under the logo above it.
+  loginCard: 26,
+  // The last paragraph of the approval screen to its button.
+  beforeLastButton: 35,
+  // Under the registration form, clear of the last field.
+  formEnd: 36,
+  // The OTP line to the OTP field.
+  beforeOtpField: 37,
 } as const;
 
 export const RADII = {

@@ -7,7 +7,7 @@ import { Page } from '@/widgets/page';
 
 /** The last step of registration: whether the new profile was approved, and the way to login. */
 export function AccountApprovedScreen() {
-  const { colors } = useAppTheme().app;
+  const { colors, spacing } = useAppTheme().app;
   const styles = useStyles();
   const navigator = useScreenNavigator();
   const { displayName, matriId, approved } = useRouteArgs<'AccountApproved'>();
@@ -23,26 +23,26 @@ export function AccountApprovedScreen() {
             <View style={styles.center}>
               <Icon source="shield-check" size={100} color={colors.success} />
             </View>
-            <View style={{ height: 20 }} />
+            <View style={{ height: spacing.xl }} />
             <Text style={styles.hello}>Hello</Text>
-            <View style={{ height: 5 }} />
+            <View style={{ height: spacing.greetingToName }} />
             <Text style={[styles.centred, styles.approvedName]}>{displayName}</Text>
-            <View style={{ height: 20 }} />
+            <View style={{ height: spacing.xl }} />
             <Text style={[styles.centred, styles.approvedLine]}>
               Your profile has been approved successfully.
             </Text>
-            <View style={{ height: 15 }} />
+            <View style={{ height: spacing.paragraph }} />
             <Text style={styles.loginIdLabel}>Your Login ID is</Text>
-            <View style={{ height: 10 }} />
+            <View style={{ height: spacing.sm }} />
             <Text style={styles.matriId} selectable>
               {matriId}
             </Text>
-            <View style={{ height: 20 }} />
+            <View style={{ height: spacing.xl }} />
             <Text style={[styles.centred, styles.advice]}>
               Now you can login with your ID and password and complete your profile with photographs
               as soon as possible.
             </Text>
-            <View style={{ height: 35 }} />
+            <View style={{ height: spacing.beforeLastButton }} />
             <Button
               mode="contained"
               onPress={toLogin}
@@ -58,23 +58,23 @@ export function AccountApprovedScreen() {
             <View style={styles.center}>
               <Icon source="cancel" size={100} color={colors.danger} />
             </View>
-            <View style={{ height: 20 }} />
+            <View style={{ height: spacing.xl }} />
             <Text style={styles.sorry}>Sorry!</Text>
-            <View style={{ height: 15 }} />
+            <View style={{ height: spacing.paragraph }} />
             <Text style={[styles.centred, styles.refusedName]}>{displayName}</Text>
-            <View style={{ height: 20 }} />
+            <View style={{ height: spacing.xl }} />
             <Text style={[styles.centred, styles.refusedLine]}>
               Your profile could not be approved.
             </Text>
-            <View style={{ height: 15 }} />
+            <View style={{ height: spacing.paragraph }} />
             <Text style={[styles.centred, styles.exclusive]}>
               Jovira Matrimony is exclusively for Ekanvi Samaj members.
             </Text>
-            <View style={{ height: 15 }} />
+            <View style={{ height: spacing.paragraph }} />
             <Text style={[styles.centred, styles.contact]}>
               If you believe this is a mistake, please contact the administrator.
             </Text>
-            <View style={{ height: 35 }} />
+            <View style={{ height: spacing.beforeLastButton }} />
             <Button
               mode="contained"
               onPress={toLogin}

@@ -157,7 +157,7 @@ const useCardStyles = themedStyles(({ app: { colors, spacing, radii } }) => ({
     flexDirection: 'row',
     alignItems: 'center',
     padding: spacing.m,
-    gap: 14,
+    gap: spacing.ml,
   },
   interestSlot: { alignSelf: 'stretch', justifyContent: 'center', paddingRight: spacing.m },
   interest: {

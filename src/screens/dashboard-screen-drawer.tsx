@@ -3,7 +3,14 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { drawerName, matriIdOf, type MemberRecord } from '@/models/member';
-import { COLORS, LIST_COLORS, ON_BRAND_LABEL_FONT, themedStyles, TITLE_BAR_FONT } from '@/theme';
+import {
+  COLORS,
+  LIST_COLORS,
+  ON_BRAND_LABEL_FONT,
+  SPACING,
+  themedStyles,
+  TITLE_BAR_FONT,
+} from '@/theme';
 import { DrawerEntry } from '@/widgets/drawer-entry';
 
 import { DRAWER_LISTS } from './dashboard-screen-state';
@@ -23,7 +30,7 @@ export function DrawerMenu({
   return (
     // Scrolls, so that with enlarged text Logout stays within reach on a short screen.
     <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
-      <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
+      <View style={[styles.header, { paddingTop: insets.top + SPACING.xxl }]}>
         <View style={styles.avatar}>
           <Icon source="account" size={40} color={COLORS.brand} />
         </View>

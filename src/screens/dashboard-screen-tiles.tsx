@@ -3,7 +3,7 @@ import { useWindowDimensions, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useFontScale } from '@/services/use-font-scale';
-import { COLORS, LIST_COLORS, themedStyles } from '@/theme';
+import { COLORS, LIST_COLORS, SPACING, themedStyles } from '@/theme';
 import { linesLabel } from '@/widgets/lines-label';
 
 import { type QuickAction, quickActions } from './dashboard-screen-state';
@@ -71,9 +71,9 @@ export const QuickActions = memo(function QuickActions({
   );
 });
 
-const GAP = 8;
+const GAP = SPACING.s;
 /** The dashboard column's side padding, which the grid spans inside. */
-export const PAGE_PADDING = 16;
+export const PAGE_PADDING = SPACING.l;
 
 const useStyles = themedStyles(({ app: { colors, spacing, radii } }) => ({
   grid: {

@@ -244,7 +244,7 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
     fontSize: fontSizes.titleBar,
     fontWeight: 'bold',
     marginTop: spacing.l,
-    marginBottom: 10,
+    marginBottom: spacing.sm,
   },
   empty: { textAlign: 'center', color: colors.muted, paddingVertical: spacing.xxl },
 }));

@@ -133,8 +133,8 @@ export function EditProfileScreen() {
 const useStyles = themedStyles((t) => ({
   centre: { alignItems: 'center', justifyContent: 'center' },
   column: { padding: t.app.spacing.l, paddingBottom: t.app.spacing.xxxl },
-  gap: { marginBottom: 14 },
-  update: { borderRadius: t.app.radii.field, marginTop: 10 },
+  gap: { marginBottom: t.app.spacing.ml },
+  update: { borderRadius: t.app.radii.field, marginTop: t.app.spacing.sm },
   updateContent: { minHeight: 52 },
   updateLabel: ON_BRAND_LABEL_FONT,
 }));

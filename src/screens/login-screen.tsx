@@ -142,14 +142,18 @@ function LoginCard({
 }
 
 const useStyles = themedStyles((t) => ({
-  column: { flexGrow: 1, justifyContent: 'center', padding: 22 },
+  column: { flexGrow: 1, justifyContent: 'center', padding: t.app.spacing.loginPage },
   narrowColumn: { paddingHorizontal: t.app.spacing.s },
-  logo: { alignItems: 'center', marginTop: 10, marginBottom: 26 },
+  logo: {
+    alignItems: 'center',
+    marginTop: t.app.spacing.sm,
+    marginBottom: t.app.spacing.loginCard,
+  },
   card: {
     backgroundColor: t.app.colors.surface,
     borderRadius: t.app.radii.panel,
     paddingHorizontal: t.app.spacing.xl,
-    paddingVertical: 26,
+    paddingVertical: t.app.spacing.loginCard,
   },
   narrowCard: { paddingHorizontal: t.app.spacing.s },
   title: {
@@ -168,11 +172,11 @@ const useStyles = themedStyles((t) => ({
   fieldGap: { height: t.app.spacing.l },
   loginButton: { elevation: 4, borderRadius: t.app.radii.card, marginTop: t.app.spacing.xxl },
   registerLink: {
-    marginTop: 18,
+    marginTop: t.app.spacing.loginToRegister,
     alignSelf: 'center',
     borderRadius: t.app.radii.chip,
     paddingHorizontal: t.app.spacing.m,
-    paddingVertical: 10,
+    paddingVertical: t.app.spacing.sm,
   },
   // A link that may wrap at large text sizes, unlike Paper's one-line button label.
   registerLabel: {

@@ -195,7 +195,7 @@ function ActionButton({
 }
 
 const useStyles = themedStyles(({ app: { colors, radii, spacing }, fonts }) => ({
-  actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   // Side by side at normal text sizes; enlarged labels put each on its own row.
   action: { flexGrow: 1, flexShrink: 1, minWidth: 0, borderRadius: radii.chip },
   actionContent: {
@@ -209,7 +209,7 @@ const useStyles = themedStyles(({ app: { colors, radii, spacing }, fonts }) => (
     paddingHorizontal: spacing.xs,
     paddingVertical: spacing.xs,
   },
-  rowGap: { height: 10 },
+  rowGap: { height: spacing.sm },
   filled: { backgroundColor: colors.brand },
   filledDisabled: { backgroundColor: colors.disabledFill },
   outlined: { borderWidth: 1, borderColor: colors.brand, backgroundColor: colors.surface },

@@ -154,7 +154,7 @@ export function TermsRow({ state, s }: { state: RegisterScreenState; s: Fields }
 }
 
 const useStyles = themedStyles((t) => ({
-  row: { flexDirection: 'row', gap: 10, alignItems: 'center' },
+  row: { flexDirection: 'row', gap: t.app.spacing.sm, alignItems: 'center' },
   stack: { gap: t.app.spacing.m },
   third: { flex: 1, minWidth: 0 },
   code: { width: 105 },

@@ -96,6 +96,10 @@ export function RegisterScreen() {
 
 const useStyles = themedStyles((t) => ({
   loading: { alignItems: 'center', justifyContent: 'center' },
-  column: { padding: t.app.spacing.xl, gap: 14, paddingBottom: 36 },
+  column: {
+    padding: t.app.spacing.xl,
+    gap: t.app.spacing.ml,
+    paddingBottom: t.app.spacing.formEnd,
+  },
   center: { alignItems: 'center' },
 }));

@@ -114,7 +114,7 @@ const useStyles = themedStyles((t) => ({
     color: t.app.colors.muted,
     textAlign: 'center',
     marginTop: t.app.spacing.m,
-    marginBottom: 37,
+    marginBottom: t.app.spacing.beforeOtpField,
   },
   input: { backgroundColor: t.app.colors.surface },
   otpText: { fontSize: t.app.fontSizes.titleBar, letterSpacing: t.app.spacing.s },
@@ -127,5 +127,5 @@ const useStyles = themedStyles((t) => ({
   },
   verify: { marginTop: t.app.spacing.m },
   buttonLabel: ON_BRAND_LABEL_FONT,
-  resend: { marginTop: 10 },
+  resend: { marginTop: t.app.spacing.sm },
 }));

@@ -15,7 +15,7 @@ import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 import type { Advertisement } from '@/models/advertisement-model';
 import { NO_ARGS } from '@/screens/screen-state';
 import type { UrlLauncher } from '@/services/platform';
-import { COLORS } from '@/theme';
+import { COLORS, SPACING } from '@/theme';
 
 import { type AdvertisementLoader, AdvertisementSliderState } from './advertisement-slider-state';
 
@@ -170,7 +170,7 @@ export const AdvertisementSlider = memo(function AdvertisementSlider({
           />
         )}
       </View>
-      <View style={{ height: 8 }} />
+      <View style={{ height: SPACING.s }} />
       <PageDots count={adverts.length} current={currentPage} />
     </View>
   );
@@ -181,8 +181,8 @@ const styles = StyleSheet.create({
   pager: { height: SLIDER_HEIGHT },
   card: {
     flex: 1,
-    marginHorizontal: 6,
-    marginVertical: 4,
+    marginHorizontal: SPACING.xs,
+    marginVertical: SPACING.xxs,
     borderRadius: 14,
     backgroundColor: COLORS.surface,
     shadowColor: COLORS.shadow,
@@ -194,5 +194,5 @@ const styles = StyleSheet.create({
   clip: { flex: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: COLORS.surface },
   broken: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  dot: { height: 7, marginHorizontal: 3, borderRadius: 3.5 },
+  dot: { height: 7, marginHorizontal: SPACING.dotSide, borderRadius: 3.5 },
 });

@@ -107,7 +107,7 @@ const useStyles = themedStyles((t) => ({
     borderColor: t.app.colors.inputOutline,
     backgroundColor: t.app.colors.surface,
     paddingLeft: t.app.spacing.l,
-    paddingRight: 10,
+    paddingRight: t.app.spacing.sm,
     paddingVertical: t.app.spacing.xxs,
     justifyContent: 'center',
   },

@@ -8,7 +8,7 @@ import { Pressable, RefreshControl, ScrollView, View, type ViewStyle } from 'rea
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS, themedStyles } from '@/theme';
+import { COLORS, SPACING, themedStyles } from '@/theme';
 
 import { MemberAvatar } from './member-avatar';
 import { MESSAGE_BAR_SPACE } from './message-bar-host';
@@ -182,7 +182,7 @@ export function ProfilePage({
       <ScrollView
         contentContainerStyle={[
           styles.pageColumn,
-          { paddingBottom: 16 + insets.bottom + MESSAGE_BAR_SPACE },
+          { paddingBottom: SPACING.l + insets.bottom + MESSAGE_BAR_SPACE },
         ]}
         refreshControl={
           <RefreshControl
@@ -208,11 +208,11 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
   pageCenter: { alignItems: 'center', justifyContent: 'center' },
   notFound: { fontSize: fontSizes.body, color: colors.secondaryText },
   pageColumn: { padding: spacing.l },
-  header: { padding: 18, alignItems: 'center' },
+  header: { padding: spacing.profileHeader, alignItems: 'center' },
   pressed: { opacity: 0.8 },
   name: {
     alignSelf: 'stretch',
-    marginTop: 14,
+    marginTop: spacing.ml,
     fontSize: fontSizes.headlineMedium,
     fontWeight: 'bold',
     textAlign: 'center',
@@ -241,8 +241,8 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
     color: colors.text,
   },
   sectionTitleAbove: { marginTop: spacing.xxs },
-  detailCard: { padding: 14 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 7 },
+  detailCard: { padding: spacing.ml },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.profileRow },
   // The label column never gives way; a long unbroken value (an e-mail) wraps instead.
   rowLabel: {
     width: 130,

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { COLORS } from '@/theme-tokens';
+import { COLORS, SPACING } from '@/theme-tokens';
 
 type BackProps = { tintColor?: string; canGoBack?: boolean };
 
@@ -37,5 +37,5 @@ export const titleBarBackOptions =
     : {};
 
 const styles = StyleSheet.create({
-  button: { margin: 0, marginStart: 4 },
+  button: { margin: 0, marginStart: SPACING.xxs },
 });

@@ -3,7 +3,7 @@ import { useLayoutEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
-import { COLORS } from '@/theme';
+import { COLORS, SPACING } from '@/theme';
 
 /**
  * Pulling does nothing in a browser, so the web build offers the same reload as a title bar
@@ -35,4 +35,4 @@ export function useWebRefreshButton(available: boolean, busy: boolean, onRefresh
   }, [navigation, show, busy, onRefresh]);
 }
 
-const styles = StyleSheet.create({ spinner: { marginHorizontal: 14 } });
+const styles = StyleSheet.create({ spinner: { marginHorizontal: SPACING.ml } });
