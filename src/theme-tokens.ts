@@ -9,7 +9,7 @@ export const COLORS = {
   // Accent *text* on light surfaces: #E91E63 reads at only 3.6–4.3:1 there; this shade of the
   // same pink reaches 4.5:1 on white, the page colour and the tinted tiles.
   brandText: '#C2185B',
-  // Selected and pressed rows, lit tabs and tiles: the accent at 12 % over white.
+  // Pressed outlined buttons and list rows, the lit tab, the picked day: the accent at 12 %.
   brandTint: 'rgba(233, 30, 99, 0.12)',
   // Text and icons on an accent fill.
   onBrand: '#FFFFFF',
@@ -44,7 +44,7 @@ export const COLORS = {
   divider: '#E0E0E0',
   // The outline of every input and chooser box, the accent when focused.
   inputOutline: '#F8BBD0',
-  // The circle behind a member with no photo yet.
+  // The edit form's photo circle while there is no photo.
   photoPlaceholder: '#EEEEEE',
   // The page dots of the slider but the current one.
   pageDot: '#BDBDBD',
