@@ -74,21 +74,6 @@ export const COLORS = {
   onScrim: '#FFFFFF',
 } as const;
 
-/**
- * The colour of each list the dashboard opens (its tile and its drawer entry), under the word
- * the dashboard's table of lists gives it.
- */
-export const LIST_COLORS = {
-  pink: COLORS.listMatches,
-  green: COLORS.listReceived,
-  blue: COLORS.listSent,
-  orange: COLORS.listShortlisted,
-  red: COLORS.listBlocked,
-  purple: COLORS.listViewedBy,
-  // A quiet drawer entry, which the drawer's table allows for.
-  grey: COLORS.muted,
-} as const;
-
 /** Text sizes in points; the named sizes are the ones the screens are drawn with. */
 export const FONT_SIZES = {
   caption: 12,

@@ -6,7 +6,6 @@ import { SCHEME_COLORS } from './theme-colors';
 import {
   COLORS,
   FONT_SIZES,
-  LIST_COLORS,
   ON_BRAND_LABEL_FONT,
   RADII,
   SPACING,
@@ -15,7 +14,7 @@ import {
 import { titleBarBackOptions } from './widgets/title-bar/title-bar-back';
 import { TitleBarTitle } from './widgets/title-bar/title-bar-title';
 
-export { COLORS, FONT_SIZES, LIST_COLORS, ON_BRAND_LABEL_FONT, RADII, SPACING, TITLE_BAR_FONT };
+export { COLORS, FONT_SIZES, ON_BRAND_LABEL_FONT, RADII, SPACING, TITLE_BAR_FONT };
 
 // The surface containers become Paper's elevation levels; every other role is taken as it is.
 const {

@@ -3,14 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { drawerName, matriIdOf, type MemberRecord } from '@/models/member';
-import {
-  COLORS,
-  LIST_COLORS,
-  ON_BRAND_LABEL_FONT,
-  SPACING,
-  themedStyles,
-  TITLE_BAR_FONT,
-} from '@/theme';
+import { COLORS, ON_BRAND_LABEL_FONT, SPACING, themedStyles, TITLE_BAR_FONT } from '@/theme';
 import { DrawerEntry } from '@/widgets/drawer/drawer-entry';
 
 import { DRAWER_LISTS } from './dashboard-screen-state';
@@ -46,9 +39,7 @@ export function DrawerMenu({
           <DrawerEntry
             key={entry.label}
             label={entry.label}
-            icon={({ size }) => (
-              <Icon source={entry.icon} size={size} color={LIST_COLORS[entry.color]} />
-            )}
+            icon={({ size }) => <Icon source={entry.icon} size={size} color={entry.color} />}
             onPress={() => onList(entry)}
             accessibilityLabel={entry.label}
           />

@@ -3,7 +3,7 @@ import { useWindowDimensions, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useFontScale } from '@/services/platform/use-font-scale';
-import { COLORS, LIST_COLORS, SPACING, themedStyles } from '@/theme';
+import { COLORS, SPACING, themedStyles } from '@/theme';
 import { linesLabel } from '@/widgets/lines-label';
 
 import { type QuickAction, quickActions } from './dashboard-screen-state';
@@ -21,9 +21,9 @@ const QuickActionTile = memo(function QuickActionTile({
   onPress: (action: QuickAction) => void;
 }) {
   const styles = useStyles();
-  const color = LIST_COLORS[action.color];
+  const color = action.color;
   // Pink text on its pale tile needs the darker shade to be read; the icon keeps the fill's.
-  const textColor = action.color === 'pink' ? COLORS.brandText : color;
+  const textColor = color === COLORS.listMatches ? COLORS.brandText : color;
   return (
     <TouchableRipple
       onPress={() => onPress(action)}
