@@ -27,10 +27,11 @@ const noRawStyleValues = [
     message: 'Use a text size token from the theme (src/theme-tokens.ts).',
   },
   // Space around and between things (padding*, margin*, gap, rowGap, columnGap) comes from
-  // SPACING, also inside sums and choices (`16 + insets.bottom`). 0 is no space, not a step,
-  // and stays allowed (it clears a component's own). Sizes of boxes (width, height, minHeight),
-  // offsets of overlays (top, left, ...) and line heights are measures, not spacing, and are
-  // not checked, except a spacer: a View styled with a lone height.
+  // SPACING, also inside sums, negations and choices (`16 + insets.bottom`). 0 is no space
+  // rather than a step, and stays allowed: it clears a component's own padding or margin.
+  // Sizes of boxes (width, height, minHeight), offsets of overlays (top, left, ...) and line
+  // heights are measures, not spacing, and are not checked; a spacer is, though: an inline
+  // style with a lone height.
   {
     selector:
       'Property[key.name=/^(padding|margin)[A-Za-z]*$|^(gap|rowGap|columnGap)$/] Literal[raw=/^[0-9.]*[1-9][0-9.]*$/]',
