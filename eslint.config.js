@@ -26,6 +26,22 @@ const noRawStyleValues = [
     selector: "Property[key.name='fontSize'] > Literal",
     message: 'Use a text size token from the theme (src/theme-tokens.ts).',
   },
+  // Space around and between things (padding*, margin*, gap, rowGap, columnGap) comes from
+  // SPACING, also inside sums, negations and choices (`16 + insets.bottom`). 0 is no space
+  // rather than a step, and stays allowed: it clears a component's own padding or margin.
+  // Sizes of boxes (width, height, minHeight), offsets of overlays (top, left, ...) and line
+  // heights are measures, not spacing, and are not checked; a spacer is, though: an inline
+  // style with a lone height.
+  {
+    selector:
+      'Property[key.name=/^(padding|margin)[A-Za-z]*$|^(gap|rowGap|columnGap)$/] Literal[raw=/^[0-9.]*[1-9][0-9.]*$/]',
+    message: 'Use a spacing step from the theme (src/theme-tokens.ts), or add one.',
+  },
+  {
+    selector:
+      "JSXAttribute[name.name='style'] > JSXExpressionContainer > ObjectExpression[properties.length=1] > Property[key.name='height'] > Literal",
+    message: 'A spacer is spacing: use a step from SPACING (src/theme-tokens.ts).',
+  },
 ];
 
 // Replies are decoded once, in src/models: views and screen states take the typed values and

@@ -7,7 +7,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { type AppConfig, ConfigError, loadConfig, WEB_BASE_PATH } from './config';
 import { installWebHistoryGuard } from './navigation/web-history';
 import { loadChunks, SHARED_CHUNKS } from './shared-chunks';
-import { COLORS, FONT_SIZES } from './theme-tokens';
+import { COLORS, FONT_SIZES, SPACING } from './theme-tokens';
 import { SplashFace } from './widgets/splash/splash-face';
 
 function StartupError({ message }: { message: string }) {
@@ -69,7 +69,13 @@ export function startApp(): ComponentType {
 }
 
 const styles = StyleSheet.create({
-  error: { flex: 1, padding: 24, gap: 12, justifyContent: 'center', backgroundColor: COLORS.page },
-  title: { color: COLORS.pink, fontSize: FONT_SIZES.headlineLarge, fontWeight: 'bold' },
-  body: { fontSize: FONT_SIZES.body, color: COLORS.darkGrey },
+  error: {
+    flex: 1,
+    padding: SPACING.xxl,
+    gap: SPACING.m,
+    justifyContent: 'center',
+    backgroundColor: COLORS.page,
+  },
+  title: { color: COLORS.brand, fontSize: FONT_SIZES.headlineLarge, fontWeight: 'bold' },
+  body: { fontSize: FONT_SIZES.body, color: COLORS.secondaryText },
 });

@@ -4,37 +4,74 @@
  * them too; screens read them through `useAppTheme()` in `theme.ts`.
  */
 export const COLORS = {
-  pink: '#E91E63',
-  // Pink *text* on light surfaces: #E91E63 reads at only 3.6–4.3:1 there; this shade of the
-  // same pink reaches 4.5:1 on white, the page colour and the pink tiles.
-  pinkText: '#C2185B',
-  // The pink tiles and selected rows: the pink at 12 % over white.
-  pinkTint: 'rgba(233, 30, 99, 0.12)',
+  // The accent (the seed colour): title bars, filled buttons, spinners, icons, focused outlines.
+  brand: '#E91E63',
+  // Accent *text* on light surfaces: #E91E63 reads at only 3.6–4.3:1 there; this shade of the
+  // same pink reaches 4.5:1 on white, the page colour and the tinted tiles.
+  brandText: '#C2185B',
+  // Pressed outlined buttons and list rows, the lit tab, the picked day: the accent at 12 %.
+  brandTint: 'rgba(233, 30, 99, 0.12)',
+  // Text and icons on an accent fill.
+  onBrand: '#FFFFFF',
+  // The press ripple on a filled button.
+  onBrandRipple: 'rgba(255, 255, 255, 0.8)',
+  // The background of every screen.
   page: '#FDF5F2',
-  taglineText: '#880E4F',
-  white: '#FFFFFF',
-  black: '#000000',
+  // Cards, inputs, bars and the drawer, over the page colour.
+  surface: '#FFFFFF',
+  // The soft shadow under the cards.
+  cardShadow: 'rgba(0, 0, 0, 0.06)',
+  // The shadow of raised boxes drawn with the native shadow props (slider, drawer).
+  shadow: '#000000',
+  // The splash screen's Hindi tagline.
+  tagline: '#880E4F',
+  // Names, values, the main text.
   text: '#212121',
-  // Dark enough for 4.5:1 on the page colour (Material's #757575 gives 4.3:1).
-  grey: '#6B6B6B',
-  darkGrey: '#424242',
-  dotGrey: '#BDBDBD',
-  disabled: '#BDBDBD',
+  // Running text a step below the main text: lines of detail, paragraphs, tile titles.
+  secondaryText: '#424242',
+  // Hints, labels, unlit tabs and quiet icons. Dark enough for 4.5:1 on the page colour
+  // (Material's #757575 gives 4.3:1).
+  muted: '#6B6B6B',
+  // A disabled filled button.
+  disabledFill: '#BDBDBD',
+  // The label on a disabled fill, dark enough to read there.
+  onDisabled: '#424242',
+  // The outline of a disabled outlined button or chooser.
+  disabledOutline: '#E0E0E0',
+  // The box of a disabled chooser.
+  disabledField: '#F5F5F5',
+  // Lines that part one area from the next (the bottom bar's top edge).
   divider: '#E0E0E0',
-  lightFill: '#EEEEEE',
-  chooserFill: '#F5F5F5',
-  // The outline of every input and chooser box, pink when focused.
+  // The outline of every input and chooser box, the accent when focused.
   inputOutline: '#F8BBD0',
-  green: '#4CAF50',
-  // White text on it reaches 4.5:1 (Material's #F44336 gives 3.7:1).
-  red: '#D32F2F',
-  blue: '#2196F3',
-  orange: '#FF9800',
-  purple: '#9C27B0',
+  // The edit form's photo circle while there is no photo.
+  photoPlaceholder: '#EEEEEE',
+  // The page dots of the slider but the current one.
+  pageDot: '#BDBDBD',
+  // The picture of an empty list.
+  emptyIcon: '#BDBDBD',
+  // Done and accepted: success marks and the accept action.
+  success: '#4CAF50',
+  // Refusals, errors and the reject action. White text on it reaches 4.5:1 (Material's
+  // #F44336 gives 3.7:1).
+  danger: '#D32F2F',
+  // Text on the danger colour.
+  onDanger: '#FFFFFF',
+  // Each list the dashboard opens has its own colour on its tile and its drawer entry.
+  listMatches: '#E91E63',
+  listReceived: '#4CAF50',
+  listSent: '#2196F3',
+  listShortlisted: '#FF9800',
+  listBlocked: '#D32F2F',
+  listViewedBy: '#9C27B0',
+  // Dims the page under the drawer and a photo being prepared.
   scrim: 'rgba(0, 0, 0, 0.45)',
+  // Dims the page under the photo viewer.
   photoScrim: 'rgba(0, 0, 0, 0.54)',
-  hairlineShade: 'rgba(0, 0, 0, 0.06)',
-  translucentWhite: 'rgba(255, 255, 255, 0.8)',
+  // The box the photo viewer shows a photo in.
+  photoBackdrop: '#000000',
+  // Text and spinners over a scrim or the photo's box.
+  onScrim: '#FFFFFF',
 } as const;
 
 /** Text sizes in points; the named sizes are the ones the screens are drawn with. */
@@ -55,16 +92,46 @@ export const FONT_SIZES = {
   hero: 30,
 } as const;
 
+/**
+ * Space around and between things (padding, margin, gap, spacers), in logical pixels. The
+ * scale first; then the few measures one layout is drawn at, named by where they are used.
+ */
 export const SPACING = {
   hairline: 2,
   xxs: 4,
   xs: 6,
   s: 8,
+  sm: 10,
   m: 12,
+  ml: 14,
   l: 16,
   xl: 20,
   xxl: 24,
   xxxl: 32,
+  // Either side of each page dot under the slider.
+  dotSide: 3,
+  // Between the text lines of a card in a profile list.
+  cardLines: 3,
+  // The greeting to the name on the approval screen.
+  greetingToName: 5,
+  // Above and below each row of a profile's details.
+  profileRow: 7,
+  // Between the paragraphs of the approval screen.
+  paragraph: 15,
+  // Around a profile's header (photo, name, matri ID).
+  profileHeader: 18,
+  // The login card to the register link under it.
+  loginToRegister: 18,
+  // Around the login page's column.
+  loginPage: 22,
+  // Above and below the login card's content, and under the logo above it.
+  loginCard: 26,
+  // The last paragraph of the approval screen to its button.
+  beforeLastButton: 35,
+  // Under the registration form, clear of the last field.
+  formEnd: 36,
+  // The OTP line to the OTP field.
+  beforeOtpField: 37,
 } as const;
 
 export const RADII = {
@@ -83,4 +150,4 @@ export const RADII = {
 export const TITLE_BAR_FONT = { fontSize: 20, fontWeight: 'bold' } as const;
 // White text on the accent pink reaches only 4.35:1, so every white label on a pink fill is
 // drawn as large text (bold, at least 14 pt), for which 3:1 is enough.
-export const ON_PINK_LABEL_FONT = { fontSize: 19, fontWeight: 'bold' } as const;
+export const ON_BRAND_LABEL_FONT = { fontSize: 19, fontWeight: 'bold' } as const;

@@ -6,7 +6,7 @@ import { SCHEME_COLORS } from './theme-colors';
 import {
   COLORS,
   FONT_SIZES,
-  ON_PINK_LABEL_FONT,
+  ON_BRAND_LABEL_FONT,
   RADII,
   SPACING,
   TITLE_BAR_FONT,
@@ -14,7 +14,7 @@ import {
 import { titleBarBackOptions } from './widgets/title-bar/title-bar-back';
 import { TitleBarTitle } from './widgets/title-bar/title-bar-title';
 
-export { COLORS, FONT_SIZES, ON_PINK_LABEL_FONT, RADII, SPACING, TITLE_BAR_FONT };
+export { COLORS, FONT_SIZES, ON_BRAND_LABEL_FONT, RADII, SPACING, TITLE_BAR_FONT };
 
 // The surface containers become Paper's elevation levels; every other role is taken as it is.
 const {
@@ -63,10 +63,10 @@ export function memberCardSurface({
   return {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radii.card,
     marginBottom: spacing.m,
-    boxShadow: `0px 1px 3px ${colors.hairlineShade}`,
+    boxShadow: `0px 1px 3px ${colors.cardShadow}`,
     elevation: 1,
   } as const;
 }
@@ -78,7 +78,7 @@ export function useAppTheme(): AppTheme {
 
 /**
  * Styles made from the theme, built once per theme rather than on every draw:
- * `const useStyles = themedStyles((t) => ({ title: { color: t.app.colors.pink } }));`
+ * `const useStyles = themedStyles((t) => ({ title: { color: t.app.colors.brand } }));`
  */
 export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
   make: (theme: AppTheme) => T,
@@ -103,10 +103,10 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
  */
 export const titleBarOptions = {
   statusBarStyle: 'light' as const,
-  headerStyle: { backgroundColor: COLORS.pink },
-  headerTintColor: COLORS.white,
+  headerStyle: { backgroundColor: COLORS.brand },
+  headerTintColor: COLORS.onBrand,
   headerTitleAlign: 'center' as const,
-  headerTitleStyle: { ...TITLE_BAR_FONT, color: COLORS.white },
+  headerTitleStyle: { ...TITLE_BAR_FONT, color: COLORS.onBrand },
   headerTitle: TitleBarTitle,
   ...titleBarBackOptions,
   contentStyle: { backgroundColor: COLORS.page },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { LATER_CHUNKS, loadChunks } from '@/shared-chunks';
-import { COLORS, FONT_SIZES, ON_PINK_LABEL_FONT, SPACING } from '@/theme-tokens';
+import { COLORS, FONT_SIZES, ON_BRAND_LABEL_FONT, SPACING } from '@/theme-tokens';
 import { Page } from '@/widgets/page';
 
 /** A screen whose code is fetched the first time it is opened, or earlier by `preload`. */
@@ -61,8 +61,8 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
           </Text>
           <Button
             mode="contained"
-            buttonColor={COLORS.pink}
-            textColor={COLORS.white}
+            buttonColor={COLORS.brand}
+            textColor={COLORS.onBrand}
             labelStyle={styles.retryLabel}
             onPress={() => {
               setFailure(null);
@@ -106,7 +106,7 @@ export function preloadInBackground(
 }
 
 const styles = StyleSheet.create({
-  retryLabel: ON_PINK_LABEL_FONT,
+  retryLabel: ON_BRAND_LABEL_FONT,
   failure: { flex: 1, justifyContent: 'center', padding: SPACING.xxl, gap: SPACING.l },
-  text: { color: COLORS.darkGrey, fontSize: FONT_SIZES.body },
+  text: { color: COLORS.secondaryText, fontSize: FONT_SIZES.body },
 });

@@ -36,7 +36,7 @@ export const LIST_KINDS: readonly ListKindRow[] = [
   {
     kind: 'matches',
     icon: 'heart',
-    color: COLORS.pink,
+    color: COLORS.listMatches,
     answersInterests: false,
     tile: { title: 'Matches', listTitle: 'Matches' },
     tab: { label: 'Matches', listTitle: 'My Matches' },
@@ -44,7 +44,7 @@ export const LIST_KINDS: readonly ListKindRow[] = [
   {
     kind: 'interestReceived',
     icon: 'call-received',
-    color: COLORS.green,
+    color: COLORS.listReceived,
     answersInterests: true,
     tile: { title: 'Received', listTitle: INTEREST_RECEIVED },
     tab: { label: 'Interests', listTitle: INTEREST_RECEIVED },
@@ -53,7 +53,7 @@ export const LIST_KINDS: readonly ListKindRow[] = [
   {
     kind: 'interestSent',
     icon: 'send',
-    color: COLORS.blue,
+    color: COLORS.listSent,
     answersInterests: false,
     tile: { title: 'Sent', listTitle: 'Interest Sent' },
     drawer: 'Interest Sent',
@@ -61,7 +61,7 @@ export const LIST_KINDS: readonly ListKindRow[] = [
   {
     kind: 'shortlisted',
     icon: 'bookmark',
-    color: COLORS.orange,
+    color: COLORS.listShortlisted,
     answersInterests: false,
     tile: { title: 'Shortlisted', listTitle: 'Shortlisted' },
     tab: { label: 'Shortlist', listTitle: 'Shortlisted Profiles' },
@@ -70,7 +70,7 @@ export const LIST_KINDS: readonly ListKindRow[] = [
   {
     kind: 'blocked',
     icon: 'block-helper',
-    color: COLORS.red,
+    color: COLORS.listBlocked,
     answersInterests: false,
     tile: { title: 'Blocked', listTitle: 'Blocked' },
     drawer: 'Blocked Profiles',
@@ -78,7 +78,7 @@ export const LIST_KINDS: readonly ListKindRow[] = [
   {
     kind: 'viewedBy',
     icon: 'eye',
-    color: COLORS.purple,
+    color: COLORS.listViewedBy,
     answersInterests: false,
     tile: { title: 'Viewed By', listTitle: 'Profile Viewed By' },
     drawer: 'Profile Viewed By',

@@ -80,6 +80,6 @@ export function MessageBarHost({ queue }: { queue: MessageQueue }) {
 }
 
 const styles = StyleSheet.create({
-  error: { backgroundColor: COLORS.red },
+  error: { backgroundColor: COLORS.danger },
   wrapper: { zIndex: 1000 },
 });

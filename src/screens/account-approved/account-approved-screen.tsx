@@ -2,12 +2,12 @@ import { ScrollView, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { useRouteArgs, useScreenNavigator } from '@/navigation/use-screen';
-import { ON_PINK_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
+import { ON_BRAND_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
 import { Page } from '@/widgets/page';
 
 /** The last step of registration: whether the new profile was approved, and the way to login. */
 export function AccountApprovedScreen() {
-  const { colors } = useAppTheme().app;
+  const { colors, spacing } = useAppTheme().app;
   const styles = useStyles();
   const navigator = useScreenNavigator();
   const { displayName, matriId, approved } = useRouteArgs<'AccountApproved'>();
@@ -21,33 +21,33 @@ export function AccountApprovedScreen() {
         {approved ? (
           <>
             <View style={styles.center}>
-              <Icon source="shield-check" size={100} color={colors.green} />
+              <Icon source="shield-check" size={100} color={colors.success} />
             </View>
-            <View style={{ height: 20 }} />
+            <View style={{ height: spacing.xl }} />
             <Text style={styles.hello}>Hello</Text>
-            <View style={{ height: 5 }} />
+            <View style={{ height: spacing.greetingToName }} />
             <Text style={[styles.centred, styles.approvedName]}>{displayName}</Text>
-            <View style={{ height: 20 }} />
+            <View style={{ height: spacing.xl }} />
             <Text style={[styles.centred, styles.approvedLine]}>
               Your profile has been approved successfully.
             </Text>
-            <View style={{ height: 15 }} />
+            <View style={{ height: spacing.paragraph }} />
             <Text style={styles.loginIdLabel}>Your Login ID is</Text>
-            <View style={{ height: 10 }} />
+            <View style={{ height: spacing.sm }} />
             <Text style={styles.matriId} selectable>
               {matriId}
             </Text>
-            <View style={{ height: 20 }} />
+            <View style={{ height: spacing.xl }} />
             <Text style={[styles.centred, styles.advice]}>
               Now you can login with your ID and password and complete your profile with photographs
               as soon as possible.
             </Text>
-            <View style={{ height: 35 }} />
+            <View style={{ height: spacing.beforeLastButton }} />
             <Button
               mode="contained"
               onPress={toLogin}
               contentStyle={styles.buttonContent}
-              labelStyle={styles.onPinkLabel}
+              labelStyle={styles.onBrandLabel}
               style={styles.button}
             >
               Go To Login
@@ -56,30 +56,30 @@ export function AccountApprovedScreen() {
         ) : (
           <>
             <View style={styles.center}>
-              <Icon source="cancel" size={100} color={colors.red} />
+              <Icon source="cancel" size={100} color={colors.danger} />
             </View>
-            <View style={{ height: 20 }} />
+            <View style={{ height: spacing.xl }} />
             <Text style={styles.sorry}>Sorry!</Text>
-            <View style={{ height: 15 }} />
+            <View style={{ height: spacing.paragraph }} />
             <Text style={[styles.centred, styles.refusedName]}>{displayName}</Text>
-            <View style={{ height: 20 }} />
+            <View style={{ height: spacing.xl }} />
             <Text style={[styles.centred, styles.refusedLine]}>
               Your profile could not be approved.
             </Text>
-            <View style={{ height: 15 }} />
+            <View style={{ height: spacing.paragraph }} />
             <Text style={[styles.centred, styles.exclusive]}>
               Jovira Matrimony is exclusively for Ekanvi Samaj members.
             </Text>
-            <View style={{ height: 15 }} />
+            <View style={{ height: spacing.paragraph }} />
             <Text style={[styles.centred, styles.contact]}>
               If you believe this is a mistake, please contact the administrator.
             </Text>
-            <View style={{ height: 35 }} />
+            <View style={{ height: spacing.beforeLastButton }} />
             <Button
               mode="contained"
               onPress={toLogin}
-              buttonColor={colors.red}
-              textColor={colors.white}
+              buttonColor={colors.danger}
+              textColor={colors.onDanger}
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}
               style={styles.button}
@@ -105,30 +105,35 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) 
     lineHeight: 36,
     minHeight: 36,
   },
-  approvedLine: { fontSize: fontSizes.subtitle, color: colors.darkGrey },
-  loginIdLabel: { fontSize: fontSizes.body, color: colors.grey, textAlign: 'center' },
+  approvedLine: { fontSize: fontSizes.subtitle, color: colors.secondaryText },
+  loginIdLabel: { fontSize: fontSizes.body, color: colors.muted, textAlign: 'center' },
   matriId: {
     fontSize: fontSizes.display,
     fontWeight: 'bold',
-    color: colors.pinkText,
+    color: colors.brandText,
     textAlign: 'center',
     lineHeight: 34,
     minHeight: 34,
   },
   advice: { fontSize: fontSizes.body, lineHeight: 24 },
-  sorry: { fontSize: fontSizes.hero, fontWeight: 'bold', color: colors.red, textAlign: 'center' },
+  sorry: {
+    fontSize: fontSizes.hero,
+    fontWeight: 'bold',
+    color: colors.danger,
+    textAlign: 'center',
+  },
   refusedName: {
     fontSize: fontSizes.headlineLarge,
     fontWeight: 'bold',
     lineHeight: 32,
     minHeight: 32,
   },
-  refusedLine: { fontSize: fontSizes.subtitleLarge, fontWeight: 'bold', color: colors.red },
-  exclusive: { fontSize: fontSizes.bodyLarge, lineHeight: 25.5, color: colors.darkGrey },
+  refusedLine: { fontSize: fontSizes.subtitleLarge, fontWeight: 'bold', color: colors.danger },
+  exclusive: { fontSize: fontSizes.bodyLarge, lineHeight: 25.5, color: colors.secondaryText },
   contact: { fontSize: fontSizes.label, lineHeight: 21 },
   button: { borderRadius: radii.field },
   buttonContent: { height: 55 },
   buttonLabel: { fontSize: fontSizes.subtitle },
   // White on the accent pink reads well enough only as large text.
-  onPinkLabel: ON_PINK_LABEL_FONT,
+  onBrandLabel: ON_BRAND_LABEL_FONT,
 }));

@@ -25,17 +25,22 @@ export const TitleBar = memo(function TitleBar({
   const styles = useStyles();
   return (
     <Appbar.Header mode="center-aligned" style={styles.titleBar} elevated>
-      <Appbar.Action icon="menu" color={COLORS.white} onPress={onMenu} accessibilityLabel="Menu" />
+      <Appbar.Action
+        icon="menu"
+        color={COLORS.onBrand}
+        onPress={onMenu}
+        accessibilityLabel="Menu"
+      />
       <Appbar.Content title="Jovira" titleStyle={styles.title} />
       {isWeb &&
         (refreshing ? (
           <View style={styles.refreshing} accessibilityLabel="Refreshing">
-            <ActivityIndicator size={20} color={COLORS.white} />
+            <ActivityIndicator size={20} color={COLORS.onBrand} />
           </View>
         ) : (
           <Appbar.Action
             icon="refresh"
-            color={COLORS.white}
+            color={COLORS.onBrand}
             onPress={onRefresh}
             accessibilityLabel="Refresh"
           />
@@ -43,7 +48,7 @@ export const TitleBar = memo(function TitleBar({
       {/* The bell is part of the bar's look; there are no notifications to open yet. */}
       <Appbar.Action
         icon="bell-outline"
-        color={COLORS.white}
+        color={COLORS.onBrand}
         onPress={() => undefined}
         accessibilityLabel="Notifications"
       />
@@ -80,7 +85,7 @@ export const BottomMenu = memo(function BottomMenu({
     >
       {BOTTOM_TABS.map((tab, index) => {
         const lit = index === selected;
-        const color = lit ? COLORS.pinkText : COLORS.grey;
+        const color = lit ? COLORS.brandText : COLORS.muted;
         return (
           <Pressable
             key={tab.label}
@@ -114,13 +119,13 @@ export const BottomMenu = memo(function BottomMenu({
 });
 
 const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii }, fonts }) => ({
-  titleBar: { backgroundColor: colors.pink },
-  title: { ...TITLE_BAR_FONT, color: colors.white },
+  titleBar: { backgroundColor: colors.brand },
+  title: { ...TITLE_BAR_FONT, color: colors.onBrand },
   refreshing: { width: 48, alignItems: 'center', justifyContent: 'center' },
   tabBar: {
     flexDirection: 'row',
     minHeight: 80,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: 1,
     borderTopColor: colors.divider,
   },
@@ -140,7 +145,7 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii }, fo
     alignItems: 'center',
     justifyContent: 'center',
   },
-  indicatorLit: { backgroundColor: colors.pinkTint },
+  indicatorLit: { backgroundColor: colors.brandTint },
   label: {
     ...fonts.labelMedium,
     fontSize: fontSizes.caption,

@@ -12,7 +12,7 @@ import {
 } from '@/models/member';
 import type { Member, MemberCard, RecentProfile } from '@/models/member-types';
 import { useFontScale } from '@/services/platform/use-font-scale';
-import { COLORS, memberCardSurface, ON_PINK_LABEL_FONT, themedStyles } from '@/theme';
+import { COLORS, memberCardSurface, ON_BRAND_LABEL_FONT, themedStyles } from '@/theme';
 import { linesLabel } from '@/widgets/lines-label';
 import { ListText } from '@/widgets/list-text';
 import { MemberAvatar } from '@/widgets/photo/member-avatar';
@@ -62,7 +62,7 @@ export function useStackedCards(): boolean {
   return useFontScale() >= STACK_FROM_SCALE;
 }
 
-const INTEREST_RIPPLE = { color: COLORS.translucentWhite, foreground: true } as const;
+const INTEREST_RIPPLE = { color: COLORS.onBrandRipple, foreground: true } as const;
 
 /**
  * `recentProfileCard`: the card opens the profile, its button sends an interest. One view and
@@ -143,15 +143,15 @@ const useCardStyles = themedStyles(({ app: { colors, spacing, radii } }) => ({
   ownCard: { padding: spacing.l, gap: spacing.l },
   lines: { flex: 1, minWidth: 0, gap: spacing.hairline },
   bold: { fontWeight: 'bold' },
-  pinkText: { color: colors.pinkText },
-  muted: { color: colors.grey },
+  pinkText: { color: colors.brandText },
+  muted: { color: colors.muted },
   recentContent: {
     flex: 1,
     minWidth: 0,
     flexDirection: 'row',
     alignItems: 'center',
     padding: spacing.m,
-    gap: 14,
+    gap: spacing.ml,
   },
   interestSlot: { alignSelf: 'stretch', justifyContent: 'center', paddingRight: spacing.m },
   interest: {
@@ -160,14 +160,14 @@ const useCardStyles = themedStyles(({ app: { colors, spacing, radii } }) => ({
     paddingHorizontal: spacing.m,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: colors.pink,
+    backgroundColor: colors.brand,
     overflow: 'hidden',
   },
   interestPressed: { opacity: 0.85 },
   interestLabel: {
-    ...ON_PINK_LABEL_FONT,
+    ...ON_BRAND_LABEL_FONT,
     lineHeight: 24,
-    color: colors.white,
+    color: colors.onBrand,
     textAlign: 'center',
   },
 }));

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { drawerName, matriIdOf } from '@/models/member';
 import type { Member } from '@/models/member-types';
-import { COLORS, ON_PINK_LABEL_FONT, themedStyles, TITLE_BAR_FONT } from '@/theme';
+import { COLORS, ON_BRAND_LABEL_FONT, SPACING, themedStyles, TITLE_BAR_FONT } from '@/theme';
 import { DrawerEntry } from '@/widgets/drawer/drawer-entry';
 
 import { DRAWER_LISTS } from './dashboard-screen-state';
@@ -24,9 +24,9 @@ export function DrawerMenu({
   return (
     // Scrolls, so that with enlarged text Logout stays within reach on a short screen.
     <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
-      <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
+      <View style={[styles.header, { paddingTop: insets.top + SPACING.xxl }]}>
         <View style={styles.avatar}>
-          <Icon source="account" size={40} color={COLORS.pink} />
+          <Icon source="account" size={40} color={COLORS.brand} />
         </View>
         <Text variant="titleMedium" style={styles.name}>
           {drawerName(own)}
@@ -52,9 +52,9 @@ export function DrawerMenu({
 }
 
 const useStyles = themedStyles(({ app: { colors, spacing } }) => ({
-  drawer: { flex: 1, backgroundColor: colors.white },
+  drawer: { flex: 1, backgroundColor: colors.surface },
   header: {
-    backgroundColor: colors.pink,
+    backgroundColor: colors.brand,
     paddingHorizontal: spacing.xl,
     paddingBottom: spacing.xl,
   },
@@ -62,13 +62,13 @@ const useStyles = themedStyles(({ app: { colors, spacing } }) => ({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: spacing.m,
   },
-  name: { ...TITLE_BAR_FONT, color: colors.white },
-  matriId: { ...ON_PINK_LABEL_FONT, color: colors.white },
+  name: { ...TITLE_BAR_FONT, color: colors.onBrand },
+  matriId: { ...ON_BRAND_LABEL_FONT, color: colors.onBrand },
   items: { paddingTop: spacing.s },
   content: { paddingBottom: spacing.l },
 }));

@@ -4,7 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { SummaryCounts } from '@/models/replies/dashboard-reply';
 import { useFontScale } from '@/services/platform/use-font-scale';
-import { COLORS, themedStyles } from '@/theme';
+import { COLORS, SPACING, themedStyles } from '@/theme';
 import { linesLabel } from '@/widgets/lines-label';
 
 import { type QuickAction, quickActions } from './dashboard-screen-state';
@@ -24,7 +24,7 @@ const QuickActionTile = memo(function QuickActionTile({
   const styles = useStyles();
   const color = action.color;
   // Pink text on its pale tile needs the darker shade to be read; the icon keeps the fill's.
-  const textColor = color === COLORS.pink ? COLORS.pinkText : color;
+  const textColor = color === COLORS.listMatches ? COLORS.brandText : color;
   return (
     <TouchableRipple
       onPress={() => onPress(action)}
@@ -72,9 +72,9 @@ export const QuickActions = memo(function QuickActions({
   );
 });
 
-const GAP = 8;
+const GAP = SPACING.s;
 /** The dashboard column's side padding, which the grid spans inside. */
-export const PAGE_PADDING = 16;
+export const PAGE_PADDING = SPACING.l;
 
 const useStyles = themedStyles(({ app: { colors, spacing, radii } }) => ({
   grid: {
@@ -93,5 +93,5 @@ const useStyles = themedStyles(({ app: { colors, spacing, radii } }) => ({
     gap: spacing.hairline,
   },
   count: { fontWeight: 'bold', textAlign: 'center' },
-  title: { color: colors.darkGrey, textAlign: 'center', alignSelf: 'stretch' },
+  title: { color: colors.secondaryText, textAlign: 'center', alignSelf: 'stretch' },
 }));

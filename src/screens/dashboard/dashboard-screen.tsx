@@ -126,8 +126,8 @@ export function DashboardScreen() {
       <RefreshControl
         refreshing={s.refreshing}
         onRefresh={refresh}
-        colors={[COLORS.pink]}
-        tintColor={COLORS.pink}
+        colors={[COLORS.brand]}
+        tintColor={COLORS.brand}
       />
     ),
     [s.refreshing, refresh],
@@ -180,7 +180,7 @@ export function DashboardScreen() {
         <TitleBar refreshing={s.refreshing} onMenu={openDrawer} onRefresh={refresh} />
         {s.loading ? (
           <View style={styles.centred}>
-            <ActivityIndicator size="large" color={COLORS.pink} accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" color={COLORS.brand} accessibilityLabel="Loading" />
           </View>
         ) : (
           <FlatList
@@ -243,7 +243,7 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
     fontSize: fontSizes.titleBar,
     fontWeight: 'bold',
     marginTop: spacing.l,
-    marginBottom: 10,
+    marginBottom: spacing.sm,
   },
-  empty: { textAlign: 'center', color: colors.grey, paddingVertical: spacing.xxl },
+  empty: { textAlign: 'center', color: colors.muted, paddingVertical: spacing.xxl },
 }));

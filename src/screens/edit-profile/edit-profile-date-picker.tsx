@@ -17,9 +17,9 @@ function pinkPickerTheme(theme: AppTheme): AppTheme {
     ...theme,
     colors: {
       ...theme.colors,
-      primary: colors.pinkText,
-      onPrimary: colors.white,
-      primaryContainer: colors.pinkTint,
+      primary: colors.brandText,
+      onPrimary: colors.onBrand,
+      primaryContainer: colors.brandTint,
     },
   };
 }

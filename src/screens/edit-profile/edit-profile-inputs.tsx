@@ -23,7 +23,7 @@ function inputDecoration(theme: AppTheme, label: string) {
     mode: 'outlined' as const,
     label,
     outlineColor: colors.inputOutline,
-    activeOutlineColor: colors.pink,
+    activeOutlineColor: colors.brand,
     outlineStyle: { borderRadius: radii.field },
   };
 }
@@ -101,7 +101,7 @@ export function DateField({ value, onPress }: { value: string; onPress: () => vo
           right={
             <TextInput.Icon
               icon="calendar"
-              color={theme.app.colors.pink}
+              color={theme.app.colors.brand}
               aria-hidden
               tabIndex={-1}
             />
@@ -142,7 +142,7 @@ export function ProfilePhoto({
           <Avatar.Icon
             size={120}
             icon="account"
-            color={theme.app.colors.grey}
+            color={theme.app.colors.muted}
             style={styles.photoPlaceholder}
             accessibilityLabel="No profile photo"
           />
@@ -150,7 +150,7 @@ export function ProfilePhoto({
         {preparing ? (
           <View style={styles.photoCover}>
             <ActivityIndicator
-              color={theme.app.colors.white}
+              color={theme.app.colors.onScrim}
               accessibilityLabel="Preparing photo"
             />
           </View>
@@ -159,8 +159,8 @@ export function ProfilePhoto({
           icon="camera"
           mode="contained"
           size={18}
-          containerColor={theme.app.colors.pink}
-          iconColor={theme.app.colors.white}
+          containerColor={theme.app.colors.brand}
+          iconColor={theme.app.colors.onBrand}
           onPress={onChangePhoto}
           disabled={preparing}
           accessibilityLabel="Change Photo"
@@ -173,18 +173,23 @@ export function ProfilePhoto({
 
 const useStyles = themedStyles((t) => ({
   section: {
-    color: t.app.colors.pinkText,
+    color: t.app.colors.brandText,
     fontSize: t.app.fontSizes.bodyLarge,
     fontWeight: 'bold',
     marginTop: t.app.spacing.s,
     marginBottom: t.app.spacing.m,
   },
-  input: { backgroundColor: t.app.colors.white },
+  input: { backgroundColor: t.app.colors.surface },
   dateButton: { borderRadius: t.app.radii.field },
   photoRow: { alignItems: 'center' },
   photoFrame: { width: 120, height: 120 },
-  photo: { width: 120, height: 120, borderRadius: 60, backgroundColor: t.app.colors.lightFill },
-  photoPlaceholder: { backgroundColor: t.app.colors.lightFill },
+  photo: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: t.app.colors.photoPlaceholder,
+  },
+  photoPlaceholder: { backgroundColor: t.app.colors.photoPlaceholder },
   photoCover: {
     position: 'absolute',
     width: 120,

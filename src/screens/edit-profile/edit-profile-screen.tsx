@@ -5,7 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
-import { ON_PINK_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
+import { ON_BRAND_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
 import { ChooserField } from '@/widgets/forms/chooser-field';
 import { FormScroll } from '@/widgets/forms/form-scroll';
 import { Page } from '@/widgets/page';
@@ -43,7 +43,7 @@ export function EditProfileScreen() {
       <Page edges={['top', 'bottom', 'left', 'right']} style={styles.centre}>
         <ActivityIndicator
           size="large"
-          color={theme.app.colors.pink}
+          color={theme.app.colors.brand}
           accessibilityLabel="Loading"
         />
       </Page>
@@ -96,8 +96,8 @@ export function EditProfileScreen() {
             icon={s.saving ? undefined : 'content-save'}
             onPress={() => void state.saveProfile()}
             disabled={s.saving || s.preparingPhoto}
-            buttonColor={theme.app.colors.pink}
-            textColor={theme.app.colors.white}
+            buttonColor={theme.app.colors.brand}
+            textColor={theme.app.colors.onBrand}
             accessibilityLabel={s.saving ? 'Saving...' : 'Update Profile'}
             // Paper keeps a button's label on one line: past this scale it no longer fits.
             maxFontSizeMultiplier={UPDATE_LABEL_MAX_SCALE}
@@ -133,8 +133,8 @@ export function EditProfileScreen() {
 const useStyles = themedStyles((t) => ({
   centre: { alignItems: 'center', justifyContent: 'center' },
   column: { padding: t.app.spacing.l, paddingBottom: t.app.spacing.xxxl },
-  gap: { marginBottom: 14 },
-  update: { borderRadius: t.app.radii.field, marginTop: 10 },
+  gap: { marginBottom: t.app.spacing.ml },
+  update: { borderRadius: t.app.radii.field, marginTop: t.app.spacing.sm },
   updateContent: { minHeight: 52 },
-  updateLabel: ON_PINK_LABEL_FONT,
+  updateLabel: ON_BRAND_LABEL_FONT,
 }));

@@ -22,12 +22,12 @@ function inputDecoration(theme: AppTheme, icon: string, label: string, trailing?
     mode: 'outlined' as const,
     label,
     // Decoration beside the label: kept out of the tab order and away from screen readers.
-    left: <TextInput.Icon icon={icon} color={colors.pink} aria-hidden tabIndex={-1} />,
+    left: <TextInput.Icon icon={icon} color={colors.brand} aria-hidden tabIndex={-1} />,
     right: trailing,
     outlineColor: colors.inputOutline,
-    activeOutlineColor: colors.pink,
+    activeOutlineColor: colors.brand,
     outlineStyle: { borderRadius: radii.field },
-    style: { backgroundColor: colors.white },
+    style: { backgroundColor: colors.surface },
   };
 }
 
@@ -107,7 +107,7 @@ function LoginCard({
           'Password',
           <TextInput.Icon
             icon={s.passwordHidden ? 'eye-off' : 'eye'}
-            color={theme.app.colors.grey}
+            color={theme.app.colors.muted}
             onPress={() => state.togglePasswordHidden()}
             accessibilityLabel={eyeLabel}
           />,
@@ -142,24 +142,28 @@ function LoginCard({
 }
 
 const useStyles = themedStyles((t) => ({
-  column: { flexGrow: 1, justifyContent: 'center', padding: 22 },
+  column: { flexGrow: 1, justifyContent: 'center', padding: t.app.spacing.loginPage },
   narrowColumn: { paddingHorizontal: t.app.spacing.s },
-  logo: { alignItems: 'center', marginTop: 10, marginBottom: 26 },
+  logo: {
+    alignItems: 'center',
+    marginTop: t.app.spacing.sm,
+    marginBottom: t.app.spacing.loginCard,
+  },
   card: {
-    backgroundColor: t.app.colors.white,
+    backgroundColor: t.app.colors.surface,
     borderRadius: t.app.radii.panel,
     paddingHorizontal: t.app.spacing.xl,
-    paddingVertical: 26,
+    paddingVertical: t.app.spacing.loginCard,
   },
   narrowCard: { paddingHorizontal: t.app.spacing.s },
   title: {
-    color: t.app.colors.pinkText,
+    color: t.app.colors.brandText,
     fontSize: t.app.fontSizes.headlineLarge,
     fontWeight: 'bold',
     textAlign: 'center',
   },
   subtitle: {
-    color: t.app.colors.grey,
+    color: t.app.colors.muted,
     fontSize: t.app.fontSizes.small,
     textAlign: 'center',
     marginTop: t.app.spacing.xs,
@@ -168,18 +172,18 @@ const useStyles = themedStyles((t) => ({
   fieldGap: { height: t.app.spacing.l },
   loginButton: { elevation: 4, borderRadius: t.app.radii.card, marginTop: t.app.spacing.xxl },
   registerLink: {
-    marginTop: 18,
+    marginTop: t.app.spacing.loginToRegister,
     alignSelf: 'center',
     borderRadius: t.app.radii.chip,
     paddingHorizontal: t.app.spacing.m,
-    paddingVertical: 10,
+    paddingVertical: t.app.spacing.sm,
   },
   // A link that may wrap at large text sizes, unlike Paper's one-line button label.
   registerLabel: {
-    color: t.app.colors.pinkText,
+    color: t.app.colors.brandText,
     fontWeight: 'bold',
     fontSize: t.app.fontSizes.label,
     textAlign: 'center',
   },
-  registerDisabled: { color: t.app.colors.grey },
+  registerDisabled: { color: t.app.colors.muted },
 }));

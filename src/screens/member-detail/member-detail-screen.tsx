@@ -13,7 +13,7 @@ import { useServices } from '@/app-services';
 import { useBackCloses } from '@/navigation/use-back-closes';
 import { useRouteArgs, useScreenState } from '@/navigation/use-screen';
 import { useFontScale } from '@/services/platform/use-font-scale';
-import { COLORS, ON_PINK_LABEL_FONT, themedStyles } from '@/theme';
+import { COLORS, ON_BRAND_LABEL_FONT, themedStyles } from '@/theme';
 import { ProfilePage } from '@/widgets/profile/profile-view';
 
 import {
@@ -42,7 +42,7 @@ export function MemberDetailScreen() {
   useBackCloses(s.confirmingBlock, dismissBlockDialog(state));
   return (
     <ProfilePage {...page} footer={<Actions s={s} state={state} />}>
-      {blockDialog(s.confirmingBlock, state, styles.onPinkLabel)}
+      {blockDialog(s.confirmingBlock, state, styles.onBrandLabel)}
     </ProfilePage>
   );
 }
@@ -65,14 +65,14 @@ function blockDialog(open: boolean, state: MemberDetailScreenState, labelStyle: 
           <Text variant="bodyMedium">{BLOCK_DIALOG.text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => state.answerBlockDialog(false)} textColor={COLORS.pinkText}>
+          <Button onPress={() => state.answerBlockDialog(false)} textColor={COLORS.brandText}>
             {BLOCK_DIALOG.cancel}
           </Button>
           <Button
             mode="contained"
             onPress={() => state.answerBlockDialog(true)}
-            buttonColor={COLORS.pink}
-            textColor={COLORS.white}
+            buttonColor={COLORS.brand}
+            textColor={COLORS.onBrand}
             labelStyle={labelStyle}
           >
             {BLOCK_DIALOG.confirm}
@@ -159,17 +159,17 @@ function ActionButton({
   // "Interest Sent" is read on its disabled fill, so the label stays dark enough to read.
   const color = disabled
     ? filled
-      ? COLORS.darkGrey
-      : COLORS.grey
+      ? COLORS.onDisabled
+      : COLORS.muted
     : filled
-      ? COLORS.white
-      : COLORS.pinkText;
+      ? COLORS.onBrand
+      : COLORS.brandText;
   return (
     <TouchableRipple
       onPress={onPress}
       disabled={disabled}
       borderless
-      rippleColor={filled ? COLORS.translucentWhite : COLORS.pinkTint}
+      rippleColor={filled ? COLORS.onBrandRipple : COLORS.brandTint}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy, ...(selected === undefined ? {} : { selected }) }}
@@ -186,14 +186,16 @@ function ActionButton({
         ) : (
           <Icon source={icon} size={18} color={color} />
         )}
-        <Text style={[filled ? styles.onPinkLabel : styles.outlinedLabel, { color }]}>{label}</Text>
+        <Text style={[filled ? styles.onBrandLabel : styles.outlinedLabel, { color }]}>
+          {label}
+        </Text>
       </View>
     </TouchableRipple>
   );
 }
 
 const useStyles = themedStyles(({ app: { colors, radii, spacing }, fonts }) => ({
-  actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   // Side by side at normal text sizes; enlarged labels put each on its own row.
   action: { flexGrow: 1, flexShrink: 1, minWidth: 0, borderRadius: radii.chip },
   actionContent: {
@@ -207,11 +209,11 @@ const useStyles = themedStyles(({ app: { colors, radii, spacing }, fonts }) => (
     paddingHorizontal: spacing.xs,
     paddingVertical: spacing.xs,
   },
-  rowGap: { height: 10 },
-  filled: { backgroundColor: colors.pink },
-  filledDisabled: { backgroundColor: colors.disabled },
-  outlined: { borderWidth: 1, borderColor: colors.pink, backgroundColor: colors.white },
-  outlinedDisabled: { borderColor: colors.divider },
-  onPinkLabel: { ...ON_PINK_LABEL_FONT, lineHeight: 24, textAlign: 'center', flexShrink: 1 },
+  rowGap: { height: spacing.sm },
+  filled: { backgroundColor: colors.brand },
+  filledDisabled: { backgroundColor: colors.disabledFill },
+  outlined: { borderWidth: 1, borderColor: colors.brand, backgroundColor: colors.surface },
+  outlinedDisabled: { borderColor: colors.disabledOutline },
+  onBrandLabel: { ...ON_BRAND_LABEL_FONT, lineHeight: 24, textAlign: 'center', flexShrink: 1 },
   outlinedLabel: { ...fonts.labelLarge, textAlign: 'center', flexShrink: 1 },
 }));

@@ -2,7 +2,7 @@ import { Button } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
-import { COLORS, ON_PINK_LABEL_FONT, themedStyles } from '@/theme';
+import { COLORS, ON_BRAND_LABEL_FONT, themedStyles } from '@/theme';
 import { ProfilePage } from '@/widgets/profile/profile-view';
 
 import { MyProfileScreenState } from './my-profile-screen-state';
@@ -34,8 +34,8 @@ export function MyProfileScreen() {
           mode="contained"
           icon="pencil"
           onPress={() => void state.editProfile()}
-          buttonColor={COLORS.pink}
-          textColor={COLORS.white}
+          buttonColor={COLORS.brand}
+          textColor={COLORS.onBrand}
           style={styles.edit}
           contentStyle={styles.editContent}
           labelStyle={styles.editLabel}
@@ -50,5 +50,5 @@ export function MyProfileScreen() {
 const useStyles = themedStyles(({ app: { radii } }) => ({
   edit: { borderRadius: radii.field },
   editContent: { minHeight: 52 },
-  editLabel: { ...ON_PINK_LABEL_FONT, lineHeight: 24 },
+  editLabel: { ...ON_BRAND_LABEL_FONT, lineHeight: 24 },
 }));

@@ -79,7 +79,11 @@ export function ProfileListScreen() {
   if (s.loading) {
     return (
       <Page style={styles.center}>
-        <ActivityIndicator color={COLORS.pink} size="large" accessibilityLabel="Loading profiles" />
+        <ActivityIndicator
+          color={COLORS.brand}
+          size="large"
+          accessibilityLabel="Loading profiles"
+        />
       </Page>
     );
   }
@@ -99,8 +103,8 @@ export function ProfileListScreen() {
           <RefreshControl
             refreshing={false}
             onRefresh={refresh}
-            colors={[COLORS.pink]}
-            tintColor={COLORS.pink}
+            colors={[COLORS.brand]}
+            tintColor={COLORS.brand}
           />
         }
       />
@@ -118,7 +122,7 @@ function EmptyWidget() {
   const styles = useStyles();
   return (
     <View style={[styles.fill, styles.center]}>
-      <Icon source="account-group-outline" size={80} color={COLORS.dotGrey} />
+      <Icon source="account-group-outline" size={80} color={COLORS.emptyIcon} />
       <Text style={styles.emptyText}>No Profiles Found</Text>
     </View>
   );
@@ -149,7 +153,7 @@ const ProfileCard = memo(function ProfileCard({
         accessibilityLabel={summary}
         accessibilityHint="Opens the full profile"
         testID="profile-card"
-        android_ripple={{ color: COLORS.pinkTint }}
+        android_ripple={{ color: COLORS.brandTint }}
         style={({ pressed }) => [styles.cardMain, pressed && styles.pressed]}
       >
         <MemberAvatar address={model.photoUrl} radius={34} iconSize={35} />
@@ -162,21 +166,21 @@ const ProfileCard = memo(function ProfileCard({
             <ListText style={styles.status}>{model.statusLine}</ListText>
           ) : null}
         </View>
-        {model.answerable ? null : <Icon source="chevron-right" size={24} color={COLORS.grey} />}
+        {model.answerable ? null : <Icon source="chevron-right" size={24} color={COLORS.muted} />}
       </Pressable>
       {model.answerable ? (
         <View style={styles.answers}>
           <Answer
             kind="Accept"
             icon="check-circle"
-            color={COLORS.green}
+            color={COLORS.success}
             sender={model.matriId}
             onRespond={onRespond}
           />
           <Answer
             kind="Reject"
             icon="close-circle"
-            color={COLORS.red}
+            color={COLORS.danger}
             sender={model.matriId}
             onRespond={onRespond}
           />
@@ -218,7 +222,7 @@ function Answer({
 const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) => ({
   center: { alignItems: 'center', justifyContent: 'center' },
   fill: { flexGrow: 1 },
-  emptyText: { marginTop: spacing.m, fontSize: fontSizes.body, color: colors.grey },
+  emptyText: { marginTop: spacing.m, fontSize: fontSizes.body, color: colors.muted },
   list: { padding: spacing.m },
   card: memberCardSurface({ colors, spacing, radii }),
   cardMain: {
@@ -227,19 +231,19 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) 
     flexDirection: 'row',
     alignItems: 'center',
     padding: spacing.m,
-    gap: 14,
+    gap: spacing.ml,
     borderRadius: radii.card,
   },
   pressed: { opacity: 0.85 },
   answers: { paddingRight: spacing.xxs },
   answer: { margin: spacing.hairline },
-  lines: { flex: 1, minWidth: 0, gap: 3 },
+  lines: { flex: 1, minWidth: 0, gap: spacing.cardLines },
   name: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colors.text },
-  grey: { fontSize: fontSizes.small, color: colors.grey },
-  detail: { fontSize: fontSizes.small, color: colors.darkGrey },
+  grey: { fontSize: fontSizes.small, color: colors.muted },
+  detail: { fontSize: fontSizes.small, color: colors.secondaryText },
   status: {
     fontSize: fontSizes.small,
     fontWeight: '600',
-    color: colors.darkGrey,
+    color: colors.secondaryText,
   },
 }));

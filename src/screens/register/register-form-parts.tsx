@@ -33,12 +33,12 @@ export function RegisterInput({
       mode="outlined"
       label={label}
       outlineColor={colors.inputOutline}
-      activeOutlineColor={colors.pink}
+      activeOutlineColor={colors.brand}
       outlineStyle={{ borderRadius: radii.field }}
       value={s.texts[name]}
       onChangeText={(text) => state.setText(name, text)}
       {...extra}
-      style={[{ backgroundColor: colors.white }, extra.style]}
+      style={[{ backgroundColor: colors.surface }, extra.style]}
     />
   );
 }
@@ -130,7 +130,7 @@ export function TermsRow({ state, s }: { state: RegisterScreenState; s: Fields }
       <Checkbox.Android
         status={s.terms ? 'checked' : 'unchecked'}
         onPress={() => state.setTerms(!s.terms)}
-        color={theme.app.colors.pink}
+        color={theme.app.colors.brand}
         accessibilityLabel={TERMS_TEXT}
         // Paper states it through accessibilityState, which the web build does not read.
         aria-checked={s.terms}
@@ -154,7 +154,7 @@ export function TermsRow({ state, s }: { state: RegisterScreenState; s: Fields }
 }
 
 const useStyles = themedStyles((t) => ({
-  row: { flexDirection: 'row', gap: 10, alignItems: 'center' },
+  row: { flexDirection: 'row', gap: t.app.spacing.sm, alignItems: 'center' },
   stack: { gap: t.app.spacing.m },
   third: { flex: 1, minWidth: 0 },
   code: { width: 105 },
@@ -163,7 +163,7 @@ const useStyles = themedStyles((t) => ({
   termsText: {
     flex: 1,
     fontSize: t.app.fontSizes.small,
-    color: t.app.colors.darkGrey,
+    color: t.app.colors.secondaryText,
   },
-  link: { color: t.app.colors.pinkText, fontWeight: 'bold' },
+  link: { color: t.app.colors.brandText, fontWeight: 'bold' },
 }));

@@ -41,7 +41,7 @@ export function RegisterScreen() {
       <Page style={styles.loading}>
         <ActivityIndicator
           size="large"
-          color={theme.app.colors.pink}
+          color={theme.app.colors.brand}
           accessibilityLabel="Loading"
         />
       </Page>
@@ -96,6 +96,10 @@ export function RegisterScreen() {
 
 const useStyles = themedStyles((t) => ({
   loading: { alignItems: 'center', justifyContent: 'center' },
-  column: { padding: t.app.spacing.xl, gap: 14, paddingBottom: 36 },
+  column: {
+    padding: t.app.spacing.xl,
+    gap: t.app.spacing.ml,
+    paddingBottom: t.app.spacing.formEnd,
+  },
   center: { alignItems: 'center' },
 }));

@@ -3,7 +3,7 @@ import { Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
-import { ON_PINK_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
+import { ON_BRAND_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
 import { BusyButton } from '@/widgets/forms/busy-button';
 import { FieldInput } from '@/widgets/forms/field-input';
 import { FormScroll } from '@/widgets/forms/form-scroll';
@@ -30,7 +30,7 @@ export function SuccessScreen() {
     <Page edges={['top', 'bottom', 'left', 'right']}>
       <FormScroll contentContainerStyle={styles.column}>
         <View style={styles.center}>
-          <Icon source="check-circle" size={110} color={colors.green} />
+          <Icon source="check-circle" size={110} color={colors.success} />
         </View>
         {/* Already 26 pt: grown further, "Registration" no longer fits a phone's width. */}
         <Text
@@ -55,14 +55,14 @@ export function SuccessScreen() {
           textContentType="oneTimeCode"
           maxLength={OTP_LENGTH}
           outlineColor={colors.inputOutline}
-          activeOutlineColor={colors.pink}
+          activeOutlineColor={colors.brand}
           outlineStyle={{ borderRadius: radii.field }}
           style={styles.input}
           contentStyle={styles.otpText}
           left={
             <TextInput.Icon
               icon="shield-key-outline"
-              color={colors.pink}
+              color={colors.brand}
               aria-hidden
               tabIndex={-1}
             />
@@ -87,7 +87,7 @@ export function SuccessScreen() {
           mode="text"
           onPress={() => void state.resendOtp()}
           disabled={s.loading}
-          textColor={colors.pinkText}
+          textColor={colors.brandText}
           icon="message-reply-text-outline"
           style={styles.resend}
         >
@@ -111,21 +111,21 @@ const useStyles = themedStyles((t) => ({
   },
   sentTo: {
     fontSize: t.app.fontSizes.body,
-    color: t.app.colors.grey,
+    color: t.app.colors.muted,
     textAlign: 'center',
     marginTop: t.app.spacing.m,
-    marginBottom: 37,
+    marginBottom: t.app.spacing.beforeOtpField,
   },
-  input: { backgroundColor: t.app.colors.white },
+  input: { backgroundColor: t.app.colors.surface },
   otpText: { fontSize: t.app.fontSizes.titleBar, letterSpacing: t.app.spacing.s },
   counter: {
     alignSelf: 'flex-end',
     marginTop: t.app.spacing.xxs,
     marginRight: t.app.spacing.s,
     fontSize: t.app.fontSizes.caption,
-    color: t.app.colors.grey,
+    color: t.app.colors.muted,
   },
   verify: { marginTop: t.app.spacing.m },
-  buttonLabel: ON_PINK_LABEL_FONT,
-  resend: { marginTop: 10 },
+  buttonLabel: ON_BRAND_LABEL_FONT,
+  resend: { marginTop: t.app.spacing.sm },
 }));

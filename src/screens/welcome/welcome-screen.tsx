@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
 import { useScreenNavigator, useScreenState } from '@/navigation/use-screen';
-import { COLORS, FONT_SIZES, ON_PINK_LABEL_FONT, RADII, SPACING } from '@/theme';
+import { COLORS, FONT_SIZES, ON_BRAND_LABEL_FONT, RADII, SPACING } from '@/theme';
 import { AppLogo } from '@/widgets/app-logo';
 import { Page } from '@/widgets/page';
 
@@ -37,7 +37,7 @@ export function WelcomeScreen() {
           style={styles.button}
           contentStyle={styles.buttonContent}
           labelStyle={[styles.label, styles.filledLabel]}
-          buttonColor={COLORS.pink}
+          buttonColor={COLORS.brand}
         >
           Login
         </Button>
@@ -73,9 +73,9 @@ const styles = StyleSheet.create({
   logoGap: { height: SPACING.xl },
   buttonGap: { height: SPACING.l },
   button: { alignSelf: 'stretch', borderRadius: RADII.chip },
-  outlined: { borderColor: COLORS.pink, borderWidth: 1 },
+  outlined: { borderColor: COLORS.brand, borderWidth: 1 },
   buttonContent: { height: BUTTON_HEIGHT },
   label: { fontSize: FONT_SIZES.subtitle, fontWeight: 'bold' },
-  filledLabel: { ...ON_PINK_LABEL_FONT, color: COLORS.white },
-  outlinedLabel: { color: COLORS.pinkText },
+  filledLabel: { ...ON_BRAND_LABEL_FONT, color: COLORS.onBrand },
+  outlinedLabel: { color: COLORS.brandText },
 });

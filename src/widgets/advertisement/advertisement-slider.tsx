@@ -15,7 +15,7 @@ import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 import type { Advertisement } from '@/models/advertisement-model';
 import { NO_ARGS } from '@/screens/screen-state';
 import type { UrlLauncher } from '@/services/platform/platform';
-import { COLORS } from '@/theme';
+import { COLORS, SPACING } from '@/theme';
 
 import { type AdvertisementLoader, AdvertisementSliderState } from './advertisement-slider-state';
 
@@ -50,7 +50,7 @@ const Banner = memo(function Banner({
         <View style={styles.clip}>
           {broken ? (
             <View style={styles.broken} testID="advert-broken-image">
-              <Icon source="image-broken-variant" size={40} color={COLORS.grey} />
+              <Icon source="image-broken-variant" size={40} color={COLORS.muted} />
             </View>
           ) : (
             <Image
@@ -86,7 +86,7 @@ export function PageDots({ count, current }: { count: number; current: number })
             styles.dot,
             i === current
               ? { width: 18, backgroundColor: theme.colors.primary }
-              : { width: 7, backgroundColor: COLORS.dotGrey },
+              : { width: 7, backgroundColor: COLORS.pageDot },
           ]}
         />
       ))}
@@ -170,7 +170,7 @@ export const AdvertisementSlider = memo(function AdvertisementSlider({
           />
         )}
       </View>
-      <View style={{ height: 8 }} />
+      <View style={{ height: SPACING.s }} />
       <PageDots count={adverts.length} current={currentPage} />
     </View>
   );
@@ -181,18 +181,18 @@ const styles = StyleSheet.create({
   pager: { height: SLIDER_HEIGHT },
   card: {
     flex: 1,
-    marginHorizontal: 6,
-    marginVertical: 4,
+    marginHorizontal: SPACING.xs,
+    marginVertical: SPACING.xxs,
     borderRadius: 14,
-    backgroundColor: COLORS.white,
-    shadowColor: COLORS.black,
+    backgroundColor: COLORS.surface,
+    shadowColor: COLORS.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  clip: { flex: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: COLORS.white },
+  clip: { flex: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: COLORS.surface },
   broken: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  dot: { height: 7, marginHorizontal: 3, borderRadius: 3.5 },
+  dot: { height: 7, marginHorizontal: SPACING.dotSide, borderRadius: 3.5 },
 });

@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   shadow: {
     elevation: 16,
-    shadowColor: COLORS.black,
+    shadowColor: COLORS.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 2, height: 0 },

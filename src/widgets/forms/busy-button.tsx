@@ -1,7 +1,7 @@
 import { type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
-import { ON_PINK_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
+import { ON_BRAND_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
 
 export interface BusyButtonProps {
   label: string;
@@ -41,7 +41,7 @@ export function BusyButton({
   const styles = useStyles();
   const colors = theme.app.colors;
   const inactive = busy || disabled;
-  const fill = inactive ? colors.disabled : (buttonColor ?? colors.pink);
+  const fill = inactive ? colors.disabledFill : (buttonColor ?? colors.brand);
   return (
     <View style={style}>
       <TouchableRipple
@@ -50,14 +50,14 @@ export function BusyButton({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: inactive, busy }}
-        rippleColor={colors.translucentWhite}
+        rippleColor={colors.onBrandRipple}
         borderless
         style={[styles.button, { minHeight: height, borderRadius: radius, backgroundColor: fill }]}
       >
         <Text
           style={[
             styles.label,
-            { color: textColor ?? colors.white },
+            { color: textColor ?? colors.onBrand },
             labelStyle,
             busy && styles.hiddenLabel,
           ]}
@@ -69,7 +69,7 @@ export function BusyButton({
         <View style={styles.spinner} pointerEvents="none">
           <ActivityIndicator
             size={24}
-            color={spinnerColor ?? colors.white}
+            color={spinnerColor ?? colors.onBrand}
             accessibilityLabel="Please wait"
           />
         </View>
@@ -86,7 +86,7 @@ const useStyles = themedStyles((t) => ({
     paddingVertical: t.app.spacing.s,
   },
   // White on the pink fill needs the large-text size to be readable enough.
-  label: { ...ON_PINK_LABEL_FONT, textAlign: 'center' },
+  label: { ...ON_BRAND_LABEL_FONT, textAlign: 'center' },
   hiddenLabel: { opacity: 0 },
   spinner: {
     position: 'absolute',

@@ -54,7 +54,7 @@ export function ChooserDialog({
                     <Icon
                       source={checked ? 'radiobox-marked' : 'radiobox-blank'}
                       size={22}
-                      color={checked ? theme.app.colors.pink : theme.colors.onSurfaceVariant}
+                      color={checked ? theme.app.colors.brand : theme.colors.onSurfaceVariant}
                     />
                     <Text
                       variant="bodyLarge"
@@ -71,7 +71,7 @@ export function ChooserDialog({
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={theme.app.colors.pinkText}>
+          <Button onPress={onDismiss} textColor={theme.app.colors.brandText}>
             Cancel
           </Button>
         </Dialog.Actions>

@@ -81,7 +81,7 @@ export function ChooserField({
           <Icon
             source="menu-down"
             size={22}
-            color={inactive ? theme.colors.onSurfaceDisabled : theme.app.colors.pink}
+            color={inactive ? theme.colors.onSurfaceDisabled : theme.app.colors.brand}
           />
         </View>
       </TouchableRipple>
@@ -105,15 +105,15 @@ const useStyles = themedStyles((t) => ({
     borderRadius: t.app.radii.field,
     borderWidth: 1,
     borderColor: t.app.colors.inputOutline,
-    backgroundColor: t.app.colors.white,
+    backgroundColor: t.app.colors.surface,
     paddingLeft: t.app.spacing.l,
-    paddingRight: 10,
+    paddingRight: t.app.spacing.sm,
     paddingVertical: t.app.spacing.xxs,
     justifyContent: 'center',
   },
   fieldDisabled: {
-    backgroundColor: t.app.colors.chooserFill,
-    borderColor: t.app.colors.divider,
+    backgroundColor: t.app.colors.disabledField,
+    borderColor: t.app.colors.disabledOutline,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, minWidth: 0 },

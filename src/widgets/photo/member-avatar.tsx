@@ -42,7 +42,7 @@ export const MemberAvatar = memo(function MemberAvatar({
       accessibilityLabel={label}
       importantForAccessibility={named ? 'yes' : 'no-hide-descendants'}
     >
-      {showIcon ? <Icon source="account" size={iconSize} color={COLORS.white} /> : null}
+      {showIcon ? <Icon source="account" size={iconSize} color={COLORS.onBrand} /> : null}
       {showPhoto ? (
         <Image
           source={{ uri: address }}
@@ -81,7 +81,7 @@ function sizedStyles(radius: number) {
 
 const styles = StyleSheet.create({
   avatar: {
-    backgroundColor: COLORS.pink,
+    backgroundColor: COLORS.brand,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

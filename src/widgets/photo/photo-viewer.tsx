@@ -99,14 +99,14 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, radii } }) => ({
     justifyContent: 'center',
   },
   box: {
-    backgroundColor: colors.black,
+    backgroundColor: colors.photoBackdrop,
     borderRadius: radii.dialog,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
   zoom: { flex: 1, width: '100%' } as ViewStyle,
-  error: { color: colors.white, fontSize: fontSizes.body, textAlign: 'center' },
+  error: { color: colors.onScrim, fontSize: fontSizes.body, textAlign: 'center' },
   spinner: {
     position: 'absolute',
     top: 0,

@@ -8,7 +8,7 @@ import { Pressable, RefreshControl, ScrollView, View, type ViewStyle } from 'rea
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS, themedStyles } from '@/theme';
+import { COLORS, SPACING, themedStyles } from '@/theme';
 
 import { MESSAGE_BAR_SPACE } from '../message-bar-host';
 import { Page } from '../page';
@@ -23,9 +23,9 @@ import { PhotoViewer } from '../photo/photo-viewer';
 
 /** White, rounded, one soft shadow: the header, every section card and "About Me". */
 export const cardDecoration: ViewStyle = {
-  backgroundColor: COLORS.white,
+  backgroundColor: COLORS.surface,
   borderRadius: 16,
-  boxShadow: `0px 4px 10px ${COLORS.hairlineShade}`,
+  boxShadow: `0px 4px 10px ${COLORS.cardShadow}`,
 };
 
 /** `profileHeader`: avatar (tap to enlarge), name, matri ID, age and caste. */
@@ -165,7 +165,7 @@ export function ProfilePage({
       <Page style={styles.pageCenter}>
         {loading ? (
           <ActivityIndicator
-            color={COLORS.pink}
+            color={COLORS.brand}
             size="large"
             accessibilityLabel="Loading profile"
           />
@@ -182,14 +182,14 @@ export function ProfilePage({
       <ScrollView
         contentContainerStyle={[
           styles.pageColumn,
-          { paddingBottom: 16 + insets.bottom + MESSAGE_BAR_SPACE },
+          { paddingBottom: SPACING.l + insets.bottom + MESSAGE_BAR_SPACE },
         ]}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
             onRefresh={onRefresh}
-            colors={[COLORS.pink]}
-            tintColor={COLORS.pink}
+            colors={[COLORS.brand]}
+            tintColor={COLORS.brand}
           />
         }
       >
@@ -206,13 +206,13 @@ export function ProfilePage({
 
 const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
   pageCenter: { alignItems: 'center', justifyContent: 'center' },
-  notFound: { fontSize: fontSizes.body, color: colors.darkGrey },
+  notFound: { fontSize: fontSizes.body, color: colors.secondaryText },
   pageColumn: { padding: spacing.l },
-  header: { padding: 18, alignItems: 'center' },
+  header: { padding: spacing.profileHeader, alignItems: 'center' },
   pressed: { opacity: 0.8 },
   name: {
     alignSelf: 'stretch',
-    marginTop: 14,
+    marginTop: spacing.ml,
     fontSize: fontSizes.headlineMedium,
     fontWeight: 'bold',
     textAlign: 'center',
@@ -223,7 +223,7 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
     textAlign: 'center',
     marginTop: spacing.xxs,
     fontSize: fontSizes.body,
-    color: colors.pinkText,
+    color: colors.brandText,
     fontWeight: '500',
   },
   headerLine: {
@@ -231,7 +231,7 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
     marginTop: spacing.s,
     fontSize: fontSizes.label,
     textAlign: 'center',
-    color: colors.darkGrey,
+    color: colors.secondaryText,
   },
   section: { marginTop: spacing.l },
   sectionTitle: {
@@ -241,14 +241,14 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
     color: colors.text,
   },
   sectionTitleAbove: { marginTop: spacing.xxs },
-  detailCard: { padding: 14 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 7 },
+  detailCard: { padding: spacing.ml },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.profileRow },
   // The label column never gives way; a long unbroken value (an e-mail) wraps instead.
   rowLabel: {
     width: 130,
     flexShrink: 0,
     paddingRight: spacing.s,
-    color: colors.grey,
+    color: colors.muted,
     fontWeight: '500',
     fontSize: fontSizes.small,
   },

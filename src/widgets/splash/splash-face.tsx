@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     left: -TAGLINE_OVERHANG,
     right: -TAGLINE_OVERHANG,
     textAlign: 'center',
-    color: COLORS.taglineText,
+    color: COLORS.tagline,
     fontSize: FONT_SIZES.body,
   },
 });

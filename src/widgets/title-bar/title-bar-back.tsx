@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { COLORS } from '@/theme-tokens';
+import { COLORS, SPACING } from '@/theme-tokens';
 
 type BackProps = { tintColor?: string; canGoBack?: boolean };
 
@@ -18,7 +18,7 @@ export function TitleBarBack({ tintColor, canGoBack }: BackProps) {
   return (
     <IconButton
       icon="arrow-left"
-      iconColor={tintColor ?? COLORS.white}
+      iconColor={tintColor ?? COLORS.onBrand}
       size={24}
       onPress={() => navigation.goBack()}
       accessibilityLabel="Back"
@@ -37,5 +37,5 @@ export const titleBarBackOptions =
     : {};
 
 const styles = StyleSheet.create({
-  button: { margin: 0, marginStart: 4 },
+  button: { margin: 0, marginStart: SPACING.xxs },
 });

@@ -29,5 +29,5 @@ export function TitleBarTitle({ children, tintColor }: { children: string; tintC
 }
 
 const styles = StyleSheet.create({
-  title: { ...TITLE_BAR_FONT, color: COLORS.white },
+  title: { ...TITLE_BAR_FONT, color: COLORS.onBrand },
 });

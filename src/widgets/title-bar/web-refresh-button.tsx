@@ -3,7 +3,7 @@ import { useLayoutEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
-import { COLORS } from '@/theme';
+import { COLORS, SPACING } from '@/theme';
 
 /**
  * Pulling does nothing in a browser, so the web build offers the same reload as a title bar
@@ -18,14 +18,14 @@ export function useWebRefreshButton(available: boolean, busy: boolean, onRefresh
         ? () =>
             busy ? (
               <ActivityIndicator
-                color={COLORS.white}
+                color={COLORS.onBrand}
                 style={styles.spinner}
                 accessibilityLabel="Refreshing"
               />
             ) : (
               <IconButton
                 icon="refresh"
-                iconColor={COLORS.white}
+                iconColor={COLORS.onBrand}
                 onPress={onRefresh}
                 accessibilityLabel="Refresh"
               />
@@ -35,4 +35,4 @@ export function useWebRefreshButton(available: boolean, busy: boolean, onRefresh
   }, [navigation, show, busy, onRefresh]);
 }
 
-const styles = StyleSheet.create({ spinner: { marginHorizontal: 14 } });
+const styles = StyleSheet.create({ spinner: { marginHorizontal: SPACING.ml } });
