@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 import { SPLASH_LOGO_WIDTH } from '../src/widgets/splash-size';
 
 import { ADAPTIVE_SAFE_SHARE, ICON_SIZE } from './generate-app-icons';
+import { LOGO_DENSITIES, logoFile } from './generate-logo';
 
 const root = path.join(__dirname, '..');
 const app = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')) as {
@@ -133,6 +134,25 @@ describe('the phone icons and splash image', () => {
 
   test('the logo is sharp on the densest screens', () => {
     // Shown at most 240 wide; phones go up to 4 pixels per unit.
-    assert.ok(read('assets/images/logo.png').width >= SPLASH_LOGO_WIDTH * 4);
+    assert.ok(read(logoFile(Math.max(...LOGO_DENSITIES))).width >= SPLASH_LOGO_WIDTH * 4);
+  });
+
+  test('each density’s logo is the same picture at that density', () => {
+    const base = read('assets/images/logo.png');
+    assert.equal(base.width, SPLASH_LOGO_WIDTH);
+    const baseBox = drawnBox(base);
+    for (const density of LOGO_DENSITIES) {
+      const png = read(logoFile(density));
+      assert.equal(png.width, SPLASH_LOGO_WIDTH * density, logoFile(density));
+      assert.ok(Math.abs(png.height - base.height * density) <= density, logoFile(density));
+      // The drawn part sits at the same place, within a pixel of the 1× file.
+      const box = drawnBox(png);
+      for (const edge of ['left', 'right', 'top', 'bottom'] as const) {
+        assert.ok(
+          Math.abs(box[edge] / density - baseBox[edge]) <= 1,
+          `${logoFile(density)} ${edge}: ${box[edge] / density} vs ${baseBox[edge]}`,
+        );
+      }
+    }
   });
 });

@@ -1,9 +1,11 @@
 /**
  * Draws the Jovira wordmark (two linked rings over the name) with Chromium and writes
- * assets/images/logo.png. Run: npx tsx scripts/generate-logo.ts
+ * assets/images/logo.png with its denser forms logo@2x.png … logo@4x.png.
+ * Run: npx tsx scripts/generate-logo.ts
  * The rings and the name are exported for the app icons (scripts/generate-app-icons.ts).
- * The picture is 640×420 units, written at LOGO_SCALE pixels per unit: the screens show it
- * at most 240 wide, 960 pixels on the densest (4×) phone screens, so it stays sharp there.
+ * The picture is 640×420 units. The screens show it at most 240 wide: logo.png is that many
+ * pixels, and each denser screen (up to 4×, 960 pixels) is given the file of its density, so
+ * it stays sharp there while a 2× web page fetches a quarter of the 4× file's pixels.
  */
 import { join } from 'node:path';
 
@@ -42,7 +44,10 @@ export const MATRIMONY = `
 
 /** The whole logo spans x 160–800, y 0–420 in these units; its centre is (480, 210). */
 export const LOGO_BOX = { x: 160, y: 0, width: 640, height: 420 } as const;
+/** Pixels per unit of the densest file: 960 pixels across on a 4× screen. */
 export const LOGO_SCALE = 1.5;
+/** The screen densities given a file of their own; 1 is logo.png, N is logo@Nx.png. */
+export const LOGO_DENSITIES = [1, 2, 3, 4] as const;
 
 const svg = `
 <svg xmlns="http://www.w3.org/2000/svg" width="640" height="420" viewBox="160 0 640 420">
@@ -71,11 +76,20 @@ export async function renderPng(
   }
 }
 
-if (require.main === module) {
-  void renderPng(
-    svg,
-    { width: 640, height: 420 },
-    join(__dirname, '..', 'assets', 'images', 'logo.png'),
-    LOGO_SCALE,
-  );
+export function logoFile(density: number): string {
+  return `assets/images/logo${density === 1 ? '' : `@${density}x`}.png`;
 }
+
+async function main() {
+  const densest = Math.max(...LOGO_DENSITIES);
+  for (const density of LOGO_DENSITIES) {
+    await renderPng(
+      svg,
+      { width: 640, height: 420 },
+      join(__dirname, '..', logoFile(density)),
+      (LOGO_SCALE * density) / densest,
+    );
+  }
+}
+
+if (require.main === module) void main();

@@ -1,6 +1,7 @@
 import { Image } from 'react-native';
 
-// Drawn at 960×630 (scripts/generate-logo.ts): sharp at width 240 on 4× screens.
+// Drawn 240 wide with a file per density up to 4× (scripts/generate-logo.ts): each screen
+// fetches the one of its density, sharp at width 240 without the 4× file's bytes on a 2× page.
 const LOGO = require('../../assets/images/logo.png');
 export const LOGO_ASPECT = 640 / 420;
 
