@@ -4,7 +4,14 @@ import path from 'node:path';
 import { Hono, type Context } from 'hono';
 
 import { ADVERTS, bannerImage } from './adverts';
-import { COMPRESSIBLE_FILES, compressFast, negotiate, vary, type Encoding } from './compress';
+import {
+  COMPRESSIBLE_FILES,
+  compressBest,
+  compressFast,
+  type Encoding,
+  negotiate,
+  vary,
+} from './compress';
 import { appPolicy } from './headers';
 import type { PhotoStore } from './photos';
 
@@ -137,12 +144,15 @@ const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
 /**
  * The web build's files, raw and encoded. Encoded forms come from the `.br`/`.gz` written
- * beside each file at build time; a file built without them is compressed once here, fast,
- * and kept.
+ * beside each file at build time. A file built without them is compressed here once, fast, so
+ * its first request does not wait; then again at the highest level in the background, one
+ * file at a time, and later requests get that smaller form (a phone on a slow link pays for
+ * every byte of the bundles before the welcome screen).
  */
 class StaticFiles {
   private readonly made = new Map<string, Promise<Buffer>>();
   private readonly policies = new Map<string, string>();
+  private bestQueue: Promise<void> = Promise.resolve();
 
   constructor(private readonly publicOrigin: () => string) {}
 
@@ -153,11 +163,28 @@ class StaticFiles {
     const key = `${encoding}:${mtime}:${file}`;
     let made = this.made.get(key);
     if (!made) {
-      made = readFile(file).then((raw) => compressFast(raw, encoding));
+      made = readFile(file).then((raw) => {
+        this.improve(key, raw, encoding);
+        return compressFast(raw, encoding);
+      });
       this.made.set(key, made);
       made.catch(() => this.made.delete(key));
     }
     return made;
+  }
+
+  /** Re-encodes at the highest level, after the files queued before it, and keeps that form. */
+  private improve(key: string, raw: Buffer, encoding: Encoding): void {
+    this.bestQueue = this.bestQueue
+      .then(() => compressBest(raw, encoding))
+      .then(
+        (best) => {
+          if (this.made.has(key)) this.made.set(key, Promise.resolve(best));
+        },
+        () => {
+          // The fast form stays.
+        },
+      );
   }
 
   /** The policy of an HTML file of the build, its inline scripts hashed from the file itself. */
