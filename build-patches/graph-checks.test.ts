@@ -92,7 +92,7 @@ describe('icon subset', () => {
     );
     assert.throws(
       () => checkIconSubset(graphOf({ [CREATE_ICON_SET]: [APP_FILE] })),
-      mismatch('icon-subset', /subset src\/widgets\/material-community-icons\.ts is not/),
+      mismatch('icon-subset', /subset src\/widgets\/icons\/material-community-icons\.ts is not/),
     );
   });
 });

@@ -1,14 +1,14 @@
 /**
  * The icon font's whole glyph map is a sixth of the bundle; every import of the full
  * MaterialCommunityIcons set (Paper asks for it by name) gets the subset the app uses instead
- * (src/widgets/material-community-icons.ts, written by scripts/generate-icon-subset.ts).
+ * (src/widgets/icons/material-community-icons.ts, written by scripts/generate-icon-subset.ts).
  */
 const path = require('node:path');
 
 const { BuildPatchMismatch, importersOf, modulesMatching, shown } = require('./mismatch');
 
 const PATCH = 'icon-subset';
-const SUBSET = path.resolve(__dirname, '..', 'src', 'widgets', 'material-community-icons.ts');
+const SUBSET = path.resolve(__dirname, '../src/widgets/icons/material-community-icons.ts');
 const FULL_SET = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { FAILURE_TEXT } from '../src/services/errors';
+import { FAILURE_TEXT } from '../src/services/http/errors';
 import { type Fault, FAULTS, type FaultProxy } from './faults/fault-proxy';
 import { type ProxyRig, proxyJourney } from './faults/proxy-journey';
 import { DEMO } from './harness';

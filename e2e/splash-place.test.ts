@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 
-import { SPLASH_LOGO_WIDTH } from '../src/widgets/splash-size';
+import { SPLASH_LOGO_WIDTH } from '../src/widgets/splash/splash-size';
 
 import { journey, PHONE } from './harness';
 

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
-import { SPLASH_LOGO_WIDTH } from '../src/widgets/splash-size';
+import { SPLASH_LOGO_WIDTH } from '../src/widgets/splash/splash-size';
 
 import { ADAPTIVE_SAFE_SHARE, ICON_SIZE } from './generate-app-icons';
 import { LOGO_DENSITIES, logoFile } from './generate-logo';

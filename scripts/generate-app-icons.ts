@@ -8,7 +8,7 @@
  *   launcher's mask never cuts (66 of its 108 units across); app.json gives the background.
  * - splash-icon.png: the whole logo across the square's width, centred. The native splash
  *   draws it imageWidth (app.json) wide at the screen's centre, which is where and how large
- *   the app's first frame (src/widgets/splash-face.tsx) draws the logo, so nothing moves at the
+ *   the app's first frame (src/widgets/splash/splash-face.tsx) draws the logo, so nothing moves at the
  *   hand-over. Android 12 and later show it through a circle 192 units across (of a 288-unit
  *   canvas): the tips outside it appear when the app draws.
  */

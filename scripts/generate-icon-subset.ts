@@ -1,7 +1,7 @@
 /**
  * Writes the icons the app and its component libraries name, from the Material Community
- * icon font: src/widgets/icon-glyphs.ts (their glyph map; the whole one is 181 KB of
- * JavaScript) and src/widgets/material-community-icons.ttf (a font holding only their glyphs,
+ * icon font: src/widgets/icons/icon-glyphs.ts (their glyph map; the whole one is 181 KB of
+ * JavaScript) and src/widgets/icons/material-community-icons.ttf (a font holding only their glyphs,
  * a few KB where the whole font is 1.3 MB). Re-run after adding an icon:
  * npx tsx scripts/generate-icon-subset.ts (a test checks both against the icons named).
  */
@@ -17,7 +17,7 @@ async function main() {
   const names = iconNamesInUse(root);
   const lines = [...names.entries()].map(([name, code]) => `  ${JSON.stringify(name)}: ${code},`);
   writeFileSync(
-    path.join(root, 'src', 'widgets', 'icon-glyphs.ts'),
+    path.join(root, 'src', 'widgets', 'icons', 'icon-glyphs.ts'),
     '// Written by scripts/generate-icon-subset.ts; do not edit by hand.\n' +
       `export const ICON_GLYPHS: Record<string, number> = {\n${lines.join('\n')}\n};\n`,
   );

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { ICON_GLYPHS } from '../src/widgets/icon-glyphs';
+import { ICON_GLYPHS } from '../src/widgets/icons/icon-glyphs';
 import { fontCodePoints } from './icon-font';
 import { FULL_GLYPH_MAP, FULL_ICON_FONT, iconNamesInUse, SUBSET_ICON_FONT } from './icon-names';
 

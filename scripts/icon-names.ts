@@ -5,7 +5,7 @@ const VENDOR = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector
 
 /** The whole icon font as installed, and the subset of it that the app ships instead. */
 export const FULL_ICON_FONT = `${VENDOR}/Fonts/MaterialCommunityIcons.ttf`;
-export const SUBSET_ICON_FONT = 'src/widgets/material-community-icons.ttf';
+export const SUBSET_ICON_FONT = 'src/widgets/icons/material-community-icons.ttf';
 export const FULL_GLYPH_MAP = `${VENDOR}/glyphmaps/MaterialCommunityIcons.json`;
 
 /** Every quoted text in these sources that names a Material Community icon, with its glyph. */

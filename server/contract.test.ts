@@ -9,8 +9,8 @@ import { isJsonObject } from '../src/models/json';
 import { readRegistrationLists } from '../src/models/master-data';
 import { matriIdOf, textForm } from '../src/models/member';
 import { ApiService } from '../src/services/api-service';
-import { HttpClient, replyText } from '../src/services/http';
-import { Session } from '../src/services/session';
+import { HttpClient, replyText } from '../src/services/http/http';
+import { Session } from '../src/services/http/session';
 import { DirectCalls, listAddress, viewedByAddress } from '../src/services/direct-calls';
 import { testServer, type TestClient } from './test-client';
 

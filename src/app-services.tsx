@@ -2,12 +2,18 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import type { AppConfig } from './config';
 import type { ApiService } from './services/api-service';
-import type { DebugLog } from './services/debug-log';
 import type { DirectCalls } from './services/direct-calls';
+import type { Session } from './services/http/session';
 import type { MessageQueue } from './services/message-bar';
-import type { Clock, PhotoPicker, PhotoResizer, Timers, UrlLauncher } from './services/platform';
+import type { DebugLog } from './services/platform/debug-log';
+import type {
+  Clock,
+  PhotoPicker,
+  PhotoResizer,
+  Timers,
+  UrlLauncher,
+} from './services/platform/platform';
 import type { ProfileChanges } from './services/profile-changes';
-import type { Session } from './services/session';
 
 /** Everything a screen's state object may need from outside, handed in by its view. */
 export interface AppServices {

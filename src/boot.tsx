@@ -1,5 +1,5 @@
 // First: the start-up knobs read the address before start-up rewrites it below.
-import './services/start-up-knobs';
+import './services/platform/start-up-knobs';
 
 import { type ComponentType, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +8,7 @@ import { type AppConfig, ConfigError, loadConfig, WEB_BASE_PATH } from './config
 import { installWebHistoryGuard } from './navigation/web-history';
 import { loadChunks, SHARED_CHUNKS } from './shared-chunks';
 import { COLORS, FONT_SIZES } from './theme-tokens';
-import { SplashFace } from './widgets/splash-face';
+import { SplashFace } from './widgets/splash/splash-face';
 
 function StartupError({ message }: { message: string }) {
   return (

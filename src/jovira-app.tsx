@@ -19,23 +19,28 @@ import { releaseRoute } from './navigation/stack-navigator';
 import { SCREENS, SCREENS_AHEAD } from './screens';
 import { preloadInBackground } from './screens/lazy-screen';
 import { ApiService } from './services/api-service';
-import { debugLog, type DebugLog } from './services/debug-log';
 import { DirectCalls } from './services/direct-calls';
-import { errorText } from './services/errors';
-import { HttpClient } from './services/http';
+import { errorText } from './services/http/errors';
+import { HttpClient } from './services/http/http';
+import { Session } from './services/http/session';
 import { MessageQueue } from './services/message-bar';
-import { type PhotoPicker, realTimers, systemClock, type UrlLauncher } from './services/platform';
+import { debugLog, type DebugLog } from './services/platform/debug-log';
+import {
+  type PhotoPicker,
+  realTimers,
+  systemClock,
+  type UrlLauncher,
+} from './services/platform/platform';
 import {
   createPhotoPicker,
   createPhotoResizer,
   createPreferences,
   createUrlLauncher,
   platformFilePart,
-} from './services/platform-native';
+} from './services/platform/platform-native';
 import { ProfileChanges } from './services/profile-changes';
-import { Session } from './services/session';
 import { joviraTheme, titleBarOptions } from './theme';
-import MaterialCommunityIcons from './widgets/material-community-icons';
+import MaterialCommunityIcons from './widgets/icons/material-community-icons';
 import { MessageBarHost } from './widgets/message-bar-host';
 
 const Stack = createNativeStackNavigator<StackParams>();

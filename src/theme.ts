@@ -11,8 +11,8 @@ import {
   SPACING,
   TITLE_BAR_FONT,
 } from './theme-tokens';
-import { titleBarBackOptions } from './widgets/title-bar-back';
-import { TitleBarTitle } from './widgets/title-bar-title';
+import { titleBarBackOptions } from './widgets/title-bar/title-bar-back';
+import { TitleBarTitle } from './widgets/title-bar/title-bar-title';
 
 export { COLORS, FONT_SIZES, ON_PINK_LABEL_FONT, RADII, SPACING, TITLE_BAR_FONT };
 

@@ -2,7 +2,7 @@
  * For each endpoint the app calls: how to reach the action that makes the call, which keys the
  * screen reads, and what its failure handling says the user should see for each fault.
  */
-import { FAILURE_TEXT } from '../../src/services/errors';
+import { FAILURE_TEXT } from '../../src/services/http/errors';
 import { DEMO } from '../harness';
 import { asDemo } from '../steps';
 import type { FaultCase } from './cases';

@@ -1,5 +1,5 @@
+import type { Session } from '@/services/http/session';
 import type { MessageBar } from '@/services/message-bar';
-import type { Session } from '@/services/session';
 
 import type { Navigator } from './navigator';
 

@@ -5,12 +5,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ServicesProvider } from '@/app-services';
 import { makeConfig } from '@/config';
-import { LoginScreen } from '@/screens/login-screen';
-import { MyProfileScreen } from '@/screens/my-profile-screen';
+import { LoginScreen } from '@/screens/login/login-screen';
+import { MyProfileScreen } from '@/screens/my-profile/my-profile-screen';
 import { ApiService } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
-import { HttpClient } from '@/services/http';
-import { LOG_IN_AGAIN, Session } from '@/services/session';
+import { HttpClient } from '@/services/http/http';
+import { LOG_IN_AGAIN, Session } from '@/services/http/session';
 import { testServices } from '@/testing/render';
 import { joviraTheme } from '@/theme';
 import { MessageBarHost } from '@/widgets/message-bar-host';

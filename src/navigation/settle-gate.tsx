@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Timers } from '@/services/platform';
+import type { Timers } from '@/services/platform/platform';
 
 /**
  * How long a screen ignores taps after it appears: longer than the gap between the two taps

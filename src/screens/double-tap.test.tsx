@@ -20,14 +20,14 @@ import { SETTLE_MS, SettleGate } from '@/navigation/settle-gate';
 import { storeArgs } from '@/navigation/stack-navigator';
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
-import { HttpClient } from '@/services/http';
+import { HttpClient } from '@/services/http/http';
 import { FakeClock, ManualTimers } from '@/testing/fakes';
 import { testServices } from '@/testing/render';
 import { joviraTheme } from '@/theme';
 
-import { MemberDetailScreen } from './member-detail-screen';
-import { ProfileListScreen } from './profile-list-screen';
-import { SuccessScreen } from './success-screen';
+import { MemberDetailScreen } from './member-detail/member-detail-screen';
+import { ProfileListScreen } from './profile-list/profile-list-screen';
+import { SuccessScreen } from './success/success-screen';
 
 const BASE = 'https://jovira.test/mobile-api';
 const offline = () => new HttpClient(() => Promise.reject(new Error('offline')));

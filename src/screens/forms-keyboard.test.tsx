@@ -16,14 +16,14 @@ import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet } from '
 import type { RouteName } from '@/navigation/routes';
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
-import { HttpClient } from '@/services/http';
+import { HttpClient } from '@/services/http/http';
 import { renderScreen, testServices } from '@/testing/render';
 
-import { EditProfileScreen } from './edit-profile-screen';
+import { EditProfileScreen } from './edit-profile/edit-profile-screen';
 import { SCREENS } from './index';
-import { LoginScreen } from './login-screen';
-import { RegisterScreen } from './register-screen';
-import { SuccessScreen } from './success-screen';
+import { LoginScreen } from './login/login-screen';
+import { RegisterScreen } from './register/register-screen';
+import { SuccessScreen } from './success/success-screen';
 
 // A 412 x 915 dp phone drawn edge to edge: status bar 40 dp, gesture navigation bar 24 dp.
 const PHONE = { width: 412, height: 915 };

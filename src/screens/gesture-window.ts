@@ -1,4 +1,4 @@
-import type { Clock } from '@/services/platform';
+import type { Clock } from '@/services/platform/platform';
 
 /** A second tap on the same action this soon after the one that acted belongs to it. */
 export const SAME_GESTURE_MS = 500;

@@ -3,31 +3,35 @@ import type { ComponentType } from 'react';
 import type { RouteName } from '@/navigation/routes';
 
 import { lazyScreen, type LazyScreen } from './lazy-screen';
-import { SplashScreen } from './splash-screen';
-import { WelcomeScreen } from './welcome-screen';
+import { SplashScreen } from './splash/splash-screen';
+import { WelcomeScreen } from './welcome/welcome-screen';
 
 // Only the splash and the welcome screen come with the app's first code; every other screen
 // is fetched when first opened, or before that in the background (SCREENS_AHEAD).
-const LoginScreen = lazyScreen(() => import('./login-screen').then((m) => m.LoginScreen));
-const RegisterScreen = lazyScreen(() => import('./register-screen').then((m) => m.RegisterScreen));
-const SuccessScreen = lazyScreen(() => import('./success-screen').then((m) => m.SuccessScreen));
+const LoginScreen = lazyScreen(() => import('./login/login-screen').then((m) => m.LoginScreen));
+const RegisterScreen = lazyScreen(() =>
+  import('./register/register-screen').then((m) => m.RegisterScreen),
+);
+const SuccessScreen = lazyScreen(() =>
+  import('./success/success-screen').then((m) => m.SuccessScreen),
+);
 const AccountApprovedScreen = lazyScreen(() =>
-  import('./account-approved-screen').then((m) => m.AccountApprovedScreen),
+  import('./account-approved/account-approved-screen').then((m) => m.AccountApprovedScreen),
 );
 const DashboardScreen = lazyScreen(() =>
-  import('./dashboard-screen').then((m) => m.DashboardScreen),
+  import('./dashboard/dashboard-screen').then((m) => m.DashboardScreen),
 );
 const ProfileListScreen = lazyScreen(() =>
-  import('./profile-list-screen').then((m) => m.ProfileListScreen),
+  import('./profile-list/profile-list-screen').then((m) => m.ProfileListScreen),
 );
 const MemberDetailScreen = lazyScreen(() =>
-  import('./member-detail-screen').then((m) => m.MemberDetailScreen),
+  import('./member-detail/member-detail-screen').then((m) => m.MemberDetailScreen),
 );
 const MyProfileScreen = lazyScreen(() =>
-  import('./my-profile-screen').then((m) => m.MyProfileScreen),
+  import('./my-profile/my-profile-screen').then((m) => m.MyProfileScreen),
 );
 const EditProfileScreen = lazyScreen(() =>
-  import('./edit-profile-screen').then((m) => m.EditProfileScreen),
+  import('./edit-profile/edit-profile-screen').then((m) => m.EditProfileScreen),
 );
 
 /**

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { ResultMap } from '@/services/api-service';
+import { Session } from '@/services/http/session';
 import { ProfileChanges } from '@/services/profile-changes';
-import { Session } from '@/services/session';
 import {
   deferred,
   FakeLog,
@@ -15,9 +15,9 @@ import {
   settle,
 } from '@/testing/fakes';
 
-import { DashboardScreenState } from './dashboard-screen-state';
-import { EditProfileScreenState } from './edit-profile-screen-state';
-import { MyProfileScreenState } from './my-profile-screen-state';
+import { DashboardScreenState } from './dashboard/dashboard-screen-state';
+import { EditProfileScreenState } from './edit-profile/edit-profile-screen-state';
+import { MyProfileScreenState } from './my-profile/my-profile-screen-state';
 
 /** A stack where the edit form's pop answers the own profile's push, as the real one does. */
 class Stack extends FakeNavigator {

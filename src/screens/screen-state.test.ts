@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { FAILURE_TEXT } from '@/services/errors';
+import { FAILURE_TEXT } from '@/services/http/errors';
 import { deferred, FakeMessages } from '@/testing/fakes';
 
 import { ScreenState } from './screen-state';

@@ -1,4 +1,4 @@
-import { errorText } from '@/services/errors';
+import { errorText } from '@/services/http/errors';
 import { loadFailureText } from '@/services/load-failure';
 import type { MessageBar } from '@/services/message-bar';
 

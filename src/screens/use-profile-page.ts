@@ -1,8 +1,8 @@
 import { useCallback, useEffect } from 'react';
 
 import { useServices } from '@/app-services';
-import { profileLayout } from '@/widgets/profile-sections';
-import { useWebRefreshButton } from '@/widgets/web-refresh-button';
+import { profileLayout } from '@/widgets/profile/profile-sections';
+import { useWebRefreshButton } from '@/widgets/title-bar/web-refresh-button';
 
 import type { ProfileFields, ProfileScreenState } from './profile-screen-state';
 

@@ -5,7 +5,7 @@ import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
 
 import { AdvertisementService } from './advertisement-service';
 import { DirectCalls } from './direct-calls';
-import { HttpClient } from './http';
+import { HttpClient } from './http/http';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 const banner = (id: unknown, extra: Record<string, unknown> = {}) => ({

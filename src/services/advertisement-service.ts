@@ -1,7 +1,7 @@
 import { Advertisement } from '@/models/advertisement-model';
 import { isJsonObject, isTrue, parseJson } from '@/models/json';
 
-import { type HttpReply, replyText } from './http';
+import { type HttpReply, replyText } from './http/http';
 
 /** The one call the service needs: the raw reply of "/advertisements.php". */
 export interface AdvertisementSource {

@@ -6,7 +6,7 @@ import { type CapturedRequest, startLoopbackServer } from '@/testing/loopback-se
 
 import { ApiService, type ResultMap } from './api-service';
 import { DirectCalls, listAddress, viewedByAddress } from './direct-calls';
-import { HttpClient } from './http';
+import { HttpClient } from './http/http';
 
 type Reply = { status?: number; headers?: Record<string, string>; body?: string | Buffer };
 

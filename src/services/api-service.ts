@@ -8,7 +8,7 @@ import {
   type HttpReply,
   type UploadFile,
   withQuery,
-} from './http';
+} from './http/http';
 
 /** A JSON object reply: "success", usually "message", and endpoint keys. */
 export type ResultMap = Readonly<Record<string, unknown>>;

@@ -7,7 +7,7 @@ import {
   type HttpReply,
   replyText,
   withQuery,
-} from './http';
+} from './http/http';
 
 /**
  * The calls screens make themselves. Contract: each resolves with the reply parsed as JSON

@@ -3,8 +3,8 @@ import { test } from 'node:test';
 
 import { parseJson } from '@/models/json';
 
-import { FAILURE_TEXT, RequestTimeoutError } from './errors';
-import { CharsetError } from './http';
+import { FAILURE_TEXT, RequestTimeoutError } from './http/errors';
+import { CharsetError } from './http/http';
 import { loadFailureText, UnreadableReplyError } from './load-failure';
 import { resultMap } from './reply-message';
 

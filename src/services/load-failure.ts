@@ -1,5 +1,5 @@
-import { errorText, FAILURE_TEXT, failureKind } from './errors';
-import { CharsetError } from './http';
+import { errorText, FAILURE_TEXT, failureKind } from './http/errors';
+import { CharsetError } from './http/http';
 import { ReplyShapeError } from './reply-message';
 
 /** A reply that arrived but holds something a load cannot show (a list that is not a list). */

@@ -5,9 +5,9 @@
 import type { ArgsOf, Navigator } from '@/navigation/navigator';
 import type { RouteName } from '@/navigation/routes';
 import type { RecordedNavigation } from '@/navigation/stack-navigator';
-import type { DebugLog } from '@/services/debug-log';
-import type { UploadFile } from '@/services/http';
+import type { UploadFile } from '@/services/http/http';
 import type { MessageBar } from '@/services/message-bar';
+import type { DebugLog } from '@/services/platform/debug-log';
 import type {
   Clock,
   PhotoPicker,
@@ -15,7 +15,7 @@ import type {
   PickedPhoto,
   Timers,
   UrlLauncher,
-} from '@/services/platform';
+} from '@/services/platform/platform';
 
 export class FakeNavigator implements Navigator {
   readonly calls: RecordedNavigation[] = [];

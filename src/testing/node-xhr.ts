@@ -6,7 +6,7 @@
  */
 import { request } from 'node:http';
 
-import type { XhrConstructor, XhrLike } from '@/services/http-send';
+import type { XhrConstructor, XhrLike } from '@/services/http/http-send';
 
 const PIECE = 64 * 1024;
 

@@ -19,10 +19,10 @@ import { SessionEndGuard } from '@/navigation/session-end';
 import { storeArgs } from '@/navigation/stack-navigator';
 import { ApiService } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
-import { HttpClient } from '@/services/http';
+import { HttpClient } from '@/services/http/http';
+import { Session } from '@/services/http/session';
 import { MessageQueue } from '@/services/message-bar';
 import { ProfileChanges } from '@/services/profile-changes';
-import { Session } from '@/services/session';
 import { joviraTheme } from '@/theme';
 import { MessageBarHost } from '@/widgets/message-bar-host';
 

@@ -1,4 +1,4 @@
-import { useFontScale } from '@/services/use-font-scale';
+import { useFontScale } from '@/services/platform/use-font-scale';
 
 /** From this text scale on, rows of fields stack and one-line texts may wrap. */
 export const LARGE_TEXT_SCALE = 1.3;

@@ -6,7 +6,13 @@ import type { ComponentProps } from 'react';
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
 import OriginalTextInput from 'react-native-web/dist/exports/TextInput';
 
-import { multiplierFor, ownScaling, ROOT_SCALING, scaledSizes, webTextScale } from '../text-scale';
+import {
+  multiplierFor,
+  ownScaling,
+  ROOT_SCALING,
+  scaledSizes,
+  webTextScale,
+} from '../platform/text-scale';
 
 type Props = ComponentProps<typeof OriginalTextInput>;
 

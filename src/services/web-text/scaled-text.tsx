@@ -15,7 +15,7 @@ import {
   ROOT_SCALING,
   scaledSizes,
   webTextScale,
-} from '../text-scale';
+} from '../platform/text-scale';
 
 const Inherited = createContext<{ nested: boolean; scaling: InheritedScaling }>({
   nested: false,

@@ -1,0 +1,179 @@
+import { memo } from 'react';
+import { Pressable, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import {
+  dashboardOwnName,
+  imageUrl,
+  type MemberRecord,
+  readKey,
+  readText,
+  recentCardAgeText,
+  recentCardMatriId,
+  recentCardName,
+  textForm,
+} from '@/models/member';
+import { useFontScale } from '@/services/platform/use-font-scale';
+import { COLORS, memberCardSurface, ON_PINK_LABEL_FONT, themedStyles } from '@/theme';
+import { linesLabel } from '@/widgets/lines-label';
+import { ListText } from '@/widgets/list-text';
+import { MemberAvatar } from '@/widgets/photo/member-avatar';
+
+/** `myProfileCard`: not tappable, four lines beside the photo. */
+export const MyProfileCard = memo(function MyProfileCard({
+  record,
+  origin,
+}: {
+  record: MemberRecord | null;
+  origin: string;
+}) {
+  const styles = useCardStyles();
+  const photo = readKey(record, 'photo', 'photo1');
+  return (
+    <View style={[styles.card, styles.ownCard]}>
+      <MemberAvatar address={imageUrl(photo, origin)} radius={34} iconSize={36} />
+      <View style={styles.lines}>
+        <Text variant="titleMedium" style={styles.bold} numberOfLines={2}>
+          {dashboardOwnName(record)}
+        </Text>
+        <Text variant="bodyMedium">ID: {readText(record, 'matri_id')}</Text>
+        <Text variant="bodyMedium">Status: {readText(record, 'status')}</Text>
+        <Text variant="bodyMedium" style={styles.pinkText}>
+          Mobile Verify: {readText(record, 'mobile_verify')}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+/** The four lines of a recent card, as drawn; a missing value leaves its line empty. */
+export function recentCardLines(record: MemberRecord, today: Date) {
+  const city = readKey(record, 'city_name');
+  return {
+    name: recentCardName(record),
+    id: recentCardMatriId(record),
+    ageCity: `${recentCardAgeText(record, today)}${city === undefined ? '' : ` • ${textForm(city)}`}`,
+    caste: readText(record, 'caste_name'),
+  };
+}
+
+const STACK_FROM_SCALE = 1.3;
+
+/** Whether recent cards put their button below the lines at the member's text size. */
+export function useStackedCards(): boolean {
+  return useFontScale() >= STACK_FROM_SCALE;
+}
+
+const INTEREST_RIPPLE = { color: COLORS.translucentWhite, foreground: true } as const;
+
+/**
+ * `recentProfileCard`: the card opens the profile, its button sends an interest. One view and
+ * a pressable per card, no Paper surface: a long list of these must scroll on a cheap phone.
+ */
+export const RecentProfileCard = memo(function RecentProfileCard({
+  record,
+  origin,
+  today,
+  stacked,
+  onOpen,
+  onInterest,
+}: {
+  record: MemberRecord;
+  origin: string;
+  today: Date;
+  /** With enlarged text the button goes below the lines, leaving the name the card's width. */
+  stacked: boolean;
+  onOpen: (record: MemberRecord) => void;
+  onInterest: (target: string) => void;
+}) {
+  const styles = useCardStyles();
+  const { name, id, ageCity, caste } = recentCardLines(record, today);
+  // The visible lines in their order, so the name read out is the text seen.
+  const spoken = linesLabel([name, `ID: ${id}`, ageCity, caste]);
+  return (
+    <View style={[styles.card, stacked && styles.stacked]}>
+      {/* The button is a sibling, not a child, so screen readers reach both. */}
+      <Pressable
+        onPress={() => onOpen(record)}
+        style={styles.recentContent}
+        accessibilityRole="button"
+        accessibilityLabel={spoken}
+        accessibilityHint="Opens the profile"
+        testID="recent-card"
+      >
+        <MemberAvatar
+          address={imageUrl(readText(record, 'photo1'), origin)}
+          radius={34}
+          iconSize={34}
+        />
+        <View style={styles.lines}>
+          <ListText variant="titleMedium" style={styles.bold} numberOfLines={2}>
+            {name}
+          </ListText>
+          <ListText variant="bodyMedium">ID: {id}</ListText>
+          {/* A blank keeps an empty line's height, so every card has four lines and they align. */}
+          <ListText variant="bodyMedium">{ageCity || ' '}</ListText>
+          <ListText variant="bodyMedium" style={styles.muted}>
+            {caste || ' '}
+          </ListText>
+        </View>
+      </Pressable>
+      {/* The margin beside the button still opens the profile, as a tap anywhere else does. */}
+      <Pressable
+        style={[styles.interestSlot, stacked && styles.interestBelow]}
+        onPress={() => onOpen(record)}
+        accessible={false}
+        focusable={false}
+      >
+        {/* A plain pressable drawn as Paper's filled button: one view and a text per card. */}
+        <Pressable
+          style={({ pressed }) => [styles.interest, pressed && styles.interestPressed]}
+          onPress={() => onInterest(id)}
+          accessibilityRole="button"
+          accessibilityHint={`Sends an interest to ${name}`}
+          android_ripple={INTEREST_RIPPLE}
+        >
+          <ListText variant="labelLarge" style={styles.interestLabel}>
+            Interest
+          </ListText>
+        </Pressable>
+      </Pressable>
+    </View>
+  );
+});
+
+const useCardStyles = themedStyles(({ app: { colors, spacing, radii } }) => ({
+  card: memberCardSurface({ colors, spacing, radii }),
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  interestBelow: { alignItems: 'flex-end', paddingBottom: spacing.m, paddingLeft: spacing.m },
+  ownCard: { padding: spacing.l, gap: spacing.l },
+  lines: { flex: 1, minWidth: 0, gap: spacing.hairline },
+  bold: { fontWeight: 'bold' },
+  pinkText: { color: colors.pinkText },
+  muted: { color: colors.grey },
+  recentContent: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.m,
+    gap: 14,
+  },
+  interestSlot: { alignSelf: 'stretch', justifyContent: 'center', paddingRight: spacing.m },
+  interest: {
+    minHeight: 40,
+    borderRadius: 20,
+    paddingHorizontal: spacing.m,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: colors.pink,
+    overflow: 'hidden',
+  },
+  interestPressed: { opacity: 0.85 },
+  interestLabel: {
+    ...ON_PINK_LABEL_FONT,
+    lineHeight: 24,
+    color: colors.white,
+    textAlign: 'center',
+  },
+}));

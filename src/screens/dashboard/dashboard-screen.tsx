@@ -1,0 +1,250 @@
+import { useIsFocused } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, type ListRenderItem, Platform, RefreshControl, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { useServices } from '@/app-services';
+import type { MemberRecord } from '@/models/member';
+import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
+import { AdvertisementService } from '@/services/advertisement-service';
+import type { UrlLauncher } from '@/services/platform/platform';
+import { COLORS, themedStyles } from '@/theme';
+import { AdvertisementSlider } from '@/widgets/advertisement/advertisement-slider';
+import type { AdvertisementLoader } from '@/widgets/advertisement/advertisement-slider-state';
+import { AppLogo } from '@/widgets/app-logo';
+import { SideDrawer } from '@/widgets/drawer/side-drawer';
+import { useMessageBarClearance } from '@/widgets/message-bar-host';
+import { Page } from '@/widgets/page';
+
+import { BottomMenu, TitleBar } from './dashboard-screen-bars';
+import { MyProfileCard, RecentProfileCard, useStackedCards } from './dashboard-screen-cards';
+import { DrawerMenu } from './dashboard-screen-drawer';
+import {
+  DashboardScreenState,
+  type DRAWER_LISTS,
+  type QuickAction,
+  recentRecords,
+} from './dashboard-screen-state';
+import { PAGE_PADDING, QuickActions } from './dashboard-screen-tiles';
+
+const isWeb = Platform.OS === 'web';
+
+/**
+ * Everything above the recent profiles. It is the list's header so that the long list below
+ * is drawn lazily; it is memoized so the carousel inside keeps its state and never refetches.
+ */
+const DashboardHeader = memo(function DashboardHeader({
+  ownRecord,
+  summary,
+  origin,
+  onQuickAction,
+  adverts,
+  launcher,
+}: {
+  ownRecord: MemberRecord | null;
+  summary: Readonly<Record<string, unknown>>;
+  origin: string;
+  onQuickAction: (action: QuickAction) => void;
+  adverts: AdvertisementLoader;
+  launcher: UrlLauncher;
+}) {
+  const styles = useStyles();
+  return (
+    <View>
+      <View style={styles.logo}>
+        <AppLogo width={170} />
+      </View>
+      <MyProfileCard record={ownRecord} origin={origin} />
+      <QuickActions summary={summary} onPress={onQuickAction} />
+      {/* "Advertrisement" is the system's own heading, misspelt as it is: keep it. */}
+      <Text style={styles.heading} accessibilityRole="header">
+        Advertrisement
+      </Text>
+      <AdvertisementSlider loader={adverts} launcher={launcher} />
+      <Text style={styles.heading} accessibilityRole="header">
+        Active & Recommended Profiles
+      </Text>
+    </View>
+  );
+});
+
+const keyOf = (_: MemberRecord, index: number) => String(index);
+
+/** Builds the state and starts its first request at once, before the page is first drawn. */
+function useDashboardState() {
+  const services = useServices();
+  const navigator = useScreenNavigator();
+  const args = useRouteArgs<'Dashboard'>();
+  return useScreenState(() => {
+    const created = new DashboardScreenState(
+      { userId: args?.userId ?? '' },
+      {
+        apiBase: services.config.apiBase,
+        calls: services.calls,
+        api: services.api,
+        navigator,
+        log: services.log,
+        messages: services.messages,
+        session: services.session,
+        profileChanges: services.profileChanges,
+      },
+    );
+    created.start();
+    return created;
+  });
+}
+
+export function DashboardScreen() {
+  const styles = useStyles();
+  const services = useServices();
+  const [state, s] = useDashboardState();
+  const [adverts] = useState(() => new AdvertisementService(services.calls));
+  // Kept for a screen that was built but not started (start runs once either way).
+  useEffect(() => state.start(), [state]);
+  const [tabBarHeight, setTabBarHeight] = useState(0);
+  const focused = useIsFocused();
+  useMessageBarClearance(tabBarHeight, focused);
+  useEffect(() => state.setFocused(focused), [state, focused]);
+  useNoSwipeNavigation();
+
+  const origin = services.config.serviceOrigin;
+  const onQuickAction = useCallback((a: QuickAction) => state.tapQuickAction(a), [state]);
+  const onOpen = useCallback((r: MemberRecord) => state._navigateToMemberProfile(r), [state]);
+  const onInterest = useCallback((t: string) => void state._sendInterest(t), [state]);
+  const refresh = useCallback(() => void state.refresh(), [state]);
+  const openDrawer = useCallback(() => state.openDrawer(), [state]);
+  const closeDrawer = useCallback(() => state.closeDrawer(), [state]);
+  const onTab = useCallback((i: number) => void state._onBottomTabTapped(i), [state]);
+  const onDrawerList = useCallback(
+    (e: (typeof DRAWER_LISTS)[number]) => state.openDrawerList(e),
+    [state],
+  );
+  const logout = useCallback(() => state.logout(), [state]);
+  // Stable list props: opening the drawer or lighting a tab does not redraw the list.
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={s.refreshing}
+        onRefresh={refresh}
+        colors={[COLORS.pink]}
+        tintColor={COLORS.pink}
+      />
+    ),
+    [s.refreshing, refresh],
+  );
+  const records = useMemo(() => recentRecords(s.recentProfiles), [s.recentProfiles]);
+  const header = useMemo(
+    () => (
+      <DashboardHeader
+        ownRecord={s.ownRecord}
+        summary={s.summary}
+        origin={origin}
+        onQuickAction={onQuickAction}
+        adverts={adverts}
+        launcher={services.launcher}
+      />
+    ),
+    [s.ownRecord, s.summary, origin, onQuickAction, adverts, services.launcher],
+  );
+  const today = useMemo(() => services.clock.now(), [services.clock]);
+  const stacked = useStackedCards();
+  const renderItem: ListRenderItem<MemberRecord> = useCallback(
+    ({ item }) => (
+      <RecentProfileCard
+        record={item}
+        origin={origin}
+        today={today}
+        stacked={stacked}
+        onOpen={onOpen}
+        onInterest={onInterest}
+      />
+    ),
+    [origin, today, stacked, onOpen, onInterest],
+  );
+  const own = s.ownRecord;
+  const drawer = useCallback(
+    () => <DrawerMenu own={own} onList={onDrawerList} onLogout={logout} />,
+    [own, onDrawerList, logout],
+  );
+
+  return (
+    // Its own title bar pads itself below the status bar, and the tab bar above the home
+    // indicator, so the page takes only the side insets.
+    <Page edges={['left', 'right']}>
+      <SideDrawer
+        open={s.drawerOpen}
+        onClose={closeDrawer}
+        width={300}
+        content={drawer}
+        overlayLabel="Close menu"
+      >
+        <TitleBar refreshing={s.refreshing} onMenu={openDrawer} onRefresh={refresh} />
+        {s.loading ? (
+          <View style={styles.centred}>
+            <ActivityIndicator size="large" color={COLORS.pink} accessibilityLabel="Loading" />
+          </View>
+        ) : (
+          <FlatList
+            data={records}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            ListHeaderComponent={header}
+            ListEmptyComponent={NoProfiles}
+            contentContainerStyle={styles.content}
+            refreshControl={refreshControl}
+            initialNumToRender={4}
+            maxToRenderPerBatch={4}
+            windowSize={7}
+            removeClippedSubviews={!isWeb}
+          />
+        )}
+        <BottomMenu
+          selected={s.selectedTab}
+          waiting={s.waitingForOwn}
+          onTab={onTab}
+          onHeight={setTabBarHeight}
+        />
+      </SideDrawer>
+    </Page>
+  );
+}
+
+/**
+ * A sideways swipe at the carousel's first or last banner must not become the browser's
+ * swipe-back: while the dashboard is shown, the page does not hand horizontal overscroll on.
+ */
+function useNoSwipeNavigation(): void {
+  useEffect(() => {
+    if (!isWeb || typeof document === 'undefined') return;
+    const root = document.documentElement.style;
+    const body = document.body.style;
+    const before = [root.overscrollBehaviorX, body.overscrollBehaviorX];
+    root.overscrollBehaviorX = 'none';
+    body.overscrollBehaviorX = 'none';
+    return () => {
+      [root.overscrollBehaviorX, body.overscrollBehaviorX] = before;
+    };
+  }, []);
+}
+
+function NoProfiles() {
+  const styles = useStyles();
+  return (
+    <Text variant="bodyLarge" style={styles.empty}>
+      No profiles found
+    </Text>
+  );
+}
+
+const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: PAGE_PADDING, paddingBottom: spacing.xxl },
+  logo: { alignItems: 'center', paddingTop: spacing.m, paddingBottom: spacing.s },
+  heading: {
+    fontSize: fontSizes.titleBar,
+    fontWeight: 'bold',
+    marginTop: spacing.l,
+    marginBottom: 10,
+  },
+  empty: { textAlign: 'center', color: colors.grey, paddingVertical: spacing.xxl },
+}));

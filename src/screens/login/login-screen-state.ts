@@ -1,0 +1,137 @@
+import { isJsonObject } from '@/models/json';
+import { readText, textForm } from '@/models/member';
+import type { Navigator } from '@/navigation/navigator';
+import type { ResultMap } from '@/services/api-service';
+import type { MessageBar } from '@/services/message-bar';
+import type { DebugLog } from '@/services/platform/debug-log';
+import { replyMessage } from '@/services/reply-message';
+
+import { type NoArgs, ScreenState } from '../screen-state';
+
+export const IDENTIFIER_REQUIRED = 'Please enter mobile number or Matri ID';
+export const PASSWORD_REQUIRED = 'Please enter your password';
+
+/** A login by mobile number: the OTP step can say where the code went. */
+const MOBILE = /^\d{6,15}$/;
+
+/** The user ID a failed login names, when it is a usable one (decimal, not zero). */
+export function unverifiedUserId(result: ResultMap): string | undefined {
+  const id = readText(result, 'user_id');
+  return /^\d{1,18}$/.test(id) && !/^0+$/.test(id) ? id : undefined;
+}
+
+export interface LoginApi {
+  loginUser(identifier: string, password: string): Promise<ResultMap>;
+}
+
+/** Closes the on-screen keyboard; the view hands in the platform's. */
+export interface KeyboardControl {
+  dismiss(): void;
+}
+
+export type LoginFields = {
+  identifier: string;
+  password: string;
+  /** Validation messages under the fields; they stay until the next attempt. */
+  identifierError: string | null;
+  passwordError: string | null;
+  loading: boolean;
+  passwordHidden: boolean;
+};
+
+/** Where the login's session token is kept (memory only). */
+export interface LoginSession {
+  begin(token: string | null): void;
+}
+
+export interface LoginServices {
+  api: LoginApi;
+  session: LoginSession;
+  navigator: Navigator;
+  messages: MessageBar;
+  log: DebugLog;
+  keyboard?: KeyboardControl;
+}
+
+export class LoginScreenState extends ScreenState<LoginFields> {
+  constructor(
+    _args: NoArgs,
+    private readonly services: LoginServices,
+  ) {
+    super(
+      {
+        identifier: '',
+        password: '',
+        identifierError: null,
+        passwordError: null,
+        loading: false,
+        passwordHidden: true,
+      },
+      services.messages,
+    );
+  }
+
+  setIdentifier(identifier: string): void {
+    this.update({ identifier });
+  }
+
+  setPassword(password: string): void {
+    this.update({ password });
+  }
+
+  togglePasswordHidden(): void {
+    this.update({ passwordHidden: !this.state.passwordHidden });
+  }
+
+  /** "New user? Register Now"; the link is disabled while a login runs. */
+  openRegister(): void {
+    if (this.state.loading) return;
+    void this.services.navigator.push('Register');
+  }
+
+  async loginUser(): Promise<void> {
+    // One login at a time: the button is disabled and the keyboard's "done" ignored meanwhile.
+    if (this.state.loading) return;
+    const identifier = this.state.identifier.trim();
+    const password = this.state.password.trim();
+    const identifierError = identifier === '' ? IDENTIFIER_REQUIRED : null;
+    const passwordError = password === '' ? PASSWORD_REQUIRED : null;
+    this.update({ identifierError, passwordError });
+    if (identifierError || passwordError) return;
+
+    this.services.keyboard?.dismiss();
+    await this.run(
+      async () => {
+        // The reply is logged even when the screen has gone meanwhile; nothing else is done then.
+        const logged = this.services.api.loginUser(identifier, password).then((result) => {
+          // The session token is a secret: the log shows that one came, not what it is.
+          const shown = Object.hasOwn(result, 'token') ? { ...result, token: '(hidden)' } : result;
+          this.services.log('Login Result', textForm(shown));
+          return result;
+        });
+        const result = await this.wait(logged);
+        if (result.success === true) {
+          this.message(replyMessage(result, 'Login successful'));
+          const user = result.user;
+          const userId = isJsonObject(user) ? readText(user, 'id') : '';
+          // A server without sessions sends no token: then nothing new is sent.
+          const token = result.token;
+          this.services.session.begin(typeof token === 'string' && token !== '' ? token : null);
+          this.services.navigator.replace('Dashboard', { userId });
+        } else {
+          this.message(replyMessage(result, 'Login failed'));
+          // An account not verified yet: a reply that names it opens the OTP step again, so a
+          // member who left that screen can still enter the code (or ask for a new one).
+          const pending = unverifiedUserId(result);
+          if (pending !== undefined) {
+            void this.services.navigator.push('Success', {
+              userId: pending,
+              mobile: MOBILE.test(identifier) ? identifier : '',
+            });
+          }
+        }
+      },
+      { busy: 'loading' },
+    );
+  }
+}

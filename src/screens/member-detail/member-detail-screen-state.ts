@@ -1,0 +1,198 @@
+import { matriIdOf } from '@/models/member';
+import type { RouteArgs } from '@/navigation/routes';
+import type { ResultMap } from '@/services/api-service';
+import type { MessageBar } from '@/services/message-bar';
+import type { Clock } from '@/services/platform/platform';
+import { replyMessage } from '@/services/reply-message';
+
+import { GestureWindow } from '../gesture-window';
+import { type ProfileFields, ProfileScreenState } from '../profile-screen-state';
+
+/** The shared server operations this screen uses; none of them throws. */
+export interface MemberDetailApi {
+  profileActionStatus(target: string, own: string): Promise<ResultMap>;
+  recordProfileView(target: string, own: string): Promise<void>;
+  toggleShortlist(target: string, own: string): Promise<ResultMap>;
+  toggleBlock(target: string, own: string): Promise<ResultMap>;
+  sendInterest(receiver: string, sender: string): Promise<ResultMap>;
+}
+
+export interface MemberProfileCalls {
+  myProfileByMatriId(matriId: string): Promise<unknown>;
+}
+
+export type MemberDetailServices = {
+  readonly calls: MemberProfileCalls;
+  readonly api: MemberDetailApi;
+  readonly messages: MessageBar;
+  readonly clock: Clock;
+};
+
+export type MemberDetailFields = ProfileFields & {
+  shortlisted: boolean;
+  blocked: boolean;
+  interestSent: boolean;
+  interestBusy: boolean;
+  /** One flag for shortlist and block: only one of them runs at a time. */
+  actionBusy: boolean;
+  /** The block confirmation is open. */
+  confirmingBlock: boolean;
+};
+
+export const BLOCK_DIALOG = {
+  title: 'Block Profile?',
+  text: 'You and this member will no longer appear to each other.',
+  cancel: 'CANCEL',
+  confirm: 'BLOCK',
+} as const;
+
+/**
+ * Another member's full profile and the actions on it. The marks (shortlisted, blocked,
+ * interest sent) start from the caller's guess and are replaced by each action status that
+ * arrives; a reload and an action that overlap write their marks in the order they end.
+ */
+export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFields> {
+  private blockAnswer: ((answer: boolean | undefined) => void) | null = null;
+  private readonly gestures: GestureWindow;
+
+  constructor(
+    private readonly args: RouteArgs['MemberDetail'],
+    private readonly services: MemberDetailServices,
+  ) {
+    super(
+      {
+        loading: true,
+        refreshing: false,
+        profile: null,
+        shortlisted: args.initiallyShortlisted,
+        blocked: args.initiallyBlocked,
+        interestSent: false,
+        interestBusy: false,
+        actionBusy: false,
+        confirmingBlock: false,
+        viewerAddress: null,
+      },
+      services.messages,
+    );
+    this.gestures = new GestureWindow(services.clock);
+  }
+
+  private get api(): MemberDetailApi {
+    return this.services.api;
+  }
+
+  override markHidden(): void {
+    super.markHidden();
+    // A dialog still open when the screen goes is answered with nothing.
+    this.blockAnswer?.(undefined);
+    this.blockAnswer = null;
+  }
+
+  showMessage(text: string): void {
+    this.message(text);
+  }
+
+  async loadProfile(): Promise<void> {
+    const { targetMatriId: target, ownMatriId: own } = this.args;
+    await this.loadFrom(
+      () => this.services.calls.myProfileByMatriId(target),
+      async () => {
+        // Status first, then the view record, one after the other.
+        const status = await this.wait(this.api.profileActionStatus(target, own));
+        await this.wait(this.api.recordProfileView(target, own));
+        return status.success === true
+          ? {
+              shortlisted: status.shortlisted === true,
+              blocked: status.blocked === true,
+              interestSent: status.interest_sent === true,
+            }
+          : {};
+      },
+    );
+  }
+
+  /** A double tap shortlists once: it does not add and at once remove. */
+  async toggleShortlist(): Promise<void> {
+    if (this.state.actionBusy || !this.gestures.begins('shortlist')) return;
+    const { targetMatriId: target, ownMatriId: own } = this.args;
+    await this.run(
+      async () => {
+        const result = await this.wait(this.api.toggleShortlist(target, own));
+        this.update({
+          actionBusy: false,
+          ...(result.success === true ? { shortlisted: result.shortlisted === true } : {}),
+        });
+        this.showMessage(replyMessage(result, 'Unable to update shortlist'));
+      },
+      { busy: 'actionBusy' },
+    );
+  }
+
+  async toggleBlock(): Promise<void> {
+    if (this.state.actionBusy || this.state.confirmingBlock) return;
+    // Unblocking does not ask, so the second tap of its double tap would ask to block at once;
+    // blocking asks, and the dialog takes its second tap.
+    if (this.gestures.within('unblock')) return;
+    if (this.state.blocked) this.gestures.begins('unblock');
+    if (!this.state.blocked) {
+      // Blocking asks first; unblocking does not.
+      const answer = await this.wait(this.askToBlock()).catch(() => undefined);
+      if (answer !== true || !this.shown || this.state.actionBusy) return;
+    }
+    const { targetMatriId: target, ownMatriId: own } = this.args;
+    await this.run(
+      async () => {
+        const result = await this.wait(this.api.toggleBlock(target, own));
+        this.update({
+          actionBusy: false,
+          ...(result.success === true ? { blocked: result.blocked === true } : {}),
+        });
+        this.showMessage(replyMessage(result, 'Unable to update block status'));
+      },
+      { busy: 'actionBusy' },
+    );
+  }
+
+  private askToBlock(): Promise<boolean | undefined> {
+    this.update({ confirmingBlock: true });
+    return new Promise((resolve) => {
+      this.blockAnswer = resolve;
+    });
+  }
+
+  /** The dialog's answer: true for "BLOCK", false for "CANCEL", undefined when dismissed. */
+  answerBlockDialog(answer: boolean | undefined): void {
+    const resolve = this.blockAnswer;
+    this.blockAnswer = null;
+    this.update({ confirmingBlock: false });
+    resolve?.(answer);
+  }
+
+  async sendInterest(): Promise<void> {
+    const { profile, interestBusy, interestSent } = this.state;
+    if (profile === null || interestBusy || interestSent) return;
+    // The receiver comes from the loaded record, not from the address it was loaded by.
+    const receiver = matriIdOf(profile);
+    if (receiver === '') {
+      this.showMessage('Receiver ID not found');
+      return;
+    }
+    await this.run(
+      async () => {
+        const result = await this.wait(this.api.sendInterest(receiver, this.args.ownMatriId));
+        if (result.success === true) {
+          this.update({ interestBusy: false, interestSent: true });
+          this.showMessage(replyMessage(result, 'Interest sent successfully'));
+        } else {
+          this.update({ interestBusy: false });
+          this.showMessage(replyMessage(result, 'Failed to send interest'));
+        }
+      },
+      { busy: 'interestBusy' },
+    );
+  }
+
+  showChat(): void {
+    this.showMessage('Chat feature coming soon');
+  }
+}

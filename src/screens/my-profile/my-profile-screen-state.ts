@@ -1,0 +1,89 @@
+import type { Navigator } from '@/navigation/navigator';
+import type { RouteArgs } from '@/navigation/routes';
+import type { MessageBar } from '@/services/message-bar';
+import type { ProfileChangeSource } from '@/services/profile-changes';
+
+import { type ProfileFields, ProfileScreenState } from '../profile-screen-state';
+
+export interface MyProfileCalls {
+  myProfileByUserId(userId: number): Promise<unknown>;
+}
+
+export type MyProfileServices = {
+  readonly calls: MyProfileCalls;
+  readonly navigator: Navigator;
+  readonly messages: MessageBar;
+  /** Saves of the own profile, also those whose edit form was left before the reply. */
+  readonly profileChanges?: ProfileChangeSource;
+};
+
+/** The logged-in member's own profile, read-only, with the way into the edit form. */
+export class MyProfileScreenState extends ProfileScreenState<ProfileFields> {
+  constructor(
+    private readonly args: RouteArgs['MyProfile'],
+    private readonly services: MyProfileServices,
+  ) {
+    super(
+      { loading: true, refreshing: false, profile: null, viewerAddress: null },
+      services.messages,
+    );
+  }
+
+  private get userId(): number {
+    return this.args.userId;
+  }
+
+  /** Overlapping loads (a pull and the reload after an edit) apply their replies as they end. */
+  loadProfile(): Promise<void> {
+    return this.loadFrom(() => this.services.calls.myProfileByUserId(this.userId));
+  }
+
+  private editing = false;
+  private savedWhileEditing = false;
+  private stopListening: (() => void) | undefined;
+
+  protected override onStart(): Promise<void> {
+    this.stopListening = this.services.profileChanges?.subscribe(() => this.profileSaved());
+    return super.onStart();
+  }
+
+  override markHidden(): void {
+    this.stopListening?.();
+    super.markHidden();
+  }
+
+  /**
+   * A save reached the server. While an edit form is open the reload waits until it closes
+   * (one reload for its own save and any earlier one); otherwise the profile reloads now.
+   */
+  private profileSaved(): void {
+    if (!this.shown) return;
+    if (this.editing) {
+      this.savedWhileEditing = true;
+      return;
+    }
+    void this.loadProfile();
+  }
+
+  /** Opens the edit form with the shown record; a save (this form's or an earlier one) reloads. */
+  async editProfile(): Promise<void> {
+    const record = this.state.profile;
+    if (record === null) return;
+    this.editing = true;
+    this.savedWhileEditing = false;
+    await this.run(
+      async () => {
+        let result: unknown;
+        try {
+          result = await this.wait(
+            this.services.navigator.push('EditProfile', { userId: this.userId, record }),
+          );
+        } finally {
+          this.editing = false;
+        }
+        if (result === true || this.savedWhileEditing) await this.loadProfile();
+      },
+      { onError: { kind: 'silent' } },
+    );
+  }
+}

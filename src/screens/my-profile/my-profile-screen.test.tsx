@@ -1,0 +1,99 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { DirectCalls } from '@/services/direct-calls';
+import { HttpClient } from '@/services/http/http';
+import { deferred } from '@/testing/fakes';
+import { renderScreen, testServices } from '@/testing/render';
+
+import { MyProfileScreen } from './my-profile-screen';
+import { MyProfileScreenState } from './my-profile-screen-state';
+
+class OwnProfileCalls extends DirectCalls {
+  readonly asked: number[] = [];
+  readonly replies: ReturnType<typeof deferred<unknown>>[] = [];
+  constructor() {
+    super(
+      new HttpClient(() => Promise.reject(new Error('offline'))),
+      'https://jovira.test/mobile-api',
+    );
+  }
+  override myProfileByUserId(userId: number): Promise<unknown> {
+    this.asked.push(userId);
+    const reply = deferred<unknown>();
+    this.replies.push(reply);
+    return reply.promise;
+  }
+}
+
+const OWN = {
+  matri_id: 'EK1001',
+  firstname: 'Rohan',
+  lastname: 'Mehta',
+  designation: 'Software Engineer',
+  emp_in: 'Private',
+  company_name: 'Infosys',
+};
+
+function renderOwn() {
+  const calls = new OwnProfileCalls();
+  renderScreen('MyProfile', MyProfileScreen, {
+    args: { userId: 7 },
+    services: testServices({ calls }),
+    others: ['EditProfile'],
+  });
+  return calls;
+}
+
+describe('MyProfileScreen', () => {
+  it('loads by user ID and draws the own record with its "Designation" row', async () => {
+    const calls = renderOwn();
+    expect(screen.getByLabelText('Loading profile')).toBeTruthy();
+    await act(async () => calls.replies[0].resolve({ success: true, user: OWN }));
+    expect(calls.asked).toEqual([7]);
+    expect(screen.getAllByText('Rohan Mehta')).toHaveLength(2);
+    expect(screen.getByLabelText('Designation: Software Engineer')).toBeTruthy();
+    expect(screen.getByLabelText('Employed In: Private')).toBeTruthy();
+    expect(screen.getByLabelText('Address: Not Added')).toBeTruthy();
+    expect(screen.getByText('Age Not Added • Not Added')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Edit Profile' })).toBeEnabled();
+    for (const label of ['Interest', 'Chat', 'Shortlist', 'Block']) {
+      expect(screen.queryByRole('button', { name: label })).toBeNull();
+    }
+  });
+
+  it('"Edit Profile" reaches the edit operation', async () => {
+    const edit = jest.spyOn(MyProfileScreenState.prototype, 'editProfile');
+    const calls = renderOwn();
+    await act(async () => calls.replies[0].resolve({ success: true, user: OWN }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Edit Profile' })));
+    expect(edit).toHaveBeenCalledTimes(1);
+    edit.mockRestore();
+  });
+
+  it.each([
+    ['no "user"', { success: true }, null],
+    ['a refusal', { success: false, message: 'Invalid user' }, 'Invalid user'],
+  ])('%s shows "Profile not found"', async (_name, reply, message) => {
+    const calls = renderOwn();
+    await act(async () => calls.replies[0].resolve(reply));
+    expect(screen.getByText('Profile not found')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Edit Profile' })).toBeNull();
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+  });
+  it('a pull asks for the own record again and keeps it shown until the reply', async () => {
+    const calls = renderOwn();
+    await act(async () => calls.replies[0].resolve({ success: true, user: OWN }));
+    await act(async () => {
+      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(calls.asked).toEqual([7, 7]);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.getAllByText('Rohan Mehta')).toHaveLength(2);
+    await act(async () =>
+      calls.replies[1].resolve({ success: true, user: { ...OWN, designation: 'Architect' } }),
+    );
+    expect(screen.getByLabelText('Designation: Architect')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});

@@ -1,0 +1,593 @@
+import assert from 'node:assert/strict';
+import { before, describe, test } from 'node:test';
+
+import { jsonNumber, parseJson } from '@/models/json';
+import type { MemberRecord } from '@/models/member';
+import { DirectCalls } from '@/services/direct-calls';
+import { FAILURE_TEXT } from '@/services/http/errors';
+import { HttpClient } from '@/services/http/http';
+import { closedPortOrigin } from '@/testing/closed-port';
+import { deferred, FakeClock, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
+import { jsonReply as json, type Responder, scriptedServer } from '@/testing/loopback-server';
+
+import {
+  INTEREST_RECEIVED,
+  type ProfileListCalls,
+  ProfileListScreenState,
+  profileCardModel,
+} from './profile-list-screen-state';
+
+const ORIGIN = 'https://jovira.example';
+const TODAY = '2024-05-12T10:00:00';
+
+const server = scriptedServer(() => ({ body: '{}' }));
+
+type Answer = ReturnType<Responder>;
+
+function makeMember(fields: Record<string, unknown> = {}): MemberRecord {
+  return { matri_id: 'EK2001', firstname: 'Asha', lastname: 'Patel', ...fields };
+}
+
+function setup(
+  options: {
+    title?: string;
+    own?: string;
+    calls?: ProfileListCalls;
+    path?: string;
+    clock?: FakeClock;
+  } = {},
+) {
+  const navigator = new FakeNavigator();
+  const messages = new FakeMessages();
+  const log = new FakeLog();
+  const apiBase = `${server.origin}/mobile-api`;
+  const list = new ProfileListScreenState(
+    {
+      title: options.title ?? 'Matches',
+      address: `${apiBase}${options.path ?? '/matches.php?user_id=1'}`,
+      ownMatriId: options.own ?? 'EK1001',
+    },
+    {
+      calls: options.calls ?? new DirectCalls(new HttpClient(), apiBase),
+      navigator,
+      messages,
+      log: log.log,
+      // Unless a test says otherwise, its taps are seconds apart, as by hand.
+      clock: options.clock ?? new FakeClock(TODAY, 1000),
+      origin: ORIGIN,
+    },
+  );
+  return { list, navigator, messages, log };
+}
+
+const parseJsonList = (text: string) => parseJson(text) as MemberRecord[];
+
+const names = (list: ProfileListScreenState) => list.state.profiles.map((p) => p.firstname);
+
+describe('loadProfiles', () => {
+  const ASHA = '{"firstname":"Asha"}';
+  const MEERA = '{"firstname":"Meera"}';
+  // Replies that arrived and were read: none of them tells the user anything.
+  const cases: { name: string; reply: ReturnType<typeof json>; shown: string[] }[] = [
+    {
+      name: '"profiles"',
+      reply: json(`{"success":true,"profiles":[${ASHA},${MEERA}]}`),
+      shown: ['Asha', 'Meera'],
+    },
+    {
+      name: '"members" when "profiles" is missing',
+      reply: json(`{"success":true,"members":[${MEERA}]}`),
+      shown: ['Meera'],
+    },
+    {
+      name: '"data" when both are missing',
+      reply: json(`{"success":true,"data":[${ASHA}]}`),
+      shown: ['Asha'],
+    },
+    {
+      name: 'a null "profiles" counts as missing',
+      reply: json(`{"success":true,"profiles":null,"members":[${ASHA}]}`),
+      shown: ['Asha'],
+    },
+    {
+      name: 'an empty "profiles" is not missing',
+      reply: json(`{"success":true,"profiles":[],"members":[${ASHA}]}`),
+      shown: [],
+    },
+    { name: 'no list at all', reply: json('{"success":true}'), shown: [] },
+    {
+      name: 'success false',
+      reply: json(`{"success":false,"profiles":[${ASHA}]}`),
+      shown: [],
+    },
+    {
+      name: 'success as the text "true"',
+      reply: json(`{"success":"true","profiles":[${ASHA}]}`),
+      shown: [],
+    },
+    {
+      name: 'an HTTP error status with a good body',
+      reply: json(`{"success":true,"profiles":[${ASHA}]}`, 500),
+      shown: ['Asha'],
+    },
+  ];
+  for (const { name, reply, shown } of cases) {
+    test(name, async () => {
+      // A list is on screen first: a reply that was read replaces it, whatever it says.
+      server.respond = () => json(`{"success":true,"profiles":[${MEERA},${MEERA}]}`);
+      const { list, messages, log } = setup();
+      await list.loadProfiles();
+      server.respond = () => reply;
+      await list.loadProfiles();
+      assert.deepEqual(names(list), shown);
+      assert.equal(list.state.loading, false);
+      assert.deepEqual(messages.texts, []);
+      assert.deepEqual(log.lines, []);
+    });
+  }
+
+  describe('a load that fails says so, keeps the list and can be tried again', () => {
+    let closedPortBase = '';
+    before(async () => {
+      closedPortBase = `${await closedPortOrigin()}/mobile-api`;
+    });
+
+    const failures: { name: string; meets: Answer | 'closed port'; sentence: string }[] = [
+      { name: 'no connection', meets: 'closed port', sentence: FAILURE_TEXT.unreachable },
+      { name: 'a connection dropped', meets: 'reset', sentence: FAILURE_TEXT.dropped },
+      { name: 'no answer in time', meets: 'hang', sentence: FAILURE_TEXT.timeout },
+      {
+        name: 'a body that is not JSON',
+        meets: json('<html>oops</html>'),
+        sentence: FAILURE_TEXT.unreadable,
+      },
+      {
+        name: 'bytes wrong for the charset',
+        meets: {
+          headers: { 'Content-Type': 'application/json' },
+          body: Buffer.from([0x22, 0xff, 0x22]),
+        },
+        sentence: FAILURE_TEXT.unreadable,
+      },
+      {
+        name: 'a reply that is not an object',
+        meets: json(`[${ASHA}]`),
+        sentence: FAILURE_TEXT.unreadable,
+      },
+      {
+        name: 'a list that is not a list',
+        meets: json('{"success":true,"profiles":{"a":1}}'),
+        sentence: FAILURE_TEXT.unreadable,
+      },
+      {
+        name: 'an entry that is not an object',
+        meets: json(`{"success":true,"profiles":[${ASHA},"EK5"]}`),
+        sentence: FAILURE_TEXT.unreadable,
+      },
+    ];
+    for (const row of failures) {
+      test(row.name, async () => {
+        const http = new HttpClient(undefined, undefined, { timeoutMs: 300 });
+        const working = new DirectCalls(http, server.apiBase);
+        const broken = new DirectCalls(
+          http,
+          row.meets === 'closed port' ? closedPortBase : server.apiBase,
+        );
+        let failNext = false;
+        const path = '/matches.php?user_id=1';
+        const { list, messages, log } = setup({
+          path,
+          calls: {
+            profileList: () =>
+              failNext
+                ? broken.profileList(`${broken.apiBase}${path}`)
+                : working.profileList(`${working.apiBase}${path}`),
+            respondInterest: () => Promise.reject(new Error('unused')),
+          },
+        });
+        server.respond = () => json(`{"success":true,"profiles":[${ASHA},${MEERA}]}`);
+        await list.loadProfiles();
+
+        failNext = true;
+        const meets = row.meets;
+        if (meets !== 'closed port') server.respond = () => meets;
+        await list.loadProfiles();
+        assert.deepEqual(names(list), ['Asha', 'Meera'], 'the list shown before stays');
+        assert.equal(list.state.loading, false);
+        assert.equal(log.lines.length, 1);
+        assert.match(log.lines[0], /^Profile List Error : \S/);
+        assert.deepEqual(messages.texts, [`Error: ${row.sentence}`]);
+
+        failNext = false;
+        server.respond = () => json(`{"success":true,"profiles":[${MEERA}]}`);
+        await list.loadProfiles();
+        assert.deepEqual(names(list), ['Meera'], 'trying again works');
+        assert.equal(messages.texts.length, 1, 'a load that works says nothing');
+      });
+    }
+
+    test('a failed first load leaves the empty list and says so', async () => {
+      server.respond = () => 'reset';
+      const { list, messages } = setup();
+      await list.loadProfiles();
+      assert.deepEqual(names(list), []);
+      assert.equal(list.state.loading, false);
+      assert.deepEqual(messages.texts, [`Error: ${FAILURE_TEXT.dropped}`]);
+    });
+
+    test('an accepted interest whose reload fails keeps the list and says both', async () => {
+      const replies = [deferred<unknown>(), deferred<unknown>()];
+      const { list, messages } = setup({
+        title: INTEREST_RECEIVED,
+        calls: {
+          profileList: () => replies.shift()!.promise,
+          respondInterest: async () => ({ success: true, message: 'Interest accepted' }),
+        },
+      });
+      const first = replies[0];
+      const second = replies[1];
+      const loading = list.loadProfiles();
+      first.resolve({ success: true, profiles: [makeMember({ receiver_response: 'Pending' })] });
+      await loading;
+      const answering = list._respondInterest('EK2001', 'Accept');
+      await settle();
+      second.reject(new TypeError('Network request failed'));
+      await answering;
+      assert.deepEqual(names(list), ['Asha']);
+      assert.deepEqual(messages.texts, ['Interest accepted', `Error: ${FAILURE_TEXT.unreachable}`]);
+    });
+  });
+
+  test('a loaded record still draws the card its full record draws', async () => {
+    const full = [
+      {
+        matri_iD: 'EK9',
+        firstname: 'Asha',
+        lastname: 'Rao',
+        birthdate: '1990-05-12',
+        city_name: 'Agra',
+        photo: 'p.png',
+        receiver_response: 'Pending',
+        religion_name: 'Hindu',
+        email: 'a@x.in',
+      },
+      { matri_id: 'EK8', age: 31, profile_photo: null, photo1: 'q.jpg', mobile: '98' },
+    ];
+    server.respond = () => json(JSON.stringify({ success: true, profiles: full }));
+    const { list } = setup({ title: INTEREST_RECEIVED });
+    await list.loadProfiles();
+    const today = new Date(TODAY);
+    assert.deepEqual(
+      list.state.profiles.map((p) => profileCardModel(p, INTEREST_RECEIVED, ORIGIN, today)),
+      parseJsonList(JSON.stringify(full)).map((p) =>
+        profileCardModel(p, INTEREST_RECEIVED, ORIGIN, today),
+      ),
+    );
+    assert.equal(list.state.profiles[0].email, undefined, 'keys no card reads are not kept');
+  });
+
+  test('sends GET to the list address with the Accept header', async () => {
+    server.respond = () => json('{"success":true,"profiles":[]}');
+    const { list } = setup({ path: '/profile-viewed-by.php?matri_id=EK1001' });
+    await list.loadProfiles();
+    const req = server.requests.at(-1);
+    assert.equal(req?.method, 'GET');
+    assert.equal(req?.url, '/mobile-api/profile-viewed-by.php?matri_id=EK1001');
+    assert.equal(req?.headers.accept, 'application/json');
+  });
+
+  test('every load, a refresh included, shows the indicator until it ends', async () => {
+    const replies = [deferred<unknown>(), deferred<unknown>()];
+    const calls: ProfileListCalls = {
+      profileList: () => replies.shift()!.promise,
+      respondInterest: () => Promise.reject(new Error('unused')),
+    };
+    const first = replies[0];
+    const second = replies[1];
+    const { list } = setup({ calls });
+    assert.equal(list.state.loading, true, 'loading from the start');
+    list.start();
+    list.start();
+    first.resolve({ success: true, profiles: [makeMember()] });
+    await settle();
+    assert.equal(list.state.loading, false);
+    assert.deepEqual(names(list), ['Asha']);
+
+    const refreshing = list.loadProfiles();
+    assert.equal(list.state.loading, true);
+    second.resolve({ success: true, profiles: [] });
+    await refreshing;
+    assert.equal(list.state.loading, false);
+    assert.deepEqual(names(list), []);
+    assert.equal(replies.length, 0, 'start() loads once, however often it is called');
+  });
+
+  test('a reply that arrives after the screen closed changes nothing', async () => {
+    const reply = deferred<unknown>();
+    const { list, messages } = setup({
+      calls: { profileList: () => reply.promise, respondInterest: () => Promise.reject() },
+    });
+    const loading = list.loadProfiles();
+    list.markHidden();
+    reply.resolve({ success: true, profiles: [makeMember()] });
+    await loading;
+    assert.equal(list.state.loading, true);
+    assert.deepEqual(list.state.profiles, []);
+    assert.deepEqual(messages.texts, []);
+  });
+});
+
+describe('profileCard', () => {
+  const today = new Date(TODAY);
+  const card = (fields: Record<string, unknown>, title = 'Matches') =>
+    profileCardModel(fields, title, ORIGIN, today);
+
+  const lines: [string, Record<string, unknown>, { name: string; id: string; detail: string }][] = [
+    [
+      'full record',
+      {
+        firstname: 'Asha',
+        lastname: 'Patel',
+        matri_id: 'EK7',
+        age: jsonNumber(27),
+        city_name: 'Pune',
+      },
+      { name: 'Asha Patel', id: 'ID : EK7', detail: '27 Years • Pune' },
+    ],
+    [
+      'the variant key "matri_iD"',
+      { firstname: 'Asha', matri_iD: jsonNumber(42) },
+      { name: 'Asha', id: 'ID : 42', detail: ' ' },
+    ],
+    [
+      '"matri_id" wins over "matri_iD"',
+      { matri_id: 'EK1', matri_iD: 'EK2' },
+      { name: 'Unknown Member', id: 'ID : EK1', detail: ' ' },
+    ],
+    ['no matri ID at all', { lastname: '  Rao ' }, { name: 'Rao', id: 'ID : ', detail: ' ' }],
+    [
+      'age 0 as a number',
+      { age: jsonNumber(0), city_name: 'Agra' },
+      { name: 'Unknown Member', id: 'ID : ', detail: ' • Agra' },
+    ],
+    ['age "0" as text', { age: '0' }, { name: 'Unknown Member', id: 'ID : ', detail: ' ' }],
+    [
+      'age from the birth date when "age" is missing',
+      { birthdate: '1990-05-13', city_name: 'Kota' },
+      { name: 'Unknown Member', id: 'ID : ', detail: '33 Years • Kota' },
+    ],
+    [
+      'a null "age" falls back to the birth date',
+      { age: null, birthdate: '1990-05-12' },
+      { name: 'Unknown Member', id: 'ID : ', detail: '34 Years ' },
+    ],
+    [
+      'a birth date in the future',
+      { birthdate: '2024-06-01' },
+      { name: 'Unknown Member', id: 'ID : ', detail: '-1 Years ' },
+    ],
+    [
+      'an empty city',
+      { age: '31', city_name: '' },
+      { name: 'Unknown Member', id: 'ID : ', detail: '31 Years ' },
+    ],
+  ];
+  for (const [name, fields, expected] of lines) {
+    test(name, () => {
+      const model = card(fields);
+      assert.deepEqual({ name: model.name, id: model.idLine, detail: model.detailLine }, expected);
+    });
+  }
+
+  const controls: [string, string, unknown, string | null, boolean][] = [
+    ['Pending, received', INTEREST_RECEIVED, 'Pending', 'Status: Pending', true],
+    ['Accepted, received', INTEREST_RECEIVED, 'Accepted', 'Status: Accepted', false],
+    ['lower-case pending', INTEREST_RECEIVED, 'pending', 'Status: pending', false],
+    ['Pending in the sent list', 'Interest Sent', 'Pending', 'Status: Pending', false],
+    ['no response', INTEREST_RECEIVED, undefined, null, false],
+    ['a null response', INTEREST_RECEIVED, null, null, false],
+    ['a numeric response', 'Matches', jsonNumber(1), 'Status: 1', false],
+  ];
+  for (const [name, title, response, status, answerable] of controls) {
+    test(`status and buttons: ${name}`, () => {
+      const model = card(response === undefined ? {} : { receiver_response: response }, title);
+      assert.equal(model.statusLine, status);
+      assert.equal(model.answerable, answerable);
+    });
+  }
+
+  test('photo by the record form of imageUrl', () => {
+    assert.equal(card({ photo1: 'a.jpg' }).photoUrl, `${ORIGIN}/storage/userImages/a.jpg`);
+    assert.equal(card({ profile_photo: '', photo1: 'a.jpg' }).photoUrl, '');
+    assert.equal(card({ photo: 'http://cdn/x.png' }).photoUrl, 'http://cdn/x.png');
+  });
+});
+
+describe('opening a member', () => {
+  for (const [title, shortlisted, blocked] of [
+    ['Shortlisted', true, false],
+    ['Shortlisted Profiles', true, false],
+    ['Blocked', false, true],
+    ['blocked profiles', false, true],
+    ['Matches', false, false],
+    [INTEREST_RECEIVED, false, false],
+  ] as const) {
+    test(`from "${title}"`, () => {
+      const { list, navigator } = setup({ title, own: '' });
+      list._navigateToMemberProfile({ matri_iD: 'EK9 ' });
+      list._navigateToMemberProfile({});
+      assert.deepEqual(navigator.calls, [
+        {
+          kind: 'push',
+          route: 'MemberDetail',
+          args: {
+            targetMatriId: 'EK9 ',
+            ownMatriId: '',
+            initiallyShortlisted: shortlisted,
+            initiallyBlocked: blocked,
+          },
+        },
+        {
+          kind: 'push',
+          route: 'MemberDetail',
+          args: {
+            targetMatriId: '',
+            ownMatriId: '',
+            initiallyShortlisted: shortlisted,
+            initiallyBlocked: blocked,
+          },
+        },
+      ]);
+    });
+  }
+});
+
+describe('_respondInterest', () => {
+  const PENDING =
+    '{"success":true,"profiles":[{"firstname":"Asha","matri_id":"EK5","receiver_response":"Pending"}]}';
+  const ACCEPTED =
+    '{"success":true,"profiles":[{"firstname":"Asha","matri_id":"EK5","receiver_response":"Accepted"}]}';
+
+  function server2(answer: ReturnType<typeof json> | 'reset') {
+    let listReplies = 0;
+    server.respond = (req) => {
+      if (req.url.includes('respond-interest')) return answer;
+      listReplies += 1;
+      return json(listReplies === 1 ? PENDING : ACCEPTED);
+    };
+    return () => listReplies;
+  }
+
+  test('a success shows the message and reloads the list', async () => {
+    const listLoads = server2(json('{"success":true,"message":"Interest accepted"}'));
+    const { list, messages } = setup({ title: INTEREST_RECEIVED, own: 'EK1 001' });
+    await list.loadProfiles();
+    assert.equal(list.card(list.state.profiles[0]).answerable, true);
+    await list._respondInterest('EK5', 'Accept');
+    const answer = server.requests.find((r) => r.url.endsWith('/respond-interest.php'));
+    assert.equal(answer?.method, 'POST');
+    assert.equal(answer?.body.toString(), 'matri_id=EK1+001&sender_matri_id=EK5&response=Accept');
+    assert.deepEqual(messages.texts, ['Interest accepted']);
+    assert.equal(listLoads(), 2);
+    assert.equal(list.state.loading, false);
+    const card = list.card(list.state.profiles[0]);
+    assert.equal(card.statusLine, 'Status: Accepted');
+    assert.equal(card.answerable, false);
+  });
+
+  const outcomes: [string, ReturnType<typeof json> | 'reset', string, number][] = [
+    ['success without a message', json('{"success":true}'), 'Unable to update interest', 2],
+    [
+      'a refusal',
+      json('{"success":false,"message":"You have already accepted this interest"}', 409),
+      'You have already accepted this interest',
+      1,
+    ],
+    ['a refusal without a message', json('{"success":"true"}'), 'Unable to update interest', 1],
+    ['a body that is not JSON', json('Fatal error'), 'Unable to update interest.', 1],
+    ['a reply that is not an object', json('[true]'), 'Unable to update interest.', 1],
+    ['no connection', 'reset', 'Unable to update interest.', 1],
+  ];
+  for (const [name, answer, message, loads] of outcomes) {
+    test(name, async () => {
+      const listLoads = server2(answer);
+      const { list, messages } = setup({ title: INTEREST_RECEIVED });
+      await list.loadProfiles();
+      await list._respondInterest('EK5', 'Reject');
+      assert.deepEqual(messages.texts, [message]);
+      assert.equal(listLoads(), loads);
+    });
+  }
+
+  test('an answer that returns after the screen closed shows nothing and reloads nothing', async () => {
+    const reply = deferred<unknown>();
+    let loads = 0;
+    const { list, messages } = setup({
+      calls: {
+        profileList: async () => {
+          loads += 1;
+          return { success: true, profiles: [] };
+        },
+        respondInterest: () => reply.promise,
+      },
+    });
+    const answering = list._respondInterest('EK5', 'Accept');
+    list.markHidden();
+    reply.resolve({ success: true, message: 'Interest accepted' });
+    await answering;
+    const failing = deferred<unknown>();
+    const { list: other, messages: otherMessages } = setup({
+      calls: { profileList: async () => ({}), respondInterest: () => failing.promise },
+    });
+    const failed = other._respondInterest('EK5', 'Accept');
+    other.markHidden();
+    failing.reject(new TypeError('Network request failed'));
+    await failed;
+    assert.deepEqual(messages.texts, []);
+    assert.deepEqual(otherMessages.texts, []);
+    assert.equal(loads, 0);
+  });
+
+  test('a double tap answers once, and does not open the card that moved under the finger', async () => {
+    const clock = new FakeClock(TODAY);
+    const answered: string[] = [];
+    const { list, navigator } = setup({
+      title: INTEREST_RECEIVED,
+      clock,
+      calls: {
+        profileList: async () => ({ success: true, profiles: [] }),
+        respondInterest: async (_own, sender, response) => {
+          answered.push(`${response} ${sender}`);
+          return { success: true };
+        },
+      },
+    });
+    await list._respondInterest('EK5', 'Reject');
+    clock.advance(150);
+    // The second tap: on the same answers, or on the card itself once they have gone.
+    await list._respondInterest('EK5', 'Reject');
+    await list._respondInterest('EK5', 'Accept');
+    list._navigateToMemberProfile(makeMember({ matri_id: 'EK5' }));
+    assert.deepEqual(answered, ['Reject EK5']);
+    assert.deepEqual(navigator.calls, []);
+    // Another card's answer is a tap of its own.
+    await list._respondInterest('EK6', 'Accept');
+    assert.deepEqual(answered, ['Reject EK5', 'Accept EK6']);
+
+    // Later taps are the member's own again.
+    clock.advance(600);
+    list._navigateToMemberProfile(makeMember({ matri_id: 'EK5' }));
+    assert.equal(navigator.calls.length, 1);
+  });
+
+  test('two answers overlap: each reload replaces the list as it ends', async () => {
+    const lists = [deferred<unknown>(), deferred<unknown>()];
+    const answers = [deferred<unknown>(), deferred<unknown>()];
+    let listCalls = 0;
+    let answerCalls = 0;
+    const { list, messages } = setup({
+      title: INTEREST_RECEIVED,
+      calls: {
+        profileList: () => lists[listCalls++].promise,
+        respondInterest: () => answers[answerCalls++].promise,
+      },
+    });
+    const one = list._respondInterest('EK5', 'Accept');
+    const two = list._respondInterest('EK6', 'Reject');
+    answers[0].resolve({ success: true, message: 'Interest accepted' });
+    answers[1].resolve({ success: true, message: 'Interest rejected' });
+    await settle();
+    assert.equal(listCalls, 2);
+    assert.deepEqual(messages.texts, ['Interest accepted', 'Interest rejected']);
+
+    // The second reload ends first; the first, ending later, has the last word.
+    lists[1].resolve(parseJson('{"success":true,"profiles":[{"firstname":"Newer"}]}'));
+    await settle();
+    assert.deepEqual(names(list), ['Newer']);
+    assert.equal(list.state.loading, true, 'the indicator stays while a load still runs');
+    lists[0].resolve(parseJson('{"success":true,"profiles":[{"firstname":"Older"}]}'));
+    await Promise.all([one, two]);
+    assert.deepEqual(names(list), ['Older']);
+    assert.equal(list.state.loading, false);
+  });
+});

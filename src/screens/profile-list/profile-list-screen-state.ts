@@ -1,0 +1,236 @@
+import { isJsonObject } from '@/models/json';
+import {
+  imageUrlOfRecord,
+  listCardAgeText,
+  listCardName,
+  listMatriIdOf,
+  type MemberRecord,
+  readKey,
+  readText,
+  textForm,
+} from '@/models/member';
+import type { Navigator } from '@/navigation/navigator';
+import type { RouteArgs } from '@/navigation/routes';
+import { errorText } from '@/services/http/errors';
+import { UnreadableReplyError } from '@/services/load-failure';
+import type { MessageBar } from '@/services/message-bar';
+import type { DebugLog } from '@/services/platform/debug-log';
+import type { Clock } from '@/services/platform/platform';
+import { replyMessage, resultMap } from '@/services/reply-message';
+
+import { GestureWindow } from '../gesture-window';
+import { ScreenState } from '../screen-state';
+
+export const INTEREST_RECEIVED = 'Interest Received';
+
+/** The gesture of any answer on the list, which a card tap right after it belongs to. */
+const ANY_ANSWER = 'any answer';
+
+export type InterestResponse = 'Accept' | 'Reject';
+
+export interface ProfileListCalls {
+  profileList(address: string): Promise<unknown>;
+  respondInterest(own: string, sender: string, response: InterestResponse): Promise<unknown>;
+}
+
+export type ProfileListServices = {
+  readonly calls: ProfileListCalls;
+  readonly navigator: Navigator;
+  readonly messages: MessageBar;
+  readonly log: DebugLog;
+  readonly clock: Clock;
+  /** The service origin photo addresses are made from. */
+  readonly origin: string;
+};
+
+export type ProfileListFields = {
+  loading: boolean;
+  profiles: readonly MemberRecord[];
+};
+
+/** What one member card shows, as texts. */
+export type ProfileCardModel = {
+  readonly matriId: string;
+  readonly name: string;
+  readonly idLine: string;
+  /** Age part, one blank, city part: "27 Years • Pune", " • Pune", "27 Years ", " ". */
+  readonly detailLine: string;
+  /** null when the record has no "receiver_response". */
+  readonly statusLine: string | null;
+  readonly photoUrl: string;
+  /** Accept and Reject in place of the arrow. */
+  readonly answerable: boolean;
+};
+
+export class ProfileListError extends UnreadableReplyError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ProfileListError';
+  }
+}
+
+/** Every key a list card or the profile it opens reads. */
+const CARD_KEYS = [
+  'matri_id',
+  'matri_iD',
+  'firstname',
+  'lastname',
+  'age',
+  'birthdate',
+  'city_name',
+  'receiver_response',
+  'profile_photo',
+  'photo1',
+  'photo',
+] as const;
+
+/**
+ * A list may hold thousands of full records of sixty-odd keys each; a card reads eleven, so
+ * only those are kept, which keeps a long list's memory close to a short one's.
+ */
+function cardRecord(entry: MemberRecord): MemberRecord {
+  const kept: Record<string, unknown> = {};
+  for (const key of CARD_KEYS) {
+    if (Object.prototype.hasOwnProperty.call(entry, key)) kept[key] = entry[key];
+  }
+  return kept;
+}
+
+/**
+ * The records of a list reply: "profiles", else "members", else "data" (missing-only, so an
+ * empty "profiles" hides a filled "members"). Anything but a list of objects throws.
+ */
+export function profilesOf(reply: unknown): MemberRecord[] {
+  const map = resultMap(reply);
+  if (map.success !== true) return [];
+  const list = readKey(map, 'profiles', 'members', 'data');
+  if (list === undefined) return [];
+  if (!Array.isArray(list)) throw new ProfileListError('The profile list is not a list');
+  return list.map((entry: unknown) => {
+    if (!isJsonObject(entry)) throw new ProfileListError('A profile entry is not an object');
+    return cardRecord(entry);
+  });
+}
+
+export function profileCardModel(
+  record: MemberRecord,
+  listTitle: string,
+  origin: string,
+  today: Date,
+): ProfileCardModel {
+  const matriId = listMatriIdOf(record);
+  const city = readText(record, 'city_name');
+  const response = readKey(record, 'receiver_response');
+  return {
+    matriId,
+    name: listCardName(record),
+    idLine: `ID : ${matriId}`,
+    detailLine: `${listCardAgeText(record, today)} ${city === '' ? '' : `• ${city}`}`,
+    statusLine: response === undefined ? null : `Status: ${textForm(response)}`,
+    photoUrl: imageUrlOfRecord(record, origin),
+    // Exact comparisons: "pending" or another list's "Pending" gets the arrow.
+    answerable:
+      listTitle === INTEREST_RECEIVED && response !== undefined && textForm(response) === 'Pending',
+  };
+}
+
+/**
+ * One list of members (matches, interests, shortlisted, blocked, viewers). A load that fails
+ * says so in the message bar and keeps the list it showed (so a lost connection never reads
+ * as "No Profiles Found"); a reply that says "success" false empties it. Answering an
+ * interest reloads the list on success.
+ */
+export class ProfileListScreenState extends ScreenState<ProfileListFields> {
+  private loadsRunning = 0;
+  private readonly gestures: GestureWindow;
+
+  constructor(
+    private readonly args: RouteArgs['ProfileList'],
+    private readonly services: ProfileListServices,
+  ) {
+    super({ loading: true, profiles: [] }, services.messages);
+    this.gestures = new GestureWindow(services.clock);
+  }
+
+  get title(): string {
+    return this.args.title;
+  }
+
+  protected override onStart(): Promise<void> {
+    return this.loadProfiles();
+  }
+
+  async loadProfiles(): Promise<void> {
+    this.loadsRunning += 1;
+    this.update({ loading: true });
+    // Stays undefined when the load fails: the list shown before stays.
+    let profiles: readonly MemberRecord[] | undefined;
+    try {
+      await this.run(
+        async () => {
+          profiles = profilesOf(
+            await this.wait(this.services.calls.profileList(this.args.address)),
+          );
+        },
+        {
+          onError: {
+            kind: 'load',
+            report: (error) => this.services.log('Profile List Error ', errorText(error)),
+          },
+        },
+      );
+    } finally {
+      this.loadsRunning -= 1;
+    }
+    // Once the screen is gone, update() drops this. Each load's list replaces the last; the
+    // indicator stays while another load (from a second answer) still runs.
+    const loading = this.loadsRunning > 0;
+    this.update(profiles === undefined ? { loading } : { loading, profiles });
+  }
+
+  card(record: MemberRecord): ProfileCardModel {
+    return profileCardModel(
+      record,
+      this.args.title,
+      this.services.origin,
+      this.services.clock.now(),
+    );
+  }
+
+  // The leading underscores are the system's own names for these operations; they stay.
+  /** Opens the member's profile; the list neither waits for it nor reloads afterwards. */
+  _navigateToMemberProfile(record: MemberRecord): void {
+    // The second tap of a double tap on Accept or Reject: the answered card may have gone and
+    // another member's card moved under the finger.
+    if (this.gestures.within(ANY_ANSWER)) return;
+    const title = this.args.title.toLowerCase();
+    void this.services.navigator.push('MemberDetail', {
+      targetMatriId: listMatriIdOf(record),
+      ownMatriId: this.args.ownMatriId,
+      initiallyShortlisted: title.includes('shortlisted'),
+      initiallyBlocked: title.includes('blocked'),
+    });
+  }
+
+  /**
+   * Not guarded by a busy flag: several answers may run at once, each reloading the list when
+   * it succeeds. A second tap on the same card's answers within a double tap's time is part
+   * of the first.
+   */
+  async _respondInterest(sender: string, response: InterestResponse): Promise<void> {
+    if (!this.gestures.begins(`answer ${sender}`)) return;
+    this.gestures.begins(ANY_ANSWER);
+    await this.run(
+      async () => {
+        const reply = resultMap(
+          await this.wait(
+            this.services.calls.respondInterest(this.args.ownMatriId, sender, response),
+          ),
+        );
+        this.message(replyMessage(reply, 'Unable to update interest'));
+        if (reply.success === true) await this.loadProfiles();
+      },
+      { onError: { kind: 'silent', report: () => this.message('Unable to update interest.') } },
+    );
+  }
+}

@@ -1,0 +1,206 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { DirectCalls } from '@/services/direct-calls';
+import { FAILURE_TEXT } from '@/services/http/errors';
+import { HttpClient } from '@/services/http/http';
+import { deferred } from '@/testing/fakes';
+import { renderScreen, testServices } from '@/testing/render';
+
+import { ProfileListScreen } from './profile-list-screen';
+import { ProfileListScreenState } from './profile-list-screen-state';
+
+/** List replies and interest answers that the test hands out by hand. */
+class ManualCalls extends DirectCalls {
+  readonly lists: ReturnType<typeof deferred<unknown>>[] = [];
+  readonly answers: { args: string[]; reply: ReturnType<typeof deferred<unknown>> }[] = [];
+  constructor() {
+    super(
+      new HttpClient(() => Promise.reject(new Error('offline'))),
+      'https://jovira.test/mobile-api',
+    );
+  }
+  override profileList(): Promise<unknown> {
+    const d = deferred<unknown>();
+    this.lists.push(d);
+    return d.promise;
+  }
+  override respondInterest(own: string, sender: string, response: 'Accept' | 'Reject') {
+    const reply = deferred<unknown>();
+    this.answers.push({ args: [own, sender, response], reply });
+    return reply.promise;
+  }
+}
+
+const RECEIVED = [
+  {
+    matri_id: 'EK3001',
+    firstname: 'Asha',
+    lastname: 'Patel',
+    age: 27,
+    city_name: 'Pune',
+    receiver_response: 'Pending',
+  },
+  {
+    matri_iD: 'EK3002',
+    firstname: 'Meera',
+    birthdate: '2000-01-01',
+    receiver_response: 'Accepted',
+  },
+  { firstname: '', lastname: '', age: '0', receiver_response: 'pending' },
+];
+
+function renderList(title: string) {
+  const calls = new ManualCalls();
+  renderScreen('ProfileList', ProfileListScreen, {
+    args: {
+      title,
+      address: 'https://jovira.test/mobile-api/interest_received.php?user_id=1',
+      ownMatriId: 'EK1001',
+    },
+    services: testServices({ calls }),
+    others: ['MemberDetail'],
+  });
+  return calls;
+}
+
+const card = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, `) });
+
+describe('ProfileListScreen', () => {
+  it('shows the list title, a spinner while loading, then one card per member', async () => {
+    const calls = renderList('Interest Received');
+    // The native title bar is configuration, not text: its title is a prop.
+    expect(screen.UNSAFE_getByProps({ title: 'Interest Received' })).toBeTruthy();
+    expect(screen.getByLabelText('Loading profiles')).toBeTruthy();
+    await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
+
+    expect(screen.getByText('Asha Patel')).toBeTruthy();
+    expect(screen.getByText('ID : EK3001')).toBeTruthy();
+    expect(screen.getByText('27 Years • Pune')).toBeTruthy();
+    expect(screen.getByText('Status: Pending')).toBeTruthy();
+    // The variant key, the age from the birth date (the test clock says June 2026), no city.
+    expect(screen.getByText('ID : EK3002')).toBeTruthy();
+    expect(screen.getByText('26 Years')).toBeTruthy();
+    expect(screen.getByText('Status: Accepted')).toBeTruthy();
+    expect(screen.getByText('Unknown Member')).toBeTruthy();
+    expect(screen.getByText('Status: pending')).toBeTruthy();
+
+    // Only the exactly "Pending" interest can be answered.
+    expect(screen.getAllByRole('button', { name: 'Accept' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Reject' })).toHaveLength(1);
+    expect(screen.queryByLabelText('Loading profiles')).toBeNull();
+  });
+
+  it('Accept answers the interest, reloads, and the buttons go', async () => {
+    const calls = renderList('Interest Received');
+    await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
+    expect(calls.answers.map((a) => a.args)).toEqual([['EK1001', 'EK3001', 'Accept']]);
+
+    await act(async () =>
+      calls.answers[0].reply.resolve({ success: true, message: 'Interest accepted' }),
+    );
+    expect(await screen.findByText('Interest accepted')).toBeTruthy();
+    expect(screen.getByLabelText('Loading profiles')).toBeTruthy();
+    await act(async () =>
+      calls.lists[1].resolve({
+        success: true,
+        profiles: [{ ...RECEIVED[0], receiver_response: 'Accepted' }],
+      }),
+    );
+    expect(screen.getByText('Status: Accepted')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reject' })).toBeNull();
+  });
+
+  it('Reject sends "Reject"; a failure says so and keeps the list', async () => {
+    const calls = renderList('Interest Received');
+    await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reject' })));
+    expect(calls.answers[0].args).toEqual(['EK1001', 'EK3001', 'Reject']);
+    await act(async () => calls.answers[0].reply.reject(new SyntaxError('Unexpected token <')));
+    expect(await screen.findByText('Unable to update interest.')).toBeTruthy();
+    expect(calls.lists).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Reject' })).toBeTruthy();
+  });
+
+  it('a pending interest in another list shows its status and no buttons', async () => {
+    const calls = renderList('Interest Sent');
+    await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
+    expect(screen.getByText('Status: Pending')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+  });
+
+  it('a tap on a card opens that member', async () => {
+    const open = jest.spyOn(ProfileListScreenState.prototype, '_navigateToMemberProfile');
+    const calls = renderList('Shortlisted');
+    await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
+    await act(async () => fireEvent.press(card('Meera')));
+    expect(open).toHaveBeenCalledWith(RECEIVED[1]);
+    open.mockRestore();
+  });
+
+  it.each([
+    ['success false', { success: false, profiles: RECEIVED }],
+    ['an empty list', { success: true, profiles: [] }],
+  ])('%s shows "No Profiles Found", says nothing, and a pull there reloads', async (_, reply) => {
+    const calls = renderList('Matches');
+    await act(async () => calls.lists[0].resolve(reply));
+    expect(await screen.findByText('No Profiles Found')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    // The empty state lies inside the list, under its pull-to-refresh.
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(calls.lists).toHaveLength(2);
+    await act(async () => calls.lists[1].resolve({ success: true, profiles: [RECEIVED[1]] }));
+    expect(screen.getByText('ID : EK3002')).toBeTruthy();
+    expect(screen.queryByText('No Profiles Found')).toBeNull();
+  });
+
+  it('a failed first load says so over the empty state, and a pull there tries again', async () => {
+    const calls = renderList('Matches');
+    await act(async () => calls.lists[0].reject(new TypeError('Network request failed')));
+    expect(await screen.findByText(`Error: ${FAILURE_TEXT.unreachable}`)).toBeTruthy();
+    expect(screen.getByText('No Profiles Found')).toBeTruthy();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(calls.lists).toHaveLength(2);
+    await act(async () => calls.lists[1].resolve({ success: true, profiles: RECEIVED }));
+    expect(screen.getByText('Asha Patel')).toBeTruthy();
+  });
+
+  it('a failed pull keeps the cards and says so; the next pull draws the new list', async () => {
+    const calls = renderList('Interest Received');
+    await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => calls.lists[1].reject(new SyntaxError('Unexpected token <')));
+    expect(await screen.findByText(`Error: ${FAILURE_TEXT.unreadable}`)).toBeTruthy();
+    expect(screen.getByText('Asha Patel')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Accept' })).toHaveLength(1);
+    expect(screen.queryByText('No Profiles Found')).toBeNull();
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => calls.lists[2].resolve({ success: true, profiles: [RECEIVED[1]] }));
+    expect(screen.getByText('ID : EK3002')).toBeTruthy();
+    expect(screen.queryByText('Asha Patel')).toBeNull();
+  });
+
+  it('each card carries its texts for a screen reader', async () => {
+    const calls = renderList('Interest Received');
+    await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
+    const asha = card('Asha Patel');
+    expect(asha.props.accessibilityLabel).toBe(
+      'Asha Patel, ID : EK3001, 27 Years • Pune, Status: Pending',
+    );
+    // The photo is decoration inside the card's name, not a second thing to read.
+    expect(within(asha).queryByRole('image')).toBeNull();
+  });
+  it('a pull on the list asks for it again and draws the new reply', async () => {
+    const calls = renderList('Interest Received');
+    await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(calls.lists).toHaveLength(2);
+    await act(async () => calls.lists[1].resolve({ success: true, profiles: [RECEIVED[1]] }));
+    expect(screen.getByText('ID : EK3002')).toBeTruthy();
+    expect(screen.queryByText('Asha Patel')).toBeNull();
+  });
+});

@@ -1,0 +1,245 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  Platform,
+  Pressable,
+  RefreshControl,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useServices } from '@/app-services';
+import type { MemberRecord } from '@/models/member';
+import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
+import { COLORS, memberCardSurface, themedStyles } from '@/theme';
+import { linesLabel } from '@/widgets/lines-label';
+import { ListText } from '@/widgets/list-text';
+import { MESSAGE_BAR_SPACE } from '@/widgets/message-bar-host';
+import { Page } from '@/widgets/page';
+import { MemberAvatar } from '@/widgets/photo/member-avatar';
+import { useWebRefreshButton } from '@/widgets/title-bar/web-refresh-button';
+
+import {
+  type InterestResponse,
+  type ProfileCardModel,
+  ProfileListScreenState,
+} from './profile-list-screen-state';
+
+export function ProfileListScreen() {
+  const styles = useStyles();
+  const services = useServices();
+  const navigator = useScreenNavigator();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const args = useRouteArgs<'ProfileList'>();
+  const [state, s] = useScreenState(() => {
+    const created = new ProfileListScreenState(args, {
+      calls: services.calls,
+      navigator,
+      messages: services.messages,
+      log: services.log,
+      clock: services.clock,
+      origin: services.config.serviceOrigin,
+    });
+    // The request goes out before the first draw.
+    created.start();
+    return created;
+  });
+  useLayoutEffect(() => navigation.setOptions({ title: args.title }), [navigation, args.title]);
+  useEffect(() => state.start(), [state]);
+  const refresh = useCallback(() => void state.loadProfiles(), [state]);
+  // The empty list can be pulled too: after a failed first load that is the way to try again.
+  useWebRefreshButton(!s.loading, s.loading, refresh);
+
+  const open = useCallback((r: MemberRecord) => state._navigateToMemberProfile(r), [state]);
+  const respond = useCallback(
+    (sender: string, response: InterestResponse) => void state._respondInterest(sender, response),
+    [state],
+  );
+  const toModel = useCallback((r: MemberRecord) => state.card(r), [state]);
+  const renderItem: ListRenderItem<MemberRecord> = useCallback(
+    ({ item }) => <ProfileCard record={item} toModel={toModel} onOpen={open} onRespond={respond} />,
+    [toModel, open, respond],
+  );
+  const empty = s.profiles.length === 0;
+  const listStyle = useMemo(
+    // The last card ends clear of the home indicator and of a message bar; the empty state
+    // fills the page so it sits centred and the whole page can be pulled.
+    () => [
+      styles.list,
+      { paddingBottom: styles.list.padding + insets.bottom + MESSAGE_BAR_SPACE },
+      empty && styles.fill,
+    ],
+    [styles.list, styles.fill, insets.bottom, empty],
+  );
+
+  if (s.loading) {
+    return (
+      <Page style={styles.center}>
+        <ActivityIndicator color={COLORS.pink} size="large" accessibilityLabel="Loading profiles" />
+      </Page>
+    );
+  }
+  return (
+    <Page edges={['left', 'right']}>
+      <FlatList
+        data={s.profiles}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ListEmptyComponent={EmptyWidget}
+        contentContainerStyle={listStyle}
+        initialNumToRender={8}
+        windowSize={5}
+        maxToRenderPerBatch={4}
+        removeClippedSubviews={Platform.OS === 'android'}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={refresh}
+            colors={[COLORS.pink]}
+            tintColor={COLORS.pink}
+          />
+        }
+      />
+    </Page>
+  );
+}
+
+/** Records may lack an ID, and an ID may repeat; the position keeps keys unique. */
+function keyOf(record: MemberRecord, index: number): string {
+  return `${index}:${String(record.matri_id ?? record.matri_iD ?? '')}`;
+}
+
+/** `_emptyWidget`: drawn inside the list, so a pull on it reloads. */
+function EmptyWidget() {
+  const styles = useStyles();
+  return (
+    <View style={[styles.fill, styles.center]}>
+      <Icon source="account-group-outline" size={80} color={COLORS.dotGrey} />
+      <Text style={styles.emptyText}>No Profiles Found</Text>
+    </View>
+  );
+}
+
+/** `profileCard`: built only as it scrolls into view; its texts come ready from the state. */
+const ProfileCard = memo(function ProfileCard({
+  record,
+  toModel,
+  onOpen,
+  onRespond,
+}: {
+  record: MemberRecord;
+  toModel: (record: MemberRecord) => ProfileCardModel;
+  onOpen: (record: MemberRecord) => void;
+  onRespond: (sender: string, response: InterestResponse) => void;
+}) {
+  const styles = useStyles();
+  const model = toModel(record);
+  // Every visible line, in order, so what is read out is what is seen.
+  const summary = linesLabel([model.name, model.idLine, model.detailLine, model.statusLine]);
+  return (
+    <View style={styles.card}>
+      {/* The buttons sit beside the pressable part, so no button is nested in another. */}
+      <Pressable
+        onPress={() => onOpen(record)}
+        accessibilityRole="button"
+        accessibilityLabel={summary}
+        accessibilityHint="Opens the full profile"
+        testID="profile-card"
+        android_ripple={{ color: COLORS.pinkTint }}
+        style={({ pressed }) => [styles.cardMain, pressed && styles.pressed]}
+      >
+        <MemberAvatar address={model.photoUrl} radius={34} iconSize={35} />
+        <View style={styles.lines}>
+          {/* Not capped: at large text a long surname alone is wider than the line. */}
+          <ListText style={styles.name}>{model.name}</ListText>
+          <ListText style={styles.grey}>{model.idLine}</ListText>
+          <ListText style={styles.detail}>{model.detailLine}</ListText>
+          {model.statusLine !== null ? (
+            <ListText style={styles.status}>{model.statusLine}</ListText>
+          ) : null}
+        </View>
+        {model.answerable ? null : <Icon source="chevron-right" size={24} color={COLORS.grey} />}
+      </Pressable>
+      {model.answerable ? (
+        <View style={styles.answers}>
+          <Answer
+            kind="Accept"
+            icon="check-circle"
+            color={COLORS.green}
+            sender={model.matriId}
+            onRespond={onRespond}
+          />
+          <Answer
+            kind="Reject"
+            icon="close-circle"
+            color={COLORS.red}
+            sender={model.matriId}
+            onRespond={onRespond}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+/** Accept or Reject: its name shows as a tooltip on a long press and on hover. */
+function Answer({
+  kind,
+  icon,
+  color,
+  sender,
+  onRespond,
+}: {
+  kind: InterestResponse;
+  icon: string;
+  color: string;
+  sender: string;
+  onRespond: (sender: string, response: InterestResponse) => void;
+}) {
+  const styles = useStyles();
+  return (
+    <Tooltip title={kind}>
+      <IconButton
+        icon={icon}
+        iconColor={color}
+        size={30}
+        style={styles.answer}
+        onPress={() => onRespond(sender, kind)}
+        accessibilityLabel={kind}
+      />
+    </Tooltip>
+  );
+}
+
+const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) => ({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  fill: { flexGrow: 1 },
+  emptyText: { marginTop: spacing.m, fontSize: fontSizes.body, color: colors.grey },
+  list: { padding: spacing.m },
+  card: memberCardSurface({ colors, spacing, radii }),
+  cardMain: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.m,
+    gap: 14,
+    borderRadius: radii.card,
+  },
+  pressed: { opacity: 0.85 },
+  answers: { paddingRight: spacing.xxs },
+  answer: { margin: spacing.hairline },
+  lines: { flex: 1, minWidth: 0, gap: 3 },
+  name: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colors.text },
+  grey: { fontSize: fontSizes.small, color: colors.grey },
+  detail: { fontSize: fontSizes.small, color: colors.darkGrey },
+  status: {
+    fontSize: fontSizes.small,
+    fontWeight: '600',
+    color: colors.darkGrey,
+  },
+}));

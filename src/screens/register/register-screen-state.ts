@@ -1,0 +1,284 @@
+import { isJsonNumber, isJsonObject, isRealLiteral } from '@/models/json';
+import {
+  type Choice,
+  EMPTY_REGISTRATION_LISTS,
+  mobileCodeChoices,
+  DEFAULT_MOBILE_CODE,
+  readRegistrationLists,
+  registrationChoices,
+  type RegistrationLists,
+} from '@/models/master-data';
+import { textForm } from '@/models/member';
+import type { Navigator } from '@/navigation/navigator';
+import { errorText } from '@/services/http/errors';
+import type { Fields } from '@/services/http/http';
+import type { MessageBar } from '@/services/message-bar';
+import type { DebugLog } from '@/services/platform/debug-log';
+import type { Clock, UrlLauncher } from '@/services/platform/platform';
+import { replyMessage, resultMap } from '@/services/reply-message';
+
+import { type NoArgs, ScreenState } from '../screen-state';
+
+export const TERMS_REQUIRED = 'Please accept Terms & Privacy Policy';
+export const DETAILS_REQUIRED = 'Please fill all required details';
+
+export const DAYS: readonly string[] = Array.from({ length: 31 }, (_, i) => String(i + 1));
+export const MONTHS: readonly string[] = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** "Jan" is "01" … "Dec" is "12"; any other text reads as January. */
+export function monthNumber(name: string): string {
+  const index = MONTHS.indexOf(name);
+  return String(index < 0 ? 1 : index + 1).padStart(2, '0');
+}
+
+/** Birth years from 18 to 87 years back, newest first, by the phone's local calendar year. */
+export function yearList(today: Date): string[] {
+  const year = today.getFullYear();
+  return Array.from({ length: 70 }, (_, i) => String(year - 18 - i));
+}
+
+/** Year, month number and day padded to two digits; the day is not checked against the month. */
+export function birthdate(year: string, month: string, day: string): string {
+  return `${year}-${monthNumber(month)}-${day.padStart(2, '0')}`;
+}
+
+function integerText(text: string): string | null {
+  return /^[+-]?\d+$/.test(text) ? BigInt(text).toString() : null;
+}
+
+/**
+ * The new member's user ID in decimal: "user" → "id", else "user_id"; an integer as it is,
+ * any other value by its text read as a decimal integer; "0" when nothing usable is there.
+ */
+export function registeredUserId(reply: Readonly<Record<string, unknown>>): string {
+  const user = reply.user;
+  let value = isJsonObject(user) ? user.id : undefined;
+  if (value === undefined || value === null) value = reply.user_id;
+  if (value === undefined || value === null) return '0';
+  if (isJsonNumber(value) && !isRealLiteral(value)) return integerText(value.value) ?? '0';
+  return integerText(textForm(value)) ?? '0';
+}
+
+export type ChoiceName =
+  | 'maritalStatus'
+  | 'profileBy'
+  | 'gender'
+  | 'day'
+  | 'month'
+  | 'year'
+  | 'country'
+  | 'religion'
+  | 'caste';
+
+export type TextName = 'firstName' | 'lastName' | 'mobile' | 'email' | 'password';
+
+const TEXT_NAMES: readonly TextName[] = ['firstName', 'lastName', 'mobile', 'email', 'password'];
+const CHOICE_NAMES: readonly ChoiceName[] = [
+  'maritalStatus',
+  'profileBy',
+  'gender',
+  'day',
+  'month',
+  'year',
+  'country',
+  'religion',
+  'caste',
+];
+
+export type RegisterFields = {
+  /** The master data have not been handled yet: only a progress indicator shows. */
+  loading: boolean;
+  submitting: boolean;
+  terms: boolean;
+  texts: Readonly<Record<TextName, string>>;
+  choices: Readonly<Partial<Record<ChoiceName, string>>>;
+  mobileCode: string;
+  lists: RegistrationLists;
+};
+
+export interface RegisterCalls {
+  masterData(): Promise<unknown>;
+  register(fields: Fields): Promise<unknown>;
+}
+
+const EMPTY_TEXTS: Record<TextName, string> = {
+  firstName: '',
+  lastName: '',
+  mobile: '',
+  email: '',
+  password: '',
+};
+
+function asChoices(values: readonly string[]): Choice[] {
+  return values.map((value) => ({ value, label: value }));
+}
+
+/** The entries of every chooser of the form, from the lists taken from the master data. */
+export function registerChoices(lists: RegistrationLists, years: readonly string[]) {
+  return {
+    maritalStatus: registrationChoices(lists.marital_status, []),
+    profileBy: registrationChoices(lists.profile_bies, ['profile_by', 'profileby', 'name']),
+    gender: registrationChoices(lists.genders, []),
+    day: asChoices(DAYS),
+    month: asChoices(MONTHS),
+    year: asChoices(years),
+    country: registrationChoices(lists.countries, ['country_name', 'name']),
+    religion: registrationChoices(lists.religions, ['religion_name', 'name']),
+    caste: registrationChoices(lists.castes, ['caste_name', 'name']),
+    mobileCode: mobileCodeChoices(lists.country_codes),
+  } satisfies Record<ChoiceName | 'mobileCode', Choice[]>;
+}
+
+export interface RegisterServices {
+  calls: RegisterCalls;
+  navigator: Navigator;
+  launcher: UrlLauncher;
+  /** The terms and privacy pages live under it. */
+  serviceOrigin: string;
+  clock: Clock;
+  messages: MessageBar;
+  log: DebugLog;
+}
+
+export class RegisterScreenState extends ScreenState<RegisterFields> {
+  readonly years: readonly string[];
+  private loadStarted = false;
+
+  constructor(
+    _args: NoArgs,
+    private readonly services: RegisterServices,
+  ) {
+    super(
+      {
+        loading: true,
+        submitting: false,
+        terms: false,
+        texts: EMPTY_TEXTS,
+        choices: {},
+        mobileCode: DEFAULT_MOBILE_CODE,
+        lists: EMPTY_REGISTRATION_LISTS,
+      },
+      services.messages,
+    );
+    this.years = yearList(services.clock.now());
+  }
+
+  setText(name: TextName, value: string): void {
+    this.update({ texts: { ...this.state.texts, [name]: value } });
+  }
+
+  choose(name: ChoiceName, value: string): void {
+    this.update({ choices: { ...this.state.choices, [name]: value } });
+  }
+
+  /** Picking nothing leaves the default code. */
+  chooseMobileCode(value: string | undefined): void {
+    this.update({ mobileCode: value || DEFAULT_MOBILE_CODE });
+  }
+
+  setTerms(terms: boolean): void {
+    this.update({ terms });
+  }
+
+  /** Once per screen: the lists are never refreshed while the form is open. */
+  async loadMasterData(): Promise<void> {
+    if (this.loadStarted) return;
+    this.loadStarted = true;
+    await this.run(
+      async () => {
+        const reply = resultMap(await this.wait(this.services.calls.masterData()));
+        if (reply.success !== true) {
+          this.update({ loading: false });
+          this.message(replyMessage(reply, 'Master data failed'));
+          return;
+        }
+        const { lists, error } = readRegistrationLists(reply, this.state.lists);
+        // The lists read before a malformed one are kept, as the form can still use them.
+        this.update({ lists, loading: false });
+        if (error) throw error;
+      },
+      { busy: 'loading', onError: { kind: 'message', prefix: 'Master Data Error: ' } },
+    );
+  }
+
+  openTerms(): void {
+    this._openUrl(`${this.services.serviceOrigin}/cms/terms-policy`);
+  }
+
+  openPrivacyPolicy(): void {
+    this._openUrl(`${this.services.serviceOrigin}/cms/privacy-policy`);
+  }
+
+  /** No one waits for the page: a failure to open it is only a debug line. */
+  private _openUrl(url: string): void {
+    void this.run(
+      async () => {
+        const opened = await this.wait(this.services.launcher.openExternal(url));
+        if (!opened) throw new Error(`Could not launch ${url}`);
+      },
+      {
+        onError: {
+          kind: 'silent',
+          report: (error) => this.services.log('Open URL Error', errorText(error)),
+        },
+      },
+    );
+  }
+
+  async registerNow(): Promise<void> {
+    if (this.state.submitting) return;
+    const { terms, choices, mobileCode } = this.state;
+    if (!terms) {
+      this.message(TERMS_REQUIRED);
+      return;
+    }
+    const texts = Object.fromEntries(
+      TEXT_NAMES.map((name) => [name, this.state.texts[name].trim()]),
+    ) as Record<TextName, string>;
+    const c = choices as Record<ChoiceName, string>;
+    if (CHOICE_NAMES.some((name) => c[name] === undefined) || TEXT_NAMES.some((n) => !texts[n])) {
+      this.message(DETAILS_REQUIRED);
+      return;
+    }
+    const fields: Fields = [
+      ['profileby', c.profileBy],
+      ['gender', c.gender],
+      ['firstname', texts.firstName],
+      ['lastname', texts.lastName],
+      ['birthdate', birthdate(c.year, c.month, c.day)],
+      ['country_id', c.country],
+      ['religion', c.religion],
+      ['caste', c.caste],
+      ['mobile_code', mobileCode],
+      ['mobile', texts.mobile],
+      ['email', texts.email],
+      ['password', texts.password],
+      ['m_status', c.maritalStatus],
+    ];
+    await this.run(
+      async () => {
+        const reply = resultMap(await this.wait(this.services.calls.register(fields)));
+        this.message(replyMessage(reply, 'Registration response received'));
+        if (reply.success !== true) return;
+        const userId = registeredUserId(reply);
+        this.update({ texts: EMPTY_TEXTS });
+        if (!this.shown) return;
+        this.services.navigator.replace('Success', { userId, mobile: texts.mobile });
+      },
+      { busy: 'submitting' },
+    );
+  }
+}

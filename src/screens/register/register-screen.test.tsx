@@ -1,0 +1,234 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type { AppServices } from '@/app-services';
+import { DirectCalls } from '@/services/direct-calls';
+import { FAILURE_TEXT } from '@/services/http/errors';
+import { type Fields, HttpClient } from '@/services/http/http';
+import { createUrlLauncher } from '@/services/platform/platform-native';
+import { deferred, FakeLauncher, FakeLog } from '@/testing/fakes';
+import { renderScreen, testServices } from '@/testing/render';
+
+import { RegisterScreen } from './register-screen';
+
+const MASTER = {
+  success: true,
+  countries: [{ id: 101, country_name: 'India' }],
+  religions: [{ id: 1, religion_name: 'Hindu' }],
+  castes: [
+    { id: 1, caste_name: 'Ekanvi' },
+    { id: 5, caste_name: 'Agarwal' },
+  ],
+  profile_bies: [{ id: 2, profile_by: 'Parents' }],
+  country_codes: [{ phonecode: '91' }, { phonecode: '1' }],
+};
+
+/** Direct calls that wait until the test answers them. */
+class PendingCalls extends DirectCalls {
+  readonly master = deferred<unknown>();
+  readonly registrations: { fields: Fields; answer: ReturnType<typeof deferred<unknown>> }[] = [];
+  constructor() {
+    super(
+      new HttpClient(() => Promise.reject(new Error('offline'))),
+      'https://jovira.test/mobile-api',
+    );
+  }
+  override masterData(): Promise<unknown> {
+    return this.master.promise;
+  }
+  override register(fields: Fields): Promise<unknown> {
+    const answer = deferred<unknown>();
+    this.registrations.push({ fields, answer });
+    return answer.promise;
+  }
+}
+
+function renderRegister(launcher: AppServices['launcher'] = new FakeLauncher()) {
+  const calls = new PendingCalls();
+  const log = new FakeLog();
+  const { services } = renderScreen('Register', RegisterScreen, {
+    services: testServices({ calls, launcher, log: log.log }),
+    others: ['Success'],
+  });
+  return { calls, launcher, log, messages: services.messages };
+}
+
+async function loaded(calls: PendingCalls, reply: unknown = MASTER) {
+  await act(async () => calls.master.resolve(reply));
+  await screen.findByRole('button', { name: 'Register Now' });
+}
+
+async function pick(chooser: string, option: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: chooser })));
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: option })));
+  await dialogClosed();
+}
+
+/** The dialog's closing animation ends on a timer; let it run inside act until it has gone. */
+async function dialogClosed() {
+  const radios = () => screen.queryAllByRole('radio', { includeHiddenElements: true });
+  for (let i = 0; i < 20 && radios().length > 0; i++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  }
+  expect(radios()).toHaveLength(0);
+}
+
+describe('RegisterScreen', () => {
+  it('shows only a progress indicator until the master data arrive, then the whole form', async () => {
+    const { calls } = renderRegister();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Gender' })).toBeNull();
+
+    await loaded(calls);
+    for (const chooser of [
+      'Marital Status',
+      'Profile Created By',
+      'Gender',
+      'Day',
+      'Month',
+      'Year',
+      'Country',
+      'Religion',
+      'Caste',
+      'Code',
+    ]) {
+      expect(screen.getByRole('button', { name: chooser })).toBeEnabled();
+    }
+    for (const input of ['First Name', 'Last Name', 'Mobile No', 'Email ID', 'Password']) {
+      expect(screen.getByLabelText(input)).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByText('+91')).toBeTruthy();
+
+    // Without "genders" in the reply the built-in list stands in; years start 18 years back.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Gender' })));
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      'Male',
+      'Female',
+    ]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await dialogClosed();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Year' })));
+    const years = screen.getAllByRole('radio');
+    expect(years).toHaveLength(70);
+    expect(years[0].props.accessibilityLabel).toBe('2008');
+  });
+
+  it('after a failed load the master choosers are disabled and the message says why', async () => {
+    const { calls } = renderRegister();
+    await act(async () => calls.master.reject(new Error('Network request failed')));
+    expect(await screen.findByText(`Master Data Error: ${FAILURE_TEXT.unreachable}`)).toBeTruthy();
+    for (const chooser of ['Marital Status', 'Gender', 'Country', 'Caste']) {
+      expect(screen.getByRole('button', { name: chooser })).toBeDisabled();
+    }
+    expect(screen.getByRole('button', { name: 'Day' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Code' })).toBeEnabled();
+  });
+
+  it('sends what was picked and typed, with a spinner meanwhile, and moves on', async () => {
+    const { calls, messages } = renderRegister();
+    await loaded(calls);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Register Now' })));
+    expect(await screen.findByText('Please accept Terms & Privacy Policy')).toBeTruthy();
+
+    await pick('Marital Status', 'Divorced');
+    await pick('Profile Created By', 'Parents');
+    await pick('Gender', 'Female');
+    fireEvent.changeText(screen.getByLabelText('First Name'), 'Asha');
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'Rao');
+    await pick('Day', '9');
+    await pick('Month', 'Nov');
+    await pick('Year', '1990');
+    await pick('Country', 'India');
+    await pick('Religion', 'Hindu');
+    await pick('Caste', 'Ekanvi');
+    await pick('Code', '+1');
+    fireEvent.changeText(screen.getByLabelText('Mobile No'), '9000000001');
+    fireEvent.changeText(screen.getByLabelText('Email ID'), 'asha@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    await act(async () =>
+      fireEvent.press(
+        screen.getByLabelText(
+          'By registering you agree to our Terms & Conditions & Privacy Policy',
+        ),
+      ),
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Register Now' })));
+
+    expect(calls.registrations.map((r) => r.fields)).toEqual([
+      [
+        ['profileby', '2'],
+        ['gender', 'Female'],
+        ['firstname', 'Asha'],
+        ['lastname', 'Rao'],
+        ['birthdate', '1990-11-09'],
+        ['country_id', '101'],
+        ['religion', '1'],
+        ['caste', '1'],
+        ['mobile_code', '+1'],
+        ['mobile', '9000000001'],
+        ['email', 'asha@example.com'],
+        ['password', 'secret1'],
+        ['m_status', 'Divorced'],
+      ],
+    ]);
+    expect(screen.getByRole('button', { name: 'Register Now' })).toBeDisabled();
+    expect(screen.getByLabelText('Please wait')).toBeTruthy();
+
+    await act(async () =>
+      calls.registrations[0].answer.resolve({ success: true, message: 'OTP sent', user_id: 9 }),
+    );
+    // Queued behind the terms message, it outlives the screen it came from.
+    expect(messages.pending().map((m) => m.text)).toContain('OTP sent');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Register Now' })).toBeNull());
+    // Twelve pickers, each waiting for its dialog to fade: slow on a busy machine.
+  }, 90_000);
+
+  it.each([
+    ['opens', () => Promise.resolve(true), []],
+    [
+      'cannot open',
+      () => Promise.reject(new Error('No Activity found to handle Intent')),
+      [
+        'Open URL Error: Could not launch https://jovira.test/cms/terms-policy',
+        'Open URL Error: Could not launch https://jovira.test/cms/privacy-policy',
+      ],
+    ],
+  ])(
+    'the links go to the phone through Linking; when it %s, only the debug log hears',
+    async (_case, answer, logged) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(answer);
+      try {
+        const { calls, log, messages } = renderRegister(createUrlLauncher());
+        await loaded(calls);
+        await act(async () => fireEvent.press(screen.getByText('Terms & Conditions')));
+        await act(async () => fireEvent.press(screen.getByText('Privacy Policy')));
+        expect(openURL.mock.calls).toEqual([
+          ['https://jovira.test/cms/terms-policy'],
+          ['https://jovira.test/cms/privacy-policy'],
+        ]);
+        await waitFor(() => expect(log.lines).toEqual(logged));
+        expect(messages.pending()).toEqual([]);
+        expect(
+          screen.getByLabelText(
+            'By registering you agree to our Terms & Conditions & Privacy Policy',
+          ),
+        ).not.toBeChecked();
+      } finally {
+        openURL.mockRestore();
+      }
+    },
+  );
+
+  it('the Code chooser shows "+91", which is sent, when the codes do not include it', async () => {
+    const { calls } = renderRegister();
+    await loaded(calls, { ...MASTER, country_codes: [{ phonecode: '977' }, { phonecode: '1' }] });
+    const code = screen.getByRole('button', { name: 'Code' });
+    expect(code.props.accessibilityValue).toEqual({ text: '+91' });
+    await act(async () => fireEvent.press(code));
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      '+977',
+      '+1',
+    ]);
+  });
+});

@@ -1,0 +1,92 @@
+import { textForm } from '@/models/member';
+import type { Navigator } from '@/navigation/navigator';
+import type { RouteArgs } from '@/navigation/routes';
+import type { MessageBar } from '@/services/message-bar';
+import type { Clock } from '@/services/platform/platform';
+import { replyMessage, resultMap } from '@/services/reply-message';
+
+import { GestureWindow } from '../gesture-window';
+import { ScreenState } from '../screen-state';
+
+export const OTP_LENGTH = 4;
+export const OTP_REQUIRED = 'Please enter OTP';
+
+export interface OtpCalls {
+  verifyOtp(userId: string, otp: string): Promise<unknown>;
+  resendOtp(userId: string): Promise<unknown>;
+}
+
+export type SuccessFields = {
+  otp: string;
+  loading: boolean;
+};
+
+/** What the approval result is built with, read from a successful verify-otp reply. */
+export function approvalOf(reply: Readonly<Record<string, unknown>>) {
+  return {
+    displayName: `${textForm(reply.firstname)} ${textForm(reply.lastname)}`.trim(),
+    matriId: textForm(reply.matri_id),
+    approved: reply.approved === true,
+  };
+}
+
+export interface SuccessServices {
+  calls: OtpCalls;
+  navigator: Navigator;
+  messages: MessageBar;
+  clock: Clock;
+}
+
+/**
+ * The OTP step. It keeps the name "Success" that the registration flow gives it (the screen
+ * first says the registration went through), so routes and logs match the rest of the system.
+ */
+export class SuccessScreenState extends ScreenState<SuccessFields> {
+  private readonly userId: string;
+  private readonly gestures: GestureWindow;
+
+  constructor(
+    args: Pick<RouteArgs['Success'], 'userId'>,
+    private readonly services: SuccessServices,
+  ) {
+    super({ otp: '', loading: false }, services.messages);
+    this.userId = args.userId;
+    this.gestures = new GestureWindow(services.clock);
+  }
+
+  /**
+   * The field takes digits only, at most four, also when text is pasted in ("12 34" gives
+   * "1234"); a typed letter is simply not taken.
+   */
+  setOtp(otp: string): void {
+    this.update({ otp: otp.replace(/[^0-9]/g, '').slice(0, OTP_LENGTH) });
+  }
+
+  /** A double tap checks the code once: each check costs the member one of their attempts. */
+  async verifyOtp(): Promise<void> {
+    if (this.state.loading || !this.gestures.begins('verify')) return;
+    const otp = this.state.otp.trim();
+    if (otp === '') {
+      this.message(OTP_REQUIRED);
+      return;
+    }
+    await this.run(
+      async () => {
+        const reply = resultMap(await this.wait(this.services.calls.verifyOtp(this.userId, otp)));
+        this.message(replyMessage(reply, 'Response received'));
+        // This endpoint alone also says yes with the text "true".
+        if (reply.success !== true && reply.success !== 'true') return;
+        this.services.navigator.replace('AccountApproved', approvalOf(reply));
+      },
+      { busy: 'loading' },
+    );
+  }
+
+  /** Not guarded: each tap asks for another code, even while one is on its way. */
+  async resendOtp(): Promise<void> {
+    await this.run(async () => {
+      const reply = resultMap(await this.wait(this.services.calls.resendOtp(this.userId)));
+      this.message(replyMessage(reply, 'OTP resent'));
+    });
+  }
+}

@@ -1,0 +1,112 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DirectCalls } from '@/services/direct-calls';
+import { HttpClient } from '@/services/http/http';
+import { deferred } from '@/testing/fakes';
+import { renderScreen, testServices } from '@/testing/render';
+
+import { SuccessScreen } from './success-screen';
+
+/** OTP calls that wait until the test answers them. */
+class PendingOtpCalls extends DirectCalls {
+  readonly verifications: {
+    userId: string;
+    otp: string;
+    answer: ReturnType<typeof deferred<unknown>>;
+  }[] = [];
+  readonly resends: string[] = [];
+  constructor() {
+    super(
+      new HttpClient(() => Promise.reject(new Error('offline'))),
+      'https://jovira.test/mobile-api',
+    );
+  }
+  override verifyOtp(userId: string, otp: string): Promise<unknown> {
+    const answer = deferred<unknown>();
+    this.verifications.push({ userId, otp, answer });
+    return answer.promise;
+  }
+  override async resendOtp(userId: string): Promise<unknown> {
+    this.resends.push(userId);
+    return {};
+  }
+}
+
+function renderOtp() {
+  const calls = new PendingOtpCalls();
+  renderScreen('Success', SuccessScreen, {
+    args: { userId: '45', mobile: '9000000001' },
+    services: testServices({ calls }),
+    others: ['AccountApproved'],
+  });
+  return calls;
+}
+
+const verifyButton = () => screen.getByRole('button', { name: 'Verify OTP & Activate Account' });
+
+describe('SuccessScreen', () => {
+  it('tells where the code went and counts the digits typed', () => {
+    renderOtp();
+    expect(screen.getByText('Registration Successful')).toBeTruthy();
+    expect(screen.getByText('OTP sent to 9000000001')).toBeTruthy();
+    const field = screen.getByLabelText('Enter OTP');
+    expect(field.props.maxLength).toBe(4);
+    expect(screen.getByText('0/4')).toBeTruthy();
+    fireEvent.changeText(field, '12');
+    expect(screen.getByText('2/4')).toBeTruthy();
+    fireEvent.changeText(field, '123456');
+    expect(screen.getByText('4/4')).toBeTruthy();
+  });
+
+  it('takes digits only, from a numeric keyboard', () => {
+    renderOtp();
+    const field = screen.getByLabelText('Enter OTP');
+    expect(field.props.keyboardType).toBe('number-pad');
+    fireEvent.changeText(field, '4a2');
+    expect(screen.getByLabelText('Enter OTP').props.value).toBe('42');
+    expect(screen.getByText('2/4')).toBeTruthy();
+  });
+
+  it('opened again from a login by matri ID, says where the code went without a number', () => {
+    renderScreen('Success', SuccessScreen, {
+      args: { userId: '45', mobile: '' },
+      services: testServices({ calls: new PendingOtpCalls() }),
+    });
+    expect(screen.getByText('OTP sent to your registered mobile number')).toBeTruthy();
+  });
+
+  it('verifies with a spinner, Resend disabled meanwhile, and moves on when verified', async () => {
+    const calls = renderOtp();
+    await act(async () => fireEvent.press(verifyButton()));
+    expect(await screen.findByText('Please enter OTP')).toBeTruthy();
+    expect(calls.verifications).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '4321');
+    await act(async () => fireEvent.press(verifyButton()));
+    expect(calls.verifications.map(({ userId, otp }) => [userId, otp])).toEqual([['45', '4321']]);
+    expect(verifyButton()).toBeDisabled();
+    expect(screen.getByLabelText('Please wait')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Resend OTP' })).toBeDisabled();
+
+    await act(async () =>
+      calls.verifications[0].answer.resolve({ success: true, matri_id: 'EK2001', approved: true }),
+    );
+    await waitFor(() => expect(screen.queryByText('Registration Successful')).toBeNull());
+  });
+
+  it('a refused code stays in the field and the buttons come back', async () => {
+    const calls = renderOtp();
+    fireEvent.changeText(screen.getByLabelText('Enter OTP'), '0000');
+    await act(async () => fireEvent.press(verifyButton()));
+    await act(async () =>
+      calls.verifications[0].answer.resolve({ success: false, message: 'Invalid OTP' }),
+    );
+    expect(await screen.findByText('Invalid OTP')).toBeTruthy();
+    expect(verifyButton()).toBeEnabled();
+    expect(screen.getByLabelText('Enter OTP').props.value).toBe('0000');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Resend OTP' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Resend OTP' })));
+    expect(calls.resends).toEqual(['45', '45']);
+  });
+});

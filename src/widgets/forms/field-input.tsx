@@ -1,0 +1,46 @@
+import type { ComponentProps } from 'react';
+import { Platform, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { themedStyles, useAppTheme } from '@/theme';
+
+import { useLargeText } from '../large-text';
+
+type Props = Omit<ComponentProps<typeof TextInput>, 'label'> & { label: string };
+
+/**
+ * Paper's outlined TextInput, whose label moves above the box at large text sizes. Paper
+ * floats the label onto the outline inside a frame that clips it, and a label that large has
+ * its top cut there whatever the input's size; above the box it has room and may wrap.
+ * The input keeps the label as its accessible name either way.
+ */
+export function FieldInput({ label, ...input }: Props) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const large = useLargeText();
+  if (!large) return <TextInput label={label} accessibilityLabel={label} {...input} />;
+  const color = input.error ? theme.colors.error : theme.colors.onSurfaceVariant;
+  return (
+    <View>
+      <Text
+        style={[styles.label, { color }]}
+        // Phones would read it twice, before the input that carries it as its name; the
+        // web's readers treat it as the form label it looks like.
+        accessibilityElementsHidden={Platform.OS !== 'web'}
+        importantForAccessibility={Platform.OS === 'web' ? 'auto' : 'no-hide-descendants'}
+      >
+        {label}
+      </Text>
+      <TextInput accessibilityLabel={label} {...input} />
+    </View>
+  );
+}
+
+const useStyles = themedStyles((t) => ({
+  label: {
+    fontSize: t.app.fontSizes.small,
+    marginTop: t.app.spacing.xxs,
+    marginBottom: t.app.spacing.hairline,
+    marginLeft: t.app.spacing.xxs,
+  },
+}));

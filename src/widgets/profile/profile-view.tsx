@@ -1,0 +1,264 @@
+/**
+ * The full-profile layout shared by the member detail and my profile screens: the header with
+ * the avatar, section titles, cards of label and value rows, "About Me", and the full-size
+ * photo viewer. Widgets draw only; the screens' state objects decide what to show.
+ */
+import type { ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLORS, themedStyles } from '@/theme';
+
+import { MESSAGE_BAR_SPACE } from '../message-bar-host';
+import { Page } from '../page';
+import {
+  breakableText,
+  type DetailRowData,
+  type ProfileHeaderData,
+  type ProfileLayout,
+} from './profile-sections';
+import { MemberAvatar } from '../photo/member-avatar';
+import { PhotoViewer } from '../photo/photo-viewer';
+
+/** White, rounded, one soft shadow: the header, every section card and "About Me". */
+export const cardDecoration: ViewStyle = {
+  backgroundColor: COLORS.white,
+  borderRadius: 16,
+  boxShadow: `0px 4px 10px ${COLORS.hairlineShade}`,
+};
+
+/** `profileHeader`: avatar (tap to enlarge), name, matri ID, age and caste. */
+export function ProfileHeader({
+  header,
+  onAvatarPress,
+}: {
+  header: ProfileHeaderData;
+  onAvatarPress: (address: string) => void;
+}) {
+  const styles = useStyles();
+  const hasPhoto = header.photoAddress !== '';
+  return (
+    <View style={[cardDecoration, styles.header]}>
+      <Pressable
+        onPress={() => onAvatarPress(header.photoAddress)}
+        accessibilityRole={hasPhoto ? 'button' : undefined}
+        accessibilityLabel={hasPhoto ? 'View photo' : 'No photo'}
+        accessibilityHint={hasPhoto ? 'Opens the photo full-size' : undefined}
+        style={({ pressed }) => pressed && hasPhoto && styles.pressed}
+      >
+        <MemberAvatar
+          address={header.photoAddress}
+          radius={58}
+          iconSize={70}
+          label={hasPhoto ? `Photo of ${header.name}` : 'No photo'}
+        />
+      </Pressable>
+      {/* Across the card, not as wide as the text: a long unbroken name wraps, then ends in "…". */}
+      <Text style={styles.name} numberOfLines={3} ellipsizeMode="tail">
+        {header.name}
+      </Text>
+      <Text style={styles.matriId} numberOfLines={2} ellipsizeMode="tail">
+        {header.matriId}
+      </Text>
+      <Text style={styles.headerLine}>{header.line}</Text>
+    </View>
+  );
+}
+
+/** `sectionTitle`: the own profile draws its titles without the space above. */
+export function SectionTitle({ text, spaceAbove = true }: { text: string; spaceAbove?: boolean }) {
+  const styles = useStyles();
+  return (
+    <Text
+      style={[styles.sectionTitle, spaceAbove && styles.sectionTitleAbove]}
+      accessibilityRole="header"
+    >
+      {text}
+    </Text>
+  );
+}
+
+export function DetailCard({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  return <View style={[cardDecoration, styles.detailCard]}>{children}</View>;
+}
+
+/** `detailRow`: the label in a fixed column, the value wrapping beside it; read as one. */
+export function DetailRow({ label, value }: DetailRowData) {
+  const styles = useStyles();
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue}>{breakableText(value)}</Text>
+    </View>
+  );
+}
+
+/** The sections in order, then "About Me", each title above its card, 16 px apart. */
+export function ProfileSections({
+  layout,
+  titleSpaceAbove = true,
+}: {
+  layout: ProfileLayout;
+  titleSpaceAbove?: boolean;
+}) {
+  const styles = useStyles();
+  return (
+    <>
+      {layout.sections.map((section) => (
+        <View key={section.title} style={styles.section}>
+          <SectionTitle text={section.title} spaceAbove={titleSpaceAbove} />
+          <DetailCard>
+            {section.rows.map((row) => (
+              <DetailRow key={row.label} label={row.label} value={row.value} />
+            ))}
+          </DetailCard>
+        </View>
+      ))}
+      <View style={styles.section}>
+        <SectionTitle text="About Me" spaceAbove={titleSpaceAbove} />
+        <DetailCard>
+          <Text style={styles.aboutMe}>{layout.aboutMe}</Text>
+        </DetailCard>
+      </View>
+    </>
+  );
+}
+
+/**
+ * The page of both full-profile screens: a progress indicator while loading, "Profile not
+ * found" when there is none, else the header, the sections, the screen's own footer (its
+ * actions or its edit button), pull-to-refresh and the photo viewer.
+ */
+export function ProfilePage({
+  loading,
+  profile,
+  refreshing,
+  onRefresh,
+  layout,
+  titleSpaceAbove,
+  onAvatarPress,
+  viewerAddress,
+  onCloseViewer,
+  footer,
+  children,
+}: {
+  loading: boolean;
+  profile: unknown;
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** Built only once there is a profile. */
+  layout: () => ProfileLayout;
+  titleSpaceAbove?: boolean;
+  onAvatarPress: (address: string) => void;
+  viewerAddress: string | null;
+  onCloseViewer: () => void;
+  footer: ReactNode;
+  /** Overlays of the screen, such as a dialog. */
+  children?: ReactNode;
+}) {
+  const styles = useStyles();
+  const insets = useSafeAreaInsets();
+  if (loading || profile === null) {
+    return (
+      <Page style={styles.pageCenter}>
+        {loading ? (
+          <ActivityIndicator
+            color={COLORS.pink}
+            size="large"
+            accessibilityLabel="Loading profile"
+          />
+        ) : (
+          <Text style={styles.notFound}>Profile not found</Text>
+        )}
+      </Page>
+    );
+  }
+  const shown = layout();
+  return (
+    // The column runs under the home indicator and ends clear of it and of a message bar.
+    <Page edges={['left', 'right']}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.pageColumn,
+          { paddingBottom: 16 + insets.bottom + MESSAGE_BAR_SPACE },
+        ]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[COLORS.pink]}
+            tintColor={COLORS.pink}
+          />
+        }
+      >
+        <ProfileHeader header={shown.header} onAvatarPress={onAvatarPress} />
+        <ProfileSections layout={shown} titleSpaceAbove={titleSpaceAbove} />
+        <View style={styles.footerGap} />
+        {footer}
+      </ScrollView>
+      <PhotoViewer address={viewerAddress} onClose={onCloseViewer} />
+      {children}
+    </Page>
+  );
+}
+
+const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
+  pageCenter: { alignItems: 'center', justifyContent: 'center' },
+  notFound: { fontSize: fontSizes.body, color: colors.darkGrey },
+  pageColumn: { padding: spacing.l },
+  header: { padding: 18, alignItems: 'center' },
+  pressed: { opacity: 0.8 },
+  name: {
+    alignSelf: 'stretch',
+    marginTop: 14,
+    fontSize: fontSizes.headlineMedium,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: colors.text,
+  },
+  matriId: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    marginTop: spacing.xxs,
+    fontSize: fontSizes.body,
+    color: colors.pinkText,
+    fontWeight: '500',
+  },
+  headerLine: {
+    alignSelf: 'stretch',
+    marginTop: spacing.s,
+    fontSize: fontSizes.label,
+    textAlign: 'center',
+    color: colors.darkGrey,
+  },
+  section: { marginTop: spacing.l },
+  sectionTitle: {
+    fontSize: fontSizes.subtitleLarge,
+    fontWeight: 'bold',
+    marginBottom: spacing.s,
+    color: colors.text,
+  },
+  sectionTitleAbove: { marginTop: spacing.xxs },
+  detailCard: { padding: 14 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 7 },
+  // The label column never gives way; a long unbroken value (an e-mail) wraps instead.
+  rowLabel: {
+    width: 130,
+    flexShrink: 0,
+    paddingRight: spacing.s,
+    color: colors.grey,
+    fontWeight: '500',
+    fontSize: fontSizes.small,
+  },
+  rowValue: {
+    flex: 1,
+    minWidth: 0,
+    color: colors.text,
+    fontWeight: '600',
+    fontSize: fontSizes.small,
+  },
+  aboutMe: { fontSize: fontSizes.label, lineHeight: 21, color: colors.text },
+  footerGap: { height: spacing.xxl },
+}));
