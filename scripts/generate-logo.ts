@@ -1,13 +1,16 @@
 /**
  * Draws the Jovira wordmark (two linked rings over the name) with Chromium and writes
- * assets/images/logo.png with its denser forms logo@2x.png … logo@4x.png.
- * Run: npx tsx scripts/generate-logo.ts
+ * assets/images/logo.png and logo@2x.png. Run: npx tsx scripts/generate-logo.ts
  * The rings and the name are exported for the app icons (scripts/generate-app-icons.ts).
- * The picture is 640×420 units. The screens show it at most 240 wide: logo.png is that many
- * pixels, and each denser screen (up to 4×, 960 pixels) is given the file of its density, so
- * it stays sharp there while a 2× web page fetches a quarter of the 4× file's pixels.
+ * The picture is 640×420 units. The screens show it at most 240 wide. logo@2x.png is 960
+ * pixels across, sharp on the densest (4×) phone screens; phones take it from 2× up. The web
+ * export gives the page logo.png alone, 480 pixels across: a 2× page draws it pixel for
+ * pixel, and fetches a third of the bytes of the 960-pixel file.
  */
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { PNG } from 'pngjs';
 
 import { launchChromium } from './chromium-path';
 
@@ -46,8 +49,11 @@ export const MATRIMONY = `
 export const LOGO_BOX = { x: 160, y: 0, width: 640, height: 420 } as const;
 /** Pixels per unit of the densest file: 960 pixels across on a 4× screen. */
 export const LOGO_SCALE = 1.5;
-/** The screen densities given a file of their own; 1 is logo.png, N is logo@Nx.png. */
-export const LOGO_DENSITIES = [1, 2, 3, 4] as const;
+/** Each file and its pixels per unit: the web's 2× file, and the phones' densest. */
+export const LOGO_FILES = [
+  { file: 'assets/images/logo.png', scale: LOGO_SCALE / 2 },
+  { file: 'assets/images/logo@2x.png', scale: LOGO_SCALE },
+] as const;
 
 const svg = `
 <svg xmlns="http://www.w3.org/2000/svg" width="640" height="420" viewBox="160 0 640 420">
@@ -76,19 +82,28 @@ export async function renderPng(
   }
 }
 
-export function logoFile(density: number): string {
-  return `assets/images/logo${density === 1 ? '' : `@${density}x`}.png`;
+/**
+ * Writes the PNG again, the same pixels, with the row filter and deflate strategy that give
+ * the fewest bytes: Chromium's
+ * encoder is tuned for speed, and the page waits for these bytes before the welcome.
+ */
+export function repackPng(file: string): void {
+  const image = PNG.sync.read(readFileSync(file));
+  let best: Buffer = readFileSync(file);
+  for (const filterType of [-1, 0, 1, 2, 3, 4]) {
+    for (const deflateStrategy of [0, 1, 3]) {
+      const bytes = PNG.sync.write(image, { deflateLevel: 9, deflateStrategy, filterType });
+      if (bytes.length < best.length) best = bytes;
+    }
+  }
+  writeFileSync(file, best);
 }
 
 async function main() {
-  const densest = Math.max(...LOGO_DENSITIES);
-  for (const density of LOGO_DENSITIES) {
-    await renderPng(
-      svg,
-      { width: 640, height: 420 },
-      join(__dirname, '..', logoFile(density)),
-      (LOGO_SCALE * density) / densest,
-    );
+  for (const { file, scale } of LOGO_FILES) {
+    const path = join(__dirname, '..', file);
+    await renderPng(svg, { width: 640, height: 420 }, path, scale);
+    repackPng(path);
   }
 }
 
