@@ -143,16 +143,23 @@ async function isFile(file: string): Promise<boolean> {
 const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
 /**
+ * The highest-level encodings made in the background, one at a time in the whole process:
+ * each holds a thread of libuv's shared pool for up to a second or two (brotli 11 on a 600 KB
+ * bundle), and several servers in one process (the journeys run four at once) must still find
+ * threads free for their first requests' fast encodings, file reads and password hashes.
+ */
+let bestQueue: Promise<void> = Promise.resolve();
+
+/**
  * The web build's files, raw and encoded. Encoded forms come from the `.br`/`.gz` written
  * beside each file at build time. A file built without them is compressed here once, fast, so
- * its first request does not wait; then again at the highest level in the background, one
- * file at a time, and later requests get that smaller form (a phone on a slow link pays for
- * every byte of the bundles before the welcome screen).
+ * its first request does not wait; then again at the highest level in the background, and
+ * later requests get that smaller form (a phone on a slow link pays for every byte of the
+ * bundles before the welcome screen).
  */
 class StaticFiles {
   private readonly made = new Map<string, Promise<Buffer>>();
   private readonly policies = new Map<string, string>();
-  private bestQueue: Promise<void> = Promise.resolve();
 
   constructor(private readonly publicOrigin: () => string) {}
 
@@ -175,16 +182,17 @@ class StaticFiles {
 
   /** Re-encodes at the highest level, after the files queued before it, and keeps that form. */
   private improve(key: string, raw: Buffer, encoding: Encoding): void {
-    this.bestQueue = this.bestQueue
-      .then(() => compressBest(raw, encoding))
-      .then(
-        (best) => {
-          if (this.made.has(key)) this.made.set(key, Promise.resolve(best));
-        },
-        () => {
-          // The fast form stays.
-        },
-      );
+    // A server closed meanwhile is not worked for: the queue holds it only weakly.
+    const files = new WeakRef(this);
+    bestQueue = bestQueue.then(async () => {
+      if (!files.deref()?.made.has(key)) return;
+      try {
+        const best = await compressBest(raw, encoding);
+        files.deref()?.made.set(key, Promise.resolve(best));
+      } catch {
+        // The fast form stays.
+      }
+    });
   }
 
   /** The policy of an HTML file of the build, its inline scripts hashed from the file itself. */
