@@ -11,7 +11,14 @@ import { matriIdOf, textForm } from '../src/models/member';
 import { ApiService } from '../src/services/api-service';
 import { HttpClient, replyText } from '../src/services/http/http';
 import { Session } from '../src/services/http/session';
-import { DirectCalls, listAddress, viewedByAddress } from '../src/services/direct-calls';
+import { DirectCalls } from '../src/services/direct-calls';
+import {
+  LIST_ENDPOINTS,
+  type ListKind,
+  listAddress,
+  listKindAddress,
+  viewedByAddress,
+} from '../src/services/list-endpoints';
 import { testServer, type TestClient } from './test-client';
 
 type Obj = Readonly<Record<string, unknown>>;
@@ -148,6 +155,22 @@ describe('browsing and acting', () => {
         textForm(summary[key]),
         String(list(reply.profiles).length),
         `${key} count and list differ`,
+      );
+    }
+  });
+
+  test('every list kind the app declares is served, and counted in the summary', async () => {
+    const { userId, matriId } = await demo();
+    const summary = obj(obj(await calls.dashboard(userId)).summary);
+    for (const kind of Object.keys(LIST_ENDPOINTS) as ListKind[]) {
+      const { query, summaryKey } = LIST_ENDPOINTS[kind];
+      const address = listKindAddress(apiBase, kind, query === 'user_id' ? userId : matriId);
+      const reply = obj(await calls.profileList(address));
+      assert.equal(reply.success, true, `${kind}: ${String(reply.message)}`);
+      assert.equal(
+        textForm(summary[summaryKey]),
+        String(list(reply.profiles).length),
+        `${kind} count and list differ`,
       );
     }
   });

@@ -5,8 +5,9 @@ import { isJsonNumber } from '@/models/json';
 import { type CapturedRequest, startLoopbackServer } from '@/testing/loopback-server';
 
 import { ApiService, type ResultMap } from './api-service';
-import { DirectCalls, listAddress, viewedByAddress } from './direct-calls';
+import { DirectCalls } from './direct-calls';
 import { HttpClient } from './http/http';
+import { listAddress, viewedByAddress } from './list-endpoints';
 
 type Reply = { status?: number; headers?: Record<string, string>; body?: string | Buffer };
 

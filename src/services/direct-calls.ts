@@ -1,13 +1,6 @@
 import { parseJson } from '@/models/json';
 
-import {
-  encodeQueryComponent,
-  type Fields,
-  type HttpClient,
-  type HttpReply,
-  replyText,
-  withQuery,
-} from './http/http';
+import { type Fields, type HttpClient, type HttpReply, replyText, withQuery } from './http/http';
 
 /**
  * The calls screens make themselves. Contract: each resolves with the reply parsed as JSON
@@ -83,16 +76,4 @@ export class DirectCalls {
   advertisements(): Promise<HttpReply> {
     return this.http.get(this.url('/advertisements.php'));
   }
-}
-
-export type ListEndpoint =
-  'matches.php' | 'interest_received.php' | 'interest_sent.php' | 'shortlist.php' | 'blocked.php';
-
-/** The address handed to a profile list; the identifier is encoded so it cannot add parameters. */
-export function listAddress(apiBase: string, endpoint: ListEndpoint, userId: string): string {
-  return `${apiBase}/${endpoint}?user_id=${encodeQueryComponent(userId)}`;
-}
-
-export function viewedByAddress(apiBase: string, ownMatriId: string): string {
-  return `${apiBase}/profile-viewed-by.php?matri_id=${encodeQueryComponent(ownMatriId)}`;
 }

@@ -39,9 +39,7 @@ export function DrawerMenu({
           <DrawerEntry
             key={entry.label}
             label={entry.label}
-            icon={({ size }) => (
-              <Icon source={entry.icon} size={size} color={COLORS[entry.color]} />
-            )}
+            icon={({ size }) => <Icon source={entry.icon} size={size} color={entry.color} />}
             onPress={() => onList(entry)}
             accessibilityLabel={entry.label}
           />

@@ -8,8 +8,14 @@ import {
 } from '@/models/member';
 import type { Navigator } from '@/navigation/navigator';
 import type { ResultMap } from '@/services/api-service';
-import { type ListEndpoint, listAddress, viewedByAddress } from '@/services/direct-calls';
 import { errorText } from '@/services/http/errors';
+import {
+  LIST_ENDPOINTS,
+  type ListEndpoint,
+  listAddress,
+  viewedByAddress,
+  type ViewedByEndpoint,
+} from '@/services/list-endpoints';
 import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';
 import type { ProfileChangeSource } from '@/services/profile-changes';
@@ -22,11 +28,19 @@ import {
   wholeNumber,
 } from './dashboard-helpers';
 import { OWN_RECORD_MISSING, OwnIdWait } from './dashboard-own-wait';
+import {
+  type BottomTab,
+  type DrawerList,
+  LIST_KINDS,
+  LIST_TABS,
+  type ListIcon,
+} from '../list-kinds';
 import { ReloadOnProfileSave } from '../reload-on-profile-save';
 import { ScreenState } from '../screen-state';
 
 export { debugRecordText, keyListText, recentRecords, wholeNumber } from './dashboard-helpers';
 export { OWN_RECORD_MISSING } from './dashboard-own-wait';
+export { DRAWER_LISTS } from '../list-kinds';
 
 export type DashboardState = {
   /** True until the first load has ended; no later load sets it again. */
@@ -66,72 +80,39 @@ export interface InterestSender {
   sendInterest(receiver: string, sender: string): Promise<ResultMap>;
 }
 
-export type QuickActionIcon =
-  'heart' | 'call-received' | 'send' | 'bookmark' | 'block-helper' | 'eye';
+const VIEWED_BY = LIST_ENDPOINTS.viewedBy.endpoint;
 
 export type QuickAction = {
   readonly title: string;
   readonly count: string;
-  readonly endpoint: ListEndpoint | 'profile-viewed-by.php';
-  readonly icon: QuickActionIcon;
-  readonly color: 'pink' | 'green' | 'blue' | 'orange' | 'red' | 'purple';
+  readonly endpoint: ListEndpoint | ViewedByEndpoint;
+  readonly icon: ListIcon;
+  /** A colour token. */
+  readonly color: string;
+  /** The title of the list the tile opens. */
+  readonly listTitle: string;
 };
-
-const QUICK_ACTIONS = [
-  ['Matches', 'matches', 'matches.php', 'heart', 'pink'],
-  ['Received', 'interest_received', 'interest_received.php', 'call-received', 'green'],
-  ['Sent', 'interest_sent', 'interest_sent.php', 'send', 'blue'],
-  ['Shortlisted', 'shortlisted', 'shortlist.php', 'bookmark', 'orange'],
-  ['Blocked', 'blocked', 'blocked.php', 'block-helper', 'red'],
-  ['Viewed By', 'profile_viewed_by', 'profile-viewed-by.php', 'eye', 'purple'],
-] as const;
 
 /** The six tiles, built afresh from the summary each time the grid is drawn. */
 export function quickActions(summary: Readonly<Record<string, unknown>>): QuickAction[] {
-  return QUICK_ACTIONS.map(([title, key, endpoint, icon, color]) => {
-    const value = readKey(summary, key);
-    return { title, count: value === undefined ? '0' : textForm(value), endpoint, icon, color };
+  return LIST_KINDS.map((row) => {
+    const { endpoint, summaryKey } = LIST_ENDPOINTS[row.kind];
+    const value = readKey(summary, summaryKey);
+    return {
+      title: row.tile.title,
+      count: value === undefined ? '0' : textForm(value),
+      endpoint,
+      icon: row.icon,
+      color: row.color,
+      listTitle: row.tile.listTitle,
+    };
   });
 }
 
-/** The list title the tile opens; the list screen reads meaning from these words. */
-function quickActionListTitle(title: string): string {
-  if (title === 'Received') return 'Interest Received';
-  if (title === 'Sent') return 'Interest Sent';
-  return title;
-}
-
-export const BOTTOM_TABS = [
+export const BOTTOM_TABS: readonly BottomTab[] = [
   { label: 'Home', icon: 'home' },
   { label: 'My Profile', icon: 'account' },
-  { label: 'Matches', icon: 'heart', list: ['My Matches', 'matches.php'] },
-  {
-    label: 'Interests',
-    icon: 'call-received',
-    list: ['Interest Received', 'interest_received.php'],
-  },
-  { label: 'Shortlist', icon: 'bookmark', list: ['Shortlisted Profiles', 'shortlist.php'] },
-] as const;
-
-export type DrawerEntry = {
-  readonly label: string;
-  readonly icon: QuickActionIcon | 'logout';
-  readonly color: QuickAction['color'] | 'grey';
-};
-
-export const DRAWER_LISTS: readonly (DrawerEntry & {
-  readonly endpoint: ListEndpoint | 'profile-viewed-by.php';
-})[] = [
-  {
-    label: 'Interest Received',
-    icon: 'call-received',
-    color: 'green',
-    endpoint: 'interest_received.php',
-  },
-  { label: 'Interest Sent', icon: 'send', color: 'blue', endpoint: 'interest_sent.php' },
-  { label: 'Shortlisted Profiles', icon: 'bookmark', color: 'orange', endpoint: 'shortlist.php' },
-  { label: 'Blocked Profiles', icon: 'block-helper', color: 'red', endpoint: 'blocked.php' },
-  { label: 'Profile Viewed By', icon: 'eye', color: 'purple', endpoint: 'profile-viewed-by.php' },
+  ...LIST_TABS,
 ];
 
 /**
@@ -315,10 +296,10 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     }, drop);
   }
 
-  private openViewedBy(): void {
+  private openViewedBy(title: string): void {
     this.ownWait.run((own) => {
       void this.navigator.push('ProfileList', {
-        title: 'Profile Viewed By',
+        title,
         address: viewedByAddress(this.apiBase, own),
         ownMatriId: own,
       });
@@ -326,11 +307,11 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   }
 
   tapQuickAction(action: QuickAction): void {
-    if (action.endpoint === 'profile-viewed-by.php') {
-      this.openViewedBy();
+    if (action.endpoint === VIEWED_BY) {
+      this.openViewedBy(action.listTitle);
       return;
     }
-    this._openProfiles(quickActionListTitle(action.title), action.endpoint);
+    this._openProfiles(action.listTitle, action.endpoint);
   }
 
   async _onBottomTabTapped(index: number): Promise<void> {
@@ -352,7 +333,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
       return;
     }
     const tab = BOTTOM_TABS[index];
-    if (tab && 'list' in tab) {
+    if (tab?.list) {
       // The tab stays lit while it waits for the own record; Home is lit again once the list
       // opens, or when the wait is given up.
       this._openProfiles(tab.list[0], tab.list[1], () => this.update({ selectedTab: 0 }));
@@ -368,10 +349,10 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   }
 
   /** A drawer list closes the drawer first; the dashboard does not reload on return. */
-  openDrawerList(entry: (typeof DRAWER_LISTS)[number]): void {
+  openDrawerList(entry: DrawerList): void {
     this.closeDrawer();
-    if (entry.endpoint === 'profile-viewed-by.php') {
-      this.openViewedBy();
+    if (entry.endpoint === VIEWED_BY) {
+      this.openViewedBy(entry.label);
       return;
     }
     const endpoint = entry.endpoint;

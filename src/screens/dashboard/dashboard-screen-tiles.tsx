@@ -21,9 +21,9 @@ const QuickActionTile = memo(function QuickActionTile({
   onPress: (action: QuickAction) => void;
 }) {
   const styles = useStyles();
-  const color = COLORS[action.color];
+  const color = action.color;
   // Pink text on its pale tile needs the darker shade to be read; the icon keeps the fill's.
-  const textColor = action.color === 'pink' ? COLORS.pinkText : color;
+  const textColor = color === COLORS.pink ? COLORS.pinkText : color;
   return (
     <TouchableRipple
       onPress={() => onPress(action)}

@@ -10,8 +10,8 @@ import { closedPortOrigin } from '@/testing/closed-port';
 import { deferred, FakeClock, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
 import { jsonReply as json, type Responder, scriptedServer } from '@/testing/loopback-server';
 
+import { INTEREST_RECEIVED } from '../list-kinds';
 import {
-  INTEREST_RECEIVED,
   type ProfileListCalls,
   ProfileListScreenState,
   profileCardModel,

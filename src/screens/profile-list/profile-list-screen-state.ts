@@ -19,9 +19,8 @@ import type { Clock } from '@/services/platform/platform';
 import { replyMessage, resultMap } from '@/services/reply-message';
 
 import { GestureWindow } from '../gesture-window';
+import { answersInterestsUnder } from '../list-kinds';
 import { ScreenState } from '../screen-state';
-
-export const INTEREST_RECEIVED = 'Interest Received';
 
 /** The gesture of any answer on the list, which a card tap right after it belongs to. */
 const ANY_ANSWER = 'any answer';
@@ -130,7 +129,9 @@ export function profileCardModel(
     photoUrl: imageUrlOfRecord(record, origin),
     // Exact comparisons: "pending" or another list's "Pending" gets the arrow.
     answerable:
-      listTitle === INTEREST_RECEIVED && response !== undefined && textForm(response) === 'Pending',
+      answersInterestsUnder(listTitle) &&
+      response !== undefined &&
+      textForm(response) === 'Pending',
   };
 }
 

@@ -1,7 +1,7 @@
 /**
  * Text size follows the member's chosen text scale, as phones do with their system font
  * setting. Native Text does this itself; the web build's Text and TextInput go through the
- * wrappers in web-text/, which use these rules so both read the same way.
+ * wrappers in services/web-text/, which use these rules so both read the same way.
  */
 import { boundedNumber, startUpKnob } from './start-up-knobs';
 
