@@ -28,6 +28,20 @@ const noRawStyleValues = [
   },
 ];
 
+// Replies are decoded once, in src/models: views and screen states take the typed values and
+// never read a reply's keys themselves.
+const noRawReplyReaders = [
+  {
+    name: '@/models/json',
+    message: 'Read replies through a decoder in src/models; use its typed values here.',
+  },
+  {
+    name: '@/models/member',
+    importNames: ['readKey', 'readText', 'readUser', 'textForm', 'MemberRecord'],
+    message: 'Read member records through src/models/member-decode.ts; use Member or MemberCard.',
+  },
+];
+
 // File names are kebab-case with dotted role suffixes (login-screen-state.ts, api-service.test.ts).
 const kebabCaseFiles = {
   meta: { type: 'suggestion', schema: [] },
@@ -127,6 +141,31 @@ module.exports = defineConfig([
               importNames: ['Text', 'Button', 'TextInput'],
               message: "Use react-native-paper's themed components in screens.",
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**/*.ts', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: noRawReplyReaders }] },
+  },
+  {
+    // The screens' own rule above, with the raw readers added (a later rule replaces an earlier).
+    files: ['src/screens/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'Button', 'TextInput'],
+              message: "Use react-native-paper's themed components in screens.",
+            },
+            ...noRawReplyReaders,
           ],
         },
       ],

@@ -6,10 +6,13 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { fullName } from '../src/models/member';
+import type { MemberCard } from '../src/models/member-types';
+import { decodeMemberList } from '../src/models/replies/profile-replies';
 import { DEMO, journey, type JourneyServer, loginAsDemo } from './harness';
 import { asDemo, countRequests, demoUserId, tile } from './steps';
 
-type Member = { matri_id: string; firstname: string; lastname: string; photo1: string };
+type Member = MemberCard;
 
 /** Screens below the top one stay in the page, hidden: look only at what is shown. */
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -21,12 +24,13 @@ const button = (page: Page, name: string | RegExp) =>
 const card = (page: Page, name: string) =>
   button(page, new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} ID : `));
 
-async function list(server: JourneyServer, endpoint: string): Promise<Member[]> {
+/** A list as the list screen reads it. */
+async function list(server: JourneyServer, endpoint: string): Promise<readonly Member[]> {
   const userId = await demoUserId(server);
-  return (await asDemo<{ profiles: Member[] }>(server, `/${endpoint}?user_id=${userId}`)).profiles;
+  return decodeMemberList(await asDemo<unknown>(server, `/${endpoint}?user_id=${userId}`));
 }
 
-const nameOf = (m: Member) => `${m.firstname} ${m.lastname}`.trim();
+const nameOf = (m: Member) => fullName(m);
 
 async function openDashboard(page: Page, server: JourneyServer): Promise<void> {
   await loginAsDemo(page, server);
@@ -66,7 +70,7 @@ async function message(page: Page, text: string): Promise<void> {
 
 journey('accepting and rejecting pending interests', async ({ page, server, shot }) => {
   const pending = (await list(server, 'interest_received.php')).filter(
-    (m) => (m as Member & { receiver_response: string }).receiver_response === 'Pending',
+    (m) => m.receiverResponse === 'Pending',
   );
   assert.equal(pending.length, 3, 'the demo member has three pending interests');
   await openDashboard(page, server);
@@ -95,9 +99,7 @@ journey('accepting and rejecting pending interests', async ({ page, server, shot
   assert.equal(await button(page, 'Accept').count(), 1);
 
   const after = await list(server, 'interest_received.php');
-  const status = (m: Member) =>
-    (after.find((a) => a.matri_id === m.matri_id) as Member & { receiver_response: string })
-      .receiver_response;
+  const status = (m: Member) => after.find((a) => a.matriId === m.matriId)?.receiverResponse;
   assert.deepEqual(pending.map(status), ['Accepted', 'Rejected', 'Pending']);
 });
 
@@ -106,7 +108,7 @@ journey(
   async ({ page, server, shot }) => {
     const shortlisted = await list(server, 'shortlist.php');
     const matches = await list(server, 'matches.php');
-    const outsider = matches.find((m) => !shortlisted.some((s) => s.matri_id === m.matri_id));
+    const outsider = matches.find((m) => !shortlisted.some((s) => s.matriId === m.matriId));
     assert.ok(outsider, 'a match that is not shortlisted');
     const dropped = shortlisted[0];
 
@@ -143,8 +145,8 @@ journey(
     await page.waitForURL(/\/app\/dashboard$/);
     await openList(page, 'Shortlisted', 'Shortlisted');
     await card(page, nameOf(outsider)).waitFor();
-    const now = (await list(server, 'shortlist.php')).map((m) => m.matri_id);
-    assert.ok(now.includes(outsider.matri_id) && !now.includes(dropped.matri_id));
+    const now = (await list(server, 'shortlist.php')).map((m) => m.matriId);
+    assert.ok(now.includes(outsider.matriId) && !now.includes(dropped.matriId));
   },
   { timeout: 180_000 },
 );
@@ -183,7 +185,7 @@ journey('blocking asks first; cancel and a tap beside send nothing; unblock', as
   await button(page, 'Unblock').waitFor();
   assert.equal(blocks.count, 1);
   const blocked = await list(server, 'blocked.php');
-  assert.ok(blocked.some((m) => m.matri_id === target.matri_id));
+  assert.ok(blocked.some((m) => m.matriId === target.matriId));
 
   // Unblocking asks nothing.
   await button(page, 'Unblock').click();

@@ -1,13 +1,34 @@
 /**
  * The reference server spoken to by the client's own ApiService and direct calls: every
- * request form once, and the reply keys the screens read.
+ * request form once, each reply read through the decoder the screens use.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import {
+  decodeDashboard,
+  type DashboardReply,
+  SUMMARY_KEYS,
+} from '../src/models/replies/dashboard-reply';
 import { isJsonObject } from '../src/models/json';
-import { readRegistrationLists } from '../src/models/master-data';
-import { matriIdOf, textForm } from '../src/models/member';
+import { chooserItems, readRegistrationLists } from '../src/models/master-data';
+import { listMatriIdOf, matriIdOf, textForm } from '../src/models/member';
+import type { Member } from '../src/models/member-types';
+import {
+  decodeMemberList,
+  decodeProfileReply,
+  type MemberList,
+} from '../src/models/replies/profile-replies';
+import {
+  decodeActionStatus,
+  decodeLoginResult,
+  decodeOtpResult,
+  isSuccess,
+  messageText,
+  registeredUserId,
+  toggledMark,
+} from '../src/models/replies/result-replies';
+import { AdvertisementService } from '../src/services/advertisement-service';
 import { ApiService } from '../src/services/api-service';
 import { HttpClient, replyText } from '../src/services/http/http';
 import { Session } from '../src/services/http/session';
@@ -52,15 +73,41 @@ function list(value: unknown): Obj[] {
   return value.map(obj);
 }
 
+/** A dashboard reply as the dashboard reads it; it must read to the end. */
+async function dashboard(userId: string): Promise<DashboardReply> {
+  const decoded = decodeDashboard(await calls.dashboard(userId));
+  assert.ok(decoded.success, 'the dashboard answers with success');
+  assert.equal(decoded.error, undefined);
+  const { own, counts, recent } = decoded.taken;
+  assert.ok(own !== undefined && counts && recent);
+  return { own, counts, recent };
+}
+
+/** A profile list as the list screen reads it. */
+async function profileList(address: string, http = calls): Promise<MemberList> {
+  const reply = await http.profileList(address);
+  assert.equal(obj(reply).success, true);
+  return decodeMemberList(reply);
+}
+
+/** A profile reply as the two profile screens read it; it must hold a member. */
+async function profile(reply: Promise<unknown>): Promise<Member> {
+  const decoded = decodeProfileReply(await reply);
+  assert.ok(decoded.success, 'the profile answers with success');
+  assert.equal(decoded.error, undefined);
+  assert.ok(decoded.member);
+  return decoded.member;
+}
+
 async function demo(): Promise<{ userId: string; matriId: string }> {
-  const login = await api.loginUser('EK1001', 'demo1234');
-  assert.equal(login.success, true, String(login.message));
+  const reply = await api.loginUser('EK1001', 'demo1234');
+  const login = decodeLoginResult(reply);
+  assert.equal(login.success, true, messageText(reply));
   // As the login screen does with the reply's token.
-  assert.equal(typeof login.token, 'string');
-  session.begin(login.token as string);
-  const userId = textForm(obj(login.user).id);
-  const dash = obj(await calls.dashboard(userId));
-  return { userId, matriId: matriIdOf(obj(dash.user)) };
+  assert.ok(login.token);
+  session.begin(login.token);
+  const userId = login.userId;
+  return { userId, matriId: matriIdOf((await dashboard(userId)).own) };
 }
 
 describe('account forms', () => {
@@ -88,9 +135,9 @@ describe('account forms', () => {
         ['m_status', lists.marital_status[0] as string],
       ]),
     );
-    assert.equal(reply.success, true, String(reply.message));
-    const userId = textForm(obj(reply.user).id || reply.user_id);
-    assert.match(userId, /^\d+$/);
+    assert.equal(isSuccess(reply), true, messageText(reply));
+    const userId = registeredUserId(reply);
+    assert.match(userId, /^[1-9]\d*$/);
 
     const resent = obj(await calls.resendOtp(userId));
     assert.equal(typeof resent.message, 'string');
@@ -100,20 +147,24 @@ describe('account forms', () => {
     assert.equal(codes.length, 2, 'registration and resend each log a code');
 
     const wrong = obj(await calls.verifyOtp(userId, codes[0] === '0000' ? '1111' : '0000'));
-    assert.notEqual(wrong.success, true);
+    assert.equal(decodeOtpResult(wrong).verified, false);
     const verified = obj(await calls.verifyOtp(userId, codes[1]!));
-    assert.equal(verified.success, true, String(verified.message));
-    assert.equal(verified.firstname, 'Kavya');
+    const otp = decodeOtpResult(verified);
+    assert.equal(otp.verified, true, messageText(verified));
+    assert.equal(otp.approval.displayName, 'Kavya Joshi');
     assert.equal(typeof verified.approved, 'boolean');
-    const matriId = textForm(verified.matri_id);
+    assert.equal(otp.approval.approved, verified.approved);
+    const matriId = otp.approval.matriId;
+    assert.notEqual(matriId, '');
 
     for (const id of [mobile, matriId]) {
-      const login = await api.loginUser(id, 'secret 123');
-      assert.equal(login.success, true, `login by ${id}: ${String(login.message)}`);
-      assert.equal(textForm(obj(login.user).id), userId);
+      const reply = await api.loginUser(id, 'secret 123');
+      const login = decodeLoginResult(reply);
+      assert.equal(login.success, true, `login by ${id}: ${messageText(reply)}`);
+      assert.equal(login.userId, userId);
     }
     const bad = await api.loginUser(matriId, 'wrong');
-    assert.equal(bad.success, false);
+    assert.equal(decodeLoginResult(bad).success, false);
     assert.equal(typeof bad.message, 'string');
   });
 
@@ -130,112 +181,99 @@ describe('account forms', () => {
     ]) {
       assert.ok(list(master[key]).length > 0, `${key} is empty`);
     }
+    // Every chooser of the edit form finds its list in the reply.
+    for (const name of [
+      'height',
+      'country_id',
+      'state_id',
+      'city',
+      'gotra',
+      'edu_detail',
+      'income',
+    ] as const) {
+      assert.ok(chooserItems(master, name).length > 0, `${name} has no items`);
+    }
   });
 });
 
 describe('browsing and acting', () => {
-  test('dashboard summary counts agree with the six lists', async () => {
-    const { userId, matriId } = await demo();
-    const dash = obj(await calls.dashboard(userId));
-    assert.equal(dash.success, true);
-    assert.ok(list(dash.recent_profiles).length > 0);
-    const summary = obj(dash.summary);
-    const lists = {
-      matches: listAddress(apiBase, 'matches.php', userId),
-      interest_received: listAddress(apiBase, 'interest_received.php', userId),
-      interest_sent: listAddress(apiBase, 'interest_sent.php', userId),
-      shortlisted: listAddress(apiBase, 'shortlist.php', userId),
-      blocked: listAddress(apiBase, 'blocked.php', userId),
-      profile_viewed_by: viewedByAddress(apiBase, matriId),
-    };
-    for (const [key, address] of Object.entries(lists)) {
-      const reply = obj(await calls.profileList(address));
-      assert.equal(reply.success, true);
-      assert.equal(
-        textForm(summary[key]),
-        String(list(reply.profiles).length),
-        `${key} count and list differ`,
-      );
-    }
-  });
-
   test('every list kind the app declares is served, and counted in the summary', async () => {
     const { userId, matriId } = await demo();
     const summary = obj(obj(await calls.dashboard(userId)).summary);
+    const { counts, recent } = await dashboard(userId);
+    assert.ok(recent.length > 0);
     for (const kind of Object.keys(LIST_ENDPOINTS) as ListKind[]) {
-      const { query, summaryKey } = LIST_ENDPOINTS[kind];
+      const { query } = LIST_ENDPOINTS[kind];
       const address = listKindAddress(apiBase, kind, query === 'user_id' ? userId : matriId);
       const reply = obj(await calls.profileList(address));
       assert.equal(reply.success, true, `${kind}: ${String(reply.message)}`);
       assert.equal(
-        textForm(summary[summaryKey]),
+        textForm(summary[SUMMARY_KEYS[kind]]),
         String(list(reply.profiles).length),
         `${kind} count and list differ`,
       );
+      // As the app reads them: the tile's count and the cards of the list it opens.
+      assert.equal(counts[kind], String(decodeMemberList(reply).length), `${kind} as decoded`);
     }
   });
 
   test('accepting a pending interest changes its status in the list', async () => {
     const { userId, matriId } = await demo();
     const address = listAddress(apiBase, 'interest_received.php', userId);
-    const pending = list(obj(await calls.profileList(address)).profiles).find(
-      (p) => p.receiver_response === 'Pending',
-    );
+    const pending = (await profileList(address)).find((p) => p.receiverResponse === 'Pending');
     assert.ok(pending, 'the demo member has a pending interest');
-    const sender = matriIdOf(pending);
+    const sender = listMatriIdOf(pending);
     const answer = obj(await calls.respondInterest(matriId, sender, 'Accept'));
-    assert.equal(answer.success, true, String(answer.message));
-    const after = list(obj(await calls.profileList(address)).profiles).find(
-      (p) => matriIdOf(p) === sender,
-    );
-    assert.notEqual(after?.receiver_response, 'Pending');
+    assert.equal(isSuccess(answer), true, messageText(answer));
+    const after = (await profileList(address)).find((p) => listMatriIdOf(p) === sender);
+    assert.ok(after);
+    assert.notEqual(after.receiverResponse, 'Pending');
   });
 
   test('profile, view record, shortlist and block toggles, interest', async () => {
     const { userId, matriId } = await demo();
-    const own = obj(obj(await calls.myProfileByUserId(Number(userId))).user);
+    const own = await profile(calls.myProfileByUserId(Number(userId)));
     assert.equal(matriIdOf(own), matriId);
-    const target = matriIdOf(
-      list(obj(await calls.dashboard(userId)).recent_profiles).find((p) => matriIdOf(p) !== '')!,
+    const target = listMatriIdOf(
+      (await dashboard(userId)).recent.find((p) => listMatriIdOf(p) !== '')!,
     );
-    const profile = obj(await calls.myProfileByMatriId(target));
-    assert.equal(profile.success, true);
-    assert.equal(matriIdOf(obj(profile.user)), target);
+    assert.equal(matriIdOf(await profile(calls.myProfileByMatriId(target))), target);
 
-    const status = await api.profileActionStatus(target, matriId);
-    assert.equal(status.success, true);
+    const reply = await api.profileActionStatus(target, matriId);
     for (const key of ['shortlisted', 'blocked', 'interest_sent']) {
-      assert.equal(typeof status[key], 'boolean', key);
+      assert.equal(typeof reply[key], 'boolean', key);
     }
+    const status = decodeActionStatus(reply);
+    assert.ok(status, 'the action status answers with success');
 
     await api.recordProfileView(target, matriId);
     // Who viewed a profile is its owner's to read: asked with the target's own login.
     const targetSession = new Session();
     const targetHttp = new HttpClient(undefined, undefined, { session: targetSession });
     const targetLogin = await new ApiService(targetHttp, apiBase).loginUser(target, 'demo1234');
-    targetSession.begin(targetLogin.token as string);
-    const viewers = list(
-      obj(await new DirectCalls(targetHttp, apiBase).profileList(viewedByAddress(apiBase, target)))
-        .profiles,
+    targetSession.begin(decodeLoginResult(targetLogin).token);
+    const viewers = await profileList(
+      viewedByAddress(apiBase, target),
+      new DirectCalls(targetHttp, apiBase),
     );
     assert.ok(
-      viewers.some((v) => matriIdOf(v) === matriId),
+      viewers.some((v) => listMatriIdOf(v) === matriId),
       'the view was recorded',
     );
 
     const on = await api.toggleShortlist(target, matriId);
-    assert.equal(on.success, true);
-    assert.equal(on.shortlisted, !status.shortlisted);
+    assert.equal(toggledMark(on, 'shortlisted'), !status.shortlisted);
     const off = await api.toggleShortlist(target, matriId);
-    assert.equal(off.shortlisted, status.shortlisted);
+    assert.equal(toggledMark(off, 'shortlisted'), status.shortlisted);
 
     const blocked = await api.toggleBlock(target, matriId);
-    assert.equal(blocked.blocked, !status.blocked);
+    assert.equal(toggledMark(blocked, 'blocked'), !status.blocked);
     await api.toggleBlock(target, matriId);
 
     const sent = await api.sendInterest(target, matriId);
     assert.equal(typeof sent.message, 'string');
-    assert.equal((await api.profileActionStatus(target, matriId)).interest_sent, true);
+    const marks = decodeActionStatus(await api.profileActionStatus(target, matriId));
+    assert.equal(marks?.interestSent, true);
   });
 
   test('a profile update with a photo is stored and the photo served', async () => {
@@ -254,10 +292,11 @@ describe('browsing and acting', () => {
       fileName: 'me.png',
       blob: new Blob([png]),
     });
-    assert.equal(result.success, true, String(result.message));
-    const user = obj(obj(await calls.myProfileByUserId(Number(userId))).user);
-    assert.equal(user.firstname, 'Ananya');
-    const photo = textForm(user.photo1);
+    assert.equal(isSuccess(result), true, messageText(result));
+    const user = await profile(calls.myProfileByUserId(Number(userId)));
+    assert.equal(user.firstName, 'Ananya');
+    assert.equal(user.lastName, 'Sharma');
+    const photo = user.photo1;
     assert.ok(photo && photo !== 'me.png', 'the upload is stored under a name of the server');
     const served = await fetch(`${origin}/storage/userImages/${photo}`);
     assert.equal(served.status, 200);
@@ -273,5 +312,9 @@ describe('browsing and acting', () => {
       assert.match(textForm(ad.id), /^\d+$/);
       assert.match(String(ad.image_url), /^https?:\/\//);
     }
+    // As the carousel reads them: every banner decodes.
+    const banners = await new AdvertisementService(calls).getAdvertisements();
+    assert.equal(banners.length, list(body.data).length);
+    for (const ad of banners) assert.match(ad.imageUrl, /^https?:\/\//);
   });
 });

@@ -244,25 +244,24 @@ export function dropdownDisplayText(
   return text;
 }
 
-function narrowed(reply: unknown, listKey: string, codeKey: string, choice: string | undefined) {
+function byParent(items: readonly MasterItem[], codeKey: string, choice: string | undefined) {
   if (choice === undefined || choice === '') return [];
   // Exact comparison: the code is the parent's value as the server wrote it.
-  return masterList(reply, listKey).filter((item) => textForm(ownValue(item, codeKey)) === choice);
+  return items.filter((item) => textForm(ownValue(item, codeKey)) === choice);
 }
 
 /** States of the chosen country; none while no country is chosen. */
 export function filteredStates(reply: unknown, countryId: string | undefined): MasterItem[] {
-  return narrowed(reply, 'states', 'country_code', countryId);
+  return byParent(masterList(reply, 'states'), 'country_code', countryId);
 }
 
 /** Cities of the chosen state; none while no state is chosen. */
 export function filteredCities(reply: unknown, stateId: string | undefined): MasterItem[] {
-  return narrowed(reply, 'cities', 'state_code', stateId);
+  return byParent(masterList(reply, 'cities'), 'state_code', stateId);
 }
 
 /**
- * The edit form's master choosers, keyed by the field each is saved as. `recordKeys` fill
- * the choice from the member record (blank fallback); `labelKeys` build, show and match
+ * The edit form's master choosers, keyed by the field each is saved as. `labelKeys` build, show and match
  * entries in the chooser; `matchLabelKeys` match the record's choice when the master data
  * arrive, which also accepts a city, gotra or education written by its code field.
  */
@@ -270,7 +269,6 @@ export const EDIT_CHOOSERS = {
   height: {
     label: 'Height',
     listKey: 'heights',
-    recordKeys: ['height', 'height_id'],
     valueKeys: ['id', 'height'],
     labelKeys: ['height', 'height_name', 'name'],
     matchLabelKeys: ['height', 'height_name', 'name'],
@@ -278,7 +276,6 @@ export const EDIT_CHOOSERS = {
   country_id: {
     label: 'Country',
     listKey: 'countries',
-    recordKeys: ['country_id', 'country_name'],
     valueKeys: ['id', 'country_id'],
     labelKeys: ['country_name', 'name'],
     matchLabelKeys: ['country_name', 'name'],
@@ -286,7 +283,6 @@ export const EDIT_CHOOSERS = {
   state_id: {
     label: 'State',
     listKey: 'states',
-    recordKeys: ['state_id', 'state_name'],
     valueKeys: ['id', 'state_id'],
     labelKeys: ['state_name', 'name'],
     matchLabelKeys: ['state_name', 'name'],
@@ -294,7 +290,6 @@ export const EDIT_CHOOSERS = {
   city: {
     label: 'City',
     listKey: 'cities',
-    recordKeys: ['city', 'city_id', 'city_name'],
     valueKeys: ['id', 'city'],
     labelKeys: ['city_name', 'name'],
     matchLabelKeys: ['city_name', 'city', 'name'],
@@ -302,7 +297,6 @@ export const EDIT_CHOOSERS = {
   gotra: {
     label: 'Gotra',
     listKey: 'gotras',
-    recordKeys: ['gotra', 'gotra_id', 'gotra_name'],
     valueKeys: ['id', 'gotra'],
     labelKeys: ['gotra_name', 'name'],
     matchLabelKeys: ['gotra_name', 'gotra', 'name'],
@@ -311,7 +305,6 @@ export const EDIT_CHOOSERS = {
     label: 'Education Detail',
     // "education_details" stands in when "educations" holds no object: see chooserItems.
     listKey: 'educations',
-    recordKeys: ['edu_detail', 'education_id', 'edu_name'],
     valueKeys: ['id', 'edu_detail'],
     labelKeys: ['edu_name', 'name'],
     matchLabelKeys: ['edu_name', 'edu_detail', 'name'],
@@ -319,7 +312,6 @@ export const EDIT_CHOOSERS = {
   income: {
     label: 'Income',
     listKey: 'incomes',
-    recordKeys: ['income'],
     valueKeys: ['id', 'income'],
     labelKeys: ['income', 'income_name', 'name'],
     matchLabelKeys: ['income', 'income_name', 'name'],
@@ -336,4 +328,33 @@ export function chooserItems(reply: unknown, name: EditChooserName): MasterItem[
   return name === 'edu_detail'
     ? educationList(reply)
     : masterList(reply, EDIT_CHOOSERS[name].listKey);
+}
+
+/** The edit form's master lists, each read once from the reply: every chooser's whole list. */
+export type MasterData = Readonly<Record<EditChooserName, readonly MasterItem[]>>;
+
+/** Reads the edit form's lists from a master data reply; no reply makes it fail. */
+export function decodeMasterData(reply: unknown): MasterData {
+  const lists = {} as Record<EditChooserName, MasterItem[]>;
+  for (const name of Object.keys(EDIT_CHOOSERS) as EditChooserName[]) {
+    lists[name] = chooserItems(reply, name);
+  }
+  return lists;
+}
+
+/** Before the master data arrive every list is empty. */
+export const NO_MASTER_DATA: MasterData = decodeMasterData({});
+
+/**
+ * The items a master chooser lists for the choices made: states narrowed to the chosen
+ * country, cities to the chosen state, the others whole.
+ */
+export function chooserList(
+  master: MasterData,
+  name: EditChooserName,
+  parents: { readonly country_id: string | undefined; readonly state_id: string | undefined },
+): readonly MasterItem[] {
+  if (name === 'state_id') return byParent(master.state_id, 'country_code', parents.country_id);
+  if (name === 'city') return byParent(master.city, 'state_code', parents.state_id);
+  return master[name];
 }

@@ -30,6 +30,7 @@ import {
   textValue,
   viewName,
 } from '@/models/member';
+import { decodeMember, decodeMemberCard } from '@/models/member-decode';
 
 const ORIGIN = 'https://jovira.example';
 const BASE = 'https://jovira.example/storage/userImages/';
@@ -262,11 +263,12 @@ describe('age texts', () => {
   ];
   for (const [json, recent, list, header, row] of rows) {
     test(json, () => {
-      const r = record(json);
-      assert.equal(recentCardAgeText(r, TODAY), recent);
-      assert.equal(listCardAgeText(r, TODAY), list);
-      assert.equal(headerAgeText(r, TODAY), header);
-      assert.equal(ageRowText(r, TODAY), row);
+      const member = decodeMember(record(json));
+      const card = decodeMemberCard(record(json));
+      assert.equal(recentCardAgeText(card, TODAY), recent);
+      assert.equal(listCardAgeText(card, TODAY), list);
+      assert.equal(headerAgeText(member, TODAY), header);
+      assert.equal(ageRowText(member, TODAY), row);
     });
   }
 });
@@ -300,7 +302,9 @@ describe('imageUrl, record form', () => {
     ['{}', ''],
   ];
   for (const [json, expected] of rows) {
-    test(json, () => assert.equal(imageUrlOfRecord(record(json), ORIGIN), expected));
+    test(json, () =>
+      assert.equal(imageUrlOfRecord(decodeMemberCard(record(json)), ORIGIN), expected),
+    );
   }
 });
 
@@ -329,11 +333,11 @@ describe('matri ID readers', () => {
   ];
   for (const [json, own, list, recent, target] of rows) {
     test(json, () => {
-      const r = record(json);
-      assert.equal(matriIdOf(r), own);
-      assert.equal(listMatriIdOf(r), list);
-      assert.equal(recentCardMatriId(r), recent);
-      assert.equal(openProfileMatriId(r), target);
+      const card = decodeMemberCard(record(json));
+      assert.equal(matriIdOf(decodeMember(record(json))), own);
+      assert.equal(listMatriIdOf(card), list);
+      assert.equal(recentCardMatriId(card), recent);
+      assert.equal(openProfileMatriId(card), target);
     });
   }
 
@@ -377,13 +381,15 @@ describe('name readers', () => {
   ];
   for (const [json, full, recent, list, view, own, drawer] of rows) {
     test(json, () => {
-      const r = record(json);
-      assert.equal(fullName(r), full);
-      assert.equal(recentCardName(r), recent);
-      assert.equal(listCardName(r), list);
-      assert.equal(viewName(r), view);
-      assert.equal(dashboardOwnName(r), own);
-      assert.equal(drawerName(r), drawer);
+      const member = decodeMember(record(json));
+      const card = decodeMemberCard(record(json));
+      assert.equal(fullName(member), full);
+      assert.equal(fullName(card), full);
+      assert.equal(recentCardName(card), recent);
+      assert.equal(listCardName(card), list);
+      assert.equal(viewName(member), view);
+      assert.equal(dashboardOwnName(member), own);
+      assert.equal(drawerName(member), drawer);
     });
   }
 });

@@ -1,6 +1,7 @@
 import { stringify } from 'lossless-json';
 
 import { isJsonNumber, isRealLiteral } from '@/models/json';
+import type { Member, MemberCard, MemberNames } from '@/models/member-types';
 
 /**
  * A member as the server sent it. Every key is optional and a null value counts as
@@ -202,55 +203,43 @@ export function calculateAge(text: unknown, today: CalendarDate | Date = new Dat
   return years;
 }
 
-function birthdateAge(record: MemberRecord | null | undefined, today: CalendarDate | Date): number {
-  return calculateAge(readKey(record, 'birthdate'), today);
-}
+type Born = { readonly birthdate: string | undefined };
 
 /** "34 Years" from the birth date, or `none` below one year. */
 function yearsText(
-  record: MemberRecord | null | undefined,
+  born: Born | null | undefined,
   today: CalendarDate | Date,
   none: string,
 ): string {
-  const age = birthdateAge(record, today);
+  const age = calculateAge(born?.birthdate, today);
   return age >= 1 ? `${age} Years` : none;
 }
 
 /** Dashboard recent card: "34 Years", or "" below one year. */
 export function recentCardAgeText(
-  record: MemberRecord | null | undefined,
+  card: MemberCard,
   today: CalendarDate | Date = new Date(),
 ): string {
-  return yearsText(record, today, '');
+  return yearsText(card, today, '');
 }
 
 /**
  * Profile list card: the server's "age" when present, else the computed age. Only the text
  * "0" counts as no age, so a birth date in the future reads "-1 Years" here.
  */
-export function listCardAgeText(
-  record: MemberRecord | null | undefined,
-  today: CalendarDate | Date = new Date(),
-): string {
-  const age = readKey(record, 'age');
-  const text = age === undefined ? String(birthdateAge(record, today)) : textForm(age);
+export function listCardAgeText(card: MemberCard, today: CalendarDate | Date = new Date()): string {
+  const text = card.age ?? String(calculateAge(card.birthdate, today));
   return text === '0' ? '' : `${text} Years`;
 }
 
 /** Header line of the full-profile views (member detail, my profile). */
-export function headerAgeText(
-  record: MemberRecord | null | undefined,
-  today: CalendarDate | Date = new Date(),
-): string {
-  return yearsText(record, today, 'Age Not Added');
+export function headerAgeText(member: Member, today: CalendarDate | Date = new Date()): string {
+  return yearsText(member, today, 'Age Not Added');
 }
 
 /** "Age" row of the full-profile views; already the shown text (textValue leaves it as is). */
-export function ageRowText(
-  record: MemberRecord | null | undefined,
-  today: CalendarDate | Date = new Date(),
-): string {
-  return yearsText(record, today, NOT_ADDED);
+export function ageRowText(member: Member, today: CalendarDate | Date = new Date()): string {
+  return yearsText(member, today, NOT_ADDED);
 }
 
 /** Where member photos live, given the configured service origin. */
@@ -271,8 +260,8 @@ export function imageUrl(fileName: unknown, origin: string): string {
  * Record form (profile list): "profile_photo", "photo1", "photo" missing-only; a value that
  * starts with lower-case "http" is already an address.
  */
-export function imageUrlOfRecord(record: MemberRecord | null | undefined, origin: string): string {
-  const text = readText(record, 'profile_photo', 'photo1', 'photo');
+export function imageUrlOfRecord(card: MemberCard, origin: string): string {
+  const text = card.listPhoto ?? '';
   if (text === '') return '';
   return text.startsWith('http') ? text : imageBase(origin) + text;
 }
@@ -284,56 +273,53 @@ export function getPhotoUrl(text: string, origin: string): string {
 }
 
 /** Own matri ID (dashboard own card, drawer, list addresses) and views' receiver: "" when missing. */
-export function matriIdOf(record: MemberRecord | null | undefined): string {
-  return readText(record, 'matri_id');
+export function matriIdOf(member: Member | null | undefined): string {
+  return member?.matriId ?? '';
 }
 
 /** Profile list card's matri ID: list entries may spell the key "matri_iD". */
-export function listMatriIdOf(record: MemberRecord | null | undefined): string {
-  return readText(record, 'matri_id', 'matri_iD');
+export function listMatriIdOf(card: MemberCard): string {
+  return card.matriId ?? '';
 }
 
 /** Dashboard recent card's shown ID, also what its "Interest" button sends. */
-export function recentCardMatriId(record: MemberRecord | null | undefined): string {
-  const value = readKey(record, 'matri_id', 'matri_iD');
-  return value === undefined ? 'No ID' : textForm(value);
+export function recentCardMatriId(card: MemberCard): string {
+  return card.matriId ?? 'No ID';
 }
 
 /**
  * Target for opening a recent profile from the dashboard: the trimmed matri ID, or undefined
  * when there is none to open (the screen then shows its red message).
  */
-export function openProfileMatriId(record: MemberRecord | null | undefined): string | undefined {
-  const target = readText(record, 'matri_id', 'matri_iD').trim();
+export function openProfileMatriId(card: MemberCard): string | undefined {
+  const target = (card.matriId ?? '').trim();
   return target === '' ? undefined : target;
 }
 
 /** First and last name joined by one blank and trimmed (dashboard recent and list cards). */
-export function fullName(record: MemberRecord | null | undefined): string {
-  return `${readText(record, 'firstname')} ${readText(record, 'lastname')}`.trim();
+export function fullName(names: MemberNames | null | undefined): string {
+  return `${names?.firstName ?? ''} ${names?.lastName ?? ''}`.trim();
 }
 
-export function recentCardName(record: MemberRecord | null | undefined): string {
-  return fullName(record) || 'No Name';
+export function recentCardName(card: MemberCard): string {
+  return fullName(card) || 'No Name';
 }
 
-export function listCardName(record: MemberRecord | null | undefined): string {
-  return fullName(record) || 'Unknown Member';
+export function listCardName(card: MemberCard): string {
+  return fullName(card) || 'Unknown Member';
 }
 
 /** Name in the views' header and "Name" row: each part through textValue, not trimmed. */
-export function viewName(record: MemberRecord | null | undefined): string {
-  return `${textValue(readKey(record, 'firstname'))} ${textValue(readKey(record, 'lastname'))}`;
+export function viewName(member: Member): string {
+  return `${textValue(member.firstName)} ${textValue(member.lastName)}`;
 }
 
 /** Dashboard own card: "name" as given, else first and last name joined and trimmed. */
-export function dashboardOwnName(record: MemberRecord | null | undefined): string {
-  const name = readKey(record, 'name');
-  return name === undefined ? fullName(record) : textForm(name);
+export function dashboardOwnName(member: Member | null | undefined): string {
+  return member?.name ?? fullName(member);
 }
 
 /** Drawer header: "name" as given, else the first name followed by " User", trimmed. */
-export function drawerName(record: MemberRecord | null | undefined): string {
-  const name = readKey(record, 'name');
-  return name === undefined ? `${readText(record, 'firstname')} User`.trim() : textForm(name);
+export function drawerName(member: Member | null | undefined): string {
+  return member?.name ?? `${member?.firstName ?? ''} User`.trim();
 }

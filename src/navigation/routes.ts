@@ -1,4 +1,4 @@
-import type { MemberRecord } from '@/models/member';
+import type { Member } from '@/models/member-types';
 
 /** What each screen is built with. Every screen change hands these over, nothing else. */
 export type RouteArgs = {
@@ -17,7 +17,7 @@ export type RouteArgs = {
     initiallyBlocked: boolean;
   };
   MyProfile: { userId: number };
-  EditProfile: { userId: number; record: MemberRecord };
+  EditProfile: { userId: number; record: Member };
 };
 
 export type RouteName = keyof RouteArgs;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { decodeMember } from '@/models/member-decode';
 import type { ResultMap } from '@/services/api-service';
 import { Session } from '@/services/http/session';
 import { ProfileChanges } from '@/services/profile-changes';
@@ -74,7 +75,7 @@ function app() {
   async function openForm() {
     const closed = profile.editProfile();
     const form = new EditProfileScreenState(
-      { userId: 42, record: RECORD },
+      { userId: 42, record: decodeMember(RECORD) },
       {
         api: {
           getMasterData: async () => ({ success: true }),
@@ -139,7 +140,7 @@ describe('a save reaches the screens that show the own profile', () => {
     assert.equal(a.profileLoads.length, 2, 'the late save reloads the own profile');
     a.profileLoads[1].resolve(NEW_RECORD);
     await settle();
-    assert.equal(a.profile.state.profile?.firstname, 'Asha Rani');
+    assert.equal(a.profile.state.profile?.firstName, 'Asha Rani');
     assert.deepEqual(a.messages.texts, [], 'the form that was left says nothing');
   });
 

@@ -1,6 +1,5 @@
-import type { MemberRecord } from '@/models/member';
-import { profileFailureMessage, profileUser } from '@/services/profile-reply';
-import { resultMap } from '@/services/reply-message';
+import type { Member } from '@/models/member-types';
+import { decodeProfileReply } from '@/models/replies/profile-replies';
 
 import { type BooleanKeys, ScreenState } from './screen-state';
 
@@ -9,7 +8,7 @@ export type ProfileFields = {
   loading: boolean;
   /** A pull-to-refresh is running; the profile stays on screen meanwhile. */
   refreshing: boolean;
-  profile: MemberRecord | null;
+  profile: Member | null;
   /** The photo shown full-size, or null when the viewer is closed. */
   viewerAddress: string | null;
 };
@@ -41,14 +40,16 @@ export abstract class ProfileScreenState<S extends ProfileFields> extends Screen
   ): Promise<void> {
     await this.run(async () => {
       try {
-        const reply = resultMap(await this.wait(fetch()));
-        if (reply.success !== true) {
+        const reply = decodeProfileReply(await this.wait(fetch()));
+        if (!reply.success) {
           this.loaded({});
-          this.message(profileFailureMessage(reply));
+          if (reply.error) throw reply.error;
+          this.message(reply.message);
           return;
         }
         const fields = await more();
-        this.loaded({ ...fields, profile: profileUser(reply) } as Partial<S>);
+        if (reply.error) throw reply.error;
+        this.loaded({ ...fields, profile: reply.member } as Partial<S>);
       } catch (error) {
         // run() shows "Error: " and the reason.
         this.loaded({});

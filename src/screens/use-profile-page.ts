@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
 
 import { useServices } from '@/app-services';
+import { NO_MEMBER } from '@/models/member-decode';
 import { profileLayout } from '@/widgets/profile/profile-sections';
 import { useWebRefreshButton } from '@/widgets/title-bar/web-refresh-button';
 
@@ -25,7 +26,7 @@ export function useProfilePage<S extends ProfileFields>(
     refreshing: s.refreshing,
     onRefresh: refresh,
     layout: () =>
-      profileLayout(s.profile ?? {}, {
+      profileLayout(s.profile ?? NO_MEMBER, {
         origin: services.config.serviceOrigin,
         today: services.clock.now(),
         withDesignation,

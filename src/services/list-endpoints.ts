@@ -2,24 +2,22 @@ import { encodeQueryComponent } from './http/http';
 
 /**
  * The member lists the server serves, by kind: the endpoint, the one query parameter it is
- * called with (the member's user ID, or for the own profile's viewers the own matri ID) and
- * the dashboard summary's key that counts it. What the app shows for each kind is in
+ * called with (the member's user ID, or for the own profile's viewers the own matri ID). The
+ * dashboard summary's key that counts each kind is `SUMMARY_KEYS` in the dashboard reply. What the app shows for each kind is in
  * src/screens/list-kinds.ts.
  */
 export const LIST_ENDPOINTS = {
-  matches: { endpoint: 'matches.php', query: 'user_id', summaryKey: 'matches' },
+  matches: { endpoint: 'matches.php', query: 'user_id' },
   interestReceived: {
     endpoint: 'interest_received.php',
     query: 'user_id',
-    summaryKey: 'interest_received',
   },
-  interestSent: { endpoint: 'interest_sent.php', query: 'user_id', summaryKey: 'interest_sent' },
-  shortlisted: { endpoint: 'shortlist.php', query: 'user_id', summaryKey: 'shortlisted' },
-  blocked: { endpoint: 'blocked.php', query: 'user_id', summaryKey: 'blocked' },
+  interestSent: { endpoint: 'interest_sent.php', query: 'user_id' },
+  shortlisted: { endpoint: 'shortlist.php', query: 'user_id' },
+  blocked: { endpoint: 'blocked.php', query: 'user_id' },
   viewedBy: {
     endpoint: 'profile-viewed-by.php',
     query: 'matri_id',
-    summaryKey: 'profile_viewed_by',
   },
 } as const;
 

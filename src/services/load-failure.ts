@@ -1,14 +1,9 @@
+import { ReplyShapeError, UnreadableReplyError } from '@/models/replies/reply-errors';
+
 import { errorText, FAILURE_TEXT, failureKind } from './http/errors';
 import { CharsetError } from './http/http';
-import { ReplyShapeError } from './reply-message';
 
-/** A reply that arrived but holds something a load cannot show (a list that is not a list). */
-export class UnreadableReplyError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UnreadableReplyError';
-  }
-}
+export { UnreadableReplyError } from '@/models/replies/reply-errors';
 
 /**
  * What a failed load tells the member after "Error: ". A load either did not get its reply

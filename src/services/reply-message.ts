@@ -1,5 +1,8 @@
 import { isJsonObject } from '@/models/json';
 import { textForm } from '@/models/member';
+import { ReplyShapeError } from '@/models/replies/reply-errors';
+
+export { ReplyShapeError } from '@/models/replies/reply-errors';
 
 /**
  * The reply's "message" as the message bar shows it, or the operation's own fallback when the
@@ -11,14 +14,6 @@ export function replyMessage(reply: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
   const text = textForm(value);
   return text.trim() === '' ? fallback : text;
-}
-
-/** Thrown when a direct call's reply is JSON but not an object, so no key can be read. */
-export class ReplyShapeError extends Error {
-  constructor() {
-    super('Invalid server response format');
-    this.name = 'ReplyShapeError';
-  }
 }
 
 /** The reply as a result map, or a ReplyShapeError for any other JSON value. */

@@ -5,14 +5,12 @@ import { Text } from 'react-native-paper';
 import {
   dashboardOwnName,
   imageUrl,
-  type MemberRecord,
-  readKey,
-  readText,
+  matriIdOf,
   recentCardAgeText,
   recentCardMatriId,
   recentCardName,
-  textForm,
 } from '@/models/member';
+import type { Member, MemberCard, RecentProfile } from '@/models/member-types';
 import { useFontScale } from '@/services/platform/use-font-scale';
 import { COLORS, memberCardSurface, ON_PINK_LABEL_FONT, themedStyles } from '@/theme';
 import { linesLabel } from '@/widgets/lines-label';
@@ -24,11 +22,11 @@ export const MyProfileCard = memo(function MyProfileCard({
   record,
   origin,
 }: {
-  record: MemberRecord | null;
+  record: Member | null;
   origin: string;
 }) {
   const styles = useCardStyles();
-  const photo = readKey(record, 'photo', 'photo1');
+  const photo = record?.photo ?? record?.photo1;
   return (
     <View style={[styles.card, styles.ownCard]}>
       <MemberAvatar address={imageUrl(photo, origin)} radius={34} iconSize={36} />
@@ -36,10 +34,10 @@ export const MyProfileCard = memo(function MyProfileCard({
         <Text variant="titleMedium" style={styles.bold} numberOfLines={2}>
           {dashboardOwnName(record)}
         </Text>
-        <Text variant="bodyMedium">ID: {readText(record, 'matri_id')}</Text>
-        <Text variant="bodyMedium">Status: {readText(record, 'status')}</Text>
+        <Text variant="bodyMedium">ID: {matriIdOf(record)}</Text>
+        <Text variant="bodyMedium">Status: {record?.status ?? ''}</Text>
         <Text variant="bodyMedium" style={styles.pinkText}>
-          Mobile Verify: {readText(record, 'mobile_verify')}
+          Mobile Verify: {record?.mobileVerify ?? ''}
         </Text>
       </View>
     </View>
@@ -47,13 +45,13 @@ export const MyProfileCard = memo(function MyProfileCard({
 });
 
 /** The four lines of a recent card, as drawn; a missing value leaves its line empty. */
-export function recentCardLines(record: MemberRecord, today: Date) {
-  const city = readKey(record, 'city_name');
+export function recentCardLines(record: MemberCard, today: Date) {
+  const city = record.cityName;
   return {
     name: recentCardName(record),
     id: recentCardMatriId(record),
-    ageCity: `${recentCardAgeText(record, today)}${city === undefined ? '' : ` • ${textForm(city)}`}`,
-    caste: readText(record, 'caste_name'),
+    ageCity: `${recentCardAgeText(record, today)}${city === undefined ? '' : ` • ${city}`}`,
+    caste: record.casteName ?? '',
   };
 }
 
@@ -78,12 +76,12 @@ export const RecentProfileCard = memo(function RecentProfileCard({
   onOpen,
   onInterest,
 }: {
-  record: MemberRecord;
+  record: RecentProfile;
   origin: string;
   today: Date;
   /** With enlarged text the button goes below the lines, leaving the name the card's width. */
   stacked: boolean;
-  onOpen: (record: MemberRecord) => void;
+  onOpen: (record: RecentProfile) => void;
   onInterest: (target: string) => void;
 }) {
   const styles = useCardStyles();
@@ -101,11 +99,7 @@ export const RecentProfileCard = memo(function RecentProfileCard({
         accessibilityHint="Opens the profile"
         testID="recent-card"
       >
-        <MemberAvatar
-          address={imageUrl(readText(record, 'photo1'), origin)}
-          radius={34}
-          iconSize={34}
-        />
+        <MemberAvatar address={imageUrl(record.photo1, origin)} radius={34} iconSize={34} />
         <View style={styles.lines}>
           <ListText variant="titleMedium" style={styles.bold} numberOfLines={2}>
             {name}

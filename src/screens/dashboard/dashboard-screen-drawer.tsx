@@ -2,7 +2,8 @@ import { ScrollView, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { drawerName, matriIdOf, type MemberRecord } from '@/models/member';
+import { drawerName, matriIdOf } from '@/models/member';
+import type { Member } from '@/models/member-types';
 import { COLORS, ON_PINK_LABEL_FONT, themedStyles, TITLE_BAR_FONT } from '@/theme';
 import { DrawerEntry } from '@/widgets/drawer/drawer-entry';
 
@@ -14,7 +15,7 @@ export function DrawerMenu({
   onList,
   onLogout,
 }: {
-  own: MemberRecord | null;
+  own: Member | null;
   onList: (entry: (typeof DRAWER_LISTS)[number]) => void;
   onLogout: () => void;
 }) {

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { jsonNumber } from '@/models/json';
-import { textForm } from '@/models/member';
+import { decodeRecentProfile } from '@/models/member-decode';
+import { decodeDashboard } from '@/models/replies/dashboard-reply';
 import { ApiService } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/http/errors';
@@ -39,14 +40,34 @@ const GOOD = {
   recent_profiles: [member('EK2001'), member('EK2002')],
 };
 
+const COUNT_KEYS = [
+  'matches',
+  'interest_received',
+  'interest_sent',
+  'shortlisted',
+  'blocked',
+  'profile_viewed_by',
+];
+
+/** The six counts the tiles show for a summary as sent: each value's text, "0" when missing. */
+const countsFor = (summary: Record<string, unknown>) =>
+  COUNT_KEYS.map((key) => (summary[key] === undefined ? '0' : String(summary[key])));
+
+/** The counts as the dashboard reads them from a summary as sent. */
+function countsOf(summary: Record<string, unknown>) {
+  const decoded = decodeDashboard({ success: true, summary });
+  assert.ok(decoded.success && decoded.taken.counts);
+  return decoded.taken.counts;
+}
+
 /** A small view of the state that tells which reply each field came from. */
 function snapshot(d: DashboardScreenState) {
   const s = d.state;
   return {
     loading: s.loading,
-    own: textForm(s.ownRecord?.matri_id),
-    summary: s.summary,
-    recent: s.recentProfiles.map((r) => textForm((r as Record<string, unknown>).matri_id)),
+    own: s.ownRecord?.matriId ?? '',
+    summary: quickActions(s.summary).map((a) => a.count),
+    recent: s.recentProfiles.map((r) => r.matriId ?? ''),
   };
 }
 
@@ -143,16 +164,13 @@ describe('loadDashboard against a server', () => {
   /** Counts are compared by their text form: the server may send numbers or texts. */
   function shown(dashboard: DashboardScreenState) {
     const got = snapshot(dashboard);
-    const summary = Object.fromEntries(
-      Object.entries(got.summary).map(([k, v]) => [k, textForm(v)]),
-    );
-    return { own: got.own, summary, recent: got.recent };
+    return { own: got.own, summary: got.summary, recent: got.recent };
   }
   const expectedShown = (
     e: typeof before0 | { own: string; summary: object; recent: string[] },
   ) => ({
     ...e,
-    summary: Object.fromEntries(Object.entries(e.summary).map(([k, v]) => [k, String(v)])),
+    summary: countsFor(e.summary as Record<string, unknown>),
   });
 
   // Replies that arrived and were read: each row loads GOOD first, then the row's reply, and
@@ -206,7 +224,12 @@ describe('loadDashboard against a server', () => {
     answer = 'reset';
     const { dashboard, log, messages } = make();
     await dashboard.loadDashboard();
-    assert.deepEqual(snapshot(dashboard), { loading: false, own: '', summary: {}, recent: [] });
+    assert.deepEqual(snapshot(dashboard), {
+      loading: false,
+      own: '',
+      summary: countsFor({}),
+      recent: [],
+    });
     assert.equal(log.lines.length, 1);
     assert.deepEqual(messages.texts, [`Error: ${FAILURE_TEXT.dropped}`]);
   });
@@ -300,7 +323,7 @@ describe('loadDashboard against a server', () => {
         await dashboard.refresh();
         assert.deepEqual(shown(dashboard), {
           own: 'EK3003',
-          summary: { matches: '4' },
+          summary: countsFor({ matches: '4' }),
           recent: ['EK2001', 'EK2002'],
         });
         assert.equal(messages.texts.length, 1, 'a load that works says nothing');
@@ -451,7 +474,12 @@ describe('loadDashboard over time', () => {
     pending[0].resolve(GOOD);
     pending[1].reject(new Error('offline'));
     await Promise.all([ok, failing]);
-    assert.deepEqual(snapshot(dashboard), { loading: true, own: '', summary: {}, recent: [] });
+    assert.deepEqual(snapshot(dashboard), {
+      loading: true,
+      own: '',
+      summary: countsFor({}),
+      recent: [],
+    });
     assert.deepEqual(log.lines, []);
   });
 });
@@ -466,7 +494,7 @@ describe('_navigateToMemberProfile', () => {
     test(`opens the member detail for ${name}, without waiting or reloading`, async () => {
       const { dashboard, navigator, log, loads } = fakeDashboard();
       await dashboard.loadDashboard();
-      dashboard._navigateToMemberProfile(record);
+      dashboard._navigateToMemberProfile(decodeRecentProfile(record));
       assert.deepEqual(navigator.calls, [
         {
           kind: 'push',
@@ -499,7 +527,7 @@ describe('_navigateToMemberProfile', () => {
   ] as const) {
     test(`shows the red message for ${name} and opens nothing`, () => {
       const { dashboard, navigator, messages, log } = fakeDashboard();
-      dashboard._navigateToMemberProfile(record);
+      dashboard._navigateToMemberProfile(decodeRecentProfile(record));
       assert.deepEqual(navigator.calls, []);
       assert.deepEqual(messages.shown, [
         { text: `Unable to open profile: Missing Matri ID. Keys found: ${keys}`, error: true },
@@ -510,13 +538,15 @@ describe('_navigateToMemberProfile', () => {
 
   test('personal values stay out of the debug line', () => {
     const { dashboard, log } = fakeDashboard();
-    dashboard._navigateToMemberProfile({
-      matri_id: 'EK2001',
-      firstname: 'Ravi',
-      mobile: '9876500000',
-      email: 'ravi@example.com',
-      city_name: 'Pune',
-    });
+    dashboard._navigateToMemberProfile(
+      decodeRecentProfile({
+        matri_id: 'EK2001',
+        firstname: 'Ravi',
+        mobile: '9876500000',
+        email: 'ravi@example.com',
+        city_name: 'Pune',
+      }),
+    );
     assert.doesNotMatch(log.lines.join('\n'), /Ravi|98765|ravi@/);
     assert.match(log.lines[1], /city_name: Pune/);
   });
@@ -533,13 +563,15 @@ describe('_navigateToMemberProfile', () => {
 
 describe('quick actions', () => {
   test('counts come from the summary as sent, "0" when missing or null', () => {
-    const actions = quickActions({
-      matches: jsonNumber(12),
-      interest_received: '3',
-      interest_sent: null,
-      blocked: jsonNumber('5.0'),
-      profile_viewed_by: '',
-    });
+    const actions = quickActions(
+      countsOf({
+        matches: jsonNumber(12),
+        interest_received: '3',
+        interest_sent: null,
+        blocked: jsonNumber('5.0'),
+        profile_viewed_by: '',
+      }),
+    );
     assert.deepEqual(
       actions.map((a) => [a.title, a.count]),
       [
@@ -584,7 +616,7 @@ describe('quick actions', () => {
     const { dashboard, navigator, loads } = fakeDashboard();
     await dashboard.loadDashboard();
     loads.length = 0;
-    dashboard.tapQuickAction(quickActions({})[0]);
+    dashboard.tapQuickAction(quickActions()[0]);
     dashboard.markHidden();
     navigator.closeTop();
     await settle();
@@ -761,7 +793,7 @@ describe('taps that need the own matri ID before the own record is there', () =>
   const ways: [string, (d: Slow) => void, unknown[][], [string, string][]][] = [
     [
       'the Viewed By tile',
-      ({ dashboard }) => dashboard.tapQuickAction(quickActions({})[5]),
+      ({ dashboard }) => dashboard.tapQuickAction(quickActions()[5]),
       [
         [
           'ProfileList',
@@ -774,7 +806,7 @@ describe('taps that need the own matri ID before the own record is there', () =>
     ],
     [
       'the Received tile',
-      ({ dashboard }) => dashboard.tapQuickAction(quickActions({})[1]),
+      ({ dashboard }) => dashboard.tapQuickAction(quickActions()[1]),
       [['ProfileList', 'Interest Received', `${API}/interest_received.php?user_id=42`, 'EK1001']],
       [],
     ],
@@ -805,7 +837,8 @@ describe('taps that need the own matri ID before the own record is there', () =>
     ],
     [
       'a recent card',
-      ({ dashboard }) => dashboard._navigateToMemberProfile({ matri_id: 'EK2001' }),
+      ({ dashboard }) =>
+        dashboard._navigateToMemberProfile(decodeRecentProfile({ matri_id: 'EK2001' })),
       [['MemberDetail', 'EK2001', undefined, 'EK1001']],
       [],
     ],
@@ -839,7 +872,7 @@ describe('taps that need the own matri ID before the own record is there', () =>
     const slow = slowDashboard();
     void slow.dashboard._onBottomTabTapped(2);
     assert.equal(slow.dashboard.state.selectedTab, 2, 'the waiting tab is lit');
-    slow.dashboard.tapQuickAction(quickActions({})[3]);
+    slow.dashboard.tapQuickAction(quickActions()[3]);
     assert.equal(slow.dashboard.state.selectedTab, 0, 'the replaced tab is no longer lit');
     slow.pending[0].resolve(GOOD);
     await settle();
@@ -891,7 +924,7 @@ describe('taps that need the own matri ID before the own record is there', () =>
   test('a waiting tap waits for every running load before it gives up', async () => {
     const slow = slowDashboard();
     void slow.dashboard.refresh();
-    slow.dashboard.tapQuickAction(quickActions({})[0]);
+    slow.dashboard.tapQuickAction(quickActions()[0]);
     slow.pending[0].reject(new Error('offline'));
     await settle();
     assert.deepEqual(
@@ -913,7 +946,7 @@ describe('taps that need the own matri ID before the own record is there', () =>
   ] as const) {
     test(`${name} drops a waiting tap: no list opens later`, async () => {
       const slow = slowDashboard();
-      slow.dashboard.tapQuickAction(quickActions({})[5]);
+      slow.dashboard.tapQuickAction(quickActions()[5]);
       leave(slow.dashboard);
       slow.pending[0].resolve(GOOD);
       await settle();

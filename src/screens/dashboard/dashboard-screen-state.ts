@@ -1,11 +1,12 @@
-import { isJsonObject, isTrue } from '@/models/json';
+import { matriIdOf, openProfileMatriId } from '@/models/member';
+import type { Member, RecentProfile } from '@/models/member-types';
 import {
-  matriIdOf,
-  type MemberRecord,
-  openProfileMatriId,
-  readKey,
-  textForm,
-} from '@/models/member';
+  type DashboardReply,
+  decodeDashboard,
+  NO_COUNTS,
+  type SummaryCounts,
+} from '@/models/replies/dashboard-reply';
+import { isSuccess, messageText } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { ResultMap } from '@/services/api-service';
 import { errorText } from '@/services/http/errors';
@@ -20,13 +21,7 @@ import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';
 import type { ProfileChangeSource } from '@/services/profile-changes';
 
-import {
-  DashboardFormatError,
-  debugRecordText,
-  keyListText,
-  objectOrNone,
-  wholeNumber,
-} from './dashboard-helpers';
+import { keyListText, wholeNumber } from './dashboard-helpers';
 import { OWN_RECORD_MISSING, OwnIdWait } from './dashboard-own-wait';
 import {
   type BottomTab,
@@ -38,7 +33,7 @@ import {
 import { ReloadOnProfileSave } from '../reload-on-profile-save';
 import { ScreenState } from '../screen-state';
 
-export { debugRecordText, keyListText, recentRecords, wholeNumber } from './dashboard-helpers';
+export { keyListText, wholeNumber } from './dashboard-helpers';
 export { OWN_RECORD_MISSING } from './dashboard-own-wait';
 export { DRAWER_LISTS } from '../list-kinds';
 
@@ -49,9 +44,9 @@ export type DashboardState = {
   readonly refreshing: boolean;
   readonly selectedTab: number;
   readonly drawerOpen: boolean;
-  readonly ownRecord: MemberRecord | null;
-  readonly summary: Readonly<Record<string, unknown>>;
-  readonly recentProfiles: readonly unknown[];
+  readonly ownRecord: Member | null;
+  readonly summary: SummaryCounts;
+  readonly recentProfiles: readonly RecentProfile[];
   /** A tap that needs the own matri ID waits for a load to bring the own record. */
   readonly waitingForOwn: boolean;
 };
@@ -93,20 +88,16 @@ export type QuickAction = {
   readonly listTitle: string;
 };
 
-/** The six tiles, built afresh from the summary each time the grid is drawn. */
-export function quickActions(summary: Readonly<Record<string, unknown>>): QuickAction[] {
-  return LIST_KINDS.map((row) => {
-    const { endpoint, summaryKey } = LIST_ENDPOINTS[row.kind];
-    const value = readKey(summary, summaryKey);
-    return {
-      title: row.tile.title,
-      count: value === undefined ? '0' : textForm(value),
-      endpoint,
-      icon: row.icon,
-      color: row.color,
-      listTitle: row.tile.listTitle,
-    };
-  });
+/** The six tiles, built afresh from the counts each time the grid is drawn. */
+export function quickActions(summary: SummaryCounts = NO_COUNTS): QuickAction[] {
+  return LIST_KINDS.map((row) => ({
+    title: row.tile.title,
+    count: summary[row.kind],
+    endpoint: LIST_ENDPOINTS[row.kind].endpoint,
+    icon: row.icon,
+    color: row.color,
+    listTitle: row.tile.listTitle,
+  }));
 }
 
 export const BOTTOM_TABS: readonly BottomTab[] = [
@@ -132,7 +123,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
         selectedTab: 0,
         drawerOpen: false,
         ownRecord: null,
-        summary: {},
+        summary: NO_COUNTS,
         recentProfiles: [],
         waitingForOwn: false,
       },
@@ -193,13 +184,12 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   private async loadOnce(): Promise<void> {
     await this.run(
       async () => {
-        const reply = await this.wait(this.services.calls.dashboard(this.userId));
-        if (!isJsonObject(reply)) throw new DashboardFormatError('The reply is not an object');
-        if (!isTrue(reply.success)) {
+        const reply = decodeDashboard(await this.wait(this.services.calls.dashboard(this.userId)));
+        if (!reply.success) {
           this.update({ loading: false });
           return;
         }
-        this.takeOver(reply);
+        this.takeOver(reply.taken, reply.error);
       },
       {
         onError: {
@@ -214,24 +204,18 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   }
 
   /**
-   * Assigns in order, in one step. A value of the wrong kind stops there: what was assigned
-   * before it is kept, the rest keeps its old value, and the error is logged and shown.
+   * Applies in one step what the reply brought. A value of the wrong kind stopped the reading:
+   * what was read before it is applied, the rest keeps its old value, and the error is logged
+   * and shown.
    */
-  private takeOver(reply: Readonly<Record<string, unknown>>): void {
+  private takeOver(taken: Partial<DashboardReply>, error: Error | undefined): void {
     const change: { -readonly [K in keyof DashboardState]?: DashboardState[K] } = {};
-    try {
-      change.ownRecord = objectOrNone(readKey(reply, 'user'), '"user"') ?? null;
-      const summary = objectOrNone(readKey(reply, 'summary'), '"summary"');
-      change.summary = summary === undefined ? {} : { ...summary };
-      const recent = readKey(reply, 'recent_profiles', 'members');
-      if (recent !== undefined && !Array.isArray(recent)) {
-        throw new DashboardFormatError('the recent profiles are not a list');
-      }
-      change.recentProfiles = recent ?? [];
-      change.loading = false;
-    } finally {
-      this.update(change);
-    }
+    if (taken.own !== undefined) change.ownRecord = taken.own;
+    if (taken.counts !== undefined) change.summary = taken.counts;
+    if (taken.recent !== undefined) change.recentProfiles = taken.recent;
+    if (error === undefined) change.loading = false;
+    this.update(change);
+    if (error !== undefined) throw error;
   }
 
   /** Pull-to-refresh: the indicator stays until the load it started has ended. */
@@ -240,15 +224,14 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   }
 
   // The leading underscores are the system's own names for these operations; they stay.
-  _navigateToMemberProfile(record: MemberRecord): void {
-    const target = readKey(record, 'matri_id', 'matri_iD');
+  _navigateToMemberProfile(record: RecentProfile): void {
     this.services.log('--- Member Card Clicked ---');
-    this.services.log('Clicked Member Profile Data', debugRecordText(record));
-    this.services.log('Extracted Matri ID', textForm(target));
+    this.services.log('Clicked Member Profile Data', record.debugText());
+    this.services.log('Extracted Matri ID', record.matriId ?? '');
     const targetMatriId = openProfileMatriId(record);
     if (targetMatriId === undefined) {
       this.message(
-        `Unable to open profile: Missing Matri ID. Keys found: ${keyListText(Object.keys(record))}`,
+        `Unable to open profile: Missing Matri ID. Keys found: ${keyListText(record.keys())}`,
         { error: true },
       );
       return;
@@ -275,9 +258,8 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   private async sendInterestAs(target: string, own: string): Promise<void> {
     await this.run(async () => {
       const result = await this.wait(this.services.api.sendInterest(target, own));
-      const message = readKey(result, 'message');
-      this.message(message === undefined ? 'Unable to send interest' : textForm(message));
-      if (isTrue(result.success)) void this.loadDashboard();
+      this.message(messageText(result) ?? 'Unable to send interest');
+      if (isSuccess(result)) void this.loadDashboard();
     });
   }
 

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import type { SummaryCounts } from '@/models/replies/dashboard-reply';
 import { useFontScale } from '@/services/platform/use-font-scale';
 import { COLORS, themedStyles } from '@/theme';
 import { linesLabel } from '@/widgets/lines-label';
@@ -55,7 +56,7 @@ export const QuickActions = memo(function QuickActions({
   summary,
   onPress,
 }: {
-  summary: Readonly<Record<string, unknown>>;
+  summary: SummaryCounts;
   onPress: (action: QuickAction) => void;
 }) {
   const styles = useStyles();

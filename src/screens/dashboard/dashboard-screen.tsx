@@ -4,7 +4,8 @@ import { FlatList, type ListRenderItem, Platform, RefreshControl, View } from 'r
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
-import type { MemberRecord } from '@/models/member';
+import type { Member, RecentProfile } from '@/models/member-types';
+import type { SummaryCounts } from '@/models/replies/dashboard-reply';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { AdvertisementService } from '@/services/advertisement-service';
 import type { UrlLauncher } from '@/services/platform/platform';
@@ -23,7 +24,6 @@ import {
   DashboardScreenState,
   type DRAWER_LISTS,
   type QuickAction,
-  recentRecords,
 } from './dashboard-screen-state';
 import { PAGE_PADDING, QuickActions } from './dashboard-screen-tiles';
 
@@ -41,8 +41,8 @@ const DashboardHeader = memo(function DashboardHeader({
   adverts,
   launcher,
 }: {
-  ownRecord: MemberRecord | null;
-  summary: Readonly<Record<string, unknown>>;
+  ownRecord: Member | null;
+  summary: SummaryCounts;
   origin: string;
   onQuickAction: (action: QuickAction) => void;
   adverts: AdvertisementLoader;
@@ -68,7 +68,7 @@ const DashboardHeader = memo(function DashboardHeader({
   );
 });
 
-const keyOf = (_: MemberRecord, index: number) => String(index);
+const keyOf = (_: RecentProfile, index: number) => String(index);
 
 /** Builds the state and starts its first request at once, before the page is first drawn. */
 function useDashboardState() {
@@ -109,7 +109,7 @@ export function DashboardScreen() {
 
   const origin = services.config.serviceOrigin;
   const onQuickAction = useCallback((a: QuickAction) => state.tapQuickAction(a), [state]);
-  const onOpen = useCallback((r: MemberRecord) => state._navigateToMemberProfile(r), [state]);
+  const onOpen = useCallback((r: RecentProfile) => state._navigateToMemberProfile(r), [state]);
   const onInterest = useCallback((t: string) => void state._sendInterest(t), [state]);
   const refresh = useCallback(() => void state.refresh(), [state]);
   const openDrawer = useCallback(() => state.openDrawer(), [state]);
@@ -132,7 +132,6 @@ export function DashboardScreen() {
     ),
     [s.refreshing, refresh],
   );
-  const records = useMemo(() => recentRecords(s.recentProfiles), [s.recentProfiles]);
   const header = useMemo(
     () => (
       <DashboardHeader
@@ -148,7 +147,7 @@ export function DashboardScreen() {
   );
   const today = useMemo(() => services.clock.now(), [services.clock]);
   const stacked = useStackedCards();
-  const renderItem: ListRenderItem<MemberRecord> = useCallback(
+  const renderItem: ListRenderItem<RecentProfile> = useCallback(
     ({ item }) => (
       <RecentProfileCard
         record={item}
@@ -185,7 +184,7 @@ export function DashboardScreen() {
           </View>
         ) : (
           <FlatList
-            data={records}
+            data={s.recentProfiles}
             keyExtractor={keyOf}
             renderItem={renderItem}
             ListHeaderComponent={header}

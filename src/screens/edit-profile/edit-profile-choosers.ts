@@ -1,16 +1,14 @@
 import {
   apiDropdownEntries,
   type Choice,
-  chooserItems,
+  chooserList,
   dropdownDisplayText,
   dropdownStoredValue,
   EDIT_CHOOSERS,
   type EditChooserName,
-  filteredCities,
-  filteredStates,
+  type MasterData,
   type MasterItem,
 } from '@/models/master-data';
-import type { ResultMap } from '@/services/api-service';
 
 import {
   type ChoiceName,
@@ -46,13 +44,13 @@ const DEPENDENTS: Partial<Record<ChoiceName, readonly ChoiceName[]>> = {
 };
 
 /** The master choices once the lists arrive: a value named by its label becomes the item's value. */
-export function matchMasterChoices(choices: Choices, reply: ResultMap): Choices {
+export function matchMasterChoices(choices: Choices, master: MasterData): Choices {
   const matched: Record<ChoiceName, string | undefined> = { ...choices };
   for (const name of MATCH_ORDER) {
     const chooser = EDIT_CHOOSERS[name];
     matched[name] = dropdownStoredValue(
       matched[name],
-      chooserItems(reply, name),
+      master[name],
       chooser.valueKeys,
       chooser.matchLabelKeys,
     );
@@ -75,23 +73,21 @@ export function withChoice(choices: Choices, name: ChoiceName, value: string | u
 
 /** The items a master chooser lists now: states and cities narrowed to their parent. */
 export function masterItems(
-  reply: ResultMap,
+  master: MasterData,
   choices: Choices,
   name: EditChooserName,
-): MasterItem[] {
-  if (name === 'state_id') return filteredStates(reply, choices.country_id);
-  if (name === 'city') return filteredCities(reply, choices.state_id);
-  return chooserItems(reply, name);
+): readonly MasterItem[] {
+  return chooserList(master, name, choices);
 }
 
 /** A chooser over a master list; a stored value the list does not know heads it as itself. */
 export function apiDropdown(
-  reply: ResultMap,
+  master: MasterData,
   choices: Choices,
   name: EditChooserName,
 ): ChooserModel {
   const chooser = EDIT_CHOOSERS[name];
-  const items = masterItems(reply, choices, name);
+  const items = masterItems(master, choices, name);
   const shown = dropdownStoredValue(choices[name], items, chooser.valueKeys, chooser.labelKeys);
   const options = apiDropdownEntries(items, chooser.valueKeys, chooser.labelKeys);
   const value = shown === undefined || shown === '' ? undefined : shown.trim();

@@ -1,4 +1,5 @@
 import type { EditChooserName } from '@/models/master-data';
+import type { FixedChoiceName, TextFieldName } from '@/models/profile-form';
 
 /**
  * What the edit form holds and how it is laid out: its typed inputs, its choosers over fixed
@@ -13,7 +14,7 @@ export type TextInputSpec = {
   names?: true;
 };
 
-/** The 21 typed inputs, named by the record key that fills them and the field they are saved as. */
+/** The 21 typed inputs, named by the field they are saved as. */
 export const TEXT_INPUTS = {
   firstname: { label: 'First Name', names: true },
   lastname: { label: 'Last Name', names: true },
@@ -36,54 +37,46 @@ export const TEXT_INPUTS = {
   paternal_details: { label: 'Paternal Details', lines: 2 },
   birthtime: { label: 'Birth Time' },
   birthplace: { label: 'Birth Place', names: true },
-} as const satisfies Record<string, TextInputSpec>;
+} as const satisfies Record<TextFieldName, TextInputSpec>;
 
-export type TextInputName = keyof typeof TEXT_INPUTS;
+export type TextInputName = TextFieldName;
 
 /** Choosers over built-in lists; the current value always heads the list (see simpleDropdown). */
 export const FIXED_CHOOSERS = {
-  gender: { label: 'Gender', recordKeys: ['gender'], options: ['Male', 'Female'] },
+  gender: { label: 'Gender', options: ['Male', 'Female'] },
   m_status: {
     label: 'Marital Status',
-    recordKeys: ['m_status'],
     options: ['Never Married', 'Divorced', 'Widowed', 'Separated'],
   },
   profileby: {
     label: 'Profile By',
-    // Older records spell the key with an underscore.
-    recordKeys: ['profileby', 'profile_by'],
     options: ['Self', 'Parents', 'Brother', 'Sister', 'Relative', 'Friend'],
   },
   emp_in: {
     label: 'Employed In',
-    recordKeys: ['emp_in'],
     options: ['Government', 'Private', 'Business', 'Self Employed', 'Not Working'],
   },
   family_type: {
     label: 'Family Type',
-    recordKeys: ['family_type'],
     options: ['Joint', 'Nuclear', 'Other'],
   },
   family_status: {
     label: 'Family Status',
-    recordKeys: ['family_status'],
     options: ['Rich', 'Upper Middle Class', 'Middle Class', 'Lower Middle Class'],
   },
   tot_children: {
     label: 'Total Children',
-    recordKeys: ['tot_children'],
     options: ['0', '1', '2', '3', '4', '5'],
   },
   status_children: {
     label: 'Children Living Status',
-    recordKeys: ['status_children'],
     options: ['Living with me', 'Not living with me'],
   },
-  smoke: { label: 'Smoke', recordKeys: ['smoke'], options: ['No', 'Yes', 'Occasionally'] },
-  drink: { label: 'Drink', recordKeys: ['drink'], options: ['No', 'Yes', 'Occasionally'] },
-} as const;
+  smoke: { label: 'Smoke', options: ['No', 'Yes', 'Occasionally'] },
+  drink: { label: 'Drink', options: ['No', 'Yes', 'Occasionally'] },
+} as const satisfies Record<FixedChoiceName, { label: string; options: readonly string[] }>;
 
-export type FixedChooserName = keyof typeof FIXED_CHOOSERS;
+export type FixedChooserName = FixedChoiceName;
 export type ChoiceName = FixedChooserName | EditChooserName;
 
 export type LayoutElement =

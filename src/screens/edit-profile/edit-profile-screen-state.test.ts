@@ -3,6 +3,7 @@ import { beforeEach, describe, test } from 'node:test';
 
 import { jsonNumber } from '@/models/json';
 import type { MemberRecord } from '@/models/member';
+import { decodeMember } from '@/models/member-decode';
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { HttpClient, type UploadFile } from '@/services/http/http';
 import {
@@ -84,7 +85,7 @@ function setup(record: MemberRecord, options: { api?: EditProfileApi; userId?: n
   const picker = new FakePicker();
   const resizer = new FakeResizer();
   const form = new EditProfileScreenState(
-    { userId: options.userId ?? 7, record },
+    { userId: options.userId ?? 7, record: decodeMember(record) },
     {
       api: options.api ?? new ApiService(new HttpClient(), `${server.origin}/mobile-api`),
       navigator,

@@ -3,8 +3,17 @@ import {
   formatBirthdateForDisplay,
   parseBirthdateToDate,
 } from '@/models/birthdate';
-import { EDIT_CHOOSERS, type EditChooserName, type MasterItem } from '@/models/master-data';
-import { getPhotoUrl, type MemberRecord, readUser } from '@/models/member';
+import {
+  decodeMasterData,
+  type EditChooserName,
+  type MasterData,
+  type MasterItem,
+  NO_MASTER_DATA,
+} from '@/models/master-data';
+import { getPhotoUrl } from '@/models/member';
+import type { Member } from '@/models/member-types';
+import { profileFormValues } from '@/models/profile-form';
+import { isSuccess } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import type { ResultMap } from '@/services/api-service';
@@ -25,9 +34,7 @@ import {
 import {
   type ChoiceName,
   type Choices,
-  FIXED_CHOOSERS,
   type FixedChooserName,
-  TEXT_INPUTS,
   type TextInputName,
   type Texts,
 } from './edit-profile-form-fields';
@@ -48,7 +55,7 @@ export type EditProfileFields = {
   preparingPhoto: boolean;
   pickedPhoto: UploadFile | null;
   existingPhotoUrl: string;
-  masterData: ResultMap;
+  masterData: MasterData;
   texts: Texts;
   choices: Choices;
   datePickerOpen: boolean;
@@ -94,7 +101,7 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
         saving: false,
         preparingPhoto: false,
         pickedPhoto: null,
-        masterData: {},
+        masterData: NO_MASTER_DATA,
         datePickerOpen: false,
         ...EditProfileScreenState.setOldValues(args.record, services.serviceOrigin),
       },
@@ -105,26 +112,12 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
 
   /** Fills the inputs and choices from the record, each untrimmed; blank keys pass to the next. */
   static setOldValues(
-    record: MemberRecord,
+    record: Member,
     serviceOrigin: string,
   ): Pick<EditProfileFields, 'texts' | 'choices' | 'existingPhotoUrl'> {
-    const texts = {} as Record<TextInputName, string>;
-    for (const name of Object.keys(TEXT_INPUTS) as TextInputName[]) {
-      texts[name] = readUser(record, [name]);
-    }
+    const { texts, choices, photo1 } = profileFormValues(record);
     texts.birthdate = formatBirthdateForDisplay(texts.birthdate);
-    const choices = {} as Record<ChoiceName, string | undefined>;
-    for (const [name, chooser] of Object.entries(FIXED_CHOOSERS)) {
-      choices[name as FixedChooserName] = readUser(record, chooser.recordKeys);
-    }
-    for (const [name, chooser] of Object.entries(EDIT_CHOOSERS)) {
-      choices[name as EditChooserName] = readUser(record, chooser.recordKeys);
-    }
-    return {
-      texts,
-      choices,
-      existingPhotoUrl: getPhotoUrl(readUser(record, ['photo1']), serviceOrigin),
-    };
+    return { texts, choices, existingPhotoUrl: getPhotoUrl(photo1, serviceOrigin) };
   }
 
   protected override onStart(): Promise<void> {
@@ -139,9 +132,9 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
   async loadMasterData(): Promise<void> {
     await this.run(
       async () => {
-        const reply = await this.wait(this.services.api.getMasterData());
-        const choices = matchMasterChoices(this.state.choices, reply);
-        this.update({ masterData: reply, choices, loading: false });
+        const masterData = decodeMasterData(await this.wait(this.services.api.getMasterData()));
+        const choices = matchMasterChoices(this.state.choices, masterData);
+        this.update({ masterData, choices, loading: false });
       },
       { busy: 'loading' },
     );
@@ -156,7 +149,7 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
     this.update({ choices: withChoice(this.state.choices, name, value) });
   }
 
-  masterItems(name: EditChooserName): MasterItem[] {
+  masterItems(name: EditChooserName): readonly MasterItem[] {
     return masterItems(this.state.masterData, this.state.choices, name);
   }
 
@@ -250,13 +243,13 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
         const sent = this.services.api.updateProfile(fields, photo);
         // Heard before this form's own outcome, which is dropped once the form was left.
         void sent.then(
-          (reply) => reply.success === true && this.services.profileChanges?.notify(),
+          (reply) => isSuccess(reply) && this.services.profileChanges?.notify(),
           () => undefined,
         );
         const reply = await this.wait(sent);
         this.update({ saving: false });
         this.message(replyMessage(reply, 'Profile updated'));
-        if (reply.success === true) this.services.navigator.pop(true);
+        if (isSuccess(reply)) this.services.navigator.pop(true);
       },
       { busy: 'saving' },
     );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeConfig } from '@/config';
+import { decodeMember } from '@/models/member-decode';
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { type Fields, HttpClient, type UploadFile } from '@/services/http/http';
 import { PHOTO_NOT_READY } from '@/services/platform/photo-size';
@@ -120,7 +121,7 @@ async function openForm<A extends ApiService>(
     config: makeConfig('https://jovira.test'),
   });
   renderScreen('EditProfile', EditProfileScreen, {
-    args: { userId: 7, record: RECORD },
+    args: { userId: 7, record: decodeMember(RECORD) },
     services,
     others: ['MyProfile'],
   });

@@ -1,5 +1,4 @@
-import { isJsonObject } from '@/models/json';
-import { readText, textForm } from '@/models/member';
+import { decodeLoginResult } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { ResultMap } from '@/services/api-service';
 import type { MessageBar } from '@/services/message-bar';
@@ -13,12 +12,6 @@ export const PASSWORD_REQUIRED = 'Please enter your password';
 
 /** A login by mobile number: the OTP step can say where the code went. */
 const MOBILE = /^\d{6,15}$/;
-
-/** The user ID a failed login names, when it is a usable one (decimal, not zero). */
-export function unverifiedUserId(result: ResultMap): string | undefined {
-  const id = readText(result, 'user_id');
-  return /^\d{1,18}$/.test(id) && !/^0+$/.test(id) ? id : undefined;
-}
 
 export interface LoginApi {
   loginUser(identifier: string, password: string): Promise<ResultMap>;
@@ -103,26 +96,22 @@ export class LoginScreenState extends ScreenState<LoginFields> {
     await this.run(
       async () => {
         // The reply is logged even when the screen has gone meanwhile; nothing else is done then.
-        const logged = this.services.api.loginUser(identifier, password).then((result) => {
-          // The session token is a secret: the log shows that one came, not what it is.
-          const shown = Object.hasOwn(result, 'token') ? { ...result, token: '(hidden)' } : result;
-          this.services.log('Login Result', textForm(shown));
-          return result;
+        const logged = this.services.api.loginUser(identifier, password).then((reply) => {
+          const result = decodeLoginResult(reply);
+          this.services.log('Login Result', result.logText);
+          return { reply, result };
         });
-        const result = await this.wait(logged);
-        if (result.success === true) {
-          this.message(replyMessage(result, 'Login successful'));
-          const user = result.user;
-          const userId = isJsonObject(user) ? readText(user, 'id') : '';
+        const { reply, result } = await this.wait(logged);
+        if (result.success) {
+          this.message(replyMessage(reply, 'Login successful'));
           // A server without sessions sends no token: then nothing new is sent.
-          const token = result.token;
-          this.services.session.begin(typeof token === 'string' && token !== '' ? token : null);
-          this.services.navigator.replace('Dashboard', { userId });
+          this.services.session.begin(result.token);
+          this.services.navigator.replace('Dashboard', { userId: result.userId });
         } else {
-          this.message(replyMessage(result, 'Login failed'));
+          this.message(replyMessage(reply, 'Login failed'));
           // An account not verified yet: a reply that names it opens the OTP step again, so a
           // member who left that screen can still enter the code (or ask for a new one).
-          const pending = unverifiedUserId(result);
+          const pending = result.unverifiedUserId;
           if (pending !== undefined) {
             void this.services.navigator.push('Success', {
               userId: pending,

@@ -128,7 +128,7 @@ describe('loadProfile', () => {
       ],
     );
     assert.equal(detail.state.loading, false);
-    assert.equal(detail.state.profile?.firstname, 'Asha');
+    assert.equal(detail.state.profile?.firstName, 'Asha');
     assert.deepEqual(marks(detail), { shortlisted: true, blocked: true, interestSent: true });
     assert.deepEqual(messages.texts, []);
   });
@@ -165,7 +165,7 @@ describe('loadProfile', () => {
       const { detail, messages } = setup({ shortlisted: true, blocked: true });
       await detail.loadProfile();
       assert.deepEqual(marks(detail), expected);
-      assert.equal(detail.state.profile?.matri_id, 'EK2001');
+      assert.equal(detail.state.profile?.matriId, 'EK2001');
       assert.deepEqual(messages.texts, []);
     });
   }
@@ -174,7 +174,7 @@ describe('loadProfile', () => {
     replies = { 'my-profile.php': PROFILE, 'record-profile-view.php': 'reset' };
     const { detail, messages } = setup();
     await detail.loadProfile();
-    assert.equal(detail.state.profile?.firstname, 'Asha');
+    assert.equal(detail.state.profile?.firstName, 'Asha');
     assert.deepEqual(messages.texts, []);
   });
 
@@ -246,7 +246,7 @@ describe('loadProfile', () => {
     await detail.loadProfile();
     replies = { 'my-profile.php': json('{"success":false,"message":"Try later"}') };
     await detail.refresh();
-    assert.equal(detail.state.profile?.firstname, 'Asha');
+    assert.equal(detail.state.profile?.firstName, 'Asha');
     assert.deepEqual(marks(detail), { shortlisted: true, blocked: true, interestSent: true });
     assert.deepEqual(messages.texts, ['Try later']);
     assert.equal(detail.state.refreshing, false);
@@ -269,12 +269,12 @@ describe('loadProfile', () => {
 
     const pulling = detail.refresh();
     assert.deepEqual([detail.state.refreshing, detail.state.loading], [true, false]);
-    assert.equal(detail.state.profile?.firstname, 'Asha');
+    assert.equal(detail.state.profile?.firstName, 'Asha');
     profiles[1].resolve({ success: true, user: { firstname: 'Asha B' } });
     await settle();
     answer('status', { success: false });
     await pulling;
-    assert.deepEqual([detail.state.refreshing, detail.state.profile?.firstname], [false, 'Asha B']);
+    assert.deepEqual([detail.state.refreshing, detail.state.profile?.firstName], [false, 'Asha B']);
   });
 
   for (const stage of ['profile', 'status', 'view'] as const) {

@@ -1,4 +1,5 @@
 import { matriIdOf } from '@/models/member';
+import { decodeActionStatus, isSuccess, toggledMark } from '@/models/replies/result-replies';
 import type { RouteArgs } from '@/navigation/routes';
 import type { ResultMap } from '@/services/api-service';
 import type { MessageBar } from '@/services/message-bar';
@@ -100,13 +101,7 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
         // Status first, then the view record, one after the other.
         const status = await this.wait(this.api.profileActionStatus(target, own));
         await this.wait(this.api.recordProfileView(target, own));
-        return status.success === true
-          ? {
-              shortlisted: status.shortlisted === true,
-              blocked: status.blocked === true,
-              interestSent: status.interest_sent === true,
-            }
-          : {};
+        return decodeActionStatus(status) ?? {};
       },
     );
   }
@@ -118,10 +113,8 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
     await this.run(
       async () => {
         const result = await this.wait(this.api.toggleShortlist(target, own));
-        this.update({
-          actionBusy: false,
-          ...(result.success === true ? { shortlisted: result.shortlisted === true } : {}),
-        });
+        const shortlisted = toggledMark(result, 'shortlisted');
+        this.update({ actionBusy: false, ...(shortlisted === undefined ? {} : { shortlisted }) });
         this.showMessage(replyMessage(result, 'Unable to update shortlist'));
       },
       { busy: 'actionBusy' },
@@ -143,10 +136,8 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
     await this.run(
       async () => {
         const result = await this.wait(this.api.toggleBlock(target, own));
-        this.update({
-          actionBusy: false,
-          ...(result.success === true ? { blocked: result.blocked === true } : {}),
-        });
+        const blocked = toggledMark(result, 'blocked');
+        this.update({ actionBusy: false, ...(blocked === undefined ? {} : { blocked }) });
         this.showMessage(replyMessage(result, 'Unable to update block status'));
       },
       { busy: 'actionBusy' },
@@ -180,7 +171,7 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
     await this.run(
       async () => {
         const result = await this.wait(this.api.sendInterest(receiver, this.args.ownMatriId));
-        if (result.success === true) {
+        if (isSuccess(result)) {
           this.update({ interestBusy: false, interestSent: true });
           this.showMessage(replyMessage(result, 'Interest sent successfully'));
         } else {

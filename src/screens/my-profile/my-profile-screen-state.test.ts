@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { decodeMember } from '@/models/member-decode';
 import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
@@ -114,7 +115,7 @@ describe('loadProfile', () => {
     assert.equal(profile.state.refreshing, true, 'the pull is still running');
     waiting[0].resolve({ success: true, user: { firstname: 'First' } });
     await one;
-    assert.equal(profile.state.profile?.firstname, 'First');
+    assert.equal(profile.state.profile?.firstName, 'First');
     assert.equal(profile.state.refreshing, false);
   });
 });
@@ -133,7 +134,11 @@ describe('editing', () => {
     const { profile, navigator } = await shown();
     void profile.editProfile();
     assert.deepEqual(navigator.calls, [
-      { kind: 'push', route: 'EditProfile', args: { userId: 42, record: { firstname: 'Rohan' } } },
+      {
+        kind: 'push',
+        route: 'EditProfile',
+        args: { userId: 42, record: decodeMember({ firstname: 'Rohan' }) },
+      },
     ]);
   });
 
@@ -154,10 +159,10 @@ describe('editing', () => {
     await settle();
     assert.equal(waiting.length, 2);
     assert.deepEqual([profile.state.loading, profile.state.refreshing], [false, false]);
-    assert.equal(profile.state.profile?.firstname, 'Rohan');
+    assert.equal(profile.state.profile?.firstName, 'Rohan');
     waiting[1].reject(new TypeError('Network request failed'));
     await editing;
-    assert.equal(profile.state.profile?.firstname, 'Rohan');
+    assert.equal(profile.state.profile?.firstName, 'Rohan');
     assert.deepEqual(messages.texts, [`Error: ${FAILURE_TEXT.unreachable}`]);
   });
 

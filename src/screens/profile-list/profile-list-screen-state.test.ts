@@ -3,6 +3,7 @@ import { before, describe, test } from 'node:test';
 
 import { jsonNumber, parseJson } from '@/models/json';
 import type { MemberRecord } from '@/models/member';
+import { decodeMemberCard } from '@/models/member-decode';
 import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
@@ -62,7 +63,7 @@ function setup(
 
 const parseJsonList = (text: string) => parseJson(text) as MemberRecord[];
 
-const names = (list: ProfileListScreenState) => list.state.profiles.map((p) => p.firstname);
+const names = (list: ProfileListScreenState) => list.state.profiles.map((p) => p.firstName);
 
 describe('loadProfiles', () => {
   const ASHA = '{"firstname":"Asha"}';
@@ -260,10 +261,10 @@ describe('loadProfiles', () => {
     assert.deepEqual(
       list.state.profiles.map((p) => profileCardModel(p, INTEREST_RECEIVED, ORIGIN, today)),
       parseJsonList(JSON.stringify(full)).map((p) =>
-        profileCardModel(p, INTEREST_RECEIVED, ORIGIN, today),
+        profileCardModel(decodeMemberCard(p), INTEREST_RECEIVED, ORIGIN, today),
       ),
     );
-    assert.equal(list.state.profiles[0].email, undefined, 'keys no card reads are not kept');
+    assert.equal('email' in list.state.profiles[0], false, 'keys no card reads are not kept');
   });
 
   test('sends GET to the list address with the Accept header', async () => {
@@ -320,7 +321,7 @@ describe('loadProfiles', () => {
 describe('profileCard', () => {
   const today = new Date(TODAY);
   const card = (fields: Record<string, unknown>, title = 'Matches') =>
-    profileCardModel(fields, title, ORIGIN, today);
+    profileCardModel(decodeMemberCard(fields), title, ORIGIN, today);
 
   const lines: [string, Record<string, unknown>, { name: string; id: string; detail: string }][] = [
     [
@@ -414,8 +415,8 @@ describe('opening a member', () => {
   ] as const) {
     test(`from "${title}"`, () => {
       const { list, navigator } = setup({ title, own: '' });
-      list._navigateToMemberProfile({ matri_iD: 'EK9 ' });
-      list._navigateToMemberProfile({});
+      list._navigateToMemberProfile(decodeMemberCard({ matri_iD: 'EK9 ' }));
+      list._navigateToMemberProfile(decodeMemberCard({}));
       assert.deepEqual(navigator.calls, [
         {
           kind: 'push',
@@ -547,7 +548,7 @@ describe('_respondInterest', () => {
     // The second tap: on the same answers, or on the card itself once they have gone.
     await list._respondInterest('EK5', 'Reject');
     await list._respondInterest('EK5', 'Accept');
-    list._navigateToMemberProfile(makeMember({ matri_id: 'EK5' }));
+    list._navigateToMemberProfile(decodeMemberCard(makeMember({ matri_id: 'EK5' })));
     assert.deepEqual(answered, ['Reject EK5']);
     assert.deepEqual(navigator.calls, []);
     // Another card's answer is a tap of its own.
@@ -556,7 +557,7 @@ describe('_respondInterest', () => {
 
     // Later taps are the member's own again.
     clock.advance(600);
-    list._navigateToMemberProfile(makeMember({ matri_id: 'EK5' }));
+    list._navigateToMemberProfile(decodeMemberCard(makeMember({ matri_id: 'EK5' })));
     assert.equal(navigator.calls.length, 1);
   });
 

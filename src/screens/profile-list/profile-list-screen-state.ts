@@ -1,18 +1,10 @@
-import { isJsonObject } from '@/models/json';
-import {
-  imageUrlOfRecord,
-  listCardAgeText,
-  listCardName,
-  listMatriIdOf,
-  type MemberRecord,
-  readKey,
-  readText,
-  textForm,
-} from '@/models/member';
+import { imageUrlOfRecord, listCardAgeText, listCardName, listMatriIdOf } from '@/models/member';
+import type { MemberCard } from '@/models/member-types';
+import { decodeMemberList } from '@/models/replies/profile-replies';
+import { isSuccess } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import { errorText } from '@/services/http/errors';
-import { UnreadableReplyError } from '@/services/load-failure';
 import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';
 import type { Clock } from '@/services/platform/platform';
@@ -44,7 +36,7 @@ export type ProfileListServices = {
 
 export type ProfileListFields = {
   loading: boolean;
-  profiles: readonly MemberRecord[];
+  profiles: readonly MemberCard[];
 };
 
 /** What one member card shows, as texts. */
@@ -61,77 +53,29 @@ export type ProfileCardModel = {
   readonly answerable: boolean;
 };
 
-export class ProfileListError extends UnreadableReplyError {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ProfileListError';
-  }
-}
+export { ProfileListError } from '@/models/replies/profile-replies';
 
-/** Every key a list card or the profile it opens reads. */
-const CARD_KEYS = [
-  'matri_id',
-  'matri_iD',
-  'firstname',
-  'lastname',
-  'age',
-  'birthdate',
-  'city_name',
-  'receiver_response',
-  'profile_photo',
-  'photo1',
-  'photo',
-] as const;
-
-/**
- * A list may hold thousands of full records of sixty-odd keys each; a card reads eleven, so
- * only those are kept, which keeps a long list's memory close to a short one's.
- */
-function cardRecord(entry: MemberRecord): MemberRecord {
-  const kept: Record<string, unknown> = {};
-  for (const key of CARD_KEYS) {
-    if (Object.prototype.hasOwnProperty.call(entry, key)) kept[key] = entry[key];
-  }
-  return kept;
-}
-
-/**
- * The records of a list reply: "profiles", else "members", else "data" (missing-only, so an
- * empty "profiles" hides a filled "members"). Anything but a list of objects throws.
- */
-export function profilesOf(reply: unknown): MemberRecord[] {
-  const map = resultMap(reply);
-  if (map.success !== true) return [];
-  const list = readKey(map, 'profiles', 'members', 'data');
-  if (list === undefined) return [];
-  if (!Array.isArray(list)) throw new ProfileListError('The profile list is not a list');
-  return list.map((entry: unknown) => {
-    if (!isJsonObject(entry)) throw new ProfileListError('A profile entry is not an object');
-    return cardRecord(entry);
-  });
-}
+/** The cards of a list reply; anything but a list of objects throws. */
+export const profilesOf = decodeMemberList;
 
 export function profileCardModel(
-  record: MemberRecord,
+  record: MemberCard,
   listTitle: string,
   origin: string,
   today: Date,
 ): ProfileCardModel {
   const matriId = listMatriIdOf(record);
-  const city = readText(record, 'city_name');
-  const response = readKey(record, 'receiver_response');
+  const city = record.cityName ?? '';
+  const response = record.receiverResponse;
   return {
     matriId,
     name: listCardName(record),
     idLine: `ID : ${matriId}`,
     detailLine: `${listCardAgeText(record, today)} ${city === '' ? '' : `• ${city}`}`,
-    statusLine: response === undefined ? null : `Status: ${textForm(response)}`,
+    statusLine: response === undefined ? null : `Status: ${response}`,
     photoUrl: imageUrlOfRecord(record, origin),
     // Exact comparisons: "pending" or another list's "Pending" gets the arrow.
-    answerable:
-      answersInterestsUnder(listTitle) &&
-      response !== undefined &&
-      textForm(response) === 'Pending',
+    answerable: answersInterestsUnder(listTitle) && response === 'Pending',
   };
 }
 
@@ -165,7 +109,7 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     this.loadsRunning += 1;
     this.update({ loading: true });
     // Stays undefined when the load fails: the list shown before stays.
-    let profiles: readonly MemberRecord[] | undefined;
+    let profiles: readonly MemberCard[] | undefined;
     try {
       await this.run(
         async () => {
@@ -189,7 +133,7 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     this.update(profiles === undefined ? { loading } : { loading, profiles });
   }
 
-  card(record: MemberRecord): ProfileCardModel {
+  card(record: MemberCard): ProfileCardModel {
     return profileCardModel(
       record,
       this.args.title,
@@ -200,7 +144,7 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
 
   // The leading underscores are the system's own names for these operations; they stay.
   /** Opens the member's profile; the list neither waits for it nor reloads afterwards. */
-  _navigateToMemberProfile(record: MemberRecord): void {
+  _navigateToMemberProfile(record: MemberCard): void {
     // The second tap of a double tap on Accept or Reject: the answered card may have gone and
     // another member's card moved under the finger.
     if (this.gestures.within(ANY_ANSWER)) return;
@@ -229,7 +173,7 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
           ),
         );
         this.message(replyMessage(reply, 'Unable to update interest'));
-        if (reply.success === true) await this.loadProfiles();
+        if (isSuccess(reply)) await this.loadProfiles();
       },
       { onError: { kind: 'silent', report: () => this.message('Unable to update interest.') } },
     );

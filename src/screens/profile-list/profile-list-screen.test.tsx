@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { decodeMemberCard } from '@/models/member-decode';
 import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
@@ -136,7 +137,7 @@ describe('ProfileListScreen', () => {
     const calls = renderList('Shortlisted');
     await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
     await act(async () => fireEvent.press(card('Meera')));
-    expect(open).toHaveBeenCalledWith(RECEIVED[1]);
+    expect(open).toHaveBeenCalledWith(decodeMemberCard(RECEIVED[1]));
     open.mockRestore();
   });
 

@@ -12,7 +12,7 @@ import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '@/app-services';
-import type { MemberRecord } from '@/models/member';
+import type { MemberCard } from '@/models/member-types';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { COLORS, memberCardSurface, themedStyles } from '@/theme';
 import { linesLabel } from '@/widgets/lines-label';
@@ -54,13 +54,13 @@ export function ProfileListScreen() {
   // The empty list can be pulled too: after a failed first load that is the way to try again.
   useWebRefreshButton(!s.loading, s.loading, refresh);
 
-  const open = useCallback((r: MemberRecord) => state._navigateToMemberProfile(r), [state]);
+  const open = useCallback((r: MemberCard) => state._navigateToMemberProfile(r), [state]);
   const respond = useCallback(
     (sender: string, response: InterestResponse) => void state._respondInterest(sender, response),
     [state],
   );
-  const toModel = useCallback((r: MemberRecord) => state.card(r), [state]);
-  const renderItem: ListRenderItem<MemberRecord> = useCallback(
+  const toModel = useCallback((r: MemberCard) => state.card(r), [state]);
+  const renderItem: ListRenderItem<MemberCard> = useCallback(
     ({ item }) => <ProfileCard record={item} toModel={toModel} onOpen={open} onRespond={respond} />,
     [toModel, open, respond],
   );
@@ -109,8 +109,8 @@ export function ProfileListScreen() {
 }
 
 /** Records may lack an ID, and an ID may repeat; the position keeps keys unique. */
-function keyOf(record: MemberRecord, index: number): string {
-  return `${index}:${String(record.matri_id ?? record.matri_iD ?? '')}`;
+function keyOf(record: MemberCard, index: number): string {
+  return `${index}:${record.matriId ?? ''}`;
 }
 
 /** `_emptyWidget`: drawn inside the list, so a pull on it reloads. */
@@ -131,9 +131,9 @@ const ProfileCard = memo(function ProfileCard({
   onOpen,
   onRespond,
 }: {
-  record: MemberRecord;
-  toModel: (record: MemberRecord) => ProfileCardModel;
-  onOpen: (record: MemberRecord) => void;
+  record: MemberCard;
+  toModel: (record: MemberCard) => ProfileCardModel;
+  onOpen: (record: MemberCard) => void;
   onRespond: (sender: string, response: InterestResponse) => void;
 }) {
   const styles = useStyles();

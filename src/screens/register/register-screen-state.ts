@@ -1,4 +1,3 @@
-import { isJsonNumber, isJsonObject, isRealLiteral } from '@/models/json';
 import {
   type Choice,
   EMPTY_REGISTRATION_LISTS,
@@ -8,7 +7,7 @@ import {
   registrationChoices,
   type RegistrationLists,
 } from '@/models/master-data';
-import { textForm } from '@/models/member';
+import { isSuccess, registeredUserId } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import { errorText } from '@/services/http/errors';
 import type { Fields } from '@/services/http/http';
@@ -55,22 +54,7 @@ export function birthdate(year: string, month: string, day: string): string {
   return `${year}-${monthNumber(month)}-${day.padStart(2, '0')}`;
 }
 
-function integerText(text: string): string | null {
-  return /^[+-]?\d+$/.test(text) ? BigInt(text).toString() : null;
-}
-
-/**
- * The new member's user ID in decimal: "user" → "id", else "user_id"; an integer as it is,
- * any other value by its text read as a decimal integer; "0" when nothing usable is there.
- */
-export function registeredUserId(reply: Readonly<Record<string, unknown>>): string {
-  const user = reply.user;
-  let value = isJsonObject(user) ? user.id : undefined;
-  if (value === undefined || value === null) value = reply.user_id;
-  if (value === undefined || value === null) return '0';
-  if (isJsonNumber(value) && !isRealLiteral(value)) return integerText(value.value) ?? '0';
-  return integerText(textForm(value)) ?? '0';
-}
+export { registeredUserId } from '@/models/replies/result-replies';
 
 export type ChoiceName =
   | 'maritalStatus'
@@ -200,7 +184,7 @@ export class RegisterScreenState extends ScreenState<RegisterFields> {
     await this.run(
       async () => {
         const reply = resultMap(await this.wait(this.services.calls.masterData()));
-        if (reply.success !== true) {
+        if (!isSuccess(reply)) {
           this.update({ loading: false });
           this.message(replyMessage(reply, 'Master data failed'));
           return;
@@ -272,7 +256,7 @@ export class RegisterScreenState extends ScreenState<RegisterFields> {
       async () => {
         const reply = resultMap(await this.wait(this.services.calls.register(fields)));
         this.message(replyMessage(reply, 'Registration response received'));
-        if (reply.success !== true) return;
+        if (!isSuccess(reply)) return;
         const userId = registeredUserId(reply);
         this.update({ texts: EMPTY_TEXTS });
         if (!this.shown) return;

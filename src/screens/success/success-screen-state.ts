@@ -1,4 +1,4 @@
-import { textForm } from '@/models/member';
+import { decodeOtpResult } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import type { MessageBar } from '@/services/message-bar';
@@ -21,14 +21,7 @@ export type SuccessFields = {
   loading: boolean;
 };
 
-/** What the approval result is built with, read from a successful verify-otp reply. */
-export function approvalOf(reply: Readonly<Record<string, unknown>>) {
-  return {
-    displayName: `${textForm(reply.firstname)} ${textForm(reply.lastname)}`.trim(),
-    matriId: textForm(reply.matri_id),
-    approved: reply.approved === true,
-  };
-}
+export { approvalOf } from '@/models/replies/result-replies';
 
 export interface SuccessServices {
   calls: OtpCalls;
@@ -74,9 +67,9 @@ export class SuccessScreenState extends ScreenState<SuccessFields> {
       async () => {
         const reply = resultMap(await this.wait(this.services.calls.verifyOtp(this.userId, otp)));
         this.message(replyMessage(reply, 'Response received'));
-        // This endpoint alone also says yes with the text "true".
-        if (reply.success !== true && reply.success !== 'true') return;
-        this.services.navigator.replace('AccountApproved', approvalOf(reply));
+        const result = decodeOtpResult(reply);
+        if (!result.verified) return;
+        this.services.navigator.replace('AccountApproved', result.approval);
       },
       { busy: 'loading' },
     );

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { jsonNumber } from '@/models/json';
+import { decodeMember } from '@/models/member-decode';
 
 import { breakableText, profileLayout } from './profile-sections';
 
@@ -52,7 +53,11 @@ const rowsOf = (layout: ReturnType<typeof profileLayout>) =>
 
 describe('profileLayout', () => {
   test('a full record, member detail', () => {
-    const layout = profileLayout(FULL, { origin: ORIGIN, today, withDesignation: false });
+    const layout = profileLayout(decodeMember(FULL), {
+      origin: ORIGIN,
+      today,
+      withDesignation: false,
+    });
     assert.deepEqual(layout.header, {
       photoAddress: `${ORIGIN}/storage/userImages/p.jpg`,
       name: 'Asha Patel',
@@ -115,7 +120,11 @@ describe('profileLayout', () => {
   });
 
   test('the own profile adds "Designation" after "Employed In"', () => {
-    const layout = profileLayout(FULL, { origin: ORIGIN, today, withDesignation: true });
+    const layout = profileLayout(decodeMember(FULL), {
+      origin: ORIGIN,
+      today,
+      withDesignation: true,
+    });
     assert.deepEqual(
       layout.sections[3].rows.map((r) => r.label),
       [
@@ -131,7 +140,11 @@ describe('profileLayout', () => {
   });
 
   test('an empty record reads "Not Added" everywhere', () => {
-    const layout = profileLayout({}, { origin: ORIGIN, today, withDesignation: true });
+    const layout = profileLayout(decodeMember({}), {
+      origin: ORIGIN,
+      today,
+      withDesignation: true,
+    });
     assert.deepEqual(layout.header, {
       photoAddress: '',
       name: 'Not Added Not Added',
@@ -185,7 +198,11 @@ describe('profileLayout', () => {
     ],
   ] as const) {
     test(name, () => {
-      const layout = profileLayout(fields, { origin: ORIGIN, today, withDesignation: false });
+      const layout = profileLayout(decodeMember(fields), {
+        origin: ORIGIN,
+        today,
+        withDesignation: false,
+      });
       const personal = layout.sections[0].rows;
       assert.equal(layout.header.line, header);
       assert.equal(personal.find((r) => r.label === 'Age')?.value, ageRow);
@@ -194,10 +211,11 @@ describe('profileLayout', () => {
   }
 
   test('a photo file name goes after the image base unchanged', () => {
-    const layout = profileLayout(
-      { photo1: ' x.jpg' },
-      { origin: ORIGIN, today, withDesignation: false },
-    );
+    const layout = profileLayout(decodeMember({ photo1: ' x.jpg' }), {
+      origin: ORIGIN,
+      today,
+      withDesignation: false,
+    });
     assert.equal(layout.header.photoAddress, `${ORIGIN}/storage/userImages/ x.jpg`);
   });
 });

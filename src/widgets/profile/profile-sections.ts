@@ -8,11 +8,10 @@ import {
   formatDate,
   headerAgeText,
   imageUrl,
-  type MemberRecord,
-  readKey,
   textValue,
   viewName,
 } from '@/models/member';
+import type { Member } from '@/models/member-types';
 
 export type DetailRowData = { readonly label: string; readonly value: string };
 
@@ -40,85 +39,80 @@ export type ProfileLayoutOptions = {
   readonly withDesignation: boolean;
 };
 
-function row(label: string, value: unknown): DetailRowData {
+function row(label: string, value: string | undefined): DetailRowData {
   return { label, value: textValue(value) };
 }
 
 /** The photo address from "photo1" (file-name form): "" for no record or no photo. */
-export function photoAddressOf(record: MemberRecord | null | undefined, origin: string): string {
-  return imageUrl(readKey(record, 'photo1'), origin);
+export function photoAddressOf(record: Member | null | undefined, origin: string): string {
+  return imageUrl(record?.photo1, origin);
 }
 
-export function profileLayout(record: MemberRecord, options: ProfileLayoutOptions): ProfileLayout {
+export function profileLayout(record: Member, options: ProfileLayoutOptions): ProfileLayout {
   const { origin, today, withDesignation } = options;
-  const key = (name: string) => readKey(record, name);
-  const birthdate = key('birthdate');
+  const m = record;
   const education: DetailRowData[] = [
-    row('Highest Education', key('edu_name')),
-    row('Occupation', key('occupation')),
-    row('Employed In', key('emp_in')),
-    ...(withDesignation ? [row('Designation', key('designation'))] : []),
-    row('Company Name', key('company_name')),
-    row('Annual Income', key('income')),
+    row('Highest Education', m.educationName),
+    row('Occupation', m.occupation),
+    row('Employed In', m.employedIn),
+    ...(withDesignation ? [row('Designation', m.designation)] : []),
+    row('Company Name', m.companyName),
+    row('Annual Income', m.income),
   ];
   return {
     header: {
       photoAddress: photoAddressOf(record, origin),
       name: viewName(record),
-      matriId: textValue(key('matri_id')),
-      line: `${headerAgeText(record, today)} • ${textValue(key('caste_name'))}`,
+      matriId: textValue(m.matriId),
+      line: `${headerAgeText(record, today)} • ${textValue(m.casteName)}`,
     },
     sections: [
       {
         title: 'Personal Details',
         rows: [
-          row('Matri ID', key('matri_id')),
+          row('Matri ID', m.matriId),
           row('Name', viewName(record)),
-          row('Gender', key('gender')),
+          row('Gender', m.gender),
           row('Age', ageRowText(record, today)),
-          row('Marital Status', key('m_status')),
-          row('Gotra', key('gotra_name')),
-          row('Date of Birth', formatDate(birthdate)),
-          row('Birth Time', key('birthtime')),
-          row('Birth Place', key('birthplace')),
+          row('Marital Status', m.maritalStatus),
+          row('Gotra', m.gotraName),
+          row('Date of Birth', formatDate(m.birthdate)),
+          row('Birth Time', m.birthtime),
+          row('Birth Place', m.birthplace),
         ],
       },
       {
         title: 'Contact & Location',
         rows: [
-          row('Mobile', key('mobile')),
-          row('Email', key('email')),
-          row('State', key('state_name')),
-          row('City', key('city_name')),
-          row('Address', key('address')),
+          row('Mobile', m.mobile),
+          row('Email', m.email),
+          row('State', m.stateName),
+          row('City', m.cityName),
+          row('Address', m.address),
         ],
       },
       {
         title: 'Family Details',
         rows: [
-          row('Family Type', key('family_type')),
-          row('Family Status', key('family_status')),
-          row('Father Name', key('father_name')),
-          row('Father Occupation', key('father_occupation')),
-          row('Mother Name', key('mother_name')),
-          row('Mother Occupation', key('mother_occupation')),
-          row('No of Brothers', key('no_of_brothers')),
-          row('No of Sisters', key('no_of_sisters')),
-          // The views read the plural spelling; the edit form reads the singular one.
-          row('Brother Married', key('no_marri_brothers')),
-          row('Sister Married', key('no_marri_sisters')),
+          row('Family Type', m.familyType),
+          row('Family Status', m.familyStatus),
+          row('Father Name', m.fatherName),
+          row('Father Occupation', m.fatherOccupation),
+          row('Mother Name', m.motherName),
+          row('Mother Occupation', m.motherOccupation),
+          row('No of Brothers', m.brothers),
+          row('No of Sisters', m.sisters),
+          row('Brother Married', m.marriedBrothers),
+          row('Sister Married', m.marriedSisters),
         ],
       },
       { title: 'Education & Occupation', rows: education },
       {
         title: 'Profile Status',
-        rows: [
-          row('Membership / Status', key('status')),
-          row('Mobile Verify', key('mobile_verify')),
-        ],
+        rows: [row('Membership / Status', m.status), row('Mobile Verify', m.mobileVerify)],
       },
     ],
-    aboutMe: textValue(key('profile_text')),
+    aboutMe: textValue(m.profileText),
   };
 }
 
