@@ -101,6 +101,18 @@ describe('layers and readers', () => {
       refuses: /restricted/i,
     },
     {
+      name: "a screen drawing React Native's own Text",
+      file: VIEW,
+      code: "import { Text } from 'react-native';\n\nexport const probe = Text;\n",
+      refuses: /react-native-paper's themed components/,
+    },
+    {
+      name: "a screen's view test drawing React Native's own Text",
+      file: 'src/screens/probe/probe-screen.test.tsx',
+      code: "import { Text } from 'react-native';\n\nexport const probe = Text;\n",
+      refuses: /react-native-paper's themed components/,
+    },
+    {
       name: 'a decoder reading reply keys',
       file: 'src/models/probe.ts',
       code: "import { readKey } from '@/models/member';\n\nexport const probe = readKey;\n",
@@ -117,7 +129,7 @@ describe('layers and readers', () => {
         );
       else
         assert.ok(
-          !found.some((m) => /restricted|Read (replies|member records)/i.test(m)),
+          !found.some((m) => /restricted|Read (replies|member records)|themed components/i.test(m)),
           found.join('\n'),
         );
     });
