@@ -58,6 +58,12 @@ const noRawReplyReaders = [
   },
 ];
 
+const paperInScreens = {
+  name: 'react-native',
+  importNames: ['Text', 'Button', 'TextInput'],
+  message: "Use react-native-paper's themed components in screens.",
+};
+
 // File names are kebab-case with dotted role suffixes (login-screen-state.ts, api-service.test.ts).
 const kebabCaseFiles = {
   meta: { type: 'suggestion', schema: [] },
@@ -151,13 +157,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'Button', 'TextInput'],
-              message: "Use react-native-paper's themed components in screens.",
-            },
-          ],
+          paths: [paperInScreens],
         },
       ],
     },
@@ -175,14 +175,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'Button', 'TextInput'],
-              message: "Use react-native-paper's themed components in screens.",
-            },
-            ...noRawReplyReaders,
-          ],
+          paths: [paperInScreens, ...noRawReplyReaders],
         },
       ],
     },

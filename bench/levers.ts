@@ -8,21 +8,26 @@
  *   - list: the 10,000-member Matches list, tap → first cards, reply end → first cards, and
  *     the frame gaps of the wheel scroll (median, 95th percentile, longest);
  *   - dashboard: 1,000 recent profiles, screen → own card, and the recent list's wheel scroll;
+ *   - welcome: opening the app → the welcome's Login clickable (less the splash's 2 s), and the
+ *     bytes transferred and the JS (gzip) fetched by then;
  *   - lighthouse: Lighthouse's mobile audit of /app/ as `npm start` serves it (its own
  *     throttling, whatever the condition): score, total blocking time, time to interactive.
+ * Each side is served by its own tree's reference server, so a change to the server (how it
+ * compresses, how it sends a reply) is measured like a change to the app.
  * It prints each figure's median for the base and the lever, and the median of the pairs'
  * ratios (lever / base): a machine shared with other work slows both sides of a pair alike.
  *
- *   npx tsx bench/levers.ts [--base HEAD] [--runs 5] [--only login,list,dashboard,lighthouse]
+ *   npx tsx bench/levers.ts [--base HEAD] [--runs 5] [--only login,list,dashboard,welcome,lighthouse]
  *                           [--unthrottled]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { type RunningServer, startServer } from '../server/app';
+import type { RunningServer, startServer } from '../server/app';
 import { oneRun as dashboardRun } from './dashboard';
 import { CHEAP_PHONE, launchBrowser, type RunCondition } from './lib/browser';
 import { exportWeb, REPO_ROOT } from './lib/export-web';
@@ -30,9 +35,10 @@ import { boundedInt, median, writeResult } from './lib/figures';
 import { audit } from './lighthouse';
 import { oneTrip } from './login';
 import { lastMatch, oneRun as listRun } from './profile-list';
+import { JOVIRA_MARKERS, launch as welcomeLaunch, SPLASH_MS } from './welcome';
 
 const LIMIT_MS = 50 * 60_000;
-const PARTS = ['login', 'list', 'dashboard', 'lighthouse'] as const;
+const PARTS = ['login', 'list', 'dashboard', 'welcome', 'lighthouse'] as const;
 type Part = (typeof PARTS)[number];
 type Side = 'base' | 'lever';
 type Sample = Record<string, number>;
@@ -69,7 +75,16 @@ function checkout(ref: string, dir: string): void {
 
 type Servers = Record<Part, RunningServer | undefined>;
 
-async function serve(dist: string): Promise<Servers> {
+type StartServer = typeof startServer;
+
+/** The reference server of the tree in `dir`, as that tree has it. */
+async function serverOf(dir: string): Promise<StartServer> {
+  const url = pathToFileURL(path.join(dir, 'server', 'app.ts')).href;
+  const mod = (await import(url)) as { startServer: StartServer };
+  return mod.startServer;
+}
+
+async function serve(dist: string, startServer: StartServer): Promise<Servers> {
   const quiet = { port: 0, distDir: dist, log: () => {} };
   return {
     login: only.includes('login') ? await startServer({ ...quiet, dbFile: ':memory:' }) : undefined,
@@ -79,6 +94,7 @@ async function serve(dist: string): Promise<Servers> {
     dashboard: only.includes('dashboard')
       ? await startServer({ ...quiet, bulk: { recommendations: 1_000 } })
       : undefined,
+    welcome: only.includes('welcome') ? await startServer(quiet) : undefined,
     lighthouse: only.includes('lighthouse') ? await startServer(quiet) : undefined,
   };
 }
@@ -96,8 +112,8 @@ async function main() {
       lever: path.join(workDir, 'lever-dist'),
     };
     await Promise.all([exportWeb(baseDir, dists.base), exportWeb(REPO_ROOT, dists.lever)]);
-    servers.base = await serve(dists.base);
-    servers.lever = await serve(dists.lever);
+    servers.base = await serve(dists.base, await serverOf(baseDir));
+    servers.lever = await serve(dists.lever, await serverOf(REPO_ROOT));
     const last = servers.base.list ? await lastMatch(servers.base.list) : undefined;
 
     const measure = async (part: Part, side: Side): Promise<Sample> => {
@@ -125,6 +141,21 @@ async function main() {
           '  fling: longest frame gap (ms)': r.jumpLongestFrame,
         };
       }
+      if (part === 'welcome') {
+        const w = await welcomeLaunch(
+          browser,
+          app,
+          dists[side],
+          JOVIRA_MARKERS,
+          condition,
+          SPLASH_MS,
+        );
+        return {
+          'welcome Login clickable, less the 2 s splash (ms)': w.ready,
+          '  bytes transferred by then (KB)': w.bytes / 1024,
+          '  JS fetched by then, gzip (KB)': w.jsGzipBytes / 1024,
+        };
+      }
       if (part === 'lighthouse') {
         const a = await audit(app);
         return {
@@ -147,6 +178,7 @@ async function main() {
       login: { base: [], lever: [] },
       list: { base: [], lever: [] },
       dashboard: { base: [], lever: [] },
+      welcome: { base: [], lever: [] },
       lighthouse: { base: [], lever: [] },
     };
     for (const part of only) {

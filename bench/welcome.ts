@@ -28,16 +28,16 @@ import { runMain } from './lib/main';
 import { serveExport } from './lib/static-server';
 import { consoleTable } from './lib/summary';
 
-const SPLASH_MS = 2000;
+export const SPLASH_MS = 2000;
 const LIMIT_MS = 15 * 60_000;
 
-const JOVIRA_MARKERS: Marker[] = [
+export const JOVIRA_MARKERS: Marker[] = [
   { name: 'splash', text: 'केवल एकान्वी समाज के लिए', inViewport: true },
   { name: 'welcome', text: 'Login', exact: true, clickable: true, inViewport: true },
 ];
 const BARE_MARKERS: Marker[] = [{ name: 'welcome', text: 'Hello', inViewport: true }];
 
-type Launch = {
+export type Launch = {
   /** When the app could be used: Login clickable (Jovira, less the splash) or "Hello" shown. */
   ready: number;
   splash: number | null;
@@ -60,7 +60,8 @@ function jsGzipSizes(dist: string, files: Iterable<string>): number {
   return total;
 }
 
-async function launch(
+/** One fresh launch of an app, measured until its welcome (or "Hello") can be used. */
+export async function launch(
   browser: Browser,
   url: string,
   dist: string,

@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 import { SPLASH_LOGO_WIDTH } from '../src/widgets/splash/splash-size';
 
 import { ADAPTIVE_SAFE_SHARE, ICON_SIZE } from './generate-app-icons';
+import { LOGO_FILES } from './generate-logo';
 
 const root = path.join(__dirname, '..');
 const app = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')) as {
@@ -133,6 +134,23 @@ describe('the phone icons and splash image', () => {
 
   test('the logo is sharp on the densest screens', () => {
     // Shown at most 240 wide; phones go up to 4 pixels per unit.
-    assert.ok(read('assets/images/logo.png').width >= SPLASH_LOGO_WIDTH * 4);
+    const densest = LOGO_FILES.at(-1)!.file;
+    assert.ok(read(densest).width >= SPLASH_LOGO_WIDTH * 4);
+  });
+
+  test('the web’s logo is drawn pixel for pixel on a 2× page, the same picture as the densest', () => {
+    // The web export gives the page logo.png alone.
+    const web = read('assets/images/logo.png');
+    assert.equal(web.width, SPLASH_LOGO_WIDTH * 2);
+    const dense = read(LOGO_FILES.at(-1)!.file);
+    const ratio = dense.width / web.width;
+    assert.ok(Math.abs(dense.height - web.height * ratio) <= ratio);
+    const [a, b] = [drawnBox(web), drawnBox(dense)];
+    for (const edge of ['left', 'right', 'top', 'bottom'] as const) {
+      assert.ok(
+        Math.abs(b[edge] / ratio - a[edge]) <= 1,
+        `${edge}: ${b[edge] / ratio} vs ${a[edge]}`,
+      );
+    }
   });
 });

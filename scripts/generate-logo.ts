@@ -1,11 +1,16 @@
 /**
  * Draws the Jovira wordmark (two linked rings over the name) with Chromium and writes
- * assets/images/logo.png. Run: npx tsx scripts/generate-logo.ts
+ * assets/images/logo.png and logo@2x.png. Run: npx tsx scripts/generate-logo.ts
  * The rings and the name are exported for the app icons (scripts/generate-app-icons.ts).
- * The picture is 640×420 units, written at LOGO_SCALE pixels per unit: the screens show it
- * at most 240 wide, 960 pixels on the densest (4×) phone screens, so it stays sharp there.
+ * The picture is 640×420 units. The screens show it at most 240 wide. logo@2x.png is 960
+ * pixels across, sharp on the densest (4×) phone screens; phones take it from 2× up. The web
+ * export gives the page logo.png alone, 480 pixels across: a 2× page draws it pixel for
+ * pixel, and fetches a third of the bytes of the 960-pixel file.
  */
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { PNG } from 'pngjs';
 
 import { launchChromium } from './chromium-path';
 
@@ -42,7 +47,13 @@ export const MATRIMONY = `
 
 /** The whole logo spans x 160–800, y 0–420 in these units; its centre is (480, 210). */
 export const LOGO_BOX = { x: 160, y: 0, width: 640, height: 420 } as const;
+/** Pixels per unit of the densest file: 960 pixels across on a 4× screen. */
 export const LOGO_SCALE = 1.5;
+/** Each file and its pixels per unit: the web's 2× file, and the phones' densest. */
+export const LOGO_FILES = [
+  { file: 'assets/images/logo.png', scale: LOGO_SCALE / 2 },
+  { file: 'assets/images/logo@2x.png', scale: LOGO_SCALE },
+] as const;
 
 const svg = `
 <svg xmlns="http://www.w3.org/2000/svg" width="640" height="420" viewBox="160 0 640 420">
@@ -71,11 +82,29 @@ export async function renderPng(
   }
 }
 
-if (require.main === module) {
-  void renderPng(
-    svg,
-    { width: 640, height: 420 },
-    join(__dirname, '..', 'assets', 'images', 'logo.png'),
-    LOGO_SCALE,
-  );
+/**
+ * Writes the PNG again, the same pixels, with the row filter and deflate strategy that give
+ * the fewest bytes: Chromium's
+ * encoder is tuned for speed, and the page waits for these bytes before the welcome.
+ */
+export function repackPng(file: string): void {
+  const image = PNG.sync.read(readFileSync(file));
+  let best: Buffer = readFileSync(file);
+  for (const filterType of [-1, 0, 1, 2, 3, 4]) {
+    for (const deflateStrategy of [0, 1, 3]) {
+      const bytes = PNG.sync.write(image, { deflateLevel: 9, deflateStrategy, filterType });
+      if (bytes.length < best.length) best = bytes;
+    }
+  }
+  writeFileSync(file, best);
 }
+
+async function main() {
+  for (const { file, scale } of LOGO_FILES) {
+    const path = join(__dirname, '..', file);
+    await renderPng(svg, { width: 640, height: 420 }, path, scale);
+    repackPng(path);
+  }
+}
+
+if (require.main === module) void main();

@@ -1,5 +1,6 @@
+import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib';
 
 import type { MiddlewareHandler } from 'hono';
 
@@ -53,7 +54,7 @@ function compress(
     : gzipAsync(bytes, { level: gzipLevel });
 }
 
-/** Fast settings: on a 3.8 MB list, high levels cost more time than they save on the wire. */
+/** Fast settings: on a reply sent whole, higher levels cost more time than they save. */
 export function compressFast(bytes: Uint8Array, encoding: Encoding): Promise<Buffer> {
   return compress(bytes, encoding, 4, 3);
 }
@@ -61,6 +62,54 @@ export function compressFast(bytes: Uint8Array, encoding: Encoding): Promise<Buf
 /** The highest levels, for files encoded once ahead of time. */
 export function compressBest(bytes: Uint8Array, encoding: Encoding): Promise<Buffer> {
   return compress(bytes, encoding, constants.BROTLI_MAX_QUALITY, 9);
+}
+
+/**
+ * Replies at least this large are compressed as they are sent (`compressStreaming`). A member
+ * list of thousands of profiles is megabytes of JSON: compressed whole, nothing leaves until
+ * the last byte is encoded.
+ */
+export const STREAM_THRESHOLD = 256 * 1024;
+
+/** How much of a streamed reply is encoded before what it gave is flushed to the wire. */
+export const STREAM_PIECE = 256 * 1024;
+
+/**
+ * A large reply encoded piece by piece, each piece flushed as it is done, so the first bytes
+ * are on the wire within milliseconds and the encoding runs while the network carries what is
+ * ready. Overlapped with a phone's download, a middle level costs no waiting: on a 3.8 MB
+ * list, brotli 6 is 340 KB against quality 4's 375 KB, gzip 6 437 KB against level 3's 516 KB
+ * (at 5 Mbit/s, 60 and 125 ms less). The flushes cost about 0.5 %.
+ */
+export function compressStreaming(
+  bytes: Uint8Array,
+  encoding: Encoding,
+): ReadableStream<Uint8Array> {
+  const stream =
+    encoding === 'br'
+      ? createBrotliCompress({
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 6,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        })
+      : createGzip({ level: 6 });
+  const flushKind = encoding === 'br' ? constants.BROTLI_OPERATION_FLUSH : constants.Z_SYNC_FLUSH;
+  // A reader that goes away destroys the stream; no flush then answers.
+  const closed = new Promise<void>((resolve) => stream.once('close', () => resolve()));
+  void (async () => {
+    for (let at = 0; at < bytes.length; at += STREAM_PIECE) {
+      if (stream.destroyed) return;
+      stream.write(bytes.subarray(at, at + STREAM_PIECE));
+      // Waits for the piece to be encoded and taken: a slow reader holds the encoding back.
+      await Promise.race([
+        new Promise<void>((resolve) => stream.flush(flushKind, resolve)),
+        closed,
+      ]);
+    }
+    if (!stream.destroyed) stream.end();
+  })();
+  return Readable.toWeb(stream) as ReadableStream<Uint8Array>;
 }
 
 /** The extensions of the web build's files that are worth sending encoded. */
@@ -82,8 +131,9 @@ export const COMPRESSIBLE_FILES: ReadonlySet<string> = new Set([
 const COMPRESSIBLE = /^(application\/json|text\/html|text\/plain|text\/css|text\/javascript)\b/;
 
 /**
- * Compresses large text replies made on the fly (API JSON, pages). Content-Type stays as
- * it was, charset included: the app decodes by it.
+ * Compresses large text replies made on the fly (API JSON, pages): whole and fast, or for the
+ * largest, as they are sent. Content-Type stays as it was, charset included: the app decodes
+ * by it.
  */
 export function compressReplies(): MiddlewareHandler {
   return async (c, next) => {
@@ -96,6 +146,14 @@ export function compressReplies(): MiddlewareHandler {
     if (!encoding || c.req.method === 'HEAD') return;
     const bytes = new Uint8Array(await res.arrayBuffer());
     const headers = new Headers(res.headers);
+    if (bytes.length >= STREAM_THRESHOLD) {
+      // Its length is known only once sent: the reply goes chunked.
+      headers.delete('Content-Length');
+      headers.set('Content-Encoding', encoding);
+      const body = compressStreaming(bytes, encoding);
+      c.res = new Response(body, { status: res.status, statusText: res.statusText, headers });
+      return;
+    }
     let body: Uint8Array<ArrayBuffer> = bytes;
     if (bytes.length >= COMPRESS_THRESHOLD) {
       body = new Uint8Array(await compressFast(bytes, encoding));

@@ -4,7 +4,14 @@ import path from 'node:path';
 import { Hono, type Context } from 'hono';
 
 import { ADVERTS, bannerImage } from './adverts';
-import { COMPRESSIBLE_FILES, compressFast, negotiate, vary, type Encoding } from './compress';
+import {
+  COMPRESSIBLE_FILES,
+  compressBest,
+  compressFast,
+  type Encoding,
+  negotiate,
+  vary,
+} from './compress';
 import { appPolicy } from './headers';
 import type { PhotoStore } from './photos';
 
@@ -136,9 +143,19 @@ async function isFile(file: string): Promise<boolean> {
 const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
 /**
+ * The highest-level encodings made in the background, one at a time in the whole process:
+ * each holds a thread of libuv's shared pool for up to a second or two (brotli 11 on a 600 KB
+ * bundle), and several servers in one process (the journeys run four at once) must still find
+ * threads free for their first requests' fast encodings, file reads and password hashes.
+ */
+let bestQueue: Promise<void> = Promise.resolve();
+
+/**
  * The web build's files, raw and encoded. Encoded forms come from the `.br`/`.gz` written
- * beside each file at build time; a file built without them is compressed once here, fast,
- * and kept.
+ * beside each file at build time. A file built without them is compressed here once, fast, so
+ * its first request does not wait; then again at the highest level in the background, and
+ * later requests get that smaller form (a phone on a slow link pays for every byte of the
+ * bundles before the welcome screen).
  */
 class StaticFiles {
   private readonly made = new Map<string, Promise<Buffer>>();
@@ -153,11 +170,29 @@ class StaticFiles {
     const key = `${encoding}:${mtime}:${file}`;
     let made = this.made.get(key);
     if (!made) {
-      made = readFile(file).then((raw) => compressFast(raw, encoding));
+      made = readFile(file).then((raw) => {
+        this.improve(key, raw, encoding);
+        return compressFast(raw, encoding);
+      });
       this.made.set(key, made);
       made.catch(() => this.made.delete(key));
     }
     return made;
+  }
+
+  /** Re-encodes at the highest level, after the files queued before it, and keeps that form. */
+  private improve(key: string, raw: Buffer, encoding: Encoding): void {
+    // A server closed meanwhile is not worked for: the queue holds it only weakly.
+    const files = new WeakRef(this);
+    bestQueue = bestQueue.then(async () => {
+      if (!files.deref()?.made.has(key)) return;
+      try {
+        const best = await compressBest(raw, encoding);
+        files.deref()?.made.set(key, Promise.resolve(best));
+      } catch {
+        // The fast form stays.
+      }
+    });
   }
 
   /** The policy of an HTML file of the build, its inline scripts hashed from the file itself. */

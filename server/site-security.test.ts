@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { checkPublicOrigin } from './app';
-import { negotiate } from './compress';
+import { compressBest, compressFast, negotiate } from './compress';
 import { testServer } from './test-client';
 
 type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
@@ -116,6 +116,35 @@ describe('compression', () => {
 
       const index = await rawGet(s.origin, '/app/', { 'Accept-Encoding': 'gzip' });
       assert.equal(index.headers['cache-control'], 'no-cache');
+    }));
+
+  test('a file built without encoded forms goes fast at first, then at the highest level', () =>
+    withSite(async (s, dist) => {
+      // Varied enough that the highest levels find more to save than the fast ones.
+      const code = Array.from(
+        { length: 4000 },
+        (_, i) => `const v${i} = ${(i * 7919) % 1009} + f${i % 37}("${i.toString(36)}");\n`,
+      ).join('');
+      await writeFile(path.join(dist, '_expo', 'static', 'js', 'index-2.js'), code);
+      const file = '/app/_expo/static/js/index-2.js';
+      for (const encoding of ['br', 'gzip'] as const) {
+        const decode = (b: Buffer) =>
+          (encoding === 'br' ? brotliDecompressSync(b) : gunzipSync(b)).toString();
+        const fast = await compressFast(Buffer.from(code), encoding);
+        const best = await compressBest(Buffer.from(code), encoding);
+        assert.ok(best.length < fast.length, `${encoding}: ${best.length} < ${fast.length}`);
+        const first = await rawGet(s.origin, file, { 'Accept-Encoding': encoding });
+        assert.equal(first.headers['content-encoding'], encoding);
+        assert.deepEqual(first.body, fast);
+        let later = first;
+        for (let i = 0; i < 100 && !later.body.equals(best); i++) {
+          await new Promise((r) => setTimeout(r, 50));
+          later = await rawGet(s.origin, file, { 'Accept-Encoding': encoding });
+        }
+        assert.deepEqual(later.body, best, `${encoding}: the highest level's form came`);
+        assert.equal(later.headers['content-length'], String(best.length));
+        assert.equal(decode(later.body), code);
+      }
     }));
 
   test('large JSON replies are compressed with their Content-Type kept; small ones stay raw', async () => {

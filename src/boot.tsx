@@ -43,8 +43,7 @@ export function startApp(): ComponentType {
   let splashDrawnAt: Date | undefined;
   const app = loadChunks(SHARED_CHUNKS)
     .then(() => import('./jovira-app'))
-    .then(({ createServices, JoviraApp, preloadIconFont }) => {
-      void preloadIconFont();
+    .then(({ createServices, JoviraApp }) => {
       const services = createServices(config, () => splashDrawnAt);
       return function Loaded() {
         return <JoviraApp services={services} />;

@@ -14,7 +14,7 @@ import { type AppServices, ServicesProvider, useServices } from './app-services'
 import { type AppConfig, WEB_BASE_PATH } from './config';
 import { ROUTE_PATHS, type RouteName, type StackParams } from './navigation/routes';
 import { SessionEndGuard } from './navigation/session-end';
-import { SettleGate } from './navigation/settle-gate';
+import { SETTLE_MS, SettleGate } from './navigation/settle-gate';
 import { releaseRoute } from './navigation/stack-navigator';
 import { SCREENS, SCREENS_AHEAD } from './screens';
 import { preloadInBackground } from './screens/lazy-screen';
@@ -107,7 +107,9 @@ export function createServices(
 /**
  * Every icon, the title bar's Back among them, is drawn from one small bundled font. On the web
  * it is fetched by address, so it is asked for at launch, while the page is surely online,
- * rather than by the first icon shown, which may be shown offline.
+ * rather than by the first icon shown, which may be shown offline: once the first screen after
+ * the splash has settled (the splash and the welcome draw no icon), before that screen's
+ * likely next screens.
  */
 export function preloadIconFont(log: DebugLog = debugLog): Promise<void> {
   return MaterialCommunityIcons.loadFont().catch((error: unknown) =>
@@ -130,17 +132,20 @@ const linking: LinkingOptions<StackParams> | undefined =
       }
     : undefined;
 
+const ICON_FONT = { preload: () => preloadIconFont() };
+
 /**
  * Frees a screen's arguments and answers a waiting push when the screen leaves the stack;
- * once it is drawn, starts loading the screens likely to be opened from it. Each screen
- * ignores taps for a moment as it appears (SettleGate).
+ * once it has settled, starts loading the screens likely to be opened from it. Each screen
+ * ignores taps for a moment as it appears (SettleGate): loading and running their code after
+ * that moment keeps it off the screen's first frames, and no tap can ask for them sooner.
  */
 function withRelease(name: RouteName, Component: ComponentType) {
-  const ahead = SCREENS_AHEAD[name] ?? [];
+  const ahead = name === 'Splash' ? [] : [ICON_FONT, ...(SCREENS_AHEAD[name] ?? [])];
   function Released() {
     const params = useRoute().params as { argsKey?: string; resultKey?: string } | undefined;
     useEffect(() => () => releaseRoute(params), [params]);
-    useEffect(() => preloadInBackground(ahead), []);
+    useEffect(() => preloadInBackground(ahead, SETTLE_MS), []);
     const { timers } = useServices();
     return (
       <SettleGate timers={timers}>
