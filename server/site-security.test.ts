@@ -137,7 +137,8 @@ describe('compression', () => {
         assert.equal(first.headers['content-encoding'], encoding);
         assert.deepEqual(first.body, fast);
         let later = first;
-        for (let i = 0; i < 100 && !later.body.equals(best); i++) {
+        // Bounded by 15 s: the background queue is shared by every server in the process.
+        for (let i = 0; i < 300 && !later.body.equals(best); i++) {
           await new Promise((r) => setTimeout(r, 50));
           later = await rawGet(s.origin, file, { 'Accept-Encoding': encoding });
         }
