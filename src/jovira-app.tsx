@@ -112,10 +112,15 @@ export function createServices(
  * likely next screens.
  */
 export function preloadIconFont(log: DebugLog = debugLog): Promise<void> {
-  return MaterialCommunityIcons.loadFont().catch((error: unknown) =>
-    log('Icon font', errorText(error)),
-  );
+  // Asked for once; a failed request is asked for again by the next screen that settles.
+  iconFont ??= MaterialCommunityIcons.loadFont().catch((error: unknown) => {
+    iconFont = undefined;
+    log('Icon font', errorText(error));
+  });
+  return iconFont;
 }
+
+let iconFont: Promise<void> | undefined;
 
 /** The web address shows only which screen is on top; every launch starts at the splash. */
 const linking: LinkingOptions<StackParams> | undefined =

@@ -55,6 +55,18 @@ export const joviraTheme: AppTheme = {
 };
 
 /** The white, lightly shadowed card a member is shown on (dashboard and lists alike). */
+/** The photo and lines inside a member card: the same in the dashboard's and the lists'. */
+export function memberCardContent({ spacing }: Pick<AppTheme['app'], 'spacing'>) {
+  return {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.m,
+    gap: spacing.ml,
+  } as const;
+}
+
 export function memberCardSurface({
   colors,
   spacing,

@@ -12,7 +12,13 @@ import {
 } from '@/models/member';
 import type { Member, MemberCard, RecentProfile } from '@/models/member-types';
 import { useFontScale } from '@/services/platform/use-font-scale';
-import { COLORS, memberCardSurface, ON_BRAND_LABEL_FONT, themedStyles } from '@/theme';
+import {
+  COLORS,
+  memberCardContent,
+  memberCardSurface,
+  ON_BRAND_LABEL_FONT,
+  themedStyles,
+} from '@/theme';
 import { linesLabel } from '@/widgets/lines-label';
 import { ListText } from '@/widgets/list-text';
 import { MemberAvatar } from '@/widgets/photo/member-avatar';
@@ -145,14 +151,7 @@ const useCardStyles = themedStyles(({ app: { colors, spacing, radii } }) => ({
   bold: { fontWeight: 'bold' },
   pinkText: { color: colors.brandText },
   muted: { color: colors.muted },
-  recentContent: {
-    flex: 1,
-    minWidth: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: spacing.m,
-    gap: spacing.ml,
-  },
+  recentContent: memberCardContent({ spacing }),
   interestSlot: { alignSelf: 'stretch', justifyContent: 'center', paddingRight: spacing.m },
   interest: {
     minHeight: 40,

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '@/app-services';
 import type { MemberCard } from '@/models/member-types';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
-import { COLORS, memberCardSurface, themedStyles } from '@/theme';
+import { COLORS, memberCardContent, memberCardSurface, themedStyles } from '@/theme';
 import { linesLabel } from '@/widgets/lines-label';
 import { ListText } from '@/widgets/list-text';
 import { MESSAGE_BAR_SPACE } from '@/widgets/message-bar-host';
@@ -225,15 +225,7 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) 
   emptyText: { marginTop: spacing.m, fontSize: fontSizes.body, color: colors.muted },
   list: { padding: spacing.m },
   card: memberCardSurface({ colors, spacing, radii }),
-  cardMain: {
-    flex: 1,
-    minWidth: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: spacing.m,
-    gap: spacing.ml,
-    borderRadius: radii.card,
-  },
+  cardMain: { ...memberCardContent({ spacing }), borderRadius: radii.card },
   pressed: { opacity: 0.85 },
   answers: { paddingRight: spacing.xxs },
   answer: { margin: spacing.hairline },
