@@ -9,8 +9,11 @@ import { BOTTOM_TABS } from './dashboard-screen-state';
 
 const isWeb = Platform.OS === 'web';
 
-/** The tab labels live in a bar of fixed width per tab: beyond this they would not fit. */
-export const TAB_LABEL_MAX_SCALE = 1.5;
+/**
+ * The tab labels live in a bar of fixed width per tab (a fifth of a 390-point screen): at 150 %
+ * "Matches", "Interests" and "Shortlist" broke inside the word; at 130 % each fits whole.
+ */
+export const TAB_LABEL_MAX_SCALE = 1.3;
 
 /** The dashboard's own title bar: menu, "Jovira", the web's Refresh, the bell. */
 export const TitleBar = memo(function TitleBar({
