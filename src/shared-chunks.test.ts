@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { loadChunks } from './shared-chunks';
+import { evaluationOrder, loadChunks, PIECE_MS } from './shared-chunks.web';
 
 /** A document whose scripts load or fail when the test says so. */
 function fakeDocument() {
@@ -67,5 +67,156 @@ describe('loadChunks', () => {
     assert.equal(await settled(loadChunks('NONE', { document: doc })), 'loaded');
     assert.equal(await settled(loadChunks('LIST', { LIST: ['/app/d-1.js'] })), 'loaded');
     assert.equal(added.length, 0);
+  });
+});
+
+/** Metro's module table as the first bundle leaves it: `__d` defines, `__r` runs once. */
+function fakeModules(cost: (id: number) => number) {
+  const clock = { ms: 0 };
+  const defined = new Map<number, { deps: number[]; run: () => void }>();
+  const ran: number[] = [];
+  const running = new Set<number>();
+  const done = new Set<number>();
+  const events: string[] = [];
+  const require = (id: number): unknown => {
+    if (done.has(id) || running.has(id)) return {};
+    const module = defined.get(id);
+    if (!module) throw new Error(`no module ${id}`);
+    running.add(id);
+    // As Metro's factories do: what the module needs first, then its own code.
+    for (const dep of module.deps) require(dep);
+    clock.ms += cost(id);
+    ran.push(id);
+    events.push(`run ${id}`);
+    running.delete(id);
+    done.add(id);
+    module.run();
+    return {};
+  };
+  const scope = {
+    __d: (_factory: unknown, id: number, deps: unknown) => {
+      // A lazy import (named in `paths`) is not run by the factory.
+      const lazy = Object.keys((deps as { paths?: object }).paths ?? {});
+      const list = Object.entries(deps as object)
+        .filter(([k, v]) => k !== 'paths' && !lazy.includes(String(v)))
+        .map(([, v]) => v as number);
+      defined.set(id, { deps: list, run: () => {} });
+    },
+    __r: require,
+  };
+  return { scope, clock, ran, events, defined };
+}
+
+describe('loadChunks, running what the scripts define', () => {
+  it('runs each module after what it needs, in pieces with the page answering between', async () => {
+    const { doc, added } = fakeDocument();
+    const modules = fakeModules(() => 2);
+    const scope = { ...modules.scope, document: doc, LIST: ['/app/s-1.js'] };
+    const loaded = loadChunks('LIST', scope, () => modules.clock.ms);
+    // The script defines its modules as it runs; 5 needs 4 and 3, 4 needs 3.
+    scope.__d(null, 5, [4, 3]);
+    scope.__d(null, 4, { 0: 3, 1: 9, paths: { 9: '/app/lazy.js' } });
+    scope.__d(null, 3, [1]); // 1 is the first bundle's, run already
+    for (let id = 10; id < 20; id++) scope.__d(null, id, []);
+    modules.defined.set(1, { deps: [], run: () => {} });
+    modules.scope.__r(1);
+    modules.events.length = 0;
+    setTimeout(() => modules.events.push('page'), 0);
+    added[0].onload?.();
+    await loaded;
+    assert.deepEqual(
+      modules.ran.slice(1, 4),
+      [3, 4, 5],
+      'a module ran before what it needs, or the lazy import 9 was run',
+    );
+    assert.equal(modules.ran.length, 14);
+    const page = modules.events.indexOf('page');
+    assert.ok(
+      page > 0 && page < modules.events.length - 1,
+      `the page had no turn while 13 modules of 2 ms ran (pieces of ${PIECE_MS} ms): ${modules.events.join(', ')}`,
+    );
+  });
+
+  it('leaves a cycle, and what needs it, to the first use; a module that throws to its first use', async () => {
+    const { doc, added } = fakeDocument();
+    const modules = fakeModules(() => 1);
+    const scope = { ...modules.scope, document: doc, LIST: ['/app/c-2.js'] };
+    const loaded = loadChunks('LIST', scope, () => modules.clock.ms);
+    scope.__d(null, 21, [22]);
+    scope.__d(null, 22, [21]);
+    scope.__d(null, 23, [22]);
+    scope.__d(null, 24, []);
+    scope.__d(null, 25, []);
+    modules.defined.get(24)!.run = () => {
+      throw new Error('fails');
+    };
+    added[0].onload?.();
+    await loaded;
+    assert.deepEqual(modules.ran, [24, 25]);
+  });
+
+  it('orders what was noted so that each module follows what it needs', () => {
+    const cases: [string, [number, number[]][], number[]][] = [
+      [
+        'a chain',
+        [
+          [1, [2]],
+          [2, [3]],
+          [3, []],
+        ],
+        [3, 2, 1],
+      ],
+      [
+        'shared needs',
+        [
+          [1, [2, 3]],
+          [2, [3]],
+          [3, []],
+        ],
+        [3, 2, 1],
+      ],
+      [
+        'a module needing itself',
+        [
+          [1, [1]],
+          [2, []],
+        ],
+        [2],
+      ],
+      [
+        'a cycle of three and a module outside it',
+        [
+          [1, [2]],
+          [2, [3]],
+          [3, [1]],
+          [4, [5]],
+          [5, []],
+        ],
+        [5, 4],
+      ],
+      [
+        'needs outside what was noted',
+        [
+          [1, [99]],
+          [2, [1]],
+        ],
+        [1, 2],
+      ],
+    ];
+    for (const [name, deps, order] of cases) {
+      assert.deepEqual(evaluationOrder(new Map(deps)), order, name);
+    }
+    const left = new Set<number>([7]);
+    assert.deepEqual(
+      evaluationOrder(
+        new Map([
+          [8, [7]],
+          [9, []],
+        ]),
+        left,
+      ),
+      [9],
+      'a module left before',
+    );
   });
 });

@@ -1,0 +1,170 @@
+/**
+ * The web export names in globals the bundles of code that lazily loaded bundles share
+ * (see build-patches/defer-shared-chunk.js): one the app's second bundle needs, loaded behind
+ * the splash, and one only the screens after the welcome need, loaded before the first of
+ * them. (Phones run one bundle: shared-chunks.ts.)
+ */
+export const SHARED_CHUNKS = '__JOVIRA_SHARED_CHUNKS__';
+export const LATER_CHUNKS = '__JOVIRA_LATER_CHUNKS__';
+
+/** Metro's module table: `__d(factory, id, deps)` defines a module, `__r(id)` runs it. */
+type Define = (factory: unknown, id: number, deps: unknown, ...rest: unknown[]) => unknown;
+type Scope = {
+  document?: Document;
+  __d?: Define;
+  __r?: (id: number) => unknown;
+} & Record<string, unknown>;
+
+/**
+ * How long one piece of module evaluation may hold the page. A phone four times slower than
+ * this measure still answers a tap within 50 ms.
+ */
+export const PIECE_MS = 6;
+
+const loads = new Map<string, Promise<void>>();
+
+function loadScript(doc: Document, url: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const script = doc.createElement('script');
+    script.src = url;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`${url} did not load`));
+    };
+    doc.head.appendChild(script);
+  });
+}
+
+/**
+ * Loads, once, the scripts that the named global lists, then runs the modules they define in
+ * small pieces (see `evaluateInPieces`). A script that failed is fetched again by the next
+ * call, so a screen's "Try again" can recover once the connection is back.
+ */
+export function loadChunks(
+  globalName: string,
+  scope: Scope = globalThis as unknown as Scope,
+  now: () => number = () => performance.now(),
+): Promise<void> {
+  const urls = scope[globalName];
+  const doc = scope.document;
+  if (!Array.isArray(urls) || !doc) return Promise.resolve();
+  recordDefinitions(scope);
+  return Promise.all(
+    urls.map((url: unknown) => {
+      const key = String(url);
+      let load = loads.get(key);
+      if (!load) {
+        load = loadScript(doc, key);
+        loads.set(key, load);
+        load.catch(() => loads.delete(key));
+      }
+      return load;
+    }),
+  ).then(() => evaluateInPieces(scope, now));
+}
+
+type Recorder = {
+  deps: Map<number, number[]>;
+  /** Modules left to their first use, for good: whatever needs them waits for it too. */
+  left: Set<number>;
+  running: Promise<void>;
+};
+const recorders = new WeakMap<object, Recorder>();
+
+/** The modules a dependency map names, without those it imports lazily (its `paths`). */
+function dependencyIds(map: unknown): number[] {
+  if (Array.isArray(map)) return map.filter((id): id is number => typeof id === 'number');
+  if (!map || typeof map !== 'object') return [];
+  const lazy = (map as { paths?: object }).paths ?? {};
+  return Object.entries(map)
+    .filter(([key, id]) => key !== 'paths' && typeof id === 'number' && !(String(id) in lazy))
+    .map(([, id]) => id as number);
+}
+
+/** From the first load on, notes each module that a later script defines and what it needs. */
+function recordDefinitions(scope: Scope): void {
+  const define = scope.__d;
+  if (recorders.has(scope) || typeof define !== 'function' || typeof scope.__r !== 'function') {
+    return;
+  }
+  const recorder: Recorder = { deps: new Map(), left: new Set(), running: Promise.resolve() };
+  recorders.set(scope, recorder);
+  scope.__d = function recordingDefine(factory, id, deps, ...rest) {
+    if (typeof id === 'number') recorder.deps.set(id, dependencyIds(deps));
+    return define(factory, id, deps, ...rest);
+  };
+}
+
+/**
+ * The order in which the noted modules can be run ahead of their first use: each after what it
+ * needs, as their first `require` would run them. A module in a cycle, or needing one, is left
+ * to that first use, so a cycle is always entered where the app's own code enters it.
+ */
+export function evaluationOrder(
+  deps: ReadonlyMap<number, readonly number[]>,
+  left: Set<number> = new Set(),
+): number[] {
+  const order: number[] = [];
+  const state = new Map<number, 'open' | 'done' | 'left'>();
+  const visit = (id: number): boolean => {
+    if (left.has(id)) return false;
+    const seen = state.get(id);
+    if (seen === 'done') return true;
+    if (seen) return false; // 'open': a cycle; 'left': needs one
+    state.set(id, 'open');
+    let safe = true;
+    for (const dep of deps.get(id) ?? []) {
+      if ((deps.has(dep) || left.has(dep)) && !visit(dep)) safe = false;
+    }
+    state.set(id, safe ? 'done' : 'left');
+    if (safe) order.push(id);
+    else left.add(id);
+    return safe;
+  };
+  for (const id of deps.keys()) visit(id);
+  return order;
+}
+
+const yieldToPage = (): Promise<void> =>
+  new Promise<void>((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+/**
+ * Runs the modules defined since the last call, each after what it needs, giving the page back
+ * every `PIECE_MS`: run on first use, a screen's whole module graph is one long task, in which
+ * the page answers no tap and draws no frame. A module that throws is left for its first use to
+ * report (Metro keeps the error and throws it again there).
+ */
+function evaluateInPieces(scope: Scope, now: () => number): Promise<void> {
+  const recorder = recorders.get(scope);
+  const run = scope.__r;
+  if (!recorder || typeof run !== 'function') return Promise.resolve();
+  recorder.running = recorder.running.then(async () => {
+    const order = evaluationOrder(recorder.deps, recorder.left);
+    recorder.deps.clear();
+    let started = now();
+    for (const id of order) {
+      if (now() - started >= PIECE_MS) {
+        await yieldToPage();
+        started = now();
+      }
+      try {
+        run(id);
+      } catch {
+        // Reported by the module's first use.
+      }
+    }
+  });
+  return recorder.running;
+}
