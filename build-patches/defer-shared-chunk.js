@@ -8,6 +8,7 @@
 const crypto = require('node:crypto');
 
 const { BuildPatchMismatch } = require('./mismatch');
+const { runEntryInPieces } = require('./run-entry-in-pieces');
 const { splitSharedChunk } = require('./split-shared-chunk');
 
 const SHARED_CHUNKS_GLOBAL = '__JOVIRA_SHARED_CHUNKS__';
@@ -72,12 +73,14 @@ function deferSharedChunk(artifacts) {
     [LATER_CHUNKS_GLOBAL]: split ? [base + split.later.js.filename] : [],
   };
   // On the run statement's own line, so no mapped line of the bundle moves.
-  const source =
+  // The entry's modules run in pieces, so the first drawing is not one long task.
+  const source = runEntryInPieces(
     entry.source.slice(0, run + 1) +
-    Object.entries(globals)
-      .map(([name, urls]) => `globalThis.${name}=${JSON.stringify(urls)};`)
-      .join('') +
-    entry.source.slice(run + 1);
+      Object.entries(globals)
+        .map(([name, urls]) => `globalThis.${name}=${JSON.stringify(urls)};`)
+        .join('') +
+      entry.source.slice(run + 1),
+  );
   const oldName = entry.filename.split('/').pop();
   const filename = renamed(entry.filename, source);
   const newName = filename.split('/').pop();

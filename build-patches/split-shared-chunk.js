@@ -213,4 +213,4 @@ function splitSharedChunk(common, map, askers) {
   };
 }
 
-module.exports = { splitSharedChunk, decodeMappings, encodeMappings };
+module.exports = { splitSharedChunk, decodeMappings, encodeMappings, MODULE_END };

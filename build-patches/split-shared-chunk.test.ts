@@ -155,9 +155,11 @@ describe('deferSharedChunk', () => {
     assert.ok(
       newEntry.source.includes(
         `globalThis.__JOVIRA_SHARED_CHUNKS__=["/app/${early.filename}"];` +
-          `globalThis.__JOVIRA_LATER_CHUNKS__=["/app/${later.filename}"];__r(1);`,
+          `globalThis.__JOVIRA_LATER_CHUNKS__=["/app/${later.filename}"];(function(o,t){`,
       ),
     );
+    // The run statement is the runner of run-entry-in-pieces.js, which ends by running 1.
+    assert.match(newEntry.source, /\}\)\(\[\],1\);$/);
     assert.equal(out.filter((a) => a.type === 'map').length, 2);
     assert.ok(!out.some((a) => a.filename === COMMON));
   });
