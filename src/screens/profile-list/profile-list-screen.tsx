@@ -76,7 +76,7 @@ export function ProfileListScreen() {
     [styles.list, styles.fill, insets.bottom, empty],
   );
 
-  if (s.loading) {
+  if (s.loading && !s.partial) {
     return (
       <Page style={styles.center}>
         <ActivityIndicator
@@ -94,6 +94,7 @@ export function ProfileListScreen() {
         renderItem={renderItem}
         keyExtractor={keyOf}
         ListEmptyComponent={EmptyWidget}
+        ListFooterComponent={s.partial ? MoreComing : undefined}
         contentContainerStyle={listStyle}
         initialNumToRender={8}
         windowSize={5}
@@ -125,6 +126,18 @@ function EmptyWidget() {
       <Icon source="account-group-outline" size={80} color={COLORS.emptyIcon} />
       <Text style={styles.emptyText}>No Profiles Found</Text>
     </View>
+  );
+}
+
+/** Below the first cards of a reply whose rest is still arriving. */
+function MoreComing() {
+  const styles = useStyles();
+  return (
+    <ActivityIndicator
+      color={COLORS.brand}
+      style={styles.more}
+      accessibilityLabel="Loading profiles"
+    />
   );
 }
 
@@ -222,6 +235,7 @@ function Answer({
 const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) => ({
   center: { alignItems: 'center', justifyContent: 'center' },
   fill: { flexGrow: 1 },
+  more: { marginVertical: spacing.m },
   emptyText: { marginTop: spacing.m, fontSize: fontSizes.body, color: colors.muted },
   list: { padding: spacing.m },
   card: memberCardSurface({ colors, spacing, radii }),
