@@ -5,7 +5,7 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -42,6 +42,7 @@ import { ProfileChanges } from './services/profile-changes';
 import { joviraTheme, titleBarOptions } from './theme';
 import MaterialCommunityIcons from './widgets/icons/material-community-icons';
 import { MessageBarHost } from './widgets/message-bar-host';
+import { initialSafeArea } from './widgets/safe-area-start';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -185,9 +186,10 @@ const SCREEN_ELEMENTS = (Object.keys(SCREENS) as RouteName[]).map((name) => {
 });
 
 export function JoviraApp({ services }: { services: AppServices }) {
+  const [safeArea] = useState(initialSafeArea);
   return (
     <View style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <PaperProvider theme={joviraTheme}>
           <ServicesProvider services={services}>
             <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Jovira' }}>
