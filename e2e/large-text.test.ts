@@ -1,7 +1,8 @@
 /**
  * The web build at 200 % text (the `textScale` start-up knob): on every screen in the table,
- * no text is cut off (its box smaller than its content), runs off the screen's sides, or
- * overlaps other text. A screen is added with one row: its name and how to reach it.
+ * no text is cut off (its box smaller than its content), runs off the screen's sides, overlaps
+ * other text, or has a word broken inside it. A screen is added with one row: its name and how
+ * to reach it.
  */
 import assert from 'node:assert/strict';
 
@@ -60,13 +61,31 @@ const MEASURE_TEXT = `(() => {
     return false;
   };
   for (const el of texts) {
-    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+    // A text area scrolls its own text, as a list does: more lines than it shows are not cut.
+    const scrolls = el.tagName === 'TEXTAREA';
+    if (el.scrollWidth > el.clientWidth + 1 || (!scrolls && el.scrollHeight > el.clientHeight + 1)) {
       problems.push({ kind: 'cut off', text: label(el) });
     } else if (clippedByBox(el, el.getBoundingClientRect())) {
       problems.push({ kind: 'cut off by its frame', text: label(el) });
     }
     const r = el.getBoundingClientRect();
     if (r.left < -1 || r.right > width + 1) problems.push({ kind: 'off screen', text: label(el) });
+    // A word wider than its line is broken inside it ("Maheshwa" over "ri"): its letters then
+    // lie on more than one line. A zero-width space is a place a long address may break.
+    for (const node of Array.from(el.childNodes)) {
+      if (node.nodeType !== Node.TEXT_NODE) continue;
+      for (const word of (node.textContent || '').matchAll(/[^\\s\\u200b]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const tops = Array.from(range.getClientRects())
+          .filter((line) => line.width > 0)
+          .map((line) => line.top);
+        if (tops.length > 1 && Math.max(...tops) - Math.min(...tops) > 2) {
+          problems.push({ kind: 'split word', text: word[0] + ' in ' + label(el) });
+        }
+      }
+    }
   }
   for (let i = 0; i < texts.length; i++) {
     for (let j = i + 1; j < texts.length; j++) {
@@ -134,6 +153,15 @@ const backToDashboard = async (page: Page) => {
 const SCREENS: readonly Screen[] = [
   { name: 'dashboard', open: async () => {} },
   {
+    name: 'dashboard recent profiles',
+    open: async (page) => {
+      await page
+        .getByText('Active & Recommended Profiles')
+        .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
+      await page.getByTestId('recent-card').first().waitFor();
+    },
+  },
+  {
     name: 'matches list',
     open: async (page) => {
       await tile(page, 'Matches').click();
@@ -142,6 +170,8 @@ const SCREENS: readonly Screen[] = [
         .getByRole('button', { name: / ID : EK\d+/ })
         .first()
         .waitFor();
+      // The seed's longest surname heads this list: the word most likely to be broken.
+      await page.getByTestId('profile-card').getByText('Maheshwari').first().waitFor();
     },
   },
   {
