@@ -61,9 +61,7 @@ const MEASURE_TEXT = `(() => {
     return false;
   };
   for (const el of texts) {
-    // A text area scrolls its own text, as a list does: more lines than it shows are not cut.
-    const scrolls = el.tagName === 'TEXTAREA';
-    if (el.scrollWidth > el.clientWidth + 1 || (!scrolls && el.scrollHeight > el.clientHeight + 1)) {
+    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
       problems.push({ kind: 'cut off', text: label(el) });
     } else if (clippedByBox(el, el.getBoundingClientRect())) {
       problems.push({ kind: 'cut off by its frame', text: label(el) });
