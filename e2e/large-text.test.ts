@@ -193,6 +193,8 @@ const SCREENS: readonly Screen[] = [
       await page.waitForURL(/\/app\/member$/, { timeout: 10_000 });
       await page.getByText('Personal Details').waitFor();
     },
+    // Every row of details, down to the last one ("Membership / Status").
+    screens: 8,
   },
   {
     name: 'own profile',
@@ -200,6 +202,7 @@ const SCREENS: readonly Screen[] = [
       await page.getByRole('tab', { name: 'My Profile' }).click();
       await page.getByRole('button', { name: /Edit Profile/ }).waitFor({ timeout: 10_000 });
     },
+    screens: 8,
   },
   {
     // Every input's floating label, empty or filled, and every section heading.
