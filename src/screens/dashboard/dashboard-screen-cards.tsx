@@ -73,7 +73,7 @@ export function useStackedCards(): boolean {
  * the card's width, where the longest surname fits whole at 200 %; beyond that (iOS's largest
  * sizes) it would break inside the word, and two lines would cut the name short.
  */
-export const RECENT_NAME_MAX_SCALE = 2;
+const RECENT_NAME_MAX_SCALE = 2;
 
 const INTEREST_RIPPLE = { color: COLORS.onBrandRipple, foreground: true } as const;
 

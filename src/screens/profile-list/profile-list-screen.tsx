@@ -76,7 +76,7 @@ export function ProfileListScreen() {
     [styles.list, styles.fill, insets.bottom, empty],
   );
 
-  if (s.loading) {
+  if (s.loading && !s.partial) {
     return (
       <Page style={styles.center}>
         <ActivityIndicator
@@ -94,6 +94,7 @@ export function ProfileListScreen() {
         renderItem={renderItem}
         keyExtractor={keyOf}
         ListEmptyComponent={EmptyWidget}
+        ListFooterComponent={s.partial ? MoreComing : undefined}
         contentContainerStyle={listStyle}
         initialNumToRender={8}
         windowSize={5}
@@ -128,13 +129,25 @@ function EmptyWidget() {
   );
 }
 
+/** Below the first cards of a reply whose rest is still arriving. */
+function MoreComing() {
+  const styles = useStyles();
+  return (
+    <ActivityIndicator
+      color={COLORS.brand}
+      style={styles.more}
+      accessibilityLabel="Loading profiles"
+    />
+  );
+}
+
 /**
  * How far a card's name grows with the member's text size. Not wrapped to a line of its own,
  * a long surname (the seed's "Maheshwari") is wider than the name column from about 185 % on
  * the narrowest card (beside Accept and Reject) and broke inside the word. At 170 % it still
  * fits whole, and the name stays at least as large as the lines under it at 200 %.
  */
-export const CARD_NAME_MAX_SCALE = 1.7;
+const CARD_NAME_MAX_SCALE = 1.7;
 
 /** `profileCard`: built only as it scrolls into view; its texts come ready from the state. */
 const ProfileCard = memo(function ProfileCard({
@@ -231,6 +244,7 @@ function Answer({
 const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) => ({
   center: { alignItems: 'center', justifyContent: 'center' },
   fill: { flexGrow: 1 },
+  more: { marginVertical: spacing.m },
   emptyText: { marginTop: spacing.m, fontSize: fontSizes.body, color: colors.muted },
   list: { padding: spacing.m },
   card: memberCardSurface({ colors, spacing, radii }),
