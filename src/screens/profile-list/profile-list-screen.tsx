@@ -141,6 +141,14 @@ function MoreComing() {
   );
 }
 
+/**
+ * How far a card's name grows with the member's text size. Not wrapped to a line of its own,
+ * a long surname (the seed's "Maheshwari") is wider than the name column from about 185 % on
+ * the narrowest card (beside Accept and Reject) and broke inside the word. At 170 % it still
+ * fits whole, and the name stays at least as large as the lines under it at 200 %.
+ */
+const CARD_NAME_MAX_SCALE = 1.7;
+
 /** `profileCard`: built only as it scrolls into view; its texts come ready from the state. */
 const ProfileCard = memo(function ProfileCard({
   record,
@@ -171,8 +179,9 @@ const ProfileCard = memo(function ProfileCard({
       >
         <MemberAvatar address={model.photoUrl} radius={34} iconSize={35} />
         <View style={styles.lines}>
-          {/* Not capped: at large text a long surname alone is wider than the line. */}
-          <ListText style={styles.name}>{model.name}</ListText>
+          <ListText style={styles.name} maxFontSizeMultiplier={CARD_NAME_MAX_SCALE}>
+            {model.name}
+          </ListText>
           <ListText style={styles.grey}>{model.idLine}</ListText>
           <ListText style={styles.detail}>{model.detailLine}</ListText>
           {model.statusLine !== null ? (
