@@ -5,6 +5,7 @@ import { isSuccess } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import { errorText } from '@/services/http/errors';
+import { loadFailureText } from '@/services/load-failure';
 import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';
 import type { Clock } from '@/services/platform/platform';
@@ -37,6 +38,11 @@ export type ProfileListServices = {
 export type ProfileListFields = {
   loading: boolean;
   profiles: readonly MemberCard[];
+  /**
+   * What went wrong, as the message bar said it, while no load of this screen has brought a
+   * reply yet: the empty page then names the failure rather than reading as no members.
+   */
+  failure: string | null;
 };
 
 /** What one member card shows, as texts. */
@@ -81,19 +87,22 @@ export function profileCardModel(
 
 /**
  * One list of members (matches, interests, shortlisted, blocked, viewers). A load that fails
- * says so in the message bar and keeps the list it showed (so a lost connection never reads
- * as "No Profiles Found"); a reply that says "success" false empties it. Answering an
- * interest reloads the list on success.
+ * says so in the message bar and keeps the list it showed; when no load has worked yet the
+ * page names the failure too (so a lost connection never reads as "No Profiles Found"). A
+ * reply that says "success" false empties it. Answering an interest reloads the list on
+ * success.
  */
 export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   private loadsRunning = 0;
+  /** A reply has been read: from then on a failed load leaves what that reply showed. */
+  private loadedOnce = false;
   private readonly gestures: GestureWindow;
 
   constructor(
     private readonly args: RouteArgs['ProfileList'],
     private readonly services: ProfileListServices,
   ) {
-    super({ loading: true, profiles: [] }, services.messages);
+    super({ loading: true, profiles: [], failure: null }, services.messages);
     this.gestures = new GestureWindow(services.clock);
   }
 
@@ -110,6 +119,7 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     this.update({ loading: true });
     // Stays undefined when the load fails: the list shown before stays.
     let profiles: readonly MemberCard[] | undefined;
+    let failure: string | undefined;
     try {
       await this.run(
         async () => {
@@ -120,7 +130,10 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
         {
           onError: {
             kind: 'load',
-            report: (error) => this.services.log('Profile List Error ', errorText(error)),
+            report: (error) => {
+              this.services.log('Profile List Error ', errorText(error));
+              failure = loadFailureText(error);
+            },
           },
         },
       );
@@ -130,7 +143,14 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     // Once the screen is gone, update() drops this. Each load's list replaces the last; the
     // indicator stays while another load (from a second answer) still runs.
     const loading = this.loadsRunning > 0;
-    this.update(profiles === undefined ? { loading } : { loading, profiles });
+    if (profiles !== undefined) {
+      this.loadedOnce = true;
+      this.update({ loading, profiles, failure: null });
+    } else if (failure !== undefined && !this.loadedOnce) {
+      this.update({ loading, failure });
+    } else {
+      this.update({ loading });
+    }
   }
 
   card(record: MemberCard): ProfileCardModel {
