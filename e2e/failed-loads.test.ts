@@ -86,9 +86,13 @@ async function dashboardContent(page: Page): Promise<{ tiles: string[]; cards: s
   return { tiles, cards };
 }
 
-/** The first cards of a list: it draws more in batches as it goes, so only these are sure. */
+/**
+ * The first cards of a list: it draws more in batches as it goes, so only these are sure. Icon
+ * glyphs are left out: a photo's stand-in shows or not depending on how far the photo has come.
+ */
 async function listCards(page: Page): Promise<string[]> {
-  return (await page.getByTestId('profile-card').evaluateAll(readOut)).slice(0, 6);
+  const cards = await page.getByTestId('profile-card').evaluateAll(readOut);
+  return cards.slice(0, 6).map((text) => text.replace(/^\p{Co}+\n?/gmu, '').trim());
 }
 
 const refresh = (page: Page) => page.getByRole('button', { name: 'Refresh', exact: true });

@@ -1,6 +1,48 @@
 import { parseJson } from '@/models/json';
+import { MemberListPrefix } from '@/models/replies/member-list-prefix';
+import type { MemberList } from '@/models/replies/profile-replies';
 
-import { type Fields, type HttpClient, type HttpReply, replyText, withQuery } from './http/http';
+import {
+  type BodyWatch,
+  charsetOf,
+  decodeText,
+  type Fields,
+  type HttpClient,
+  type HttpReply,
+  replyText,
+  withQuery,
+} from './http/http';
+
+/**
+ * Reads the first cards of a list reply ahead (member-list-prefix.ts) and hands them on only
+ * if the rest is still to come a moment later: a reply that arrives at once is drawn once.
+ */
+class FirstCards {
+  private settled = false;
+
+  constructor(private readonly onFirstCards: (cards: MemberList) => void) {}
+
+  readonly watch: BodyWatch = ({ status, contentType }) => {
+    if (status < 200 || status > 299) return undefined;
+    const prefix = new MemberListPrefix(
+      (bytes) => decodeText(bytes, contentType),
+      undefined,
+      charsetOf(contentType) === 'utf-8',
+    );
+    return (piece) => {
+      const cards = prefix.push(piece);
+      if (!cards) return;
+      setTimeout(() => {
+        if (!this.settled) this.onFirstCards(cards);
+      }, 0);
+    };
+  };
+
+  /** The call has its reply, or failed: nothing read ahead is handed on after this. */
+  settle(): void {
+    this.settled = true;
+  }
+}
 
 /**
  * The calls screens make themselves. Contract: each resolves with the reply parsed as JSON
@@ -49,9 +91,15 @@ export class DirectCalls {
     return this.json(this.http.get(this.url('/dashboard.php', [['user_id', userId]])));
   }
 
-  /** A list address as the dashboard builds it: the whole URL, query included. */
-  profileList(address: string): Promise<unknown> {
-    return this.json(this.http.get(address, { Accept: 'application/json' }));
+  /**
+   * A list address as the dashboard builds it: the whole URL, query included. `onFirstCards`
+   * gets the first cards of a long reply before the rest has arrived, at most once and never
+   * after the call has settled; the reply the call resolves with decides the list.
+   */
+  profileList(address: string, onFirstCards?: (cards: MemberList) => void): Promise<unknown> {
+    const ahead = onFirstCards ? new FirstCards(onFirstCards) : undefined;
+    const reply = this.json(this.http.get(address, { Accept: 'application/json' }, ahead?.watch));
+    return ahead ? reply.finally(() => ahead.settle()) : reply;
   }
 
   respondInterest(own: string, sender: string, response: 'Accept' | 'Reject'): Promise<unknown> {

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
-import { before, describe, test } from 'node:test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
 
 import { jsonNumber, parseJson } from '@/models/json';
 import type { MemberRecord } from '@/models/member';
 import { decodeMemberCard } from '@/models/member-decode';
+import { decodeMemberList, type MemberList } from '@/models/replies/profile-replies';
 import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
@@ -677,5 +680,138 @@ describe('_respondInterest', () => {
     await Promise.all([one, two]);
     assert.deepEqual(names(list), ['Older']);
     assert.equal(list.state.loading, false);
+  });
+});
+
+describe('the first cards of a long reply, drawn while the rest arrives', () => {
+  const entry = (i: number) => `{"matri_id":"EK${3000 + i}","firstname":"M${i}"}`;
+  const entries = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => entry(from + i)).join(',');
+  const HEAD = `{"success":true,"message":"60 profiles found","count":60,"profiles":[${entries(0, 25)}`;
+  const REST = `,${entries(25, 60)}]}`;
+  const ALL = Array.from({ length: 60 }, (_, i) => `M${i}`);
+
+  /** Sends HEAD, then, once the test says, REST or a dropped connection. */
+  let gate = deferred<'rest' | 'drop'>();
+  let sentHead = deferred<void>();
+  let origin = '';
+  const trickling = createServer((req, res) => {
+    req.resume();
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.write(HEAD, () => sentHead.resolve());
+    void gate.promise.then((next) => (next === 'rest' ? res.end(REST) : req.socket.destroy()));
+  });
+  before(async () => {
+    await new Promise<void>((resolve) => trickling.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(trickling.address() as AddressInfo).port}`;
+  });
+  after(() => {
+    trickling.closeAllConnections();
+    trickling.close();
+  });
+
+  function streamed(earlier: string[] = []) {
+    gate = deferred();
+    sentHead = deferred();
+    const calls = new DirectCalls(
+      new HttpClient(undefined, undefined, { timeoutMs: 2000 }),
+      origin,
+    );
+    let loads = 0;
+    const screen = setup({
+      calls: {
+        // The first load, when asked for, is a short one that works.
+        profileList: (address, onFirstCards) =>
+          loads++ === 0 && earlier.length > 0
+            ? Promise.resolve(
+                parseJson(
+                  `{"success":true,"profiles":[${earlier.map((n) => `{"firstname":"${n}"}`).join(',')}]}`,
+                ),
+              )
+            : calls.profileList(`${origin}/matches.php`, onFirstCards),
+        respondInterest: () => Promise.reject(new Error('unused')),
+      },
+    });
+    return screen;
+  }
+
+  /** Waits until the list shows what `ready` looks for. */
+  async function until(list: ProfileListScreenState, ready: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !ready(); i += 1) await new Promise((r) => setTimeout(r, 5));
+    assert.ok(ready(), 'the list did not get there');
+  }
+
+  test('the first twenty show at once, with the indicator; the whole reply then decides', async () => {
+    const { list, messages } = streamed();
+    const loading = list.loadProfiles();
+    await sentHead.promise;
+    await until(list, () => list.state.partial);
+    assert.deepEqual(names(list), ALL.slice(0, 20));
+    assert.equal(list.state.loading, true, 'the rest is still coming');
+    gate.resolve('rest');
+    await loading;
+    assert.deepEqual(names(list), ALL);
+    assert.deepEqual([list.state.loading, list.state.partial], [false, false]);
+    assert.deepEqual(messages.texts, []);
+  });
+
+  for (const earlier of [[], ['Asha', 'Meera']]) {
+    test(`a reply cut after its first cards goes back to ${earlier.length ? 'the cards before' : 'no cards'} and says so`, async () => {
+      const { list, messages } = streamed(earlier);
+      if (earlier.length) await list.loadProfiles();
+      const loading = list.loadProfiles();
+      await until(list, () => list.state.partial);
+      gate.resolve('drop');
+      await loading;
+      assert.deepEqual(names(list), earlier);
+      assert.deepEqual([list.state.loading, list.state.partial], [false, false]);
+      assert.deepEqual(messages.texts, [`Error: ${FAILURE_TEXT.dropped}`]);
+      // With no list before it, the page names the failure rather than reading as empty.
+      assert.equal(list.state.failure, earlier.length ? null : FAILURE_TEXT.dropped);
+    });
+  }
+
+  test('a reply that is whole when it arrives is drawn once, long or not', async () => {
+    const { list } = streamed();
+    gate.resolve('rest');
+    const seen: boolean[] = [];
+    list.subscribe(() => seen.push(list.state.partial));
+    await list.loadProfiles();
+    await new Promise((r) => setTimeout(r, 20));
+    assert.deepEqual(names(list), ALL);
+    assert.ok(!seen.includes(true), 'no early cards');
+  });
+
+  test('the call hands no first cards on once it has its whole reply', async () => {
+    gate = deferred();
+    gate.resolve('rest');
+    const calls = new DirectCalls(new HttpClient(), origin);
+    const early: MemberList[] = [];
+    const reply = await calls.profileList(`${origin}/matches.php`, (cards) => early.push(cards));
+    await new Promise((r) => setTimeout(r, 20));
+    assert.equal(decodeMemberList(reply).length, 60);
+    assert.deepEqual(early, []);
+  });
+
+  test('while two loads overlap, neither draws ahead: the one that ends last decides', async () => {
+    const first = deferred<unknown>();
+    const early: ((cards: MemberList) => void)[] = [];
+    const { list } = setup({
+      calls: {
+        profileList: (_address, onFirstCards) => {
+          if (onFirstCards) early.push(onFirstCards);
+          return early.length === 1 ? first.promise : new Promise(() => undefined);
+        },
+        respondInterest: () => Promise.reject(new Error('unused')),
+      },
+    });
+    const one = list.loadProfiles();
+    void list.loadProfiles();
+    early[0](decodeMemberList(parseJson('{"success":true,"profiles":[{"firstname":"Early"}]}')));
+    assert.deepEqual(names(list), []);
+    assert.equal(list.state.partial, false);
+    first.resolve(parseJson('{"success":true,"profiles":[{"firstname":"Whole"}]}'));
+    await one;
+    assert.deepEqual(names(list), ['Whole']);
   });
 });

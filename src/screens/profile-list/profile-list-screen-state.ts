@@ -1,6 +1,6 @@
 import { imageUrlOfRecord, listCardAgeText, listCardName, listMatriIdOf } from '@/models/member';
 import type { MemberCard } from '@/models/member-types';
-import { decodeMemberList } from '@/models/replies/profile-replies';
+import { decodeMemberList, type MemberList } from '@/models/replies/profile-replies';
 import { isSuccess } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
@@ -21,7 +21,8 @@ const ANY_ANSWER = 'any answer';
 export type InterestResponse = 'Accept' | 'Reject';
 
 export interface ProfileListCalls {
-  profileList(address: string): Promise<unknown>;
+  /** `onFirstCards`: the first cards of a long reply, before the rest has arrived. */
+  profileList(address: string, onFirstCards?: (cards: MemberList) => void): Promise<unknown>;
   respondInterest(own: string, sender: string, response: InterestResponse): Promise<unknown>;
 }
 
@@ -38,6 +39,8 @@ export type ProfileListServices = {
 export type ProfileListFields = {
   loading: boolean;
   profiles: readonly MemberCard[];
+  /** The cards shown are the first of a reply still arriving; the rest follow. */
+  partial: boolean;
   /**
    * What went wrong, as the message bar said it, while no load of this screen has brought a
    * reply yet: the empty page then names the failure rather than reading as no members.
@@ -89,7 +92,8 @@ export function profileCardModel(
  * One list of members (matches, interests, shortlisted, blocked, viewers). A load that fails
  * says so in the message bar and keeps the list it showed; when no load has worked yet the
  * page names the failure too (so a lost connection never reads as "No Profiles Found"). A
- * reply that says "success" false empties it. Answering an interest reloads the list on
+ * reply that says "success" false empties it. The first cards of a long reply are drawn
+ * while the rest arrives. Answering an interest reloads the list on
  * success.
  */
 export class ProfileListScreenState extends ScreenState<ProfileListFields> {
@@ -102,7 +106,7 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     private readonly args: RouteArgs['ProfileList'],
     private readonly services: ProfileListServices,
   ) {
-    super({ loading: true, profiles: [], failure: null }, services.messages);
+    super({ loading: true, profiles: [], partial: false, failure: null }, services.messages);
     this.gestures = new GestureWindow(services.clock);
   }
 
@@ -116,15 +120,23 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
 
   async loadProfiles(): Promise<void> {
     this.loadsRunning += 1;
+    const before = this.state.profiles;
     this.update({ loading: true });
     // Stays undefined when the load fails: the list shown before stays.
     let profiles: readonly MemberCard[] | undefined;
     let failure: string | undefined;
+    let ahead: MemberList | undefined;
+    // Only a load that runs alone draws ahead: of two, the one that ends last decides the list.
+    const drawAhead = (cards: MemberList) => {
+      if (this.loadsRunning !== 1) return;
+      ahead = cards;
+      this.update({ profiles: cards, partial: true });
+    };
     try {
       await this.run(
         async () => {
           profiles = profilesOf(
-            await this.wait(this.services.calls.profileList(this.args.address)),
+            await this.wait(this.services.calls.profileList(this.args.address, drawAhead)),
           );
         },
         {
@@ -143,14 +155,14 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     // Once the screen is gone, update() drops this. Each load's list replaces the last; the
     // indicator stays while another load (from a second answer) still runs.
     const loading = this.loadsRunning > 0;
-    if (profiles !== undefined) {
-      this.loadedOnce = true;
-      this.update({ loading, profiles, failure: null });
-    } else if (failure !== undefined && !this.loadedOnce) {
-      this.update({ loading, failure });
-    } else {
-      this.update({ loading });
-    }
+    if (profiles !== undefined) this.loadedOnce = true;
+    // Before any reply was read, a failure is named on the page; after one, its list stays.
+    const named = failure !== undefined && !this.loadedOnce ? { failure } : {};
+    if (profiles !== undefined) this.update({ loading, profiles, partial: false, failure: null });
+    // A reply that failed after its first cards were drawn: the list goes back to what it was.
+    else if (ahead !== undefined && this.state.profiles === ahead) {
+      this.update({ loading, profiles: before, partial: false, ...named });
+    } else this.update({ loading, partial: false, ...named });
   }
 
   card(record: MemberCard): ProfileCardModel {

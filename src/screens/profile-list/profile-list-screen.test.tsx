@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { decodeMemberCard } from '@/models/member-decode';
+import { decodeMemberList, type MemberList } from '@/models/replies/profile-replies';
 import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
@@ -14,6 +15,7 @@ import { ProfileListScreenState } from './profile-list-screen-state';
 /** List replies and interest answers that the test hands out by hand. */
 class ManualCalls extends DirectCalls {
   readonly lists: ReturnType<typeof deferred<unknown>>[] = [];
+  readonly early: ((cards: MemberList) => void)[] = [];
   readonly answers: { args: string[]; reply: ReturnType<typeof deferred<unknown>> }[] = [];
   constructor() {
     super(
@@ -21,7 +23,8 @@ class ManualCalls extends DirectCalls {
       'https://jovira.test/mobile-api',
     );
   }
-  override profileList(): Promise<unknown> {
+  override profileList(_address: string, onFirstCards?: (cards: MemberList) => void) {
+    if (onFirstCards) this.early.push(onFirstCards);
     const d = deferred<unknown>();
     this.lists.push(d);
     return d.promise;
@@ -68,6 +71,21 @@ function renderList(title: string) {
 const card = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, `) });
 
 describe('ProfileListScreen', () => {
+  it('draws the first cards of a long reply with the indicator below them, then the whole list', async () => {
+    const calls = renderList('Interest Received');
+    await act(async () =>
+      calls.early[0](decodeMemberList({ success: true, profiles: RECEIVED.slice(0, 2) })),
+    );
+    expect(screen.getByText('Asha Patel')).toBeTruthy();
+    expect(screen.getByText('Meera')).toBeTruthy();
+    // Below the cards, not in their place; no refresh while the reply is still coming.
+    expect(screen.getAllByLabelText('Loading profiles')).toHaveLength(1);
+    expect(screen.getAllByTestId('profile-card')).toHaveLength(2);
+    await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
+    expect(screen.getAllByTestId('profile-card')).toHaveLength(3);
+    expect(screen.queryByLabelText('Loading profiles')).toBeNull();
+  });
+
   it('shows the list title, a spinner while loading, then one card per member', async () => {
     const calls = renderList('Interest Received');
     // The native title bar is configuration, not text: its title is a prop.

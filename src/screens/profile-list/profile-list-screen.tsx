@@ -87,7 +87,7 @@ export function ProfileListScreen() {
     [styles.list, styles.fill, insets.bottom, empty],
   );
 
-  if (s.loading) {
+  if (s.loading && !s.partial) {
     return (
       <Page style={styles.center}>
         <ActivityIndicator
@@ -105,6 +105,7 @@ export function ProfileListScreen() {
         renderItem={renderItem}
         keyExtractor={keyOf}
         ListEmptyComponent={emptyState}
+        ListFooterComponent={s.partial ? MoreComing : undefined}
         contentContainerStyle={listStyle}
         initialNumToRender={8}
         windowSize={5}
@@ -136,6 +137,18 @@ function EmptyWidget() {
       <Icon source="account-group-outline" size={80} color={COLORS.emptyIcon} />
       <Text style={styles.emptyText}>No Profiles Found</Text>
     </View>
+  );
+}
+
+/** Below the first cards of a reply whose rest is still arriving. */
+function MoreComing() {
+  const styles = useStyles();
+  return (
+    <ActivityIndicator
+      color={COLORS.brand}
+      style={styles.more}
+      accessibilityLabel="Loading profiles"
+    />
   );
 }
 
@@ -235,6 +248,7 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) 
   fill: { flexGrow: 1 },
   // Centred as the empty state is; the padding keeps the sentence off the screen's edges.
   failed: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.l },
+  more: { marginVertical: spacing.m },
   emptyText: { marginTop: spacing.m, fontSize: fontSizes.body, color: colors.muted },
   list: { padding: spacing.m },
   card: memberCardSurface({ colors, spacing, radii }),

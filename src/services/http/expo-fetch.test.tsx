@@ -10,6 +10,8 @@ import type { AddressInfo } from 'node:net';
 
 import { Platform } from 'react-native';
 
+import { decodeMemberList } from '@/models/replies/profile-replies';
+import { DirectCalls } from '@/services/direct-calls';
 import { closedPortOrigin } from '@/testing/closed-port';
 import { type FakeExpoFetchModule, loadExpoFetch } from '@/testing/expo-fetch-native';
 
@@ -39,6 +41,15 @@ const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Prom
     '/drops': (req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' });
       res.write('{"members":[', () => setTimeout(() => req.socket.destroy(), 30));
+    },
+    // A long list: its first cards, a pause, then the rest.
+    '/list-in-parts': async (_req, res) => {
+      const entries = (from: number, to: number) =>
+        Array.from({ length: to - from }, (_, i) => `{"firstname":"M${from + i}"}`).join(',');
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write(`{"success":true,"profiles":[${entries(0, 30)}`);
+      await sleep(TIMEOUT / 2);
+      res.end(`,${entries(30, 100)}]}`);
     },
     '/large': (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -91,6 +102,18 @@ test(`${Platform.OS}: a reply that trickles for longer than the time-out is read
   // Only meaningful if the reply really outlasted the time-out, in pieces handed over one by one.
   expect(Date.now() - started).toBeGreaterThan(2 * TIMEOUT);
   expect(native.deliveries.at(-1)?.length).toBeGreaterThan(3);
+});
+
+test(`${Platform.OS}: a list's first cards are handed over before the rest has arrived`, async () => {
+  const events: string[] = [];
+  const calls = new DirectCalls(http, origin);
+  const reply = calls.profileList(`${origin}/list-in-parts`, (cards) =>
+    events.push(`first ${cards.map((c) => c.firstName).join(' ')}`),
+  );
+  const whole = decodeMemberList(await reply);
+  events.push(`whole ${whole.length}`);
+  const first = Array.from({ length: 20 }, (_, i) => `M${i}`).join(' ');
+  expect(events).toEqual([`first ${first}`, 'whole 100']);
 });
 
 test(`${Platform.OS}: a large reply arrives whole through the body stream`, async () => {

@@ -19,6 +19,15 @@ export function configuredTimeoutMs(): number {
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
+/**
+ * Sees a reply's body while it arrives: given the reply's head, it returns what takes each
+ * piece, or nothing to leave the body alone. The whole body is still handed over at the end.
+ */
+export type BodyWatch = (head: {
+  readonly status: number;
+  readonly contentType: string | null;
+}) => ((piece: Uint8Array) => void) | undefined;
+
 /** The part of XMLHttpRequest that uploads use; browsers and React Native both have it. */
 export interface XhrLike {
   open(method: string, url: string): void;
@@ -64,7 +73,12 @@ class Watchdog {
   }
 }
 
-async function readBody(response: Response, alive: () => void): Promise<Uint8Array> {
+async function readBody(
+  response: Response,
+  alive: () => void,
+  watcher: ((piece: Uint8Array) => void) | undefined,
+): Promise<Uint8Array> {
+  let take = watcher;
   const reader = response.body?.getReader?.();
   // The phones' expo/fetch and the browsers stream the body; React Native's older fetch (the
   // EXPO_PUBLIC_USE_RN_FETCH fallback) has no stream and hands the whole body over at once.
@@ -75,6 +89,12 @@ async function readBody(response: Response, alive: () => void): Promise<Uint8Arr
     const { done, value } = await reader.read();
     if (done) break;
     alive();
+    // Watching is an extra: a watcher that fails is let go, and the reply still read.
+    try {
+      take?.(value);
+    } catch {
+      take = undefined;
+    }
     chunks.push(value);
     length += value.length;
   }
@@ -92,6 +112,7 @@ export async function timedFetch(
   url: string,
   init: RequestInit,
   timeoutMs: number,
+  watch?: BodyWatch,
 ): Promise<HttpReply> {
   const controller = new AbortController();
   let timedOut = false;
@@ -111,8 +132,10 @@ export async function timedFetch(
   }
   watchdog.alive();
   try {
-    const body = await readBody(response, () => watchdog.alive());
-    return { status: response.status, contentType: response.headers.get('content-type'), body };
+    const status = response.status;
+    const contentType = response.headers.get('content-type');
+    const body = await readBody(response, () => watchdog.alive(), watch?.({ status, contentType }));
+    return { status, contentType, body };
   } catch (error) {
     if (timedOut) throw new RequestTimeoutError(timeoutMs);
     throw new ConnectionLostError({ cause: error });

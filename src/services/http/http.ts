@@ -5,6 +5,7 @@
  * platform. Every request ends: see http-send.ts for the time-out.
  */
 import {
+  type BodyWatch,
   configuredTimeoutMs,
   type FetchLike,
   timedFetch,
@@ -13,7 +14,7 @@ import {
 } from './http-send';
 import { sessionRefusal, type Session } from './session';
 
-export type { FetchLike, XhrConstructor } from './http-send';
+export type { BodyWatch, FetchLike, XhrConstructor } from './http-send';
 
 export interface HttpReply {
   readonly status: number;
@@ -226,17 +227,18 @@ export class HttpClient {
     return r;
   }
 
-  private send(url: string, init: RequestInit): Promise<HttpReply> {
+  private send(url: string, init: RequestInit, watch?: BodyWatch): Promise<HttpReply> {
     const { token, header } = this.authorization();
     const headers = { ...(init.headers as Record<string, string> | undefined), ...header };
     return this.checked(
-      timedFetch(this.fetchImpl, url, { ...init, headers }, this.timeoutMs),
+      timedFetch(this.fetchImpl, url, { ...init, headers }, this.timeoutMs, watch),
       token,
     );
   }
 
-  get(url: string, headers?: Record<string, string>): Promise<HttpReply> {
-    return this.send(url, { method: 'GET', headers });
+  /** `watch` sees the body while it arrives (see BodyWatch). */
+  get(url: string, headers?: Record<string, string>, watch?: BodyWatch): Promise<HttpReply> {
+    return this.send(url, { method: 'GET', headers }, watch);
   }
 
   postForm(url: string, fields: Fields): Promise<HttpReply> {
