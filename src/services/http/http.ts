@@ -236,7 +236,7 @@ export class HttpClient {
     );
   }
 
-  /** `watch` sees the body while it arrives (see BodyWatch). */
+  /** The watch sees the body while it arrives (see BodyWatch). */
   get(url: string, headers?: Record<string, string>, watch?: BodyWatch): Promise<HttpReply> {
     return this.send(url, { method: 'GET', headers }, watch);
   }
