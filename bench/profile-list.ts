@@ -87,10 +87,17 @@ export async function oneRun(
     if (!box) throw new Error('the Matches tile is not on screen');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await waitForMarks(page, ['cards'], 60_000);
-    const probe = await readProbe(page);
+    // The first cards may be drawn before the reply has ended; its timing entry comes at its end.
+    let probe = await readProbe(page);
     const cardsAt = probe.marks.cards;
     const tapAt = Math.max(...probe.taps.filter((t) => t < cardsAt));
-    const reply = probe.resources.filter((r) => r.name.includes('/mobile-api/matches.php')).at(-1);
+    const listReplyOf = () =>
+      probe.resources.filter((r) => r.name.includes('/mobile-api/matches.php')).at(-1);
+    for (let waited = 0; !listReplyOf() && waited < 60_000; waited += 100) {
+      await page.waitForTimeout(100);
+      probe = await readProbe(page);
+    }
+    const reply = listReplyOf();
     if (!reply) throw new Error('no matches.php request was seen');
 
     await page.waitForTimeout(1_000);
@@ -206,7 +213,13 @@ export async function runProfileList(
       null,
       'the reply holds every record',
     ),
-    pair('  reply end → first cards (parse, draw)', 'replyToCards', 'ms', null),
+    pair(
+      '  reply end → first cards (parse, draw)',
+      'replyToCards',
+      'ms',
+      null,
+      'below 0: drawn before the reply ended',
+    ),
     pair("  the client's share (all but the reply)", 'clientShare', 'ms', null),
     pair('JS heap with the first cards', 'heapMb', 'x', 1.5, 'MB, after a forced GC'),
     pair('  heap growth over the dashboard', 'heapGrowthMb', 'x', null, 'MB'),

@@ -13,6 +13,9 @@ import {
   withQuery,
 } from './http/http';
 
+/** How long a dashboard request sent ahead stays for the dashboard to take. */
+const HEAD_START_MS = 10_000;
+
 /**
  * Reads the first cards of a list reply ahead (member-list-prefix.ts) and hands them on only
  * if the rest is still to come a moment later: a reply that arrives at once is drawn once.
@@ -56,6 +59,7 @@ export class DirectCalls {
   constructor(
     private readonly http: HttpClient,
     readonly apiBase: string,
+    private readonly now: () => number = Date.now,
   ) {}
 
   private url(path: string, query: Fields = []): string {
@@ -87,7 +91,28 @@ export class DirectCalls {
     return this.json(this.http.get(this.url('/master-data.php')));
   }
 
+  private headStart: { userId: string; reply: Promise<unknown>; at: number } | undefined;
+
+  /**
+   * Sends the dashboard's request as the login ends, so that it travels while the screen
+   * changes: the next dashboard request for that member, within a few seconds, gets its reply
+   * (or its failure) instead of sending another.
+   */
+  startDashboard(userId: string): void {
+    const reply = this.fetchDashboard(userId);
+    // Whoever takes it sees the failure; untaken, it is nobody's.
+    reply.catch(() => undefined);
+    this.headStart = { userId, reply, at: this.now() };
+  }
+
   dashboard(userId: string): Promise<unknown> {
+    const early = this.headStart;
+    this.headStart = undefined;
+    if (early?.userId === userId && this.now() - early.at < HEAD_START_MS) return early.reply;
+    return this.fetchDashboard(userId);
+  }
+
+  private fetchDashboard(userId: string): Promise<unknown> {
     return this.json(this.http.get(this.url('/dashboard.php', [['user_id', userId]])));
   }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { ApiService, type ResultMap } from '@/services/api-service';
+import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http/http';
 import { Session } from '@/services/http/session';
 import { deferred, FakeLog, FakeMessages, FakeNavigator } from '@/testing/fakes';
@@ -11,6 +12,7 @@ import {
   IDENTIFIER_REQUIRED,
   type LoginApi,
   LoginScreenState,
+  type LoginServices,
   PASSWORD_REQUIRED,
 } from './login-screen-state';
 import { NO_ARGS } from '../screen-state';
@@ -19,7 +21,7 @@ const server = scriptedServer(() => ({ body: '{}' }));
 
 const json = jsonReply;
 
-function setup(api?: LoginApi) {
+function setup(api?: LoginApi, calls?: LoginServices['calls']) {
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
   const log = new FakeLog();
@@ -28,6 +30,7 @@ function setup(api?: LoginApi) {
   const login = new LoginScreenState(NO_ARGS, {
     api: api ?? new ApiService(new HttpClient(), `${server.origin}/mobile-api`),
     session,
+    calls,
     navigator,
     messages,
     log: log.log,
@@ -123,6 +126,41 @@ describe('a login that reaches the server', () => {
       ]);
     });
   }
+
+  test('the dashboard request goes out as the login ends, with the new token, before the screen changes', async () => {
+    let seen: { token: string | null; screens: number } | undefined;
+    const { login, session, navigator } = setup(undefined, {
+      startDashboard: (userId) => {
+        seen = { token: session.token, screens: navigator.calls.length };
+        direct.startDashboard(userId);
+      },
+    });
+    const direct = new DirectCalls(
+      new HttpClient(undefined, undefined, { session }),
+      server.apiBase,
+    );
+    server.respond = (req) =>
+      req.url.startsWith('/mobile-api/login.php')
+        ? json('{"success":true,"user":{"id":42},"token":"tok-9"}')
+        : json('{"success":true}');
+    login.setIdentifier('EK1001');
+    login.setPassword('pw');
+    await login.loginUser();
+    assert.deepEqual(seen, { token: 'tok-9', screens: 0 });
+    await direct.dashboard('42');
+    const sent = server.requests.filter((r) => r.url.startsWith('/mobile-api/dashboard.php'));
+    assert.deepEqual(
+      sent.map((r) => [r.url, r.headers.authorization]),
+      [['/mobile-api/dashboard.php?user_id=42', 'Bearer tok-9']],
+    );
+
+    // A failed login sends nothing ahead.
+    const failed = setup(undefined, { startDashboard: () => assert.fail('sent ahead') });
+    server.respond = () => json('{"success":false,"message":"Invalid credentials"}', 401);
+    failed.login.setIdentifier('EK1001');
+    failed.login.setPassword('pw');
+    await failed.login.loginUser();
+  });
 
   test('a token in the reply is held for the requests that follow, and never logged', async () => {
     const cases: [string, string | null][] = [

@@ -37,9 +37,15 @@ export interface LoginSession {
   begin(token: string | null): void;
 }
 
+/** Sends the dashboard's first request ahead, while the screen changes. */
+export interface DashboardHeadStart {
+  startDashboard(userId: string): void;
+}
+
 export interface LoginServices {
   api: LoginApi;
   session: LoginSession;
+  calls?: DashboardHeadStart;
   navigator: Navigator;
   messages: MessageBar;
   log: DebugLog;
@@ -106,6 +112,8 @@ export class LoginScreenState extends ScreenState<LoginFields> {
           this.message(replyMessage(reply, 'Login successful'));
           // A server without sessions sends no token: then nothing new is sent.
           this.services.session.begin(result.token);
+          // After the session has begun, so the request carries its token.
+          this.services.calls?.startDashboard(result.userId);
           this.services.navigator.replace('Dashboard', { userId: result.userId });
         } else {
           this.message(replyMessage(reply, 'Login failed'));
