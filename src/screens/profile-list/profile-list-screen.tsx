@@ -17,6 +17,7 @@ import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/u
 import { COLORS, memberCardContent, memberCardSurface, themedStyles } from '@/theme';
 import { linesLabel } from '@/widgets/lines-label';
 import { ListText } from '@/widgets/list-text';
+import { LoadFailureNotice } from '@/widgets/load-failure-notice';
 import { MESSAGE_BAR_SPACE } from '@/widgets/message-bar-host';
 import { Page } from '@/widgets/page';
 import { MemberAvatar } from '@/widgets/photo/member-avatar';
@@ -51,7 +52,7 @@ export function ProfileListScreen() {
   useLayoutEffect(() => navigation.setOptions({ title: args.title }), [navigation, args.title]);
   useEffect(() => state.start(), [state]);
   const refresh = useCallback(() => void state.loadProfiles(), [state]);
-  // The empty list can be pulled too: after a failed first load that is the way to try again.
+  // The empty list can be pulled too; after a failed first load its notice also has a button.
   useWebRefreshButton(!s.loading, s.loading, refresh);
 
   const open = useCallback((r: MemberCard) => state._navigateToMemberProfile(r), [state]);
@@ -65,6 +66,16 @@ export function ProfileListScreen() {
     [toModel, open, respond],
   );
   const empty = s.profiles.length === 0;
+  const failure = s.failure;
+  const emptyState = useMemo(
+    () =>
+      failure === null ? (
+        EmptyWidget
+      ) : (
+        <LoadFailureNotice text={failure} onRetry={refresh} style={styles.failed} />
+      ),
+    [failure, refresh, styles.failed],
+  );
   const listStyle = useMemo(
     // The last card ends clear of the home indicator and of a message bar; the empty state
     // fills the page so it sits centred and the whole page can be pulled.
@@ -93,7 +104,7 @@ export function ProfileListScreen() {
         data={s.profiles}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        ListEmptyComponent={EmptyWidget}
+        ListEmptyComponent={emptyState}
         ListFooterComponent={s.partial ? MoreComing : undefined}
         contentContainerStyle={listStyle}
         initialNumToRender={8}
@@ -244,6 +255,8 @@ function Answer({
 const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) => ({
   center: { alignItems: 'center', justifyContent: 'center' },
   fill: { flexGrow: 1 },
+  // Centred as the empty state is; the padding keeps the sentence off the screen's edges.
+  failed: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.l },
   more: { marginVertical: spacing.m },
   emptyText: { marginTop: spacing.m, fontSize: fontSizes.body, color: colors.muted },
   list: { padding: spacing.m },
