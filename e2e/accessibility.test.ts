@@ -239,6 +239,16 @@ journey(
       await page.waitForURL(/\/app\/dashboard$/);
     }
 
+    // A list whose first load fails names the failure, with a button to try again.
+    await page.route('**/mobile-api/matches.php*', (route) => route.abort('connectionrefused'));
+    await tile(page, 'Matches').click();
+    await page.waitForURL(/\/app\/profiles$/);
+    await page.getByRole('button', { name: 'Try again', exact: true }).waitFor();
+    findings.push(...(await audit(page, 'list, first load failed')));
+    await page.unroute('**/mobile-api/matches.php*');
+    await page.goBack();
+    await page.waitForURL(/\/app\/dashboard$/);
+
     await page
       .getByRole('button', { name: / ID: \w+/ })
       .first()

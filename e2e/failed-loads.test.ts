@@ -1,7 +1,8 @@
 /**
  * A load that fails says so: the app in Chromium behind a proxy that breaks the dashboard's
  * and a list's replies (cut, never ending, refused, unreadable). The page keeps what it
- * showed, the message bar names the failure, and the Refresh button tries again.
+ * showed, the message bar names the failure, and the Refresh button tries again. A first load
+ * that fails leaves no page to keep: the page itself names the failure, with Try again.
  */
 import assert from 'node:assert/strict';
 
@@ -16,13 +17,21 @@ const TIMEOUT_MS = 1_500;
 
 type Rig = Omit<ProxyRig, 'appUrl'>;
 
-/** A journey that starts on the dashboard, logged in through the proxy. */
-function rig(name: string, body: (r: Rig) => Promise<void>): void {
+/**
+ * A journey that starts on the dashboard, logged in through the proxy; `beforeLogin` may break
+ * the dashboard's first load, `query` adds start-up knobs (the text scale).
+ */
+function rig(
+  name: string,
+  body: (r: Rig) => Promise<void>,
+  { beforeLogin, query = '' }: { beforeLogin?: (r: Rig) => Promise<void>; query?: string } = {},
+): void {
   proxyJourney(
     'failed-loads',
     name,
     async (r) => {
-      await r.page.goto(r.appUrl);
+      await r.page.goto(`${r.appUrl}${query}`);
+      await beforeLogin?.(r);
       await r.page.getByRole('button', { name: 'Login', exact: true }).click({ timeout: 15_000 });
       await r.page.getByLabel('Mobile Number / Matri ID').fill(DEMO.matriId);
       await r.page.getByLabel('Password', { exact: true }).fill(DEMO.password);
@@ -87,6 +96,7 @@ async function listCards(page: Page): Promise<string[]> {
 }
 
 const refresh = (page: Page) => page.getByRole('button', { name: 'Refresh', exact: true });
+const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again', exact: true });
 
 rig('a failed dashboard load says so, keeps the page, and Refresh tries again', async (r) => {
   const { page, proxy } = r;
@@ -149,15 +159,20 @@ rig('a failed list load keeps its cards; a failed first load can be tried again'
     await mend(page, proxy, 'matches.php');
   }
 
-  // A list whose very first load fails: the empty state, the message, and a way to try again.
+  // A list whose very first load fails: the message, the page naming the failure once the
+  // message has gone (not "No Profiles Found"), and a button to try again.
   await page.goBack();
   await page.waitForURL(/\/app\/dashboard$/);
   await breakPath(page, proxy, 'matches.php', FAULTS.reset());
   await page.getByRole('button', { name: /^\d+ Matches$/ }).click();
   await page.waitForURL(/\/app\/profiles$/);
   await seeMessage(page, `Error: ${FAILURE_TEXT.dropped}`);
-  await page.getByText('No Profiles Found', { exact: true }).waitFor();
+  await page.getByText(FAILURE_TEXT.dropped, { exact: true }).waitFor();
   await r.shot('list-first-load-failed');
+  await page.waitForTimeout(4_500); // the message fades; the page still says what went wrong
+  await page.getByText(FAILURE_TEXT.dropped, { exact: true }).waitFor();
+  assert.equal(await page.getByText('No Profiles Found', { exact: true }).count(), 0);
+  await r.shot('list-first-load-failed-later');
   await mend(page, proxy, 'matches.php');
   // The retry's reply is cut to one member, so what is drawn is its reply, not a memory.
   proxy.arm(
@@ -167,8 +182,45 @@ rig('a failed list load keeps its cards; a failed first load can be tried again'
       return { ...real, profiles: real.profiles.slice(0, 1) };
     }),
   );
-  await refresh(page).click();
+  await tryAgain(page).click();
   await page.getByTestId('profile-card').first().waitFor();
   assert.deepEqual(await listCards(page), cards.slice(0, 1));
+  assert.equal(await tryAgain(page).count(), 0);
   await r.shot('list-tried-again');
 });
+
+for (const [scale, suffix] of [
+  [1, ''],
+  [2, '-200'],
+] as const) {
+  rig(
+    `a dashboard whose first load fails names the failure, shows no zeros, and Try again loads it (text ${scale * 100} %)`,
+    async (r) => {
+      const { page, proxy } = r;
+      await seeMessage(page, `Error: ${FAILURE_TEXT.unreachable}`);
+      await page.waitForTimeout(4_500); // the message fades; the page still says what went wrong
+      await page.getByText(FAILURE_TEXT.unreachable, { exact: true }).waitFor();
+      await tryAgain(page).waitFor();
+      // The tiles are there to open the lists, without a figure: "0" would be a wrong one.
+      for (const title of ['Matches', 'Received', 'Sent', 'Shortlisted', 'Blocked', 'Viewed By']) {
+        await page.getByRole('button', { name: title, exact: true }).waitFor();
+      }
+      assert.deepEqual((await dashboardContent(page)).tiles, []);
+      assert.equal(await page.getByText('No profiles found', { exact: true }).count(), 0);
+      assert.equal(await page.getByText(/^ID: $/).count(), 0, 'no blank own card');
+      await r.shot(`dashboard-first-load-failed${suffix}`);
+
+      await mend(page, proxy, 'dashboard.php');
+      await tryAgain(page).click();
+      await page.getByRole('button', { name: /^\d+ Matches$/ }).waitFor();
+      assert.equal(await tryAgain(page).count(), 0);
+      assert.equal((await dashboardContent(page)).tiles.length, 6);
+      await page.getByText(`ID: ${DEMO.matriId}`, { exact: true }).waitFor();
+      await r.shot(`dashboard-tried-again${suffix}`);
+    },
+    {
+      query: scale === 1 ? '' : `&textScale=${scale}`,
+      beforeLogin: ({ page, proxy }) => breakPath(page, proxy, 'dashboard.php', 'refused'),
+    },
+  );
+}

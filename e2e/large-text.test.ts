@@ -1,7 +1,8 @@
 /**
  * The web build at 200 % text (the `textScale` start-up knob): on every screen in the table,
- * no text is cut off (its box smaller than its content), runs off the screen's sides, or
- * overlaps other text. A screen is added with one row: its name and how to reach it.
+ * no text is cut off (its box smaller than its content), runs off the screen's sides, overlaps
+ * other text, or has a word broken inside it. A screen is added with one row: its name and how
+ * to reach it.
  */
 import assert from 'node:assert/strict';
 
@@ -67,6 +68,22 @@ const MEASURE_TEXT = `(() => {
     }
     const r = el.getBoundingClientRect();
     if (r.left < -1 || r.right > width + 1) problems.push({ kind: 'off screen', text: label(el) });
+    // A word wider than its line is broken inside it ("Maheshwa" over "ri"): its letters then
+    // lie on more than one line. A zero-width space is a place a long address may break.
+    for (const node of Array.from(el.childNodes)) {
+      if (node.nodeType !== Node.TEXT_NODE) continue;
+      for (const word of (node.textContent || '').matchAll(/[^\\s\\u200b]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const tops = Array.from(range.getClientRects())
+          .filter((line) => line.width > 0)
+          .map((line) => line.top);
+        if (tops.length > 1 && Math.max(...tops) - Math.min(...tops) > 2) {
+          problems.push({ kind: 'split word', text: word[0] + ' in ' + label(el) });
+        }
+      }
+    }
   }
   for (let i = 0; i < texts.length; i++) {
     for (let j = i + 1; j < texts.length; j++) {
@@ -134,6 +151,15 @@ const backToDashboard = async (page: Page) => {
 const SCREENS: readonly Screen[] = [
   { name: 'dashboard', open: async () => {} },
   {
+    name: 'dashboard recent profiles',
+    open: async (page) => {
+      await page
+        .getByText('Active & Recommended Profiles')
+        .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
+      await page.getByTestId('recent-card').first().waitFor();
+    },
+  },
+  {
     name: 'matches list',
     open: async (page) => {
       await tile(page, 'Matches').click();
@@ -142,6 +168,8 @@ const SCREENS: readonly Screen[] = [
         .getByRole('button', { name: / ID : EK\d+/ })
         .first()
         .waitFor();
+      // The seed's longest surname heads this list: the word most likely to be broken.
+      await page.getByTestId('profile-card').getByText('Maheshwari').first().waitFor();
     },
   },
   {
@@ -165,6 +193,8 @@ const SCREENS: readonly Screen[] = [
       await page.waitForURL(/\/app\/member$/, { timeout: 10_000 });
       await page.getByText('Personal Details').waitFor();
     },
+    // Every row of details, down to the last one ("Membership / Status").
+    screens: 8,
   },
   {
     name: 'own profile',
@@ -172,6 +202,7 @@ const SCREENS: readonly Screen[] = [
       await page.getByRole('tab', { name: 'My Profile' }).click();
       await page.getByRole('button', { name: /Edit Profile/ }).waitFor({ timeout: 10_000 });
     },
+    screens: 8,
   },
   {
     // Every input's floating label, empty or filled, and every section heading.

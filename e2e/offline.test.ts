@@ -1,12 +1,13 @@
 /**
  * What the app can do without a connection, it does: once the dashboard is shown, a screen
  * opened for the first time offline still draws its icons and its title bar's Back, and Back
- * works, with nothing asked of the network for them.
+ * works, with nothing asked of the network for them; the list it could not load says so.
  */
 import assert from 'node:assert/strict';
 
 import type { Request } from 'playwright-core';
 
+import { FAILURE_TEXT } from '../src/services/http/errors';
 import { journey, loginAsDemo } from './harness';
 import { tile } from './steps';
 
@@ -53,7 +54,10 @@ for (const scale of [1, 2]) {
       await page.waitForURL(/\/app\/profiles$/);
       const back = page.getByRole('button', { name: 'Back', exact: true });
       await back.waitFor();
-      await page.getByText('No Profiles Found').waitFor();
+      // The list could not come: the page says so and offers to try again.
+      await page.getByText(FAILURE_TEXT.unreachable, { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Try again', exact: true }).waitFor();
+      assert.equal(await page.getByText('No Profiles Found').count(), 0);
       await page.waitForTimeout(500);
       await shot(`offline-list-first-time${scale === 1 ? '' : '-large-text'}`);
 

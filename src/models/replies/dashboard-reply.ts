@@ -31,7 +31,7 @@ export const SUMMARY_KEYS: Readonly<Record<CountName, string>> = {
 
 const COUNT_KEYS = Object.entries(SUMMARY_KEYS) as [CountName, string][];
 
-/** A summary that is missing, or not loaded yet: every count "0". */
+/** A summary that is missing from a reply: every count "0". */
 export const NO_COUNTS: SummaryCounts = decodeSummary({});
 
 /** What a successful dashboard reply brings, field by field in the order they are read. */

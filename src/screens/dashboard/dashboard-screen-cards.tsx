@@ -68,6 +68,13 @@ export function useStackedCards(): boolean {
   return useFontScale() >= STACK_FROM_SCALE;
 }
 
+/**
+ * How far a recent card's name grows with the member's text size. The stacked card gives it
+ * the card's width, where the longest surname fits whole at 200 %; beyond that (iOS's largest
+ * sizes) it would break inside the word, and two lines would cut the name short.
+ */
+const RECENT_NAME_MAX_SCALE = 2;
+
 const INTEREST_RIPPLE = { color: COLORS.onBrandRipple, foreground: true } as const;
 
 /**
@@ -107,7 +114,12 @@ export const RecentProfileCard = memo(function RecentProfileCard({
       >
         <MemberAvatar address={imageUrl(record.photo1, origin)} radius={34} iconSize={34} />
         <View style={styles.lines}>
-          <ListText variant="titleMedium" style={styles.bold} numberOfLines={2}>
+          <ListText
+            variant="titleMedium"
+            style={styles.bold}
+            numberOfLines={2}
+            maxFontSizeMultiplier={RECENT_NAME_MAX_SCALE}
+          >
             {name}
           </ListText>
           <ListText variant="bodyMedium">ID: {id}</ListText>

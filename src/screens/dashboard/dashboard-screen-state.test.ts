@@ -53,6 +53,9 @@ const COUNT_KEYS = [
 const countsFor = (summary: Record<string, unknown>) =>
   COUNT_KEYS.map((key) => (summary[key] === undefined ? '0' : String(summary[key])));
 
+/** The tiles' counts before any reply brought a summary: none at all, not "0". */
+const NO_COUNT_YET = COUNT_KEYS.map(() => null);
+
 /** The counts as the dashboard reads them from a summary as sent. */
 function countsOf(summary: Record<string, unknown>) {
   const decoded = decodeDashboard({ success: true, summary });
@@ -220,18 +223,43 @@ describe('loadDashboard against a server', () => {
     });
   }
 
-  test('a failed first load ends the progress indicator with an empty page and says so', async () => {
+  test('a failed first load ends the progress indicator, shows no counts and says so', async () => {
     answer = 'reset';
     const { dashboard, log, messages } = make();
     await dashboard.loadDashboard();
     assert.deepEqual(snapshot(dashboard), {
       loading: false,
       own: '',
-      summary: countsFor({}),
+      summary: NO_COUNT_YET,
       recent: [],
     });
+    assert.equal(dashboard.state.failure, FAILURE_TEXT.dropped);
     assert.equal(log.lines.length, 1);
     assert.deepEqual(messages.texts, [`Error: ${FAILURE_TEXT.dropped}`]);
+  });
+
+  test('a first reply without success shows no counts and no failure', async () => {
+    answer = reply({ success: false, message: 'No user' });
+    const { dashboard, messages } = make();
+    await dashboard.loadDashboard();
+    assert.deepEqual(snapshot(dashboard), {
+      loading: false,
+      own: '',
+      summary: NO_COUNT_YET,
+      recent: [],
+    });
+    assert.equal(dashboard.state.failure, null);
+    assert.deepEqual(messages.texts, []);
+
+    // Nothing has loaded yet, so a failure after it is named on the page.
+    answer = 'reset';
+    await dashboard.refresh();
+    assert.equal(dashboard.state.failure, FAILURE_TEXT.dropped);
+    // And a reply without success after that is the server's word, not a lost connection.
+    answer = reply({ success: false });
+    await dashboard.refresh();
+    assert.equal(dashboard.state.failure, null);
+    assert.deepEqual(snapshot(dashboard).summary, NO_COUNT_YET);
   });
 
   describe('a load that fails says so, keeps the page and can be tried again', () => {
@@ -252,6 +280,8 @@ describe('loadDashboard against a server', () => {
       sentence: string;
       /** A value of the wrong kind ends the update there: what was read before it stays. */
       partly?: { own: string; summary: object };
+      /** The same on a first load: what it read, over a page that had nothing. */
+      firstPartly?: { own: string; summary: (string | null)[] };
     }[] = [
       { name: 'no connection', meets: 'closed port', sentence: FAILURE_TEXT.unreachable },
       { name: 'a connection dropped', meets: 'reset', sentence: FAILURE_TEXT.dropped },
@@ -277,6 +307,7 @@ describe('loadDashboard against a server', () => {
         meets: reply({ success: true, user: member('EK9'), summary: [1], recent_profiles: [] }),
         sentence: FAILURE_TEXT.unreadable,
         partly: { own: 'EK9', summary: before0.summary },
+        firstPartly: { own: 'EK9', summary: NO_COUNT_YET },
       },
       {
         name: 'a recent list that is not a list, after a new record and counts',
@@ -288,6 +319,7 @@ describe('loadDashboard against a server', () => {
         }),
         sentence: FAILURE_TEXT.unreadable,
         partly: { own: 'EK9', summary: { matches: 2 } },
+        firstPartly: { own: 'EK9', summary: countsFor({ matches: 2 }) },
       },
     ];
     for (const row of failures) {
@@ -313,6 +345,7 @@ describe('loadDashboard against a server', () => {
         );
         assert.equal(dashboard.state.loading, false);
         assert.equal(dashboard.state.refreshing, false, 'the pull ends');
+        assert.equal(dashboard.state.failure, null, 'the page that loaded is not named failed');
         assert.equal(log.lines.length, 1);
         assert.match(log.lines[0], /^Dashboard Error: \S/);
         assert.deepEqual(messages.texts, [`Error: ${row.sentence}`]);
@@ -327,6 +360,46 @@ describe('loadDashboard against a server', () => {
           recent: ['EK2001', 'EK2002'],
         });
         assert.equal(messages.texts.length, 1, 'a load that works says nothing');
+      });
+    }
+
+    // The same failures on the very first load: the page names the failure (the sentence of
+    // the message bar, which fades) instead of showing zero counts, until a load works.
+    for (const row of failures) {
+      test(`first load: ${row.name}`, async () => {
+        const http = new HttpClient(undefined, undefined, { timeoutMs: 300 });
+        const base = `${server.origin}/mobile-api`;
+        const working = new DirectCalls(http, base);
+        const broken = new DirectCalls(http, row.meets === 'closed port' ? closedPortBase : base);
+        let failNext = true;
+        const { dashboard, messages } = make('42', {
+          dashboard: (id) => (failNext ? broken : working).dashboard(id),
+        });
+        if (row.meets !== 'closed port') answer = row.meets;
+        await dashboard.loadDashboard();
+        assert.deepEqual(shown(dashboard), {
+          own: '',
+          summary: NO_COUNT_YET,
+          ...row.firstPartly,
+          recent: [],
+        });
+        assert.equal(dashboard.state.loading, false);
+        assert.equal(dashboard.state.failure, row.sentence);
+        assert.deepEqual(messages.texts, [`Error: ${row.sentence}`]);
+
+        // A second failure still names itself; then trying again works and clears it.
+        await dashboard.refresh();
+        assert.equal(dashboard.state.failure, row.sentence);
+        failNext = false;
+        answer = reply(GOOD);
+        await dashboard.refresh();
+        assert.equal(dashboard.state.failure, null);
+        assert.deepEqual(shown(dashboard), {
+          own: 'EK1001',
+          summary: countsFor({ matches: '12', interest_received: '3' }),
+          recent: ['EK2001', 'EK2002'],
+        });
+        assert.equal(messages.texts.length, 2, 'a load that works says nothing');
       });
     }
   });
@@ -477,9 +550,10 @@ describe('loadDashboard over time', () => {
     assert.deepEqual(snapshot(dashboard), {
       loading: true,
       own: '',
-      summary: countsFor({}),
+      summary: NO_COUNT_YET,
       recent: [],
     });
+    assert.equal(dashboard.state.failure, null);
     assert.deepEqual(log.lines, []);
   });
 });
@@ -582,6 +656,17 @@ describe('quick actions', () => {
         ['Blocked', '5.0'],
         ['Viewed By', ''],
       ],
+    );
+  });
+
+  test('before a summary has loaded a tile has no count; a reply without one reads "0"', () => {
+    assert.deepEqual(
+      quickActions(null).map((a) => a.count),
+      NO_COUNT_YET,
+    );
+    assert.deepEqual(
+      quickActions(countsOf({})).map((a) => a.count),
+      countsFor({}),
     );
   });
 

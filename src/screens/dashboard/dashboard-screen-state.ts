@@ -3,7 +3,6 @@ import type { Member, RecentProfile } from '@/models/member-types';
 import {
   type DashboardReply,
   decodeDashboard,
-  NO_COUNTS,
   type SummaryCounts,
 } from '@/models/replies/dashboard-reply';
 import { isSuccess, messageText } from '@/models/replies/result-replies';
@@ -17,6 +16,7 @@ import {
   viewedByAddress,
   type ViewedByEndpoint,
 } from '@/services/list-endpoints';
+import { loadFailureText } from '@/services/load-failure';
 import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';
 import type { ProfileChangeSource } from '@/services/profile-changes';
@@ -45,8 +45,14 @@ export type DashboardState = {
   readonly selectedTab: number;
   readonly drawerOpen: boolean;
   readonly ownRecord: Member | null;
-  readonly summary: SummaryCounts;
+  /** null until a reply brought the counts: the tiles then show none rather than "0". */
+  readonly summary: SummaryCounts | null;
   readonly recentProfiles: readonly RecentProfile[];
+  /**
+   * What went wrong, as the message bar said it, while no load has been read in full: the
+   * page names the failure and offers to try again rather than showing an empty member.
+   */
+  readonly failure: string | null;
   /** A tap that needs the own matri ID waits for a load to bring the own record. */
   readonly waitingForOwn: boolean;
 };
@@ -79,7 +85,8 @@ const VIEWED_BY = LIST_ENDPOINTS.viewedBy.endpoint;
 
 export type QuickAction = {
   readonly title: string;
-  readonly count: string;
+  /** null while the counts have not loaded. */
+  readonly count: string | null;
   readonly endpoint: ListEndpoint | ViewedByEndpoint;
   readonly icon: ListIcon;
   /** A colour token. */
@@ -89,10 +96,10 @@ export type QuickAction = {
 };
 
 /** The six tiles, built afresh from the counts each time the grid is drawn. */
-export function quickActions(summary: SummaryCounts = NO_COUNTS): QuickAction[] {
+export function quickActions(summary: SummaryCounts | null = null): QuickAction[] {
   return LIST_KINDS.map((row) => ({
     title: row.tile.title,
-    count: summary[row.kind],
+    count: summary === null ? null : summary[row.kind],
     endpoint: LIST_ENDPOINTS[row.kind].endpoint,
     icon: row.icon,
     color: row.color,
@@ -109,9 +116,13 @@ export const BOTTOM_TABS: readonly BottomTab[] = [
 /**
  * The home screen of a logged-in member: own record, counts and recent profiles from one
  * request, and every way out to the lists, profiles and logout. A failed load says so and
- * keeps the page, so a lost connection never looks like a member with no matches.
+ * keeps the page, so a lost connection never looks like a member with no matches; before any
+ * load has worked the page names the failure and the tiles show no counts.
  */
 export class DashboardScreenState extends ScreenState<DashboardState> {
+  /** A reply has been taken over in full: from then on a failed load leaves its page. */
+  private loadedOnce = false;
+
   constructor(
     private readonly args: DashboardArgs,
     private readonly services: DashboardServices,
@@ -123,8 +134,9 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
         selectedTab: 0,
         drawerOpen: false,
         ownRecord: null,
-        summary: NO_COUNTS,
+        summary: null,
         recentProfiles: [],
+        failure: null,
         waitingForOwn: false,
       },
       services.messages,
@@ -186,7 +198,8 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
       async () => {
         const reply = decodeDashboard(await this.wait(this.services.calls.dashboard(this.userId)));
         if (!reply.success) {
-          this.update({ loading: false });
+          // The server answered: what the page holds is what it says, not a lost connection.
+          this.update({ loading: false, failure: null });
           return;
         }
         this.takeOver(reply.taken, reply.error);
@@ -196,7 +209,11 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
           kind: 'load',
           report: (error) => {
             this.services.log('Dashboard Error', errorText(error));
-            this.update({ loading: false });
+            this.update(
+              this.loadedOnce
+                ? { loading: false }
+                : { loading: false, failure: loadFailureText(error) },
+            );
           },
         },
       },
@@ -213,7 +230,11 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     if (taken.own !== undefined) change.ownRecord = taken.own;
     if (taken.counts !== undefined) change.summary = taken.counts;
     if (taken.recent !== undefined) change.recentProfiles = taken.recent;
-    if (error === undefined) change.loading = false;
+    if (error === undefined) {
+      change.loading = false;
+      change.failure = null;
+      this.loadedOnce = true;
+    }
     this.update(change);
     if (error !== undefined) throw error;
   }

@@ -37,9 +37,12 @@ const QuickActionTile = memo(function QuickActionTile({
     >
       <View style={styles.tileInner}>
         <Icon source={action.icon} size={28} color={color} />
-        <Text variant="titleMedium" style={[styles.count, { color: textColor }]}>
-          {action.count}
-        </Text>
+        {/* Before the counts have loaded there is no figure to show: "0" would be a wrong one. */}
+        {action.count === null ? null : (
+          <Text variant="titleMedium" style={[styles.count, { color: textColor }]}>
+            {action.count}
+          </Text>
+        )}
         <Text variant="labelMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
           {action.title}
         </Text>
@@ -56,7 +59,7 @@ export const QuickActions = memo(function QuickActions({
   summary,
   onPress,
 }: {
-  summary: SummaryCounts;
+  summary: SummaryCounts | null;
   onPress: (action: QuickAction) => void;
 }) {
   const styles = useStyles();

@@ -8,7 +8,7 @@ import { FAILURE_TEXT, RequestTimeoutError } from '@/services/http/errors';
 import { HttpClient, type HttpReply } from '@/services/http/http';
 import type { UrlLauncher } from '@/services/platform/platform';
 import { createUrlLauncher } from '@/services/platform/platform-native';
-import { FakeLauncher, FakeNavigator } from '@/testing/fakes';
+import { deferred, FakeLauncher, FakeNavigator } from '@/testing/fakes';
 import { recordHardwareBack } from '@/testing/hardware-back';
 import { renderScreen, testServices } from '@/testing/render';
 
@@ -133,6 +133,7 @@ async function renderDashboard(
 }
 
 const tab = (label: string) => screen.getByLabelText(label, { exact: true });
+const TILES = ['Matches', 'Received', 'Sent', 'Shortlisted', 'Blocked', 'Viewed By'];
 // A tile is read as shown: its count, then its title.
 const tile = (title: string) => screen.getByRole('button', { name: new RegExp(`^\\S+ ${title}$`) });
 
@@ -161,22 +162,66 @@ describe('DashboardScreen', () => {
     expect(screen.getAllByRole('button', { name: 'Interest' })).toHaveLength(2);
   });
 
-  it('after a failed first load says so over an empty card, and a pull there tries again', async () => {
-    const { calls } = await renderDashboard({
-      reply: new TypeError('Network request failed'),
-    });
-    expect(await screen.findByText(`Error: ${FAILURE_TEXT.unreachable}`)).toBeTruthy();
+  it.each([
+    [
+      'its Try again button',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })),
+    ],
+    ['a pull', () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh()],
+  ])(
+    'after a failed first load names the failure, shows no counts, and %s tries again',
+    async (_, tryAgain) => {
+      const { calls } = await renderDashboard({
+        reply: new TypeError('Network request failed'),
+      });
+      expect(await screen.findByText(`Error: ${FAILURE_TEXT.unreachable}`)).toBeTruthy();
+      // The sentence stays on the page once the message bar has gone.
+      const notice = screen.getByTestId('load-failure');
+      expect(within(notice).getByText(FAILURE_TEXT.unreachable)).toBeTruthy();
+      const button = within(notice).getByRole('button', { name: 'Try again' });
+      expect(button.props.accessibilityLabel).toBe('Try again');
+      expect(within(button).getByText('Try again')).toBeTruthy();
+      // Nothing that reads as a member with no matches: no blank own card, no zeros, no
+      // "No profiles found".
+      expect(screen.queryByText(/^ID:/)).toBeNull();
+      expect(screen.queryByText(/^Mobile Verify:/)).toBeNull();
+      expect(screen.queryByText('No profiles found')).toBeNull();
+      for (const title of TILES) {
+        const shown = screen.getByRole('button', { name: title });
+        expect(within(shown).queryByText(/\d/)).toBeNull();
+      }
+
+      const pending = deferred<unknown>();
+      calls.dashboardReply = pending.promise;
+      await act(async () => tryAgain());
+      expect(calls.dashboards).toBe(2);
+      // The button waits for the load it started.
+      expect(
+        within(screen.getByTestId('load-failure')).getByRole('button', { name: 'Try again' }).props
+          .accessibilityState,
+      ).toMatchObject({ disabled: true });
+      await act(async () => pending.resolve(REPLY));
+      expect(screen.queryByTestId('load-failure')).toBeNull();
+      expect(screen.getByText('Ravi Kumar')).toBeTruthy();
+      expect(screen.getByText('ID: EK1001')).toBeTruthy();
+      expect(tile('Matches').props.accessibilityLabel).toBe('12 Matches');
+      expect(tile('Shortlisted').props.accessibilityLabel).toBe('0 Shortlisted');
+      await waitFor(() =>
+        expect(screen.getAllByRole('button', { name: 'Interest' })).toHaveLength(2),
+      );
+    },
+  );
+
+  it('a first reply without success shows the empty card and no counts, and names no failure', async () => {
+    await renderDashboard({ reply: { success: false, message: 'No user' } });
     expect(screen.getByText('ID:')).toBeTruthy();
     expect(screen.getByText('Status:')).toBeTruthy();
     expect(screen.getByText('Mobile Verify:')).toBeTruthy();
     expect(screen.getByText('No profiles found')).toBeTruthy();
-    for (const title of ['Matches', 'Received', 'Sent', 'Shortlisted', 'Blocked', 'Viewed By']) {
-      expect(tile(title).props.accessibilityLabel).toBe(`0 ${title}`);
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    for (const title of TILES) {
+      expect(screen.getByRole('button', { name: title }).props.accessibilityLabel).toBe(title);
     }
-    calls.dashboardReply = REPLY;
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.getByText('Ravi Kumar')).toBeTruthy();
-    expect(tile('Matches').props.accessibilityLabel).toBe('12 Matches');
   });
 
   it('a failed pull keeps the page and says so; a reply without success says nothing', async () => {

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, Platform, RefreshControl, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { AdvertisementSlider } from '@/widgets/advertisement/advertisement-slide
 import type { AdvertisementLoader } from '@/widgets/advertisement/advertisement-slider-state';
 import { AppLogo } from '@/widgets/app-logo';
 import { SideDrawer } from '@/widgets/drawer/side-drawer';
+import { LoadFailureNotice } from '@/widgets/load-failure-notice';
 import { useMessageBarClearance } from '@/widgets/message-bar-host';
 import { Page } from '@/widgets/page';
 
@@ -22,6 +23,7 @@ import { MyProfileCard, RecentProfileCard, useStackedCards } from './dashboard-s
 import { DrawerMenu } from './dashboard-screen-drawer';
 import {
   DashboardScreenState,
+  type DashboardState,
   type DRAWER_LISTS,
   type QuickAction,
 } from './dashboard-screen-state';
@@ -36,13 +38,19 @@ const isWeb = Platform.OS === 'web';
 const DashboardHeader = memo(function DashboardHeader({
   ownRecord,
   summary,
+  failure,
+  retrying,
+  onRetry,
   origin,
   onQuickAction,
   adverts,
   launcher,
 }: {
   ownRecord: Member | null;
-  summary: SummaryCounts;
+  summary: SummaryCounts | null;
+  failure: string | null;
+  retrying: boolean;
+  onRetry: () => void;
   origin: string;
   onQuickAction: (action: QuickAction) => void;
   adverts: AdvertisementLoader;
@@ -54,7 +62,20 @@ const DashboardHeader = memo(function DashboardHeader({
       <View style={styles.logo}>
         <AppLogo width={170} />
       </View>
-      <MyProfileCard record={ownRecord} origin={origin} />
+      {/* At the top, where it is seen: the page below it holds nothing the load brought. */}
+      {failure === null ? null : (
+        <LoadFailureNotice
+          text={failure}
+          onRetry={onRetry}
+          busy={retrying}
+          iconSize={48}
+          style={styles.failure}
+        />
+      )}
+      {/* An own card without a record would be blank lines; one a partial reply brought stays. */}
+      {failure !== null && ownRecord === null ? null : (
+        <MyProfileCard record={ownRecord} origin={origin} />
+      )}
       <QuickActions summary={summary} onPress={onQuickAction} />
       {/* "Advertrisement" is the system's own heading, misspelt as it is: keep it. */}
       <Text style={styles.heading} accessibilityRole="header">
@@ -92,6 +113,46 @@ function useDashboardState() {
     created.start();
     return created;
   });
+}
+
+/** The list's header, built afresh only when what it draws changes. */
+function useHeader(
+  s: DashboardState,
+  onRetry: () => void,
+  onQuickAction: (action: QuickAction) => void,
+  adverts: AdvertisementLoader,
+): ReactElement {
+  const services = useServices();
+  const origin = services.config.serviceOrigin;
+  const launcher = services.launcher;
+  // The notice's button waits while a load runs; without a notice the pulls redraw nothing here.
+  const retrying = s.failure !== null && s.refreshing;
+  return useMemo(
+    () => (
+      <DashboardHeader
+        ownRecord={s.ownRecord}
+        summary={s.summary}
+        failure={s.failure}
+        retrying={retrying}
+        onRetry={onRetry}
+        origin={origin}
+        onQuickAction={onQuickAction}
+        adverts={adverts}
+        launcher={launcher}
+      />
+    ),
+    [
+      s.ownRecord,
+      s.summary,
+      s.failure,
+      retrying,
+      onRetry,
+      origin,
+      onQuickAction,
+      adverts,
+      launcher,
+    ],
+  );
 }
 
 export function DashboardScreen() {
@@ -132,19 +193,7 @@ export function DashboardScreen() {
     ),
     [s.refreshing, refresh],
   );
-  const header = useMemo(
-    () => (
-      <DashboardHeader
-        ownRecord={s.ownRecord}
-        summary={s.summary}
-        origin={origin}
-        onQuickAction={onQuickAction}
-        adverts={adverts}
-        launcher={services.launcher}
-      />
-    ),
-    [s.ownRecord, s.summary, origin, onQuickAction, adverts, services.launcher],
-  );
+  const header = useHeader(s, refresh, onQuickAction, adverts);
   const today = useMemo(() => services.clock.now(), [services.clock]);
   const stacked = useStackedCards();
   const renderItem: ListRenderItem<RecentProfile> = useCallback(
@@ -188,7 +237,8 @@ export function DashboardScreen() {
             keyExtractor={keyOf}
             renderItem={renderItem}
             ListHeaderComponent={header}
-            ListEmptyComponent={NoProfiles}
+            // After a failed load the notice above says why there are none.
+            ListEmptyComponent={s.failure === null ? NoProfiles : null}
             contentContainerStyle={styles.content}
             refreshControl={refreshControl}
             initialNumToRender={4}
@@ -235,7 +285,7 @@ function NoProfiles() {
   );
 }
 
-const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
+const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) => ({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: PAGE_PADDING, paddingBottom: spacing.xxl },
   logo: { alignItems: 'center', paddingTop: spacing.m, paddingBottom: spacing.s },
@@ -246,4 +296,12 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
     marginBottom: spacing.sm,
   },
   empty: { textAlign: 'center', color: colors.muted, paddingVertical: spacing.xxl },
+  failure: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.card,
+    boxShadow: `0px 1px 3px ${colors.cardShadow}`,
+    elevation: 1,
+    padding: spacing.l,
+    marginBottom: spacing.m,
+  },
 }));

@@ -52,6 +52,11 @@ export function ProfileTextField({
   const fontScale = useFontScale();
   const input: TextInputSpec = TEXT_INPUTS[name];
   const lines = input.lines ?? 1;
+  // A phone's box of several lines grows with its text; a browser's keeps its size and scrolls
+  // the rest inside it, which at large text hid most of a profile's About text. So on the web
+  // the box grows to what it holds (it shrinks back only when the form is opened again).
+  const [webTextHeight, setWebTextHeight] = useState(0);
+  const growsOnWeb = Platform.OS === 'web' && lines > 1;
   return (
     <FieldInput
       {...inputDecoration(theme, input.label)}
@@ -64,8 +69,14 @@ export function ProfileTextField({
       autoCorrect={input.keyboard === undefined}
       multiline={lines > 1}
       numberOfLines={lines > 1 ? lines : undefined}
+      onContentSizeChange={
+        growsOnWeb ? (e) => setWebTextHeight(e.nativeEvent.contentSize.height) : undefined
+      }
       // As many lines in view at large text sizes as at the normal size.
-      style={[styles.input, lines > 1 && { minHeight: 24 * fontScale * lines + 32 }]}
+      style={[
+        styles.input,
+        lines > 1 && { minHeight: Math.max(24 * fontScale * lines + 32, webTextHeight) },
+      ]}
     />
   );
 }

@@ -109,11 +109,12 @@ export class LoginScreenState extends ScreenState<LoginFields> {
         });
         const { reply, result } = await this.wait(logged);
         if (result.success) {
-          this.message(replyMessage(reply, 'Login successful'));
           // A server without sessions sends no token: then nothing new is sent.
           this.services.session.begin(result.token);
-          // After the session has begun, so the request carries its token.
+          // After the session has begun, so the request carries its token; before anything
+          // is drawn, so it leaves at once.
           this.services.calls?.startDashboard(result.userId);
+          this.message(replyMessage(reply, 'Login successful'));
           this.services.navigator.replace('Dashboard', { userId: result.userId });
         } else {
           this.message(replyMessage(reply, 'Login failed'));

@@ -197,6 +197,7 @@ describe('loadProfiles', () => {
         if (meets !== 'closed port') server.respond = () => meets;
         await list.loadProfiles();
         assert.deepEqual(names(list), ['Asha', 'Meera'], 'the list shown before stays');
+        assert.equal(list.state.failure, null, 'a list that loaded is not named failed');
         assert.equal(list.state.loading, false);
         assert.equal(log.lines.length, 1);
         assert.match(log.lines[0], /^Profile List Error : \S/);
@@ -210,13 +211,99 @@ describe('loadProfiles', () => {
       });
     }
 
-    test('a failed first load leaves the empty list and says so', async () => {
+    // The same failures on the very first load: the page names the failure (the message bar's
+    // sentence, which fades) rather than reading as an empty list, until a load works.
+    for (const row of failures) {
+      test(`first load: ${row.name}`, async () => {
+        const http = new HttpClient(undefined, undefined, { timeoutMs: 300 });
+        const working = new DirectCalls(http, server.apiBase);
+        const broken = new DirectCalls(
+          http,
+          row.meets === 'closed port' ? closedPortBase : server.apiBase,
+        );
+        let failNext = true;
+        const path = '/matches.php?user_id=1';
+        const { list, messages } = setup({
+          path,
+          calls: {
+            profileList: () =>
+              failNext
+                ? broken.profileList(`${broken.apiBase}${path}`)
+                : working.profileList(`${working.apiBase}${path}`),
+            respondInterest: () => Promise.reject(new Error('unused')),
+          },
+        });
+        const meets = row.meets;
+        if (meets !== 'closed port') server.respond = () => meets;
+        assert.equal(list.state.failure, null, 'nothing has failed before the first load');
+        await list.loadProfiles();
+        assert.deepEqual(names(list), []);
+        assert.equal(list.state.loading, false);
+        assert.equal(list.state.failure, row.sentence);
+        assert.deepEqual(messages.texts, [`Error: ${row.sentence}`]);
+
+        await list.loadProfiles();
+        assert.equal(list.state.failure, row.sentence, 'a second failure still names itself');
+
+        failNext = false;
+        server.respond = () => json(`{"success":true,"profiles":[${MEERA}]}`);
+        await list.loadProfiles();
+        assert.deepEqual(names(list), ['Meera'], 'trying again works');
+        assert.equal(list.state.failure, null);
+        assert.equal(messages.texts.length, 2, 'a load that works says nothing');
+      });
+    }
+
+    // A reply that was read, even one with nothing to show, is the list: a failure after it
+    // keeps its empty state ("No Profiles Found") rather than naming the failure.
+    const readFirst: { name: string; reply: ReturnType<typeof json> }[] = [
+      { name: 'an empty list', reply: json('{"success":true,"profiles":[]}') },
+      { name: '"success" false', reply: json(`{"success":false,"profiles":[${ASHA}]}`) },
+    ];
+    for (const { name, reply } of readFirst) {
+      test(`${name}, then a failed reload: still the empty state, no failure named`, async () => {
+        server.respond = () => reply;
+        const { list, messages } = setup();
+        await list.loadProfiles();
+        assert.deepEqual(names(list), []);
+        assert.equal(list.state.failure, null);
+        server.respond = () => 'reset';
+        await list.loadProfiles();
+        assert.deepEqual(names(list), []);
+        assert.equal(list.state.failure, null);
+        assert.deepEqual(messages.texts, [`Error: ${FAILURE_TEXT.dropped}`]);
+      });
+    }
+
+    test('a reply read after a failed first load clears the failure, "success" false too', async () => {
       server.respond = () => 'reset';
-      const { list, messages } = setup();
+      const { list } = setup();
+      await list.loadProfiles();
+      assert.equal(list.state.failure, FAILURE_TEXT.dropped);
+      server.respond = () => json(`{"success":false,"profiles":[${ASHA}]}`);
       await list.loadProfiles();
       assert.deepEqual(names(list), []);
+      assert.equal(list.state.failure, null);
+    });
+
+    test('a load that fails after another one worked names no failure', async () => {
+      const replies = [deferred<unknown>(), deferred<unknown>()];
+      const { list } = setup({
+        calls: {
+          profileList: () => replies.shift()!.promise,
+          respondInterest: () => Promise.reject(new Error('unused')),
+        },
+      });
+      const [slow, quick] = replies;
+      const failing = list.loadProfiles();
+      const working = list.loadProfiles();
+      quick.resolve({ success: true, profiles: [makeMember()] });
+      await working;
+      slow.reject(new TypeError('Network request failed'));
+      await failing;
+      assert.deepEqual(names(list), ['Asha']);
+      assert.equal(list.state.failure, null);
       assert.equal(list.state.loading, false);
-      assert.deepEqual(messages.texts, [`Error: ${FAILURE_TEXT.dropped}`]);
     });
 
     test('an accepted interest whose reload fails keeps the list and says both', async () => {
@@ -679,6 +766,8 @@ describe('the first cards of a long reply, drawn while the rest arrives', () => 
       assert.deepEqual(names(list), earlier);
       assert.deepEqual([list.state.loading, list.state.partial], [false, false]);
       assert.deepEqual(messages.texts, [`Error: ${FAILURE_TEXT.dropped}`]);
+      // With no list before it, the page names the failure rather than reading as empty.
+      assert.equal(list.state.failure, earlier.length ? null : FAILURE_TEXT.dropped);
     });
   }
 

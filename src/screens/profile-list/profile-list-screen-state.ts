@@ -5,6 +5,7 @@ import { isSuccess } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import { errorText } from '@/services/http/errors';
+import { loadFailureText } from '@/services/load-failure';
 import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';
 import type { Clock } from '@/services/platform/platform';
@@ -40,6 +41,11 @@ export type ProfileListFields = {
   profiles: readonly MemberCard[];
   /** The cards shown are the first of a reply still arriving; the rest follow. */
   partial: boolean;
+  /**
+   * What went wrong, as the message bar said it, while no load of this screen has brought a
+   * reply yet: the empty page then names the failure rather than reading as no members.
+   */
+  failure: string | null;
 };
 
 /** What one member card shows, as texts. */
@@ -84,20 +90,23 @@ export function profileCardModel(
 
 /**
  * One list of members (matches, interests, shortlisted, blocked, viewers). A load that fails
- * says so in the message bar and keeps the list it showed (so a lost connection never reads
- * as "No Profiles Found"); a reply that says "success" false empties it. The first cards of a
- * long reply are drawn while the rest arrives. Answering an interest reloads the list on
+ * says so in the message bar and keeps the list it showed; when no load has worked yet the
+ * page names the failure too (so a lost connection never reads as "No Profiles Found"). A
+ * reply that says "success" false empties it. The first cards of a long reply are drawn
+ * while the rest arrives. Answering an interest reloads the list on
  * success.
  */
 export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   private loadsRunning = 0;
+  /** A reply has been read: from then on a failed load leaves what that reply showed. */
+  private loadedOnce = false;
   private readonly gestures: GestureWindow;
 
   constructor(
     private readonly args: RouteArgs['ProfileList'],
     private readonly services: ProfileListServices,
   ) {
-    super({ loading: true, profiles: [], partial: false }, services.messages);
+    super({ loading: true, profiles: [], partial: false, failure: null }, services.messages);
     this.gestures = new GestureWindow(services.clock);
   }
 
@@ -115,6 +124,7 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     this.update({ loading: true });
     // Stays undefined when the load fails: the list shown before stays.
     let profiles: readonly MemberCard[] | undefined;
+    let failure: string | undefined;
     let ahead: MemberList | undefined;
     // Only a load that runs alone draws ahead: of two, the one that ends last decides the list.
     const drawAhead = (cards: MemberList) => {
@@ -132,7 +142,10 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
         {
           onError: {
             kind: 'load',
-            report: (error) => this.services.log('Profile List Error ', errorText(error)),
+            report: (error) => {
+              this.services.log('Profile List Error ', errorText(error));
+              failure = loadFailureText(error);
+            },
           },
         },
       );
@@ -142,11 +155,14 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     // Once the screen is gone, update() drops this. Each load's list replaces the last; the
     // indicator stays while another load (from a second answer) still runs.
     const loading = this.loadsRunning > 0;
-    if (profiles !== undefined) this.update({ loading, profiles, partial: false });
+    if (profiles !== undefined) this.loadedOnce = true;
+    // Before any reply was read, a failure is named on the page; after one, its list stays.
+    const named = failure !== undefined && !this.loadedOnce ? { failure } : {};
+    if (profiles !== undefined) this.update({ loading, profiles, partial: false, failure: null });
     // A reply that failed after its first cards were drawn: the list goes back to what it was.
     else if (ahead !== undefined && this.state.profiles === ahead) {
-      this.update({ loading, profiles: before, partial: false });
-    } else this.update({ loading, partial: false });
+      this.update({ loading, profiles: before, partial: false, ...named });
+    } else this.update({ loading, partial: false, ...named });
   }
 
   card(record: MemberCard): ProfileCardModel {

@@ -176,15 +176,43 @@ describe('ProfileListScreen', () => {
     expect(screen.queryByText('No Profiles Found')).toBeNull();
   });
 
-  it('a failed first load says so over the empty state, and a pull there tries again', async () => {
+  it.each([
+    [
+      'its Try again button',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })),
+    ],
+    ['a pull', () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh()],
+  ])(
+    'a failed first load names the failure in place of the empty state; %s tries again',
+    async (_, tryAgain) => {
+      const calls = renderList('Matches');
+      await act(async () => calls.lists[0].reject(new TypeError('Network request failed')));
+      expect(await screen.findByText(`Error: ${FAILURE_TEXT.unreachable}`)).toBeTruthy();
+      // The sentence stays on the page once the message bar has gone; no "No Profiles Found".
+      const notice = screen.getByTestId('load-failure');
+      expect(within(notice).getByText(FAILURE_TEXT.unreachable)).toBeTruthy();
+      const button = within(notice).getByRole('button', { name: 'Try again' });
+      expect(button.props.accessibilityLabel).toBe('Try again');
+      expect(within(button).getByText('Try again')).toBeTruthy();
+      expect(screen.queryByText('No Profiles Found')).toBeNull();
+
+      await act(async () => tryAgain());
+      expect(calls.lists).toHaveLength(2);
+      expect(screen.getByLabelText('Loading profiles')).toBeTruthy();
+      await act(async () => calls.lists[1].resolve({ success: true, profiles: RECEIVED }));
+      expect(screen.getByText('Asha Patel')).toBeTruthy();
+      expect(screen.queryByTestId('load-failure')).toBeNull();
+    },
+  );
+
+  it('a list that loaded empty keeps "No Profiles Found" when a pull then fails', async () => {
     const calls = renderList('Matches');
-    await act(async () => calls.lists[0].reject(new TypeError('Network request failed')));
+    await act(async () => calls.lists[0].resolve({ success: true, profiles: [] }));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => calls.lists[1].reject(new TypeError('Network request failed')));
     expect(await screen.findByText(`Error: ${FAILURE_TEXT.unreachable}`)).toBeTruthy();
     expect(screen.getByText('No Profiles Found')).toBeTruthy();
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(calls.lists).toHaveLength(2);
-    await act(async () => calls.lists[1].resolve({ success: true, profiles: RECEIVED }));
-    expect(screen.getByText('Asha Patel')).toBeTruthy();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
   });
 
   it('a failed pull keeps the cards and says so; the next pull draws the new list', async () => {

@@ -17,6 +17,7 @@ import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/u
 import { COLORS, memberCardContent, memberCardSurface, themedStyles } from '@/theme';
 import { linesLabel } from '@/widgets/lines-label';
 import { ListText } from '@/widgets/list-text';
+import { LoadFailureNotice } from '@/widgets/load-failure-notice';
 import { MESSAGE_BAR_SPACE } from '@/widgets/message-bar-host';
 import { Page } from '@/widgets/page';
 import { MemberAvatar } from '@/widgets/photo/member-avatar';
@@ -51,7 +52,7 @@ export function ProfileListScreen() {
   useLayoutEffect(() => navigation.setOptions({ title: args.title }), [navigation, args.title]);
   useEffect(() => state.start(), [state]);
   const refresh = useCallback(() => void state.loadProfiles(), [state]);
-  // The empty list can be pulled too: after a failed first load that is the way to try again.
+  // The empty list can be pulled too; after a failed first load its notice also has a button.
   useWebRefreshButton(!s.loading, s.loading, refresh);
 
   const open = useCallback((r: MemberCard) => state._navigateToMemberProfile(r), [state]);
@@ -65,6 +66,16 @@ export function ProfileListScreen() {
     [toModel, open, respond],
   );
   const empty = s.profiles.length === 0;
+  const failure = s.failure;
+  const emptyState = useMemo(
+    () =>
+      failure === null ? (
+        EmptyWidget
+      ) : (
+        <LoadFailureNotice text={failure} onRetry={refresh} style={styles.failed} />
+      ),
+    [failure, refresh, styles.failed],
+  );
   const listStyle = useMemo(
     // The last card ends clear of the home indicator and of a message bar; the empty state
     // fills the page so it sits centred and the whole page can be pulled.
@@ -93,7 +104,7 @@ export function ProfileListScreen() {
         data={s.profiles}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        ListEmptyComponent={EmptyWidget}
+        ListEmptyComponent={emptyState}
         ListFooterComponent={s.partial ? MoreComing : undefined}
         contentContainerStyle={listStyle}
         initialNumToRender={8}
@@ -141,6 +152,14 @@ function MoreComing() {
   );
 }
 
+/**
+ * How far a card's name grows with the member's text size. Not wrapped to a line of its own,
+ * a long surname (the seed's "Maheshwari") is wider than the name column from about 185 % on
+ * the narrowest card (beside Accept and Reject) and broke inside the word. At 170 % it still
+ * fits whole, and the name stays at least as large as the lines under it at 200 %.
+ */
+const CARD_NAME_MAX_SCALE = 1.7;
+
 /** `profileCard`: built only as it scrolls into view; its texts come ready from the state. */
 const ProfileCard = memo(function ProfileCard({
   record,
@@ -171,8 +190,9 @@ const ProfileCard = memo(function ProfileCard({
       >
         <MemberAvatar address={model.photoUrl} radius={34} iconSize={35} />
         <View style={styles.lines}>
-          {/* Not capped: at large text a long surname alone is wider than the line. */}
-          <ListText style={styles.name}>{model.name}</ListText>
+          <ListText style={styles.name} maxFontSizeMultiplier={CARD_NAME_MAX_SCALE}>
+            {model.name}
+          </ListText>
           <ListText style={styles.grey}>{model.idLine}</ListText>
           <ListText style={styles.detail}>{model.detailLine}</ListText>
           {model.statusLine !== null ? (
@@ -235,6 +255,8 @@ function Answer({
 const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) => ({
   center: { alignItems: 'center', justifyContent: 'center' },
   fill: { flexGrow: 1 },
+  // Centred as the empty state is; the padding keeps the sentence off the screen's edges.
+  failed: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.l },
   more: { marginVertical: spacing.m },
   emptyText: { marginTop: spacing.m, fontSize: fontSizes.body, color: colors.muted },
   list: { padding: spacing.m },

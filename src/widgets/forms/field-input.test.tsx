@@ -35,4 +35,23 @@ describe('FieldInput', () => {
     // Either way the input itself carries the name.
     expect(screen.getByLabelText('First Name').props.value).toBe('Asha');
   });
+
+  it('at 200 % text the typed text grows as much as the label above it', () => {
+    setFontScale(2);
+    render(
+      <PaperProvider theme={joviraTheme}>
+        <FieldInput mode="outlined" label="First Name" value="Asha" />
+      </PaperProvider>,
+    );
+    // Paper's own cap is 1.5; the phone scales the input's text up to the cap given here.
+    expect(screen.getByLabelText('First Name').props.maxFontSizeMultiplier).toBe(2);
+    // A caller's own cap still wins.
+    screen.unmount();
+    render(
+      <PaperProvider theme={joviraTheme}>
+        <FieldInput mode="outlined" label="OTP" value="1" maxFontSizeMultiplier={1.2} />
+      </PaperProvider>,
+    );
+    expect(screen.getByLabelText('OTP').props.maxFontSizeMultiplier).toBe(1.2);
+  });
 });

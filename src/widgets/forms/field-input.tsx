@@ -9,6 +9,14 @@ import { useLargeText } from '../large-text';
 type Props = Omit<ComponentProps<typeof TextInput>, 'label'> & { label: string };
 
 /**
+ * How far the typed text grows with the member's text size. Paper stops it at 1.5 unless told
+ * otherwise, so at 200 % the value stayed smaller than its label above and the chosen values in
+ * the choosers beside it. Its one-line box stays 56 high whatever the text, and text twice the
+ * size still fits in it; beyond that (iOS's largest sizes) it would be cut.
+ */
+export const INPUT_TEXT_MAX_SCALE = 2;
+
+/**
  * Paper's outlined TextInput, whose label moves above the box at large text sizes. Paper
  * floats the label onto the outline inside a frame that clips it, and a label that large has
  * its top cut there whatever the input's size; above the box it has room and may wrap.
@@ -31,7 +39,11 @@ export function FieldInput({ label, ...input }: Props) {
       >
         {label}
       </Text>
-      <TextInput accessibilityLabel={label} {...input} />
+      <TextInput
+        accessibilityLabel={label}
+        maxFontSizeMultiplier={INPUT_TEXT_MAX_SCALE}
+        {...input}
+      />
     </View>
   );
 }

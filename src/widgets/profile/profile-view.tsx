@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS, SPACING, themedStyles } from '@/theme';
 
+import { useLargeText } from '../large-text';
 import { MESSAGE_BAR_SPACE } from '../message-bar-host';
 import { Page } from '../page';
 import {
@@ -84,13 +85,22 @@ export function DetailCard({ children }: { children: ReactNode }) {
   return <View style={[cardDecoration, styles.detailCard]}>{children}</View>;
 }
 
-/** `detailRow`: the label in a fixed column, the value wrapping beside it; read as one. */
+/**
+ * `detailRow`: the label in a fixed column, the value wrapping beside it; read as one. At large
+ * text sizes the label goes above its value: in the column, words like "Membership" and
+ * "Occupation" no longer fit and broke inside them, and an e-mail beside it had little room.
+ */
 export function DetailRow({ label, value }: DetailRowData) {
   const styles = useStyles();
+  const stacked = useLargeText();
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.rowValue}>{breakableText(value)}</Text>
+    <View
+      style={stacked ? styles.rowStacked : styles.row}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
+      <Text style={stacked ? styles.rowLabelStacked : styles.rowLabel}>{label}</Text>
+      <Text style={stacked ? styles.rowValueStacked : styles.rowValue}>{breakableText(value)}</Text>
     </View>
   );
 }
@@ -255,6 +265,17 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
   rowValue: {
     flex: 1,
     minWidth: 0,
+    color: colors.text,
+    fontWeight: '600',
+    fontSize: fontSizes.small,
+  },
+  rowStacked: { paddingVertical: spacing.profileRow, gap: spacing.hairline },
+  rowLabelStacked: {
+    color: colors.muted,
+    fontWeight: '500',
+    fontSize: fontSizes.small,
+  },
+  rowValueStacked: {
     color: colors.text,
     fontWeight: '600',
     fontSize: fontSizes.small,
