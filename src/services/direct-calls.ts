@@ -1,51 +1,10 @@
 import { parseJson } from '@/models/json';
-import { MemberListPrefix } from '@/models/replies/member-list-prefix';
-import type { MemberList } from '@/models/replies/profile-replies';
 
-import {
-  type BodyWatch,
-  charsetOf,
-  decodeText,
-  type Fields,
-  type HttpClient,
-  type HttpReply,
-  replyText,
-  withQuery,
-} from './http/http';
+import { type Fields, type HttpClient, type HttpReply, replyText, withQuery } from './http/http';
+import type { ListFirstCards } from './list-first-cards';
 
 /** How long a dashboard request sent ahead stays for the dashboard to take. */
 const HEAD_START_MS = 10_000;
-
-/**
- * Reads the first cards of a list reply ahead (member-list-prefix.ts) and hands them on only
- * if the rest is still to come a moment later: a reply that arrives at once is drawn once.
- */
-class FirstCards {
-  private settled = false;
-
-  constructor(private readonly onFirstCards: (cards: MemberList) => void) {}
-
-  readonly watch: BodyWatch = ({ status, contentType }) => {
-    if (status < 200 || status > 299) return undefined;
-    const prefix = new MemberListPrefix(
-      (bytes) => decodeText(bytes, contentType),
-      undefined,
-      charsetOf(contentType) === 'utf-8',
-    );
-    return (piece) => {
-      const cards = prefix.push(piece);
-      if (!cards) return;
-      setTimeout(() => {
-        if (!this.settled) this.onFirstCards(cards);
-      }, 0);
-    };
-  };
-
-  /** The call has its reply, or failed: nothing read ahead is handed on after this. */
-  settle(): void {
-    this.settled = true;
-  }
-}
 
 /**
  * The calls screens make themselves. Contract: each resolves with the reply parsed as JSON
@@ -117,12 +76,11 @@ export class DirectCalls {
   }
 
   /**
-   * A list address as the dashboard builds it: the whole URL, query included. `onFirstCards`
-   * gets the first cards of a long reply before the rest has arrived, at most once and never
-   * after the call has settled; the reply the call resolves with decides the list.
+   * A list address as the dashboard builds it: the whole URL, query included. `ahead` gets the
+   * first cards of a long reply before the rest has arrived, at most once and never after the
+   * call has settled; the reply the call resolves with decides the list.
    */
-  profileList(address: string, onFirstCards?: (cards: MemberList) => void): Promise<unknown> {
-    const ahead = onFirstCards ? new FirstCards(onFirstCards) : undefined;
+  profileList(address: string, ahead?: ListFirstCards): Promise<unknown> {
     const reply = this.json(this.http.get(address, { Accept: 'application/json' }, ahead?.watch));
     return ahead ? reply.finally(() => ahead.settle()) : reply;
   }

@@ -10,6 +10,7 @@ import { decodeMemberList, type MemberList } from '@/models/replies/profile-repl
 import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
+import { ListFirstCards } from '@/services/list-first-cards';
 import { closedPortOrigin } from '@/testing/closed-port';
 import { deferred, FakeClock, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
 import { jsonReply as json, type Responder, scriptedServer } from '@/testing/loopback-server';
@@ -721,14 +722,14 @@ describe('the first cards of a long reply, drawn while the rest arrives', () => 
     const screen = setup({
       calls: {
         // The first load, when asked for, is a short one that works.
-        profileList: (address, onFirstCards) =>
+        profileList: (address, ahead) =>
           loads++ === 0 && earlier.length > 0
             ? Promise.resolve(
                 parseJson(
                   `{"success":true,"profiles":[${earlier.map((n) => `{"firstname":"${n}"}`).join(',')}]}`,
                 ),
               )
-            : calls.profileList(`${origin}/matches.php`, onFirstCards),
+            : calls.profileList(`${origin}/matches.php`, ahead),
         respondInterest: () => Promise.reject(new Error('unused')),
       },
     });
@@ -787,7 +788,10 @@ describe('the first cards of a long reply, drawn while the rest arrives', () => 
     gate.resolve('rest');
     const calls = new DirectCalls(new HttpClient(), origin);
     const early: MemberList[] = [];
-    const reply = await calls.profileList(`${origin}/matches.php`, (cards) => early.push(cards));
+    const reply = await calls.profileList(
+      `${origin}/matches.php`,
+      new ListFirstCards((cards) => early.push(cards)),
+    );
     await new Promise((r) => setTimeout(r, 20));
     assert.equal(decodeMemberList(reply).length, 60);
     assert.deepEqual(early, []);
@@ -798,8 +802,8 @@ describe('the first cards of a long reply, drawn while the rest arrives', () => 
     const early: ((cards: MemberList) => void)[] = [];
     const { list } = setup({
       calls: {
-        profileList: (_address, onFirstCards) => {
-          if (onFirstCards) early.push(onFirstCards);
+        profileList: (_address, ahead) => {
+          if (ahead) early.push(ahead.onFirstCards);
           return early.length === 1 ? first.promise : new Promise(() => undefined);
         },
         respondInterest: () => Promise.reject(new Error('unused')),

@@ -5,6 +5,7 @@ import { isSuccess } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import { errorText } from '@/services/http/errors';
+import { ListFirstCards } from '@/services/list-first-cards';
 import { loadFailureText } from '@/services/load-failure';
 import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';
@@ -21,8 +22,8 @@ const ANY_ANSWER = 'any answer';
 export type InterestResponse = 'Accept' | 'Reject';
 
 export interface ProfileListCalls {
-  /** `onFirstCards`: the first cards of a long reply, before the rest has arrived. */
-  profileList(address: string, onFirstCards?: (cards: MemberList) => void): Promise<unknown>;
+  /** `ahead`: the first cards of a long reply, before the rest has arrived. */
+  profileList(address: string, ahead?: ListFirstCards): Promise<unknown>;
   respondInterest(own: string, sender: string, response: InterestResponse): Promise<unknown>;
 }
 
@@ -136,7 +137,9 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
       await this.run(
         async () => {
           profiles = profilesOf(
-            await this.wait(this.services.calls.profileList(this.args.address, drawAhead)),
+            await this.wait(
+              this.services.calls.profileList(this.args.address, new ListFirstCards(drawAhead)),
+            ),
           );
         },
         {

@@ -12,6 +12,7 @@ import { Platform } from 'react-native';
 
 import { decodeMemberList } from '@/models/replies/profile-replies';
 import { DirectCalls } from '@/services/direct-calls';
+import { ListFirstCards } from '@/services/list-first-cards';
 import { closedPortOrigin } from '@/testing/closed-port';
 import { type FakeExpoFetchModule, loadExpoFetch } from '@/testing/expo-fetch-native';
 
@@ -107,8 +108,9 @@ test(`${Platform.OS}: a reply that trickles for longer than the time-out is read
 test(`${Platform.OS}: a list's first cards are handed over before the rest has arrived`, async () => {
   const events: string[] = [];
   const calls = new DirectCalls(http, origin);
-  const reply = calls.profileList(`${origin}/list-in-parts`, (cards) =>
-    events.push(`first ${cards.map((c) => c.firstName).join(' ')}`),
+  const reply = calls.profileList(
+    `${origin}/list-in-parts`,
+    new ListFirstCards((cards) => events.push(`first ${cards.map((c) => c.firstName).join(' ')}`)),
   );
   const whole = decodeMemberList(await reply);
   events.push(`whole ${whole.length}`);
