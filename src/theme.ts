@@ -67,20 +67,21 @@ export function memberCardContent({ spacing }: Pick<AppTheme['app'], 'spacing'>)
   } as const;
 }
 
-export function memberCardSurface({
-  colors,
-  spacing,
-  radii,
-}: Pick<AppTheme['app'], 'colors' | 'spacing' | 'radii'>) {
+type SurfaceTokens = Pick<AppTheme['app'], 'colors' | 'spacing' | 'radii'>;
+
+/** A white card on the page, one above the next, as the lists draw them. */
+export function cardSurface({ colors, spacing, radii }: SurfaceTokens) {
   return {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: colors.surface,
     borderRadius: radii.card,
     marginBottom: spacing.m,
     boxShadow: `0px 1px 3px ${colors.cardShadow}`,
     elevation: 1,
   } as const;
+}
+
+export function memberCardSurface(tokens: SurfaceTokens) {
+  return { flexDirection: 'row', alignItems: 'center', ...cardSurface(tokens) } as const;
 }
 
 /** The one way views read the theme. */

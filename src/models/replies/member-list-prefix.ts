@@ -141,9 +141,7 @@ export class MemberListPrefix {
           this.step = Step.Key;
           break;
         case Step.Key:
-          if (this.escaped) this.escaped = false;
-          else if (c === BACKSLASH) this.escaped = true;
-          else if (c === QUOTE) {
+          if (this.closesString(c)) {
             // A key spelt with escapes is not compared: it then only ends the reading ahead
             // if it was the list's.
             this.key =
@@ -189,9 +187,7 @@ export class MemberListPrefix {
           break;
         case Step.Entry:
           if (this.inString) {
-            if (this.escaped) this.escaped = false;
-            else if (c === BACKSLASH) this.escaped = true;
-            else if (c === QUOTE) this.inString = false;
+            if (this.closesString(c)) this.inString = false;
           } else if (c === QUOTE) this.inString = true;
           else if (c === OPEN_OBJECT || c === OPEN_LIST) this.depth += 1;
           else if (c === CLOSE_OBJECT || c === CLOSE_LIST) {
@@ -214,12 +210,18 @@ export class MemberListPrefix {
     }
   }
 
+  /** One byte inside a string: true when it is the closing quote. */
+  private closesString(c: number): boolean {
+    if (this.escaped) this.escaped = false;
+    else if (c === BACKSLASH) this.escaped = true;
+    else return c === QUOTE;
+    return false;
+  }
+
   /** One byte of a value that is not the list. A scalar ends at the byte after it, which is scanned again. */
   private skipValue(c: number): void {
     if (this.inString) {
-      if (this.escaped) this.escaped = false;
-      else if (c === BACKSLASH) this.escaped = true;
-      else if (c === QUOTE) {
+      if (this.closesString(c)) {
         this.inString = false;
         if (this.depth === 0) this.endValue(this.at + 1);
       }

@@ -9,7 +9,7 @@ import type { SummaryCounts } from '@/models/replies/dashboard-reply';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { AdvertisementService } from '@/services/advertisement-service';
 import type { UrlLauncher } from '@/services/platform/platform';
-import { COLORS, themedStyles } from '@/theme';
+import { cardSurface, COLORS, themedStyles } from '@/theme';
 import { AdvertisementSlider } from '@/widgets/advertisement/advertisement-slider';
 import type { AdvertisementLoader } from '@/widgets/advertisement/advertisement-slider-state';
 import { AppLogo } from '@/widgets/app-logo';
@@ -296,12 +296,5 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) 
     marginBottom: spacing.sm,
   },
   empty: { textAlign: 'center', color: colors.muted, paddingVertical: spacing.xxl },
-  failure: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    boxShadow: `0px 1px 3px ${colors.cardShadow}`,
-    elevation: 1,
-    padding: spacing.l,
-    marginBottom: spacing.m,
-  },
+  failure: { ...cardSurface({ colors, spacing, radii }), padding: spacing.l },
 }));

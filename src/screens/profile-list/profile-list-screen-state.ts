@@ -158,14 +158,16 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     // Once the screen is gone, update() drops this. Each load's list replaces the last; the
     // indicator stays while another load (from a second answer) still runs.
     const loading = this.loadsRunning > 0;
-    if (profiles !== undefined) this.loadedOnce = true;
+    if (profiles !== undefined) {
+      this.loadedOnce = true;
+      this.update({ loading, profiles, partial: false, failure: null });
+      return;
+    }
     // Before any reply was read, a failure is named on the page; after one, its list stays.
     const named = failure !== undefined && !this.loadedOnce ? { failure } : {};
-    if (profiles !== undefined) this.update({ loading, profiles, partial: false, failure: null });
     // A reply that failed after its first cards were drawn: the list goes back to what it was.
-    else if (ahead !== undefined && this.state.profiles === ahead) {
-      this.update({ loading, profiles: before, partial: false, ...named });
-    } else this.update({ loading, partial: false, ...named });
+    const back = ahead !== undefined && this.state.profiles === ahead ? { profiles: before } : {};
+    this.update({ loading, partial: false, ...back, ...named });
   }
 
   card(record: MemberCard): ProfileCardModel {
