@@ -1,9 +1,10 @@
 /**
  * The static settings are in app.json; this adds what needs code: the origin check for builds
- * made on EAS, and release signing that never falls back to the debug key.
+ * made on EAS, release signing that never falls back to the debug key, the manifest settings
+ * of a release, and a build number that goes up with every build.
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
+import { type ConfigPlugin, withAndroidManifest, withAppBuildGradle } from 'expo/config-plugins';
 
 import type * as AppSettings from './src/config';
 
@@ -72,6 +73,32 @@ const withReleaseSigning: ConfigPlugin = (config) =>
     return gradle;
   });
 
+/**
+ * Android's `supportsRtl="false"` keeps the app left to right under an Arabic or Urdu system
+ * language (React Native mirrors only an app that declares RTL support), as its texts are
+ * English and Hindi. `usesCleartextTraffic="false"`: Android 7 to 8.1 allow plain http
+ * otherwise; the development build's own manifest turns it back on for Metro.
+ */
+const withReleaseManifest: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    const application = manifest.modResults.manifest.application?.[0];
+    if (!application) throw new Error('AndroidManifest.xml has no <application>');
+    application.$['android:supportsRtl'] = 'false';
+    application.$['android:usesCleartextTraffic'] = 'false';
+    return manifest;
+  });
+
+const BUILD_EPOCH = Date.UTC(2026, 0, 1);
+
+/**
+ * The build number of a build made at `now`: minutes since 2026 began. Every build, on EAS or
+ * on a laptop, preview or store, gets a higher one than the builds before it, so a phone takes
+ * each as an update (an Android versionCode may reach 2,100,000,000: about 4,000 years).
+ */
+export function buildNumber(now: Date = new Date()): number {
+  return Math.max(1, Math.floor((now.getTime() - BUILD_EPOCH) / 60_000));
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // On EAS the check runs before anything is built; Metro's check (babel.config.js) still
   // covers every local bundle.
@@ -82,5 +109,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       developmentBuild: process.env.EAS_BUILD_PROFILE === 'development',
     });
   }
-  return withReleaseSigning(config as ExpoConfig);
+  const build = buildNumber();
+  // The development client's `exp+jovira` link only where the client is: EAS's development
+  // profile, or a local build run with EAS_BUILD_PROFILE=development.
+  const developmentBuild = process.env.EAS_BUILD_PROFILE === 'development';
+  const resolved: ExpoConfig = {
+    ...(config as ExpoConfig),
+    android: { ...config.android, versionCode: build, allowBackup: false },
+    ios: { ...config.ios, buildNumber: String(build) },
+    plugins: [
+      ...(config.plugins ?? []),
+      ['expo-dev-client', { addGeneratedScheme: developmentBuild }],
+    ],
+  };
+  return withReleaseManifest(withReleaseSigning(resolved));
 };

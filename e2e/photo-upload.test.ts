@@ -140,3 +140,55 @@ journey(
   },
   { timeout: 180_000 },
 );
+
+/** A 240 × 160 PNG, transparent but for an opaque red square in its middle. */
+function cutOutPhoto(): Buffer {
+  const png = new PNG({ width: 240, height: 160 });
+  for (let y = 0; y < 160; y++) {
+    for (let x = 0; x < 240; x++) {
+      const i = (y * 240 + x) * 4;
+      const inside = x >= 80 && x < 160 && y >= 40 && y < 120;
+      png.data.set(inside ? [220, 20, 60, 255] : [0, 0, 0, 0], i);
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+journey(
+  "a photo's transparent parts are sent white, not black",
+  async ({ page, server }) => {
+    await loginAsDemo(page, server);
+    await openEditForm(page);
+    await pickPhoto(page, 'logo.png', cutOutPhoto());
+    await page.locator('img[src^="blob:"]').waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Update Profile' }).click();
+    await page.waitForURL(/\/app\/my-profile$/);
+    await page.getByText('Profile updated successfully').waitFor();
+    const stored = page.locator('img[src*="/storage/userImages/u1-"]').first();
+    await stored.waitFor();
+    const address = (await stored.getAttribute('src')) ?? '';
+    assert.match(address, /\.jpg$/);
+    // The stored JPEG as the browser decodes it: a corner and the middle.
+    // A string: tsx would wrap a named function in a helper the page does not have.
+    const pixels = (await page.evaluate(`(async () => {
+      const image = new Image();
+      image.src = ${JSON.stringify(address)};
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      const at = (x, y) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3));
+      return { size: [canvas.width, canvas.height], corner: at(5, 5), middle: at(120, 80) };
+    })()`)) as { size: number[]; corner: number[]; middle: number[] };
+    assert.deepEqual(pixels.size, [240, 160]);
+    assert.ok(
+      pixels.corner.every((c) => c >= 245),
+      `a transparent corner became ${pixels.corner}`,
+    );
+    const [red, green, blue] = pixels.middle;
+    assert.ok(red > 200 && green < 60 && blue < 90, `the opaque middle became ${pixels.middle}`);
+  },
+  { timeout: 120_000 },
+);

@@ -104,3 +104,47 @@ for (const [label, query] of [
     { server: { now: () => new Date(now) } },
   );
 }
+
+journey(
+  'Back past the dashboard ends the session as Logout does; a list closed by its own arrow does not',
+  async ({ page, server }) => {
+    const sent = apiAuthorizations(page);
+    await page.goto('about:blank');
+    // Signed in from the welcome screen, which stays beneath the dashboard.
+    await logIn(page, server);
+    const first = sent.find((s) => s.path === '/mobile-api/dashboard.php')?.authorization;
+    assert.ok(first, 'the dashboard was asked with the session');
+
+    // The stack's own Back (the title bar's arrow) steps through history too: that is not the
+    // member going back past the dashboard.
+    await tile(page, 'Matches').click();
+    await page.waitForURL(/\/app\/profiles$/);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.waitForURL(/\/app\/dashboard$/);
+    await tile(page, 'Matches').waitFor();
+
+    await page.goBack();
+    await page.waitForURL(/\/app\/login$/);
+    await page.getByText('Welcome Back').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Visit Website' }).count(), 0);
+
+    // The session went with it: the next login starts without it and gets a new one.
+    const before = sent.length;
+    await page.getByLabel('Mobile Number / Matri ID').fill(DEMO.matriId);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.waitForURL(/\/app\/dashboard$/, { timeout: 15_000 });
+    await tile(page, 'Matches').waitFor({ timeout: 15_000 });
+    const again = sent.slice(before);
+    assert.equal(again.find((s) => s.path === '/mobile-api/login.php')?.authorization, null);
+    const second = again.find((s) => s.path === '/mobile-api/dashboard.php')?.authorization;
+    assert.ok(second && second !== first, 'the second login has a session of its own');
+
+    // As after Logout: Back from the dashboard shows the login screen, and Back from it leaves.
+    await page.goBack();
+    await page.waitForURL(/\/app\/login$/);
+    await page.getByLabel('Mobile Number / Matri ID').waitFor();
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  },
+);

@@ -13,7 +13,7 @@ import { after, afterEach, describe, test } from 'node:test';
 import { loadPartialConfigAsync } from '@babel/core';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import appConfig, { releaseSigningGradle } from '../app.config';
+import appConfig, { buildNumber, releaseSigningGradle } from '../app.config';
 
 const root = path.join(__dirname, '..');
 const ORIGIN = 'EXPO_PUBLIC_SERVICE_ORIGIN';
@@ -147,6 +147,26 @@ describe('the app config', () => {
       'android/app/build.gradle',
       'ios/Podfile',
     ]);
+  });
+
+  test('every build, local, preview or store, has a higher build number than the ones before', () => {
+    const now = new Date();
+    const later = new Date(now.getTime() + 60_000);
+    assert.ok(buildNumber(later) > buildNumber(now));
+    // Android refuses a versionCode above 2,100,000,000.
+    assert.ok(buildNumber(new Date('2999-12-31T23:59:00Z')) < 2_100_000_000);
+    setOrigin(undefined);
+    delete process.env.EAS_BUILD_PLATFORM;
+    const resolved = appConfig(context());
+    const code = resolved.android?.versionCode ?? 0;
+    assert.ok(code >= buildNumber(now) && code <= buildNumber(new Date()), `versionCode ${code}`);
+    assert.equal(resolved.ios?.buildNumber, String(code));
+    // EAS takes the numbers from this config rather than its own counter, which starts at 1
+    // whatever a tester has installed from a local build.
+    const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
+      cli: { appVersionSource: string };
+    };
+    assert.equal(eas.cli.appVersionSource, 'local');
   });
 
   test('eas.json ships a placeholder: release profiles refuse it until the real one is set', () => {
@@ -283,16 +303,18 @@ describe('release signing', () => {
 
 describe('what the app asks the phone for', () => {
   // The manifest and Info.plist as the config plugins leave them, without writing a project.
-  const introspected = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, [ORIGIN]: 'https://jovira.internal' },
-  });
-  const mods = () => {
-    assert.equal(introspected.status, 0, introspected.stderr);
-    return (JSON.parse(introspected.stdout) as { _internal: { modResults: IntrospectedMods } })
-      ._internal.modResults;
+  const introspect = (env: Record<string, string> = {}) => {
+    const run = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, EAS_BUILD_PROFILE: '', [ORIGIN]: 'https://jovira.internal', ...env },
+    });
+    assert.equal(run.status, 0, run.stderr);
+    return (JSON.parse(run.stdout) as { _internal: { modResults: IntrospectedMods } })._internal
+      .modResults;
   };
+  let introspected: IntrospectedMods | undefined;
+  const mods = () => (introspected ??= introspect());
 
   test('Android: internet only; no microphone, camera, overlay or old storage access', () => {
     const permissions = mods().android.manifest.manifest['uses-permission'].map((p) => p.$);
@@ -315,8 +337,38 @@ describe('what the app asks the phone for', () => {
         `${name} is blocked even when a library asks`,
       );
     }
+  });
+
+  test('Android release manifest: left to right, no plain http, no cloud backup', () => {
     const application = mods().android.manifest.manifest.application[0].$;
-    assert.notEqual(application['android:usesCleartextTraffic'], 'true');
+    // React Native mirrors the whole app under an Arabic or Urdu system language otherwise.
+    assert.equal(application['android:supportsRtl'], 'false');
+    // Android 7 to 8.1 allow plain http unless told (the debug manifest turns it back on).
+    assert.equal(application['android:usesCleartextTraffic'], 'false');
+    assert.equal(application['android:allowBackup'], 'false');
+  });
+
+  test("the development client's exp+jovira link is in development builds only", () => {
+    const schemes = (found: IntrospectedMods) => ({
+      android: found.android.manifest.manifest.application[0].activity.flatMap((activity) =>
+        (activity['intent-filter'] ?? []).flatMap((f) =>
+          (f.data ?? []).map((d) => d.$['android:scheme']),
+        ),
+      ),
+      ios: (found.ios.infoPlist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+        (t) => t.CFBundleURLSchemes,
+      ),
+    });
+    const release = schemes(mods());
+    assert.ok(release.android.includes('jovira') && release.ios.includes('jovira'));
+    assert.deepEqual(
+      [...release.android, ...release.ios].filter((s) => s.startsWith('exp+')),
+      [],
+      'a release build answers the development client link',
+    );
+    const development = schemes(introspect({ EAS_BUILD_PROFILE: 'development' }));
+    assert.ok(development.android.includes('exp+jovira'), development.android.join());
+    assert.ok(development.ios.includes('exp+jovira'), development.ios.join());
   });
 
   test('iOS: the photo library only, with a reason; status bar per screen', () => {
@@ -339,7 +391,10 @@ interface IntrospectedMods {
     manifest: {
       manifest: {
         'uses-permission': { $: Record<string, string> }[];
-        application: { $: Record<string, string> }[];
+        application: {
+          $: Record<string, string>;
+          activity: { 'intent-filter'?: { data?: { $: Record<string, string> }[] }[] }[];
+        }[];
       };
     };
   };

@@ -171,7 +171,7 @@ const ROUTE_COMPONENTS = Object.fromEntries(
 
 // The screens never change: built once, not on each render of the app.
 const SCREEN_ELEMENTS = (Object.keys(SCREENS) as RouteName[]).map((name) => {
-  const { title, statusBar } = SCREENS[name];
+  const { title, statusBar, home } = SCREENS[name];
   return (
     <Stack.Screen
       key={name}
@@ -180,6 +180,7 @@ const SCREEN_ELEMENTS = (Object.keys(SCREENS) as RouteName[]).map((name) => {
       options={{
         ...(title ? { title, headerShown: true } : { headerShown: false }),
         statusBarStyle: statusBar,
+        ...(home ? { gestureEnabled: false } : {}),
       }}
     />
   );

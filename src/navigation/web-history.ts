@@ -13,6 +13,11 @@ let floor = 0;
 let clearPending = false;
 let installed = false;
 
+// The home screen's way out while it is on top (see registerWebHome); none elsewhere.
+let home: (() => void) | undefined;
+// Steps through history the app itself asked for (the stack's own Back): not the member's.
+let ownSteps = 0;
+
 // Overlays open on the current screen (drawer, dialogs, choosers, pickers, the photo viewer),
 // topmost last. Back closes the topmost one and stays on the screen.
 const overlays: (() => void)[] = [];
@@ -28,6 +33,7 @@ export function installWebHistoryGuard(win: Window): void {
   const history = win.history;
   const push = history.pushState.bind(history);
   const replace = history.replaceState.bind(history);
+  const go = history.go.bind(history);
   const current = () => depthOf(history.state) ?? 0;
   const stamp = (data: unknown, depth: number) => {
     if (clearPending) {
@@ -40,12 +46,19 @@ export function installWebHistoryGuard(win: Window): void {
   let here = { state: null as unknown, url: win.location.href };
   const remember = () => (here = { state: history.state, url: win.location.href });
   history.pushState = (data, unused, url) => {
+    ownSteps = 0;
     push(stamp(data, current() + 1), unused, url);
     remember();
   };
   history.replaceState = (data, unused, url) => {
+    ownSteps = 0;
     replace(stamp(data, current()), unused, url);
     remember();
+  };
+  history.go = (delta) => {
+    // A step out of range moves nothing and fires no event; the next entry written clears it.
+    if (delta) ownSteps += 1;
+    go(delta);
   };
   // The launch entry is depth 0; registered first, this listener sees Back before the stack.
   replace(stamp(history.state, 0), '', win.location.href);
@@ -59,11 +72,21 @@ export function installWebHistoryGuard(win: Window): void {
       close();
       return;
     }
-    remember();
     const depth = depthOf(event.state);
+    const own = ownSteps > 0;
+    if (own) ownSteps -= 1;
+    const leaveHome = home;
+    if (!own && leaveHome && depth !== undefined && depth < (depthOf(here.state) ?? 0)) {
+      // Back past the home screen: the stack must not show what lies beneath it.
+      event.stopImmediatePropagation();
+      push(here.state, '', here.url);
+      leaveHome();
+      return;
+    }
+    remember();
     if (depth === undefined || depth >= floor) return;
     event.stopImmediatePropagation();
-    history.go(-(depth + 1));
+    go(-(depth + 1));
   });
 }
 
@@ -83,6 +106,19 @@ export function registerWebOverlay(close: () => void): () => void {
   return () => {
     const at = overlays.lastIndexOf(close);
     if (at >= 0) overlays.splice(at, 1);
+  };
+}
+
+/**
+ * While registered, the member's Back from this screen (not one the stack steps itself) calls
+ * `leave` instead of showing the screen beneath, whose history entry the page stays off.
+ * Overlays open on the screen are closed first. Without the guard it does nothing.
+ */
+export function registerWebHome(leave: () => void): () => void {
+  if (!installed) return () => {};
+  home = leave;
+  return () => {
+    if (home === leave) home = undefined;
   };
 }
 

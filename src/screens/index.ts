@@ -40,7 +40,7 @@ const EditProfileScreen = lazyScreen(() =>
  */
 export const SCREENS: Record<
   RouteName,
-  { component: ComponentType; title?: string; statusBar: 'light' | 'dark' }
+  { component: ComponentType; title?: string; statusBar: 'light' | 'dark'; home?: true }
 > = {
   Splash: { component: SplashScreen, statusBar: 'dark' },
   '/welcome': { component: WelcomeScreen, statusBar: 'dark' },
@@ -48,8 +48,9 @@ export const SCREENS: Record<
   Register: { component: RegisterScreen, title: 'Register Free', statusBar: 'light' },
   Success: { component: SuccessScreen, statusBar: 'dark' },
   AccountApproved: { component: AccountApprovedScreen, statusBar: 'dark' },
-  // Draws its own pink title bar (menu button, logout).
-  Dashboard: { component: DashboardScreen, statusBar: 'light' },
+  // Draws its own pink title bar (menu button, logout). The home screen: nothing beneath it is
+  // for a signed-in member, so iOS's swipe from the edge does not go back there either.
+  Dashboard: { component: DashboardScreen, statusBar: 'light', home: true },
   // The list's title bar reads its list title, set by the screen.
   ProfileList: { component: ProfileListScreen, title: 'Profiles', statusBar: 'light' },
   MemberDetail: { component: MemberDetailScreen, title: 'Member Profile', statusBar: 'light' },

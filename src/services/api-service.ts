@@ -63,6 +63,7 @@ export class ApiService {
   }
 
   async loginUser(identifier: string, password: string): Promise<ResultMap> {
+    this.http.forgetSession();
     const reply = await this.http.postJson(this.url('/login.php'), [
       ['username', identifier],
       ['password', password],

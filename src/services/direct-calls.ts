@@ -30,6 +30,7 @@ export class DirectCalls {
   }
 
   register(fields: Fields): Promise<unknown> {
+    this.http.forgetSession();
     return this.json(this.http.postForm(this.url('/register.php'), fields));
   }
 

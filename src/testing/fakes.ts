@@ -77,10 +77,10 @@ export class FakeLauncher implements UrlLauncher {
 }
 
 export class FakePicker implements PhotoPicker {
-  readonly requests: { quality: number }[] = [];
+  picks = 0;
   constructor(public answer: UploadFile | null | Error = null) {}
-  async pickImage(options: { quality: number }): Promise<UploadFile | null> {
-    this.requests.push(options);
+  async pickImage(): Promise<UploadFile | null> {
+    this.picks += 1;
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
   }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking, RefreshControl, StyleSheet } from 'react-native';
+import { BackHandler, Linking, RefreshControl, StyleSheet } from 'react-native';
 
 import { jsonNumber } from '@/models/json';
 import { ApiService, type ResultMap } from '@/services/api-service';
@@ -407,8 +407,9 @@ describe('DashboardScreen', () => {
     expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
   });
 
-  it('hardware Back closes the open drawer and stays; the next Back is left to the stack', async () => {
+  it('hardware Back closes the open drawer and stays; the next Back leaves the app', async () => {
     const back = recordHardwareBack();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     try {
       const { navigator } = await renderDashboard();
       fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
@@ -426,9 +427,14 @@ describe('DashboardScreen', () => {
           .accessibilityElementsHidden,
       ).toBe(true);
       expect(navigator.calls).toEqual([]);
-      // Closed, the drawer no longer holds Back.
-      expect(back.press()).toBe(false);
+      expect(exitApp).not.toHaveBeenCalled();
+      // The home screen: Back leaves the app, as from every home screen, and never reaches the
+      // stack, which would show the sign-in screens beneath to a member still signed in.
+      expect(back.press()).toBe(true);
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(navigator.calls).toEqual([]);
     } finally {
+      exitApp.mockRestore();
       back.restore();
     }
   });

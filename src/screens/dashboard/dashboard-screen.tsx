@@ -6,6 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useServices } from '@/app-services';
 import type { Member, RecentProfile } from '@/models/member-types';
 import type { SummaryCounts } from '@/models/replies/dashboard-reply';
+import { useHomeBack } from '@/navigation/use-home-back';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { AdvertisementService } from '@/services/advertisement-service';
 import type { UrlLauncher } from '@/services/platform/platform';
@@ -181,6 +182,8 @@ export function DashboardScreen() {
     [state],
   );
   const logout = useCallback(() => state.logout(), [state]);
+  // The home screen: Back leaves the app (Android), or ends the session as Logout (the web).
+  useHomeBack(focused, logout);
   // Stable list props: opening the drawer or lighting a tab does not redraw the list.
   const refreshControl = useMemo(
     () => (

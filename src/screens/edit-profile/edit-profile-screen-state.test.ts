@@ -476,11 +476,11 @@ describe('date of birth', () => {
 describe('picking a photo', () => {
   const photo: UploadFile = { uri: 'file:///cache/IMG_7.jpg', fileName: 'IMG_7.jpg' };
 
-  test('asks the gallery at quality 70; a pick shows at once, a cancel keeps the last one', async () => {
+  test('a pick shows at once, a cancel keeps the last one', async () => {
     const { form, picker, messages } = setup({});
     picker.answer = photo;
     await form.pickImage();
-    assert.deepEqual(picker.requests, [{ quality: 0.7 }]);
+    assert.equal(picker.picks, 1);
     assert.equal(form.state.pickedPhoto, photo);
     picker.answer = null;
     await form.pickImage();
@@ -547,7 +547,7 @@ describe('picking a photo', () => {
     await form.saveProfile();
     await form.pickImage();
     assert.equal(server.requests.length, before, 'no save without the new photo');
-    assert.equal(picker.requests.length, 1, 'no second gallery while one photo is resized');
+    assert.equal(picker.picks, 1, 'no second gallery while one photo is resized');
     resized.resolve(small);
     await picking;
     assert.equal(form.state.preparingPhoto, false);

@@ -79,9 +79,6 @@ export interface EditProfileServices {
   profileChanges?: ProfileChangeSignal;
 }
 
-/** The picker's compression: quality 70 of 100, as a fraction. */
-export const PHOTO_QUALITY = 0.7;
-
 /**
  * The own-profile edit form. It starts filled from the record the profile screen handed over
  * and stays on its progress indicator until the master data reply is handled (or has failed),
@@ -208,7 +205,10 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
     if (this.state.preparingPhoto) return;
     await this.run(
       async () => {
-        const picked = await this.wait(this.services.picker.pickImage({ quality: PHOTO_QUALITY }));
+        // Asked for no compression of its own: a picker's re-encode of the full-size photo
+        // (some 200 MB of bitmap for 50 megapixels) would come before the resize's, which alone
+        // sets the sent photo's quality.
+        const picked = await this.wait(this.services.picker.pickImage());
         if (picked === null) return;
         // Set only now: the gallery may be open for long, or (web) never report a cancel.
         this.update({ preparingPhoto: true });

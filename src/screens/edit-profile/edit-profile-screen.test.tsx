@@ -199,7 +199,7 @@ describe('EditProfileScreen', () => {
     const { api, picker } = await openForm(new FakeApi(), new FakePicker(photo));
     fireEvent.changeText(screen.getByLabelText('First Name'), ' Asha Rani ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change Photo' })));
-    expect(picker.requests).toEqual([{ quality: 0.7 }]);
+    expect(picker.picks).toBe(1);
     expect(screen.getByLabelText('Profile photo').props.source).toEqual([
       expect.objectContaining({ uri: 'file:///cache/new.jpg' }),
     ]);

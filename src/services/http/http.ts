@@ -205,6 +205,14 @@ export class HttpClient {
     this.session = options.session;
   }
 
+  /**
+   * A login or a registration is someone signing in afresh: the session held until now (a
+   * member who went back without Logout) must not ride along, nor outlive a failed attempt.
+   */
+  forgetSession(): void {
+    this.session?.forget();
+  }
+
   /** The Authorization header while the session holds a token; no header otherwise. */
   private authorization(): { token: string | null; header: Record<string, string> } {
     const token = this.session?.token ?? null;

@@ -76,6 +76,28 @@ describe('the session token on the wire', () => {
   });
 });
 
+test('a login or a registration starts without the session held before, and leaves none behind', async () => {
+  // A member who left the dashboard without Logout and signs in again, maybe as someone else.
+  const starts: Record<string, (http: HttpClient) => Promise<unknown>> = {
+    login: (http) => new ApiService(http, server.apiBase).loginUser('EK1002', 'pw'),
+    registration: (http) =>
+      new DirectCalls(http, server.apiBase).register([['mobile', '9000000001']]),
+  };
+  for (const [name, start] of Object.entries(starts)) {
+    // A refused attempt: nothing of the old session may outlive it either.
+    server.respond = () => ({ headers: JSON_TYPE, body: '{"success":false}' });
+    const session = new Session();
+    session.begin('old-token');
+    const http = new HttpClient(undefined, undefined, { session });
+    const from = server.requests.length;
+    await start(http);
+    await sends.get(http);
+    const headers = server.requests.slice(from).map((r) => r.headers.authorization);
+    assert.deepEqual(headers, [undefined, undefined], name);
+    assert.equal(session.token, null, name);
+  }
+});
+
 describe('a refused session', () => {
   function setup() {
     const session = new Session();

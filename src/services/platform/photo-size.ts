@@ -10,6 +10,9 @@ export const PHOTO_MAX_SIDE = 1600;
 /** JPEG quality of the sent photo, as a fraction. */
 export const PHOTO_JPEG_QUALITY = 0.8;
 
+/** What a transparent part of a picked photo becomes in the sent JPEG. */
+export const PHOTO_BACKGROUND = '#FFFFFF';
+
 /** What the member reads when a picked photo cannot be resized or re-encoded. */
 export const PHOTO_NOT_READY =
   'This photo could not be prepared for sending. Please choose another photo.';

@@ -5,6 +5,7 @@ import { Linking, Platform } from 'react-native';
 import { debugLog, type DebugLog } from './debug-log';
 import {
   jpegFileName,
+  PHOTO_BACKGROUND,
   PHOTO_JPEG_QUALITY,
   PHOTO_NOT_READY,
   type PixelSize,
@@ -25,8 +26,14 @@ import { appendBlobFilePart, type FilePartAppender, type UploadFile } from '../h
  */
 export function createPhotoPicker(): PhotoPicker {
   return {
-    async pickImage({ quality }) {
-      const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality });
+    async pickImage() {
+      // Quality 1 is the pickers' "as it is": Android copies the file (RawImageExporter) and
+      // iOS the original (PHPicker's file representation); below 1 both decode the full-size
+      // photo and encode it again before the app's own resize.
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        quality: 1,
+      });
       if (result.canceled || result.assets.length === 0) return null;
       const asset = result.assets[0];
       const fromPath = asset.uri.split('?')[0].split('/').pop() ?? '';
@@ -72,9 +79,12 @@ export function createPhotoResizer(
         }
         const target = sendSize(size);
         if (target) context.resize(target);
+        const web = Platform.OS === 'web';
+        // JPEG has no transparency: a canvas encodes a transparent pixel as black. Drawn on
+        // white first, a logo or cut-out photo keeps a white background.
+        if (web) context.extent({ backgroundColor: PHOTO_BACKGROUND, ...(target ?? size) });
         const image = await context.renderAsync();
         made.push(image);
-        const web = Platform.OS === 'web';
         // The web's result is a blob: address, which the page's content policy does not let
         // fetch read: the bytes come as base64 too. The phones send the file by its URI.
         const saved = await image.saveAsync({

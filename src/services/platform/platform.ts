@@ -11,9 +11,12 @@ export interface PickedPhoto extends UploadFile {
   readonly height?: number;
 }
 
-/** One image from the gallery, or null when the user cancelled. */
+/**
+ * One image from the gallery as it is stored, or null when the user cancelled. It is not
+ * compressed here: the resize (PhotoResizer) encodes it once.
+ */
 export interface PhotoPicker {
-  pickImage(options: { quality: number }): Promise<PickedPhoto | null>;
+  pickImage(): Promise<PickedPhoto | null>;
 }
 
 /**
