@@ -1,0 +1,257 @@
+import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { Platform, View } from 'react-native';
+import { Chip, Icon, Text, TextInput } from 'react-native-paper';
+
+import type { MemberCard } from '@/models/member-types';
+import { COLORS, themedStyles, useAppTheme } from '@/theme';
+import { FieldInput } from '@/widgets/forms/field-input';
+import { useLargeText } from '@/widgets/large-text';
+
+import {
+  AGE_SORTS,
+  ageInput,
+  type ListCriteria,
+  countLine,
+  narrowCards,
+  narrows,
+  needsAges,
+  NO_CRITERIA,
+  noneMatchSentence,
+  searchKeys,
+  shownAges,
+} from './list-search';
+
+const isWeb = Platform.OS === 'web';
+
+export const SEARCH_LABEL = 'Search this list';
+export const AGE_SORT_LABEL = 'Age and sort';
+
+export type ListSearch = {
+  readonly criteria: ListCriteria;
+  readonly change: (change: Partial<ListCriteria>) => void;
+  /** The cards to draw: every card, or those the criteria keep, in their order. */
+  readonly shown: readonly MemberCard[];
+  readonly total: number;
+  /** The criteria drawn from lag behind those typed (a long list is still being narrowed). */
+  readonly behind: boolean;
+};
+
+/**
+ * What the member typed and chose, and the cards it keeps. The criteria belong to the screen,
+ * not to a load: a refresh, an answer to an interest or a return keeps them. The search keys
+ * are made once per reply and the ages only once they are asked for; the narrowing follows
+ * the typing as a deferred value, so the box takes each letter at once on a long list.
+ */
+export function useListSearch(profiles: readonly MemberCard[], today: () => Date): ListSearch {
+  const [criteria, setCriteria] = useState<ListCriteria>(NO_CRITERIA);
+  const deferred = useDeferredValue(criteria);
+  const keys = useMemo(() => searchKeys(profiles), [profiles]);
+  const wantsAges = needsAges(deferred);
+  const ages = useMemo(
+    () => (wantsAges ? shownAges(profiles, today()) : null),
+    [profiles, today, wantsAges],
+  );
+  const shown = useMemo(
+    () => narrowCards(profiles, keys, ages, deferred),
+    [profiles, keys, ages, deferred],
+  );
+  return {
+    criteria,
+    change: (change) => setCriteria((before) => ({ ...before, ...change })),
+    shown,
+    total: profiles.length,
+    behind: deferred !== criteria,
+  };
+}
+
+/**
+ * Above the cards: the search box, on the Matches list the age range and sort behind one
+ * button, and while cards are left out the line saying how many show.
+ */
+export const ListSearchBar = memo(function ListSearchBar({
+  search,
+  ageSort,
+}: {
+  search: ListSearch;
+  /** The list offers the age range and the sort. */
+  ageSort: boolean;
+}) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const { criteria, change } = search;
+  const colors = theme.app.colors;
+  const narrowed = narrows(criteria);
+  return (
+    <View style={styles.bar}>
+      {/* The web names the region a search landmark; the box in it is the search box. */}
+      <View
+        accessibilityRole={isWeb ? 'search' : undefined}
+        aria-label={isWeb ? SEARCH_LABEL : undefined}
+      >
+        <FieldInput
+          mode="outlined"
+          dense
+          label={SEARCH_LABEL}
+          value={criteria.text}
+          onChangeText={(text) => change({ text })}
+          accessibilityRole={isWeb ? undefined : 'search'}
+          role={isWeb ? 'searchbox' : undefined}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          outlineColor={colors.inputOutline}
+          activeOutlineColor={colors.brand}
+          style={styles.input}
+          left={<TextInput.Icon icon="magnify" color={colors.muted} aria-hidden tabIndex={-1} />}
+          right={
+            criteria.text === '' ? undefined : (
+              <TextInput.Icon
+                icon="close"
+                color={colors.muted}
+                onPress={() => change({ text: '' })}
+                accessibilityLabel="Clear search"
+              />
+            )
+          }
+        />
+      </View>
+      {ageSort ? (
+        <AgeSortPanel
+          open={open}
+          onToggle={() => setOpen((was) => !was)}
+          criteria={criteria}
+          change={change}
+        />
+      ) : null}
+      {narrowed && search.shown.length > 0 ? (
+        <Text style={styles.count} accessibilityLiveRegion="polite" role="status">
+          {countLine(search.shown.length, search.total)}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+function AgeSortPanel({
+  open,
+  onToggle,
+  criteria,
+  change,
+}: {
+  open: boolean;
+  onToggle: () => void;
+  criteria: ListCriteria;
+  change: (change: Partial<ListCriteria>) => void;
+}) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const large = useLargeText();
+  const colors = theme.app.colors;
+  const ageField = (label: string, key: 'ageFrom' | 'ageTo') => (
+    <View style={large ? undefined : styles.ageField}>
+      <FieldInput
+        mode="outlined"
+        dense
+        label={label}
+        value={criteria[key]}
+        onChangeText={(text) => change({ [key]: ageInput(text) })}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={3}
+        outlineColor={colors.inputOutline}
+        activeOutlineColor={colors.brand}
+        style={styles.input}
+      />
+    </View>
+  );
+  return (
+    <View>
+      <Chip
+        icon={open ? 'chevron-up' : 'tune-variant'}
+        onPress={onToggle}
+        accessibilityLabel={AGE_SORT_LABEL}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        style={styles.toggle}
+        textStyle={styles.chipText}
+      >
+        {AGE_SORT_LABEL}
+      </Chip>
+      {open ? (
+        <View style={styles.panel}>
+          <View style={large ? styles.stacked : styles.ages}>
+            {ageField('From age', 'ageFrom')}
+            {ageField('To age', 'ageTo')}
+          </View>
+          <View
+            style={styles.sorts}
+            accessibilityRole="radiogroup"
+            accessibilityLabel="Sort by age"
+            aria-label="Sort by age"
+          >
+            {AGE_SORTS.map(({ sort, label }) => {
+              const chosen = criteria.sort === sort;
+              return (
+                <Chip
+                  key={sort}
+                  selected={chosen}
+                  showSelectedOverlay
+                  onPress={() => change({ sort })}
+                  accessibilityRole="radio"
+                  accessibilityLabel={label}
+                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
+                  style={chosen ? styles.chosen : undefined}
+                  textStyle={styles.chipText}
+                >
+                  {label}
+                </Chip>
+              );
+            })}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** In place of the cards when the criteria leave none; the search above stays to change. */
+export function NoneMatch({ criteria }: { criteria: ListCriteria }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.none}>
+      <Icon source="account-search-outline" size={64} color={COLORS.emptyIcon} />
+      <Text style={styles.noneText} accessibilityLiveRegion="polite" role="status">
+        {noneMatchSentence(criteria)}
+      </Text>
+    </View>
+  );
+}
+
+const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
+  bar: {
+    paddingHorizontal: spacing.m,
+    paddingTop: spacing.s,
+    gap: spacing.s,
+    backgroundColor: colors.page,
+  },
+  input: { backgroundColor: colors.surface },
+  toggle: { alignSelf: 'flex-start', backgroundColor: colors.surface },
+  chipText: { fontSize: fontSizes.small, color: colors.text },
+  chosen: { backgroundColor: colors.brandTint },
+  panel: { gap: spacing.s, marginTop: spacing.s },
+  ages: { flexDirection: 'row', gap: spacing.s },
+  stacked: { gap: spacing.s },
+  ageField: { flex: 1 },
+  sorts: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
+  count: { fontSize: fontSizes.small, color: colors.secondaryText },
+  none: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+    gap: spacing.m,
+  },
+  noneText: { fontSize: fontSizes.body, color: colors.muted, textAlign: 'center' },
+}));
