@@ -1,6 +1,6 @@
 import { memo, useDeferredValue, useMemo, useState } from 'react';
-import { Platform, View } from 'react-native';
-import { Chip, Icon, Text, TextInput } from 'react-native-paper';
+import { Platform, Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
+import { Icon, Text, TextInput } from 'react-native-paper';
 
 import type { MemberCard } from '@/models/member-types';
 import { COLORS, themedStyles, useAppTheme } from '@/theme';
@@ -167,17 +167,14 @@ function AgeSortPanel({
   );
   return (
     <View>
-      <Chip
+      <ChipButton
         icon={open ? 'chevron-up' : 'tune-variant'}
+        label={AGE_SORT_LABEL}
         onPress={onToggle}
-        accessibilityLabel={AGE_SORT_LABEL}
-        accessibilityState={{ expanded: open }}
-        aria-expanded={open}
+        role="button"
+        state={{ expanded: open }}
         style={styles.toggle}
-        textStyle={styles.chipText}
-      >
-        {AGE_SORT_LABEL}
-      </Chip>
+      />
       {open ? (
         <View style={styles.panel}>
           <View style={large ? styles.stacked : styles.ages}>
@@ -193,26 +190,55 @@ function AgeSortPanel({
             {AGE_SORTS.map(({ sort, label }) => {
               const chosen = criteria.sort === sort;
               return (
-                <Chip
+                <ChipButton
                   key={sort}
-                  selected={chosen}
-                  showSelectedOverlay
+                  icon={chosen ? 'check' : undefined}
+                  label={label}
                   onPress={() => change({ sort })}
-                  accessibilityRole="radio"
-                  accessibilityLabel={label}
-                  accessibilityState={{ checked: chosen }}
-                  aria-checked={chosen}
+                  role="radio"
+                  state={{ checked: chosen }}
                   style={chosen ? styles.chosen : undefined}
-                  textStyle={styles.chipText}
-                >
-                  {label}
-                </Chip>
+                />
               );
             })}
           </View>
         </View>
       ) : null}
     </View>
+  );
+}
+
+/**
+ * A chip-shaped button of our own: Paper's Chip puts the states it is given on its outer box
+ * and reports only "selected", so a radio drawn with it had no checked state on the web.
+ */
+function ChipButton({
+  icon,
+  label,
+  onPress,
+  role,
+  state,
+  style,
+}: {
+  icon?: string;
+  label: string;
+  onPress: () => void;
+  role: 'button' | 'radio';
+  state: { expanded?: boolean; checked?: boolean };
+  style?: StyleProp<ViewStyle>;
+}) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      accessibilityState={state}
+      style={({ pressed }) => [styles.chip, style, pressed && styles.pressed]}
+    >
+      {icon === undefined ? null : <Icon source={icon} size={18} color={COLORS.secondaryText} />}
+      <Text style={styles.chipText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -229,7 +255,7 @@ export function NoneMatch({ criteria }: { criteria: ListCriteria }) {
   );
 }
 
-const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
+const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) => ({
   bar: {
     paddingHorizontal: spacing.m,
     paddingTop: spacing.s,
@@ -237,9 +263,22 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
     backgroundColor: colors.page,
   },
   input: { backgroundColor: colors.surface },
-  toggle: { alignSelf: 'flex-start', backgroundColor: colors.surface },
-  chipText: { fontSize: fontSizes.small, color: colors.text },
-  chosen: { backgroundColor: colors.brandTint },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 36,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.chip,
+    borderWidth: 1,
+    borderColor: colors.inputOutline,
+    backgroundColor: colors.surface,
+  },
+  pressed: { opacity: 0.85 },
+  toggle: { alignSelf: 'flex-start' },
+  chipText: { fontSize: fontSizes.small, color: colors.text, flexShrink: 1 },
+  chosen: { backgroundColor: colors.brandTint, borderColor: colors.brand },
   panel: { gap: spacing.s, marginTop: spacing.s },
   ages: { flexDirection: 'row', gap: spacing.s },
   stacked: { gap: spacing.s },
