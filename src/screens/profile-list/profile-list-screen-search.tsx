@@ -234,6 +234,9 @@ function ChipButton({
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={state}
+      // The web build reads these from the aria props, not from accessibilityState.
+      aria-checked={state.checked}
+      aria-expanded={state.expanded}
       style={({ pressed }) => [styles.chip, style, pressed && styles.pressed]}
     >
       {icon === undefined ? null : <Icon source={icon} size={18} color={COLORS.secondaryText} />}
