@@ -27,13 +27,14 @@ export const SEARCH_LABEL = 'Search this list';
 export const AGE_SORT_LABEL = 'Age and sort';
 
 export type ListSearch = {
+  /** As typed and chosen: what the controls show. */
   readonly criteria: ListCriteria;
+  /** What the shown cards were narrowed by: the criteria, a draw behind while typing goes on. */
+  readonly applied: ListCriteria;
   readonly change: (change: Partial<ListCriteria>) => void;
   /** The cards to draw: every card, or those the criteria keep, in their order. */
   readonly shown: readonly MemberCard[];
   readonly total: number;
-  /** The criteria drawn from lag behind those typed (a long list is still being narrowed). */
-  readonly behind: boolean;
 };
 
 /**
@@ -58,9 +59,9 @@ export function useListSearch(profiles: readonly MemberCard[], today: () => Date
   return {
     criteria,
     change: (change) => setCriteria((before) => ({ ...before, ...change })),
+    applied: deferred,
     shown,
     total: profiles.length,
-    behind: deferred !== criteria,
   };
 }
 
@@ -81,7 +82,8 @@ export const ListSearchBar = memo(function ListSearchBar({
   const [open, setOpen] = useState(false);
   const { criteria, change } = search;
   const colors = theme.app.colors;
-  const narrowed = narrows(criteria);
+  // The count belongs to the cards drawn, so it follows the criteria they were narrowed by.
+  const narrowed = narrows(search.applied);
   return (
     <View style={styles.bar}>
       {/* The web names the region a search landmark; the box in it is the search box. */}

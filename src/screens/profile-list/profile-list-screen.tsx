@@ -78,11 +78,11 @@ export function ProfileListScreen() {
       failure !== null ? (
         <LoadFailureNotice text={failure} onRetry={refresh} style={styles.failed} />
       ) : noneMatch ? (
-        <NoneMatch criteria={search.criteria} />
+        <NoneMatch criteria={search.applied} />
       ) : (
         EmptyWidget
       ),
-    [failure, refresh, styles.failed, noneMatch, search.criteria],
+    [failure, refresh, styles.failed, noneMatch, search.applied],
   );
   const listStyle = useMemo(
     // The last card ends clear of the home indicator and of a message bar; the empty state
