@@ -83,7 +83,9 @@ const WATCH = `(() => {
   const statusText = () => [...document.querySelectorAll('[role="status"]')]
     .map((el) => el.textContent || '')
     .find((t) => / of \\d+ profiles?$|^No profiles match/.test(t));
-  const tick = (t) => {
+  const tick = () => {
+    // The callback's own time, not the frame's start: the paint follows it.
+    const t = performance.now();
     if (w.want && w.keyAt !== null) {
       const box = document.querySelector('input[aria-label="Search this list"]');
       if (w.inputAt === null && box && box.value === w.want.value) w.inputAt = t;

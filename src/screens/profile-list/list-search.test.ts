@@ -6,6 +6,7 @@ import type { MemberCard } from '@/models/member-types';
 
 import {
   ageInput,
+  cardKeys,
   countLine,
   type ListCriteria,
   narrowCards,
@@ -112,4 +113,20 @@ test('the age range and sort are offered on the Matches list under both its titl
     ),
     [true, true, false, false, false],
   );
+});
+
+test('list keys are unique, and stay with a member as the list is narrowed or loaded again', () => {
+  const reply = [
+    { matri_id: 'EK1' },
+    { matri_id: 'EK2' },
+    { matri_id: 'EK1' },
+    {},
+    { matri_iD: 'EK3' },
+    {},
+  ];
+  const keysOf = (records: Record<string, unknown>[]) => [
+    ...cardKeys(records.map((r) => decodeMemberCard(r))).values(),
+  ];
+  assert.deepEqual(keysOf(reply), ['EK1', 'EK2', 'EK1#1', '#0', 'EK3', '#1']);
+  assert.deepEqual(keysOf(reply), keysOf(structuredClone(reply)));
 });

@@ -114,6 +114,23 @@ export function narrowCards(
   return kept.map((i) => cards[i]!);
 }
 
+/**
+ * The cards' list keys, made once per reply: the matri ID, with a count after it where an ID
+ * repeats or is missing. A card keeps its key, and its drawn cell, as the list is narrowed
+ * and sorted, and when a reload brings it again.
+ */
+export function cardKeys(cards: readonly MemberCard[]): ReadonlyMap<MemberCard, string> {
+  const seen = new Map<string, number>();
+  const keys = new Map<MemberCard, string>();
+  for (const card of cards) {
+    const id = card.matriId ?? '';
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    keys.set(card, n === 0 && id !== '' ? id : `${id}#${n}`);
+  }
+  return keys;
+}
+
 /** "3 of 5 profiles", shown while some cards are left out. */
 export function countLine(shown: number, total: number): string {
   return `${shown} of ${total} ${total === 1 ? 'profile' : 'profiles'}`;

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Platform, Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 import { Icon, Text, TextInput } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { useLargeText } from '@/widgets/large-text';
 import {
   AGE_SORTS,
   ageInput,
+  cardKeys,
   type ListCriteria,
   countLine,
   narrowCards,
@@ -35,6 +36,8 @@ export type ListSearch = {
   /** The cards to draw: every card, or those the criteria keep, in their order. */
   readonly shown: readonly MemberCard[];
   readonly total: number;
+  /** The list key of a card of this reply (see `cardKeys`). */
+  readonly keyOf: (card: MemberCard) => string;
 };
 
 /**
@@ -47,6 +50,12 @@ export function useListSearch(profiles: readonly MemberCard[], today: () => Date
   const [criteria, setCriteria] = useState<ListCriteria>(NO_CRITERIA);
   const deferred = useDeferredValue(criteria);
   const keys = useMemo(() => searchKeys(profiles), [profiles]);
+  const listKeys = useMemo(() => cardKeys(profiles), [profiles]);
+  const keyOf = useCallback((card: MemberCard) => listKeys.get(card) ?? '', [listKeys]);
+  const change = useCallback(
+    (change: Partial<ListCriteria>) => setCriteria((before) => ({ ...before, ...change })),
+    [],
+  );
   const wantsAges = needsAges(deferred);
   const ages = useMemo(
     () => (wantsAges ? shownAges(profiles, today()) : null),
@@ -56,13 +65,11 @@ export function useListSearch(profiles: readonly MemberCard[], today: () => Date
     () => narrowCards(profiles, keys, ages, deferred),
     [profiles, keys, ages, deferred],
   );
-  return {
-    criteria,
-    change: (change) => setCriteria((before) => ({ ...before, ...change })),
-    applied: deferred,
-    shown,
-    total: profiles.length,
-  };
+  const total = profiles.length;
+  return useMemo(
+    () => ({ criteria, change, applied: deferred, shown, total, keyOf }),
+    [criteria, change, deferred, shown, total, keyOf],
+  );
 }
 
 /**

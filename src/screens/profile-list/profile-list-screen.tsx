@@ -95,6 +95,19 @@ export function ProfileListScreen() {
     [styles.list, styles.fill, insets.bottom, empty],
   );
 
+  // Made once: a new element at each keystroke would draw the whole list again.
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={false}
+        onRefresh={refresh}
+        colors={[COLORS.brand]}
+        tintColor={COLORS.brand}
+      />
+    ),
+    [refresh],
+  );
+
   if (s.loading && !s.partial) {
     return (
       <Page style={styles.center}>
@@ -112,7 +125,7 @@ export function ProfileListScreen() {
       <FlatList
         data={search.shown}
         renderItem={renderItem}
-        keyExtractor={keyOf}
+        keyExtractor={search.keyOf}
         ListEmptyComponent={emptyState}
         ListFooterComponent={s.partial ? MoreComing : undefined}
         contentContainerStyle={listStyle}
@@ -122,22 +135,10 @@ export function ProfileListScreen() {
         windowSize={5}
         maxToRenderPerBatch={4}
         removeClippedSubviews={Platform.OS === 'android'}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={refresh}
-            colors={[COLORS.brand]}
-            tintColor={COLORS.brand}
-          />
-        }
+        refreshControl={refreshControl}
       />
     </Page>
   );
-}
-
-/** Records may lack an ID, and an ID may repeat; the position keeps keys unique. */
-function keyOf(record: MemberCard, index: number): string {
-  return `${index}:${record.matriId ?? ''}`;
 }
 
 /** `_emptyWidget`: drawn inside the list, so a pull on it reloads. */
