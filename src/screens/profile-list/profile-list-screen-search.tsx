@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Platform, Pressable, type StyleProp, View, type ViewStyle } from 'react-native';
 import { Icon, Text, TextInput } from 'react-native-paper';
 
@@ -28,10 +28,8 @@ export const SEARCH_LABEL = 'Search this list';
 export const AGE_SORT_LABEL = 'Age and sort';
 
 export type ListSearch = {
-  /** As typed and chosen: what the controls show. */
+  /** As typed and chosen. */
   readonly criteria: ListCriteria;
-  /** What the shown cards were narrowed by: the criteria, a draw behind while typing goes on. */
-  readonly applied: ListCriteria;
   readonly change: (change: Partial<ListCriteria>) => void;
   /** The cards to draw: every card, or those the criteria keep, in their order. */
   readonly shown: readonly MemberCard[];
@@ -43,12 +41,12 @@ export type ListSearch = {
 /**
  * What the member typed and chose, and the cards it keeps. The criteria belong to the screen,
  * not to a load: a refresh, an answer to an interest or a return keeps them. The search keys
- * are made once per reply and the ages only once they are asked for; the narrowing follows
- * the typing as a deferred value, so the box takes each letter at once on a long list.
+ * are made once per reply and the ages only once they are asked for. The cards are narrowed
+ * in the same draw as the letter typed: drawn as a deferred value they came a draw later
+ * and took twice as long to follow on a cheap phone (bench/README.md, "Searching a list").
  */
 export function useListSearch(profiles: readonly MemberCard[], today: () => Date): ListSearch {
   const [criteria, setCriteria] = useState<ListCriteria>(NO_CRITERIA);
-  const deferred = useDeferredValue(criteria);
   const keys = useMemo(() => searchKeys(profiles), [profiles]);
   const listKeys = useMemo(() => cardKeys(profiles), [profiles]);
   const keyOf = useCallback((card: MemberCard) => listKeys.get(card) ?? '', [listKeys]);
@@ -56,19 +54,19 @@ export function useListSearch(profiles: readonly MemberCard[], today: () => Date
     (change: Partial<ListCriteria>) => setCriteria((before) => ({ ...before, ...change })),
     [],
   );
-  const wantsAges = needsAges(deferred);
+  const wantsAges = needsAges(criteria);
   const ages = useMemo(
     () => (wantsAges ? shownAges(profiles, today()) : null),
     [profiles, today, wantsAges],
   );
   const shown = useMemo(
-    () => narrowCards(profiles, keys, ages, deferred),
-    [profiles, keys, ages, deferred],
+    () => narrowCards(profiles, keys, ages, criteria),
+    [profiles, keys, ages, criteria],
   );
   const total = profiles.length;
   return useMemo(
-    () => ({ criteria, change, applied: deferred, shown, total, keyOf }),
-    [criteria, change, deferred, shown, total, keyOf],
+    () => ({ criteria, change, shown, total, keyOf }),
+    [criteria, change, shown, total, keyOf],
   );
 }
 
@@ -89,8 +87,7 @@ export const ListSearchBar = memo(function ListSearchBar({
   const [open, setOpen] = useState(false);
   const { criteria, change } = search;
   const colors = theme.app.colors;
-  // The count belongs to the cards drawn, so it follows the criteria they were narrowed by.
-  const narrowed = narrows(search.applied);
+  const narrowed = narrows(criteria);
   return (
     <View style={styles.bar}>
       {/* The web names the region a search landmark; the box in it is the search box. */}

@@ -78,11 +78,11 @@ export function ProfileListScreen() {
       failure !== null ? (
         <LoadFailureNotice text={failure} onRetry={refresh} style={styles.failed} />
       ) : noneMatch ? (
-        <NoneMatch criteria={search.applied} />
+        <NoneMatch criteria={search.criteria} />
       ) : (
         EmptyWidget
       ),
-    [failure, refresh, styles.failed, noneMatch, search.applied],
+    [failure, refresh, styles.failed, noneMatch, search.criteria],
   );
   const listStyle = useMemo(
     // The last card ends clear of the home indicator and of a message bar; the empty state
