@@ -278,3 +278,34 @@ journey(
   },
   { timeout: 180_000 },
 );
+
+journey('finding members has no serious accessibility violation', async ({ page, server }) => {
+  const findings: Finding[] = [];
+  await loginAsDemo(page, server);
+  await tile(page, 'Matches').waitFor();
+  await page.getByRole('button', { name: 'Search by Matri ID', exact: true }).click();
+  await page.waitForURL(/\/app\/find-member$/);
+  const field = page.getByRole('textbox', { name: 'Matri ID', exact: true });
+  await field.waitFor();
+  findings.push(...(await audit(page, 'search by Matri ID')));
+  await field.fill('EK9999');
+  await field.press('Enter');
+  await page.getByText(/^No member has the Matri ID EK9999\./).waitFor();
+  findings.push(...(await audit(page, 'search by Matri ID, nobody has it')));
+  await page.goBack();
+  await page.waitForURL(/\/app\/dashboard$/);
+
+  await tile(page, 'Matches').click();
+  await page.waitForURL(/\/app\/profiles$/);
+  const search = page.getByRole('searchbox', { name: 'Search this list', exact: true });
+  await search.waitFor();
+  await search.fill('a');
+  await page.getByText(/^\d+ of \d+ profiles$/).waitFor();
+  await page.getByRole('button', { name: 'Age and sort', exact: true }).click();
+  await page.getByRole('radio', { name: 'Oldest first', exact: true }).click();
+  findings.push(...(await audit(page, 'list, narrowed, age and sort open')));
+  await search.fill('zzzz');
+  await page.getByText(/^No profiles match your search/).waitFor();
+  findings.push(...(await audit(page, 'list, none match')));
+  assert.deepEqual(findings, [], report(findings));
+});

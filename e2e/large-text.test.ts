@@ -173,6 +173,41 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    // The search, the age range and the sort open, narrowed and ordered.
+    name: 'matches list searched, age and sort',
+    open: async (page) => {
+      await tile(page, 'Matches').click();
+      await page.waitForURL(/\/app\/profiles$/, { timeout: 10_000 });
+      const search = page.getByRole('searchbox', { name: 'Search this list' });
+      await search.fill('a');
+      await page.getByRole('button', { name: 'Age and sort', exact: true }).click();
+      await page.getByRole('textbox', { name: 'From age' }).fill('24');
+      await page.getByRole('textbox', { name: 'To age' }).fill('30');
+      await page.getByRole('radio', { name: 'Youngest first', exact: true }).click();
+      await page.getByText(/^\d+ of \d+ profiles$/).waitFor();
+    },
+  },
+  {
+    name: 'matches list, none match',
+    open: async (page) => {
+      await tile(page, 'Matches').click();
+      await page.waitForURL(/\/app\/profiles$/, { timeout: 10_000 });
+      await page.getByRole('searchbox', { name: 'Search this list' }).fill('zzzz');
+      await page.getByText(/^No profiles match your search/).waitFor();
+    },
+  },
+  {
+    name: 'search by matri id, nobody has it',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Search by Matri ID', exact: true }).click();
+      await page.waitForURL(/\/app\/find-member$/, { timeout: 10_000 });
+      const field = page.getByRole('textbox', { name: 'Matri ID', exact: true });
+      await field.fill('EK9999');
+      await field.press('Enter');
+      await page.getByText(/^No member has the Matri ID EK9999\./).waitFor();
+    },
+  },
+  {
     name: 'interests received list',
     open: async (page) => {
       await tile(page, 'Received').click();

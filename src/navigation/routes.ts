@@ -16,6 +16,8 @@ export type RouteArgs = {
     initiallyShortlisted: boolean;
     initiallyBlocked: boolean;
   };
+  /** The dashboard's user ID and own matri ID: the own ID opens My Profile. */
+  MatriIdSearch: { userId: string; ownMatriId: string };
   MyProfile: { userId: number };
   EditProfile: { userId: number; record: Member };
 };
@@ -38,6 +40,7 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   Dashboard: 'dashboard',
   ProfileList: 'profiles',
   MemberDetail: 'member',
+  MatriIdSearch: 'find-member',
   MyProfile: 'my-profile',
   EditProfile: 'edit-profile',
 };

@@ -27,6 +27,9 @@ const ProfileListScreen = lazyScreen(() =>
 const MemberDetailScreen = lazyScreen(() =>
   import('./member-detail/member-detail-screen').then((m) => m.MemberDetailScreen),
 );
+const MatriIdSearchScreen = lazyScreen(() =>
+  import('./matri-id-search/matri-id-search-screen').then((m) => m.MatriIdSearchScreen),
+);
 const MyProfileScreen = lazyScreen(() =>
   import('./my-profile/my-profile-screen').then((m) => m.MyProfileScreen),
 );
@@ -54,6 +57,11 @@ export const SCREENS: Record<
   // The list's title bar reads its list title, set by the screen.
   ProfileList: { component: ProfileListScreen, title: 'Profiles', statusBar: 'light' },
   MemberDetail: { component: MemberDetailScreen, title: 'Member Profile', statusBar: 'light' },
+  MatriIdSearch: {
+    component: MatriIdSearchScreen,
+    title: 'Search by Matri ID',
+    statusBar: 'light',
+  },
   MyProfile: { component: MyProfileScreen, title: 'My Profile', statusBar: 'light' },
   EditProfile: { component: EditProfileScreen, title: 'Edit Profile', statusBar: 'light' },
 };
@@ -68,7 +76,8 @@ export const SCREENS_AHEAD: Partial<Record<RouteName, readonly LazyScreen[]>> = 
   Login: [DashboardScreen, RegisterScreen],
   Register: [SuccessScreen, AccountApprovedScreen],
   Success: [AccountApprovedScreen, LoginScreen],
-  Dashboard: [ProfileListScreen, MemberDetailScreen, MyProfileScreen],
+  Dashboard: [ProfileListScreen, MemberDetailScreen, MyProfileScreen, MatriIdSearchScreen],
   ProfileList: [MemberDetailScreen],
+  MatriIdSearch: [MemberDetailScreen, MyProfileScreen],
   MyProfile: [EditProfileScreen],
 };

@@ -15,14 +15,16 @@ const isWeb = Platform.OS === 'web';
  */
 export const TAB_LABEL_MAX_SCALE = 1.3;
 
-/** The dashboard's own title bar: menu, "Jovira", the web's Refresh, the bell. */
+/** The dashboard's own title bar: menu, "Jovira", search by ID, the web's Refresh, the bell. */
 export const TitleBar = memo(function TitleBar({
   refreshing,
   onMenu,
+  onSearch,
   onRefresh,
 }: {
   refreshing: boolean;
   onMenu: () => void;
+  onSearch: () => void;
   onRefresh: () => void;
 }) {
   const styles = useStyles();
@@ -35,6 +37,12 @@ export const TitleBar = memo(function TitleBar({
         accessibilityLabel="Menu"
       />
       <Appbar.Content title="Jovira" titleStyle={styles.title} />
+      <Appbar.Action
+        icon="account-search"
+        color={COLORS.onBrand}
+        onPress={onSearch}
+        accessibilityLabel="Search by Matri ID"
+      />
       {isWeb &&
         (refreshing ? (
           <View style={styles.refreshing} accessibilityLabel="Refreshing">

@@ -928,6 +928,12 @@ describe('taps that need the own matri ID before the own record is there', () =>
       [],
     ],
     [
+      'the title bar\'s "Search by Matri ID"',
+      ({ dashboard }) => dashboard.openMatriIdSearch(),
+      [['MatriIdSearch', undefined, undefined, 'EK1001']],
+      [],
+    ],
+    [
       "a recent card's Interest",
       ({ dashboard }) => void dashboard._sendInterest('EK2001'),
       [],
@@ -1039,4 +1045,13 @@ describe('taps that need the own matri ID before the own record is there', () =>
       assert.deepEqual(slow.messages.texts, []);
     });
   }
+});
+
+test('the search by Matri ID is handed the user ID and the own matri ID', async () => {
+  const { dashboard, navigator } = fakeDashboard('42');
+  await dashboard.loadDashboard();
+  dashboard.openMatriIdSearch();
+  assert.deepEqual(navigator.calls, [
+    { kind: 'push', route: 'MatriIdSearch', args: { userId: '42', ownMatriId: 'EK1001' } },
+  ]);
 });

@@ -343,6 +343,13 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     }
   }
 
+  /** The search hands on the own matri ID (its own ID opens My Profile), so it waits for it. */
+  openMatriIdSearch(): void {
+    this.ownWait.run((ownMatriId) => {
+      void this.navigator.push('MatriIdSearch', { userId: this.userId, ownMatriId });
+    });
+  }
+
   openDrawer(): void {
     this.update({ drawerOpen: true });
   }

@@ -315,6 +315,14 @@ describe('DashboardScreen', () => {
     expect(calls.dashboards).toBe(2);
   });
 
+  it("the title bar's search button opens the search by Matri ID", async () => {
+    const { navigator } = await renderDashboard();
+    fireEvent.press(screen.getByRole('button', { name: 'Search by Matri ID' }));
+    expect(navigator.calls).toEqual([
+      { kind: 'push', route: 'MatriIdSearch', args: { userId: '42', ownMatriId: 'EK1001' } },
+    ]);
+  });
+
   it('a tab tapped before the own record has loaded shows busy, then opens its list', async () => {
     mockNavigator.current = new FakeNavigator();
     let answer: (value: unknown) => void = () => {};

@@ -175,6 +175,7 @@ export function DashboardScreen() {
   const onInterest = useCallback((t: string) => void state._sendInterest(t), [state]);
   const refresh = useCallback(() => void state.refresh(), [state]);
   const openDrawer = useCallback(() => state.openDrawer(), [state]);
+  const openSearch = useCallback(() => state.openMatriIdSearch(), [state]);
   const closeDrawer = useCallback(() => state.closeDrawer(), [state]);
   const onTab = useCallback((i: number) => void state._onBottomTabTapped(i), [state]);
   const onDrawerList = useCallback(
@@ -229,7 +230,12 @@ export function DashboardScreen() {
         content={drawer}
         overlayLabel="Close menu"
       >
-        <TitleBar refreshing={s.refreshing} onMenu={openDrawer} onRefresh={refresh} />
+        <TitleBar
+          refreshing={s.refreshing}
+          onMenu={openDrawer}
+          onSearch={openSearch}
+          onRefresh={refresh}
+        />
         {s.loading ? (
           <View style={styles.centred}>
             <ActivityIndicator size="large" color={COLORS.brand} accessibilityLabel="Loading" />

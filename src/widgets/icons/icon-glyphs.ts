@@ -2,6 +2,8 @@
 export const ICON_GLYPHS: Record<string, number> = {
   "account": 983044,
   "account-group-outline": 985944,
+  "account-search": 983062,
+  "account-search-outline": 985397,
   "album": 983077,
   "alert": 983078,
   "android": 983090,
@@ -108,6 +110,7 @@ export const ICON_GLYPHS: Record<string, number> = {
   "tab": 984297,
   "text": 985512,
   "train": 984364,
+  "tune-variant": 988482,
   "undo": 984396,
   "update": 984752,
   "video": 984423,

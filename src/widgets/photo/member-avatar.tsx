@@ -45,6 +45,8 @@ export const MemberAvatar = memo(function MemberAvatar({
       {showIcon ? <Icon source="account" size={iconSize} color={COLORS.onBrand} /> : null}
       {showPhoto ? (
         <Image
+          // A list cell drawn for another member must not show the last one's photo meanwhile.
+          key={address}
           source={{ uri: address }}
           style={[styles.photo, sized.round]}
           contentFit="cover"
