@@ -38,11 +38,7 @@ export function mobileApi(ctx: ApiContext): Hono {
       }),
     );
   }
-  // Replies carry members' data and sessions: no cache on the way or on the phone keeps them.
-  api.use('*', async (c, next) => {
-    await next();
-    c.res.headers.set('Cache-Control', 'no-store');
-  });
+
   // The photo limit is for a multipart upload only; every other body is a short form or JSON.
   const formLimit = bodyLimit({ maxSize: FORM_LIMIT, onError: tooLarge });
   const uploads = new UploadSlots({ ...DEFAULT_UPLOAD_LIMITS, ...ctx.uploadLimits });

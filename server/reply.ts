@@ -38,11 +38,15 @@ export function sharedBodyOf(res: Response): SharedJson | undefined {
   return sharedBodies.get(res);
 }
 
+/** Replies carry members' data and sessions: no cache on the way or on the phone keeps them. */
+const NO_STORE = { 'Cache-Control': 'no-store' };
+
 export function jsonReply(
   body: object | JsonText | SharedJson,
   status = 200,
-  headers: Record<string, string> = {},
+  extra: Record<string, string> = {},
 ): Response {
+  const headers = { ...NO_STORE, ...extra };
   if (body instanceof SharedJson) {
     const res = new Response(body.bytes as Uint8Array<ArrayBuffer>, {
       status,
