@@ -51,7 +51,10 @@ describe('sessions that end', () => {
   test('a changed mobile or e-mail ends the other sessions; a new mobile is not verified', async () => {
     const t = await testServer();
     try {
-      const changes = [{ mobile: '9000099999' }, { email: 'rohan.new@example.com' }];
+      const changes: Record<string, string>[] = [
+        { mobile: '9000099999' },
+        { email: 'rohan.new@example.com' },
+      ];
       for (const change of changes) {
         const [editing, other] = [await login(t), await login(t)];
         const own = await t.get('/my-profile.php?user_id=1', { token: editing });

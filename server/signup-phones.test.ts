@@ -111,7 +111,7 @@ describe("a stranger who knows a sign-up's user ID", () => {
 });
 
 describe('two sign-ups with one mobile or e-mail', () => {
-  const cases = [
+  const cases: { what: string; second: Record<string, string> }[] = [
     { what: 'same mobile', second: { email: 'other@example.com' } },
     { what: 'same e-mail', second: { mobile: '9111111111' } },
   ];

@@ -58,6 +58,9 @@ describe('who sees what', () => {
       }
       const stranger = (await profileOf(t, a, c)).body.user as Record<string, unknown>;
       assert.equal(stranger.mobile, null);
+      // The privacy page says so.
+      const page = await (await t.raw('/cms/privacy-policy')).text();
+      assert.match(page, /shown to another member only once one of\s+you has accepted/);
     } finally {
       await t.close();
     }
