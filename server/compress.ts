@@ -221,9 +221,9 @@ export function compressReplies(): MiddlewareHandler {
         headers.delete('Content-Length');
         body = shared.encoded(`${encoding} stream`, (b) => sharedStreaming(b, encoding)).reader();
       } else {
-        body = (await shared.encoded(encoding, (b) => compressFast(b, encoding))) as Uint8Array<
-          ArrayBuffer
-        >;
+        body = (await shared.encoded(encoding, (b) =>
+          compressFast(b, encoding),
+        )) as Uint8Array<ArrayBuffer>;
         headers.set('Content-Length', String(body.length));
       }
       c.res = new Response(body, { status: res.status, statusText: res.statusText, headers });

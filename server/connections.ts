@@ -169,46 +169,13 @@ export function connectionGuard(limits: ConnectionLimits) {
     return false;
   }
 
-  function watchPace(server: Server) {
-    type Body = { req: IncomingMessage; socket: Socket; since: number; bytes: number };
-    const bodies = new Set<Body>();
-    const timer = setInterval(
-      () => {
-        const now = Date.now();
-        for (const b of bodies) {
-          if (b.req.complete || b.socket.destroyed) {
-            bodies.delete(b);
-          } else if (now - b.since >= limits.paceMs) {
-            const read = b.socket.bytesRead;
-            if (read - b.bytes < limits.minBodyBytes) {
-              bodies.delete(b);
-              b.socket.destroy();
-            } else {
-              b.since = now;
-              b.bytes = read;
-            }
-          }
-        }
-      },
-      Math.max(50, limits.paceMs / 4),
-    );
-    timer.unref();
-    server.once('close', () => clearInterval(timer));
-    return (req: IncomingMessage, socket: Socket) => {
-      const length = Number(req.headers['content-length'] ?? 0);
-      if (length > 0 || req.headers['transfer-encoding']) {
-        bodies.add({ req, socket, since: Date.now(), bytes: socket.bytesRead });
-      }
-    };
-  }
-
   return {
     get open() {
       return open;
     },
     attach(server: Server) {
       server.setTimeout(limits.idleMs);
-      const paced = watchPace(server);
+      const paced = watchPace(server, limits);
       server.on('request', (req: IncomingMessage, res: ServerResponse) => {
         const socket = req.socket;
         inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1);
@@ -232,5 +199,39 @@ export function connectionGuard(limits: ConnectionLimits) {
         ? jsonReply({ success: false, message: BUSY }, 503, headers)
         : new Response(BUSY, { status: 503, headers });
     }) satisfies MiddlewareHandler,
+  };
+}
+
+/** Ends requests whose bodies fall below the minimum pace; gives the hook for each request. */
+function watchPace(server: Server, limits: ConnectionLimits) {
+  type Body = { req: IncomingMessage; socket: Socket; since: number; bytes: number };
+  const bodies = new Set<Body>();
+  const timer = setInterval(
+    () => {
+      const now = Date.now();
+      for (const b of bodies) {
+        if (b.req.complete || b.socket.destroyed) {
+          bodies.delete(b);
+        } else if (now - b.since >= limits.paceMs) {
+          const read = b.socket.bytesRead;
+          if (read - b.bytes < limits.minBodyBytes) {
+            bodies.delete(b);
+            b.socket.destroy();
+          } else {
+            b.since = now;
+            b.bytes = read;
+          }
+        }
+      }
+    },
+    Math.max(50, limits.paceMs / 4),
+  );
+  timer.unref();
+  server.once('close', () => clearInterval(timer));
+  return (req: IncomingMessage, socket: Socket) => {
+    const length = Number(req.headers['content-length'] ?? 0);
+    if (length > 0 || req.headers['transfer-encoding']) {
+      bodies.add({ req, socket, since: Date.now(), bytes: socket.bytesRead });
+    }
   };
 }

@@ -231,8 +231,7 @@ function migrate(db: Db): void {
   const sqlOf = (name: string) =>
     (
       db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) as
-        | { sql: string }
-        | undefined
+        { sql: string } | undefined
     )?.sql;
   const members = sqlOf('members');
   if (members && /mobile TEXT NOT NULL UNIQUE/.test(members)) {

@@ -77,7 +77,8 @@ export function checkName(label: string, value: string): string {
     if (/[\u200c\u200d]/.test(word) && !joinersBelong(word)) {
       fail(400, `${label} must not contain invisible or text-direction characters`);
     }
-    if (lookAlike(word)) fail(400, `${label} uses letters of another script that look like Latin ones`);
+    if (lookAlike(word))
+      fail(400, `${label} uses letters of another script that look like Latin ones`);
   }
   return value;
 }
@@ -103,12 +104,10 @@ function joinersBelong(word: string): boolean {
 }
 
 /** Cyrillic and Greek letters that draw as Latin ones. */
-const LATIN_LOOK_ALIKES = new Set(
-  [
-    ...'АВЕЅІЈКМНОРСТХУаеѕіјорсухһԁԛԝӏԌԍ',
-    ...'ΑΒΕΖΗΙΚΜΝΟΡΤΥΧονρτυχικ',
-  ],
-);
+const LATIN_LOOK_ALIKES = new Set([
+  ...'АВЕЅІЈКМНОРСТХУаеѕіјорсухһԁԛԝӏԌԍ',
+  ...'ΑΒΕΖΗΙΚΜΝΟΡΤΥΧονρτυχικ',
+]);
 /** A whole word spelled only in look-alikes reads as a Latin word it is not ("Аѕһа"). */
 function lookAlike(word: string): boolean {
   let letters = 0;

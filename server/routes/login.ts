@@ -81,7 +81,9 @@ export function loginRoute(ctx: RouteContext, limits: LoginLimits, hashing: Fair
     const started = Date.now();
     const lane = row ? hashing : unknownNames;
     try {
-      const ok = await lane.run(address, () => verifyPassword(password, row?.password_hash ?? null));
+      const ok = await lane.run(address, () =>
+        verifyPassword(password, row?.password_hash ?? null),
+      );
       hashMs = hashMs * 0.9 + (Date.now() - started) * 0.1;
       return ok;
     } catch (err) {

@@ -88,27 +88,7 @@ export function profileRoutes(ctx: RouteContext): Route[] {
     };
   }
 
-  const blockedBy = pairTable(db, 'blocks');
-  const accepted = acceptedEitherWay(db);
-  /**
-   * Another member's profile as the viewer may see it: only an approved member reads full
-   * profiles, never those of members who blocked them, and contact details only across an
-   * accepted interest.
-   */
-  function otherProfile(c: Context, matriId: string | undefined) {
-    ctx.signedIn(c);
-    const viewer = ctx.viewer(c);
-    if (viewer && !viewer.approved) {
-      fail(403, 'Full profiles open once your own profile is approved.');
-    }
-    const row = ctx.publicMember(matriId, 'matri_id');
-    if (viewer && viewer.id !== row.id && blockedBy.has(row.id, viewer.id)) {
-      fail(404, 'Profile not found');
-    }
-    const record = ctx.record(row);
-    const shared = viewer && (viewer.id === row.id || accepted(viewer.id, row.id));
-    return shared ? record : withoutContacts(record);
-  }
+  const otherProfile = otherProfileReader(ctx);
 
   return [
     {
@@ -148,4 +128,30 @@ export function profileRoutes(ctx: RouteContext): Route[] {
       },
     },
   ];
+}
+
+/** How another member's profile is read by matri ID. */
+function otherProfileReader(ctx: RouteContext) {
+  const blockedBy = pairTable(ctx.db, 'blocks');
+  const accepted = acceptedEitherWay(ctx.db);
+  /**
+   * Another member's profile as the viewer may see it: only an approved member reads full
+   * profiles, never those of members who blocked them, and contact details only across an
+   * accepted interest.
+   */
+  function otherProfile(c: Context, matriId: string | undefined) {
+    ctx.signedIn(c);
+    const viewer = ctx.viewer(c);
+    if (viewer && !viewer.approved) {
+      fail(403, 'Full profiles open once your own profile is approved.');
+    }
+    const row = ctx.publicMember(matriId, 'matri_id');
+    if (viewer && viewer.id !== row.id && blockedBy.has(row.id, viewer.id)) {
+      fail(404, 'Profile not found');
+    }
+    const record = ctx.record(row);
+    const shared = viewer && (viewer.id === row.id || accepted(viewer.id, row.id));
+    return shared ? record : withoutContacts(record);
+  }
+  return otherProfile;
 }

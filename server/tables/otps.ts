@@ -53,7 +53,14 @@ export function otpTable(db: Db) {
      * long until one may be sent. A stranger's requests never use up the owner's.
      */
     takeSend: db.transaction(
-      (phone: string, address: string, byOwner: boolean, now: number, max: number, windowMs: number) => {
+      (
+        phone: string,
+        address: string,
+        byOwner: boolean,
+        now: number,
+        max: number,
+        windowMs: number,
+      ) => {
         forgetSends.run(now - windowMs);
         const since = now - windowMs;
         for (const times of [
