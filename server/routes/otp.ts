@@ -17,7 +17,7 @@ export const SIGNUP_GONE =
 const TAKEN_MEANWHILE =
   'This mobile number or e-mail address was verified by another sign-up in the meantime. Please log in, or register again with other details.';
 /** The same for a sign-up that waits, one that is gone and one verified: it tells no one which. */
-const RESENT = 'If this sign-up is still waiting, a new OTP is on its way to its mobile number.';
+const RESENT = 'OTP resent to your mobile number if this sign-up is still waiting.';
 
 /** Whether the request comes from the address that asked for the sign-up (or no one knows). */
 export function fromOwner(
