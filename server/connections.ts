@@ -124,7 +124,10 @@ export function connectionGuard(limits: ConnectionLimits) {
     for (const s of [...set]) {
       if (closed >= n) break;
       if (idle(s)) {
-        drop(s);
+        // Closed gently: a client that sees the end opens a new connection for its next request.
+        forget(s);
+        s.end();
+        s.setTimeout(1000, () => s.destroy());
         closed++;
       }
     }
