@@ -167,8 +167,9 @@ describe('registration, OTP and login', () => {
     await t.form('/resend-otp.php', { user_id: id });
     const fresh = await t.form('/verify-otp.php', { user_id: id, otp: t.otpFor(id) });
     assert.equal(fresh.body.success, true);
-    const again = await t.form('/resend-otp.php', { user_id: id });
-    assert.equal(again.body.success, false, 'no codes for an active account');
+    const sent = t.lines.length;
+    await t.form('/resend-otp.php', { user_id: id });
+    assert.equal(t.lines.length, sent, 'no codes for an active account');
   });
 });
 

@@ -11,7 +11,9 @@ import { contentRoutes } from './routes/content';
 import { interestRoutes } from './routes/interests';
 import { listRoutes } from './routes/lists';
 import { profileRoutes } from './routes/profile';
+import { logoutRoute } from './routes/logout';
 import { routeContext, type ApiContext } from './routes/shared';
+import { bearerToken } from './sessions';
 import { addressKey } from './login-guard';
 import { DEFAULT_UPLOAD_LIMITS, UPLOAD_LIMIT, UploadSlots } from './uploads';
 import { ApiError } from './validate';
@@ -25,7 +27,18 @@ const FORM_LIMIT = 64 * 1024;
 export function mobileApi(ctx: ApiContext): Hono {
   const rc = routeContext(ctx);
   const api = new Hono();
-  api.use('*', cors({ origin: '*', allowMethods: ['GET', 'POST'] }));
+  // The web app is served from this origin; only a development server's may be let in besides.
+  if (ctx.allowOrigin) {
+    api.use(
+      '*',
+      cors({
+        origin: ctx.allowOrigin,
+        allowMethods: ['GET', 'POST'],
+        allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      }),
+    );
+  }
+
   // The photo limit is for a multipart upload only; every other body is a short form or JSON.
   const formLimit = bodyLimit({ maxSize: FORM_LIMIT, onError: tooLarge });
   const uploads = new UploadSlots({ ...DEFAULT_UPLOAD_LIMITS, ...ctx.uploadLimits });
@@ -37,7 +50,12 @@ export function mobileApi(ctx: ApiContext): Hono {
     // over the cap is refused before any is read.
     if (Number(c.req.header('Content-Length')) > UPLOAD_LIMIT) return tooLarge(c);
     const incoming = (c.env as Partial<HttpBindings> | undefined)?.incoming;
-    const release = uploads.take(addressKey(incoming?.socket.remoteAddress));
+    // A caller without a session is refused by the route before its body is read.
+    const member = rc.openProtocol
+      ? undefined
+      : rc.sessions.memberOf(bearerToken(c.req.header('Authorization')));
+    if (member === undefined && !rc.openProtocol) return next();
+    const release = uploads.take(addressKey(incoming?.socket.remoteAddress), member);
     if (!release) return uploadsBusy(c);
     try {
       await next();
@@ -52,6 +70,7 @@ export function mobileApi(ctx: ApiContext): Hono {
     ...listRoutes(rc),
     ...interestRoutes(rc),
     ...profileRoutes(rc),
+    logoutRoute(rc),
   ];
   for (const route of routes) {
     const run = async (c: Context) => {

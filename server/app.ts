@@ -11,8 +11,8 @@ import { jsonReply, mobileApi } from './api';
 import { compressReplies } from './compress';
 import {
   type ConnectionLimits,
-  DEFAULT_CONNECTION_LIMITS,
-  guardConnections,
+  connectionGuard,
+  defaultConnectionLimits,
   serverOptions,
 } from './connections';
 import { type Db, memberCount, openDb } from './db';
@@ -56,6 +56,11 @@ export type StartOptions = {
    * endpoints act for whoever the request names.
    */
   openProtocol?: boolean;
+  /**
+   * An origin besides the server's own whose pages may call the API (a development server
+   * of the web app); none by default: the web app is served from the server's own origin.
+   */
+  allowOrigin?: string;
   /** The clock, for tests of expiry; defaults to the system clock. */
   now?: () => Date;
 };
@@ -123,7 +128,10 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
 
     let origin = '';
     const publicOrigin = () => configuredOrigin ?? origin;
+    const connectionLimits = { ...defaultConnectionLimits(), ...opts.connectionLimits };
+    const connections = connectionGuard(connectionLimits);
     const app = new Hono();
+    app.use('*', connections.middleware);
     app.use('*', securityHeaders());
     app.use('*', compressReplies());
     app.route(
@@ -139,6 +147,8 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
         signupLimits: opts.signupLimits,
         uploadLimits: opts.uploadLimits,
         openProtocol: opts.openProtocol,
+        allowOrigin:
+          opts.allowOrigin === undefined ? undefined : checkPublicOrigin(opts.allowOrigin),
       }),
     );
     app.route(
@@ -161,7 +171,6 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
         : c.text('Internal server error', 500);
     });
 
-    const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits };
     const server = await new Promise<Server>((resolve, reject) => {
       const s = serve({
         fetch: app.fetch,
@@ -169,7 +178,7 @@ export async function startServer(opts: StartOptions = {}): Promise<StartedServe
         hostname: host,
         serverOptions: serverOptions(connectionLimits),
       }) as Server;
-      guardConnections(s, connectionLimits);
+      connections.attach(s);
       s.once('listening', () => resolve(s));
       s.once('error', reject);
     });

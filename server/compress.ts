@@ -4,6 +4,8 @@ import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } fro
 
 import type { MiddlewareHandler } from 'hono';
 
+import { sharedBodyOf } from './reply';
+
 export type Encoding = 'br' | 'gzip';
 
 /** Replies smaller than this stay raw: below about a packet, compressing gains nothing. */
@@ -112,6 +114,70 @@ export function compressStreaming(
   return Readable.toWeb(stream) as ReadableStream<Uint8Array>;
 }
 
+/**
+ * A large reply encoded once, piece by piece as `compressStreaming` does, for any number of
+ * readers: each reads the shared pieces at its own pace (back-pressure is the socket's), and
+ * none holds a copy of its own.
+ */
+export function sharedStreaming(bytes: Uint8Array, encoding: Encoding) {
+  const pieces: Buffer[] = [];
+  let ended = false;
+  let failed: Error | undefined;
+  let wake: (() => void)[] = [];
+  const woken = () => {
+    const waiting = wake;
+    wake = [];
+    for (const w of waiting) w();
+  };
+  const stream =
+    encoding === 'br'
+      ? createBrotliCompress({
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 6,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        })
+      : createGzip({ level: 6 });
+  const flushKind = encoding === 'br' ? constants.BROTLI_OPERATION_FLUSH : constants.Z_SYNC_FLUSH;
+  stream.on('data', (piece: Buffer) => {
+    pieces.push(piece);
+    woken();
+  });
+  stream.once('end', () => {
+    ended = true;
+    woken();
+  });
+  stream.once('error', (err) => {
+    failed = err;
+    woken();
+  });
+  void (async () => {
+    for (let at = 0; at < bytes.length; at += STREAM_PIECE) {
+      stream.write(bytes.subarray(at, at + STREAM_PIECE));
+      await new Promise<void>((resolve) => stream.flush(flushKind, resolve));
+    }
+    stream.end();
+  })();
+  return {
+    reader(): ReadableStream<Uint8Array> {
+      let next = 0;
+      return new ReadableStream<Uint8Array>(
+        {
+          async pull(controller) {
+            while (next >= pieces.length && !ended && !failed) {
+              await new Promise<void>((resolve) => wake.push(resolve));
+            }
+            if (next < pieces.length) controller.enqueue(pieces[next++]);
+            else if (failed) controller.error(failed);
+            else controller.close();
+          },
+        },
+        { highWaterMark: 0 },
+      );
+    },
+  };
+}
+
 /** The extensions of the web build's files that are worth sending encoded. */
 export const COMPRESSIBLE_FILES: ReadonlySet<string> = new Set([
   '.html',
@@ -144,6 +210,25 @@ export function compressReplies(): MiddlewareHandler {
     vary(res.headers);
     const encoding = negotiate(c.req.header('Accept-Encoding'), ['br', 'gzip']);
     if (!encoding || c.req.method === 'HEAD') return;
+    const shared = sharedBodyOf(res);
+    if (shared) {
+      if (shared.bytes.length < COMPRESS_THRESHOLD) return;
+      // Encoded once for every reader of the same reply, and sent from that one copy.
+      const headers = new Headers(res.headers);
+      headers.set('Content-Encoding', encoding);
+      let body: ReadableStream<Uint8Array> | Uint8Array<ArrayBuffer>;
+      if (shared.bytes.length >= STREAM_THRESHOLD) {
+        headers.delete('Content-Length');
+        body = shared.encoded(`${encoding} stream`, (b) => sharedStreaming(b, encoding)).reader();
+      } else {
+        body = (await shared.encoded(encoding, (b) =>
+          compressFast(b, encoding),
+        )) as Uint8Array<ArrayBuffer>;
+        headers.set('Content-Length', String(body.length));
+      }
+      c.res = new Response(body, { status: res.status, statusText: res.statusText, headers });
+      return;
+    }
     const bytes = new Uint8Array(await res.arrayBuffer());
     const headers = new Headers(res.headers);
     if (bytes.length >= STREAM_THRESHOLD) {

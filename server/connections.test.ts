@@ -39,7 +39,7 @@ async function closedWithin(stalled: Stalled[], ms: number): Promise<number> {
   return closed;
 }
 
-/** Whether the socket was closed at once (within a few ms of opening). */
+/** Whether the socket was closed at once (within a few hundred ms of opening). */
 async function refusedAtOnce(s: Stalled): Promise<boolean> {
   return Promise.race([
     s.closed.then(() => true),
@@ -48,21 +48,33 @@ async function refusedAtOnce(s: Stalled): Promise<boolean> {
 }
 
 describe('stalled connections', () => {
-  test('one address holds at most its share; the rest are closed at once and others are served', async () => {
+  test('one address holds at most its share; more from it are told to come back, others are served', async () => {
     const t = await testServer({
       connectionLimits: { perAddress: 4, total: 100, headersMs: 1500, idleMs: 1500 },
     });
     try {
       const flood: Stalled[] = [];
-      for (let i = 0; i < 10; i++) flood.push(await stall(t, '127.0.3.1', PARTIAL_HEADERS));
-      const atOnce = await Promise.all(flood.map(refusedAtOnce));
-      assert.equal(atOnce.filter(Boolean).length, 6, String(atOnce));
+      for (let i = 0; i < 4; i++) flood.push(await stall(t, '127.0.3.1', PARTIAL_HEADERS));
+      const over: Stalled[] = [];
+      for (let i = 0; i < 6; i++) {
+        over.push(
+          await stall(
+            t,
+            '127.0.3.1',
+            'GET /mobile-api/master-data.php HTTP/1.1\r\nHost: x\r\n\r\n',
+          ),
+        );
+      }
+      await Promise.all(over.map((s) => s.closed));
+      for (const s of over) {
+        assert.match(s.reply, /^HTTP\/1\.1 503 /, s.reply);
+        assert.match(s.reply, /\r\nretry-after: \d+\r\n/i);
+      }
       const login = await t.from('127.0.3.2').json('/login.php', LOGIN);
       assert.equal(login.body.success, true);
       // The four held ones are closed by the time-out.
-      assert.equal(await closedWithin(flood, 6000), 10);
-      const held = flood.filter((_, i) => !atOnce[i]);
-      for (const s of held) assert.ok((await s.closed) >= 1400, 'closed before its time-out');
+      assert.equal(await closedWithin(flood, 6000), 4);
+      for (const s of flood) assert.ok((await s.closed) >= 1400, 'closed before its time-out');
     } finally {
       await t.close();
     }

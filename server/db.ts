@@ -51,6 +51,8 @@ export type MemberRow = {
   photo1: string;
   activated: number;
   approved: number;
+  /** 0 once the mobile number was changed after the OTP that verified it. */
+  mobile_verified: number;
   created_at: string;
   last_active: string;
 };
@@ -75,8 +77,8 @@ CREATE TABLE IF NOT EXISTS members (
   city_id INTEGER,
   address TEXT NOT NULL DEFAULT '',
   mobile_code TEXT NOT NULL DEFAULT '',
-  mobile TEXT NOT NULL UNIQUE,
-  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  mobile TEXT NOT NULL,
+  email TEXT NOT NULL COLLATE NOCASE,
   password_hash TEXT,
   height_id INTEGER,
   education_id INTEGER,
@@ -105,7 +107,8 @@ CREATE TABLE IF NOT EXISTS members (
   activated INTEGER NOT NULL DEFAULT 0,
   approved INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
-  last_active TEXT NOT NULL
+  last_active TEXT NOT NULL,
+  mobile_verified INTEGER NOT NULL DEFAULT 1
 );
 -- The highest member id ever given out: SQLite would hand a deleted row's id to the next insert,
 -- so a replaced sign-up's user ID and matri ID would pass to whoever registered next.
@@ -113,6 +116,19 @@ CREATE TABLE IF NOT EXISTS id_counters (
   name TEXT PRIMARY KEY,
   last_id INTEGER NOT NULL
 );
+-- A number or address belongs to one verified member; sign-ups still waiting for their OTP may
+-- share one, and whichever verifies first keeps it.
+CREATE UNIQUE INDEX IF NOT EXISTS members_mobile_verified ON members (mobile) WHERE activated = 1;
+CREATE UNIQUE INDEX IF NOT EXISTS members_email_verified ON members (email) WHERE activated = 1;
+CREATE INDEX IF NOT EXISTS members_mobile ON members (mobile);
+CREATE INDEX IF NOT EXISTS members_email ON members (email);
+-- Who asked for a sign-up: its codes are that address's to use up, not a stranger's.
+CREATE TABLE IF NOT EXISTS signup_owners (
+  member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+  address TEXT NOT NULL
+);
+-- Every random user ID ever given to a sign-up, so none is given twice.
+CREATE TABLE IF NOT EXISTS given_member_ids (id INTEGER PRIMARY KEY);
 CREATE INDEX IF NOT EXISTS members_browse ON members (gender, activated, approved, last_active);
 CREATE INDEX IF NOT EXISTS members_photo ON members (photo1);
 
@@ -124,6 +140,8 @@ CREATE TABLE IF NOT EXISTS otps (
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
   used INTEGER NOT NULL DEFAULT 0,
+  -- Wrong guesses from addresses other than the sign-up's own: they have their own allowance.
+  other_attempts INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS otps_member ON otps (member_id, created_at);
@@ -131,7 +149,9 @@ CREATE INDEX IF NOT EXISTS otps_member ON otps (member_id, created_at);
 -- Codes sent, by mobile number, apart from the sign-ups: replacing a sign-up does not reset them.
 CREATE TABLE IF NOT EXISTS otp_sends (
   mobile TEXT NOT NULL,
-  sent_at INTEGER NOT NULL
+  sent_at INTEGER NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  by_owner INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX IF NOT EXISTS otp_sends_mobile ON otp_sends (mobile, sent_at);
 CREATE INDEX IF NOT EXISTS otp_sends_time ON otp_sends (sent_at);
@@ -184,6 +204,7 @@ export function openDb(file: string): Db {
       // WAL's default (NORMAL) may lose the last commits on power loss; an acknowledged save must stay.
       db.pragma('synchronous = FULL');
     }
+    migrate(db);
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
     // Files made before the counter existed start it from their highest id.
@@ -196,6 +217,46 @@ export function openDb(file: string): Db {
     db?.close();
     const reason = err instanceof Error ? err.message : String(err);
     throw new Error(`Cannot open the database ${file}: ${reason}`, { cause: err });
+  }
+}
+
+/**
+ * Brings a file made by an earlier version to the current tables: members whose mobile and
+ * e-mail were unique among all rows (pending sign-ups included) are copied into the current
+ * table, and columns added since are added.
+ */
+function migrate(db: Db): void {
+  // Off while the table is rebuilt, so dropping the old one takes no rows of others with it.
+  db.pragma('foreign_keys = OFF');
+  const sqlOf = (name: string) =>
+    (
+      db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) as
+        { sql: string } | undefined
+    )?.sql;
+  const members = sqlOf('members');
+  if (members && /mobile TEXT NOT NULL UNIQUE/.test(members)) {
+    const columns = (db.prepare('PRAGMA table_info(members)').all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+    const create = /CREATE TABLE IF NOT EXISTS members \(([\s\S]*?)\n\);/.exec(SCHEMA)![0];
+    // The documented way to change a table's constraints: build the new one, copy, rename.
+    db.transaction(() => {
+      db.exec(create.replace('members (', 'members_new ('));
+      db.exec(
+        `INSERT INTO members_new (${columns.join(', ')}) SELECT ${columns.join(', ')} FROM members`,
+      );
+      db.exec('DROP TABLE members');
+      db.exec('ALTER TABLE members_new RENAME TO members');
+    })();
+  }
+  const otps = sqlOf('otps');
+  if (otps && !otps.includes('other_attempts')) {
+    db.exec('ALTER TABLE otps ADD COLUMN other_attempts INTEGER NOT NULL DEFAULT 0');
+  }
+  const sends = sqlOf('otp_sends');
+  if (sends && !sends.includes('by_owner')) {
+    db.exec("ALTER TABLE otp_sends ADD COLUMN address TEXT NOT NULL DEFAULT ''");
+    db.exec('ALTER TABLE otp_sends ADD COLUMN by_owner INTEGER NOT NULL DEFAULT 1');
   }
 }
 

@@ -116,6 +116,17 @@ export class FailureWindow {
     return list;
   }
 
+  /** Events of `key` within the window. */
+  count(key: string, now: number): number {
+    return this.recent(key, now).length;
+  }
+
+  /** The time of the latest event of `key`, if any is kept. */
+  last(key: string): number | undefined {
+    const list = this.failures.get(key);
+    return list?.[list.length - 1];
+  }
+
   blocked(key: string, now: number): boolean {
     return this.recent(key, now).length >= this.max;
   }
@@ -172,6 +183,13 @@ export type LoginLimits = {
    */
   perAccount: number;
   perAddress: number;
+  /**
+   * Failed logins of one member within `windowMs` from every address that never logged in as
+   * the member, before each further guess waits twice as long as the one before.
+   */
+  perMember: number;
+  /** Logins naming no member that may wait for their own hashing lane. */
+  unknownQueue: number;
   windowMs: number;
 };
 
@@ -184,6 +202,8 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   perAccount: 10,
   // Generous: many members may share one address behind a carrier's NAT.
   perAddress: 100,
+  perMember: 10,
+  unknownQueue: 32,
   windowMs: 15 * 60_000,
 };
 

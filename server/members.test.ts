@@ -180,15 +180,11 @@ describe('the demo member and the other members', () => {
     });
     assert.deepEqual(unblock.body, { success: true, blocked: false, message: 'Profile unblocked' });
     assert.ok(matriIds(await t.get(LISTS.matches)).includes(target));
-    const remove = await t.form('/toggle-shortlist.php', {
-      matri_id: 'EK1001',
-      target_matri_id: target,
-    });
-    assert.deepEqual(remove.body, {
-      success: true,
-      shortlisted: false,
-      message: 'Removed from shortlist',
-    });
+    // The block withdrew the shortlist entry: unblocking does not bring it back.
+    const status = await t.get(
+      `/profile-action-status.php?matri_id=EK1001&target_matri_id=${target}`,
+    );
+    assert.equal(status.body.shortlisted, false);
     assert.deepEqual(await summary(t), before);
   });
 

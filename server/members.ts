@@ -126,9 +126,19 @@ export function memberRecord(row: MemberRow, today: Date): MemberRecord {
     profile_text: row.profile_text,
     photo1: row.photo1,
     status: membershipStatus(row),
-    mobile_verify: row.activated ? 'Verified' : 'Not Verified',
+    mobile_verify: row.activated && row.mobile_verified ? 'Verified' : 'Not Verified',
     last_active: row.last_active,
   };
+}
+
+/** What only members whose interest was accepted, one way or the other, see of each other. */
+export const CONTACT_KEYS = ['mobile_code', 'mobile', 'email', 'address'] as const;
+
+/** `record` without its contact details: missing, as any value a member did not give. */
+export function withoutContacts(record: MemberRecord): MemberRecord {
+  const out = { ...record };
+  for (const key of CONTACT_KEYS) out[key] = null;
+  return out;
 }
 
 export function oppositeGender(gender: string): 'Male' | 'Female' | null {

@@ -24,6 +24,17 @@ const refused: [string, string, RegExp][] = [
   ['variation selector run', 'Kavya\uFE0F\uFE0F\uFE0F', /invisible/],
   ['supplementary selectors', 'Kavya\u{E0100}\u{E0101}', /invisible/],
   ['no letter at all', '--', /must contain letters/],
+  ['zero-width joiner in a Latin word', 'Ro\u200Dhan', /invisible/],
+  ['zero-width non-joiner in a Latin word', 'Ka\u200Cvya', /invisible/],
+  ['inhibit symmetric swapping', 'Kav\u206Aya', /invisible/],
+  ['nominal digit shapes', 'Kavya\u206F', /invisible/],
+  ['one variation selector on a letter', 'Ka\uFE01vya', /invisible/],
+  ['private-use character', 'Kav\uE000ya', /not allowed/],
+  ['unassigned character', 'Kav\u0378ya', /not allowed/],
+  ['a Cyrillic word of Latin look-alikes', '\u0410\u0455\u04bb\u0430', /look like Latin/],
+  ['a Greek word of Latin look-alikes', '\u039a\u0399\u039c', /look like Latin/],
+  ['fullwidth letters', '\uFF32\uFF4F\uFF48\uFF41\uFF4E', /ordinary letters/],
+  ['mathematical bold', '\u{1D411}\u{1D428}\u{1D421}\u{1D41A}\u{1D427}', /ordinary letters/],
 ];
 
 const welcome: [string, string][] = [
@@ -31,6 +42,8 @@ const welcome: [string, string][] = [
   ['Devanagari name', 'रोहन शर्मा'],
   ['Devanagari with nukta, vowel sign and candrabindu', 'ज़ीँ'],
   ['Gujarati name', 'કાવ્યા જોશી'],
+  ['Gujarati with virama and joiner', 'ક્\u200Dષ'],
+  ['a Russian name', 'Анна Ирина'],
   ['Tamil', 'காவ்யா'],
   ['Arabic', 'كاويا'],
   ['Japanese kanji and kana in one word', '山田たろう'],

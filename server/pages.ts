@@ -87,10 +87,16 @@ const PRIVACY = page(
 stored only as a salted hash. Your mobile number is used to send you one-time passwords.</p>
 <ul>
   <li>Your profile is shown only to approved members of the community: it is left out of every list,
-    and a look-up by matri ID finds it only once your mobile number is verified and your profile approved.</li>
-  <li>The app asks for your own profile by your member number. The service cannot yet tell who sends such a
-    request, so anyone who knows that number can read a verified profile by it, approved or not.</li>
-  <li>Members you block no longer see your profile in their lists.</li>
+    and a look-up by matri ID finds it only once your mobile number is verified and your profile approved.
+    Until your own profile is approved, you see members in lists but do not open their full profiles.</li>
+  <li>Your mobile number, e-mail address and street address are shown to another member only once one of
+    you has accepted the other's interest. Everyone else sees them as not added.</li>
+  <li>Your own profile, your lists and every change you make need your login: the app sends the session
+    your login gave it, and the service answers only the member that session belongs to.</li>
+  <li>A member you block no longer sees your profile, in lists or by matri ID. Blocking also takes back
+    the interest you sent that member and removes them from your shortlist.</li>
+  <li>Logging out ends your session on the service. Changing your mobile number or e-mail address ends your
+    sessions on other phones, and a new mobile number shows as not verified.</li>
   <li>You can change or remove the details of your profile at any time.</li>
 </ul>`,
 );

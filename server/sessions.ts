@@ -11,6 +11,9 @@ export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
  */
 export const SESSION_RENEW_MS = 60 * 60 * 1000;
 
+/** Sessions one member holds at most: a new login past them ends the oldest. */
+export const MAX_SESSIONS_PER_MEMBER = 10;
+
 /** What every refused request is told, whatever was wrong with its token. */
 export const LOG_IN_AGAIN = 'Please log in again.';
 
@@ -61,6 +64,12 @@ export function sessionStore(db: Db, now: () => Date, log: (line: string) => voi
   const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const removeMember = db.prepare('DELETE FROM sessions WHERE member_id = ?');
   const removeExpired = db.prepare('DELETE FROM sessions WHERE last_used <= ?');
+  const removeOthers = db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?');
+  const removeOldest = db.prepare(
+    `DELETE FROM sessions WHERE member_id = @member AND token_hash NOT IN (
+       SELECT token_hash FROM sessions WHERE member_id = @member
+       ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+  );
 
   // Sessions of logins made while the database took no writes (a full disk): a member can
   // still log in, and such a session lasts until the server stops.
@@ -84,11 +93,16 @@ export function sessionStore(db: Db, now: () => Date, log: (line: string) => voi
       try {
         // Sessions nobody used for 30 days would otherwise stay forever.
         removeExpired.run(at - SESSION_LIFETIME_MS);
-        insert.run(hash, memberId, at, at);
+        db.transaction(() => {
+          insert.run(hash, memberId, at, at);
+          removeOldest.run({ member: memberId, keep: MAX_SESSIONS_PER_MEMBER });
+        })();
       } catch (err) {
         if (!refusedWrite(err)) throw err;
         log(`Session of member ${memberId} kept in memory only: ${String(err)}`);
         if (unsaved.size >= MAX_UNSAVED) unsaved.delete(unsaved.keys().next().value!);
+        const own = [...unsaved].filter(([, row]) => row.member_id === memberId);
+        if (own.length >= MAX_SESSIONS_PER_MEMBER) unsaved.delete(own[0][0]);
         unsaved.set(hash, { member_id: memberId, last_used: at });
       }
       return token;
@@ -126,6 +140,15 @@ export function sessionStore(db: Db, now: () => Date, log: (line: string) => voi
       const hash = tokenHash(token);
       unsaved.delete(hash);
       remove.run(hash);
+    },
+
+    /** Ends every session of a member but the one of `token` (a change made through it). */
+    revokeOthers(memberId: number, token: string | undefined): void {
+      const keep = token ? tokenHash(token) : '';
+      for (const [hash, row] of unsaved) {
+        if (row.member_id === memberId && hash !== keep) unsaved.delete(hash);
+      }
+      removeOthers.run(memberId, keep);
     },
 
     /** Ends every session of a member. */

@@ -27,16 +27,14 @@ async function register(
   };
 }
 
-describe('a replaced sign-up cannot be taken over', () => {
+describe('a sign-up beside another cannot be taken over', () => {
   test('every sign-up gets a user ID and matri ID never given before, and its code opens only it', async () => {
     const t = await testServer();
     try {
       const seen = new Set<string>();
-      let victim = await register(t);
+      const victim = await register(t);
       seen.add(victim.id);
-      // Replacements of the newest row are the case SQLite's own ids would reuse.
       for (let round = 0; round < 3; round++) {
-        const victimCode = t.otpFor(victim.id);
         const stranger = await register(t, {
           email: `stranger${round}@example.com`,
           password: 'taken99',
@@ -45,19 +43,14 @@ describe('a replaced sign-up cannot be taken over', () => {
         assert.ok(!seen.has(stranger.id), `user ID ${stranger.id} given twice`);
         assert.notEqual(stranger.matri, victim.matri);
         seen.add(stranger.id);
-        // The victim's app still holds the old user ID; the stranger's code sent to the victim's
-        // phone must not activate the stranger's sign-up through it.
-        for (const otp of [t.otpFor(stranger.id), victimCode]) {
-          const taken = await t.form('/verify-otp.php', { user_id: victim.id, otp });
-          assert.equal(taken.status, 404);
-          assert.match(
-            String(taken.body.message),
-            /replaced by a newer one; please register again/,
-          );
+        // The stranger's code, sent to the same phone, opens only the stranger's sign-up.
+        const taken = await t.form('/verify-otp.php', {
+          user_id: victim.id,
+          otp: t.otpFor(stranger.id),
+        });
+        if (t.otpFor(stranger.id) !== t.otpFor(victim.id)) {
+          assert.equal(taken.body.success, false);
         }
-        const resend = await t.form('/resend-otp.php', { user_id: victim.id });
-        assert.equal(resend.status, 404);
-        victim = stranger;
       }
       const ok = await t.form('/verify-otp.php', { user_id: victim.id, otp: t.otpFor(victim.id) });
       assert.equal(ok.body.success, true, JSON.stringify(ok.body));
@@ -66,7 +59,7 @@ describe('a replaced sign-up cannot be taken over', () => {
     }
   });
 
-  test('ids are not reused after a restart; a file made before the counter starts it from its rows', async () => {
+  test('ids are not reused after a restart, not even those of rows that are gone', async () => {
     const dir = await mkdtemp(path.join(tmpdir(), 'jovira-ids-'));
     const dbFile = path.join(dir, 'j.db');
     const signUp = async (origin: string, fields: Record<string, string>) =>
@@ -79,36 +72,22 @@ describe('a replaced sign-up cannot be taken over', () => {
           })
         ).json()) as { user_id: number }
       ).user_id;
-    const highest = (s: Awaited<ReturnType<typeof startServer>>) =>
-      s.db.prepare('SELECT MAX(id) FROM members').pluck().get() as number;
     try {
       const first = await startServer({ dbFile, log: () => {} });
       const a = await signUp(first.origin, {});
-      const b = await signUp(first.origin, {});
-      assert.ok(b > a, 'the replacement got a new id');
-      // The newest row gone: SQLite alone would give its id to the next insert.
-      first.db.prepare('DELETE FROM members WHERE id = ?').run(b);
+      first.db.prepare('DELETE FROM members WHERE id = ?').run(a);
       await first.close();
 
       const second = await startServer({ dbFile, log: () => {} });
       try {
-        assert.ok(highest(second) < b);
+        const given = second.db.prepare('SELECT 1 FROM given_member_ids WHERE id = ?').pluck();
+        assert.equal(given.get(a), 1, 'a gone sign-up keeps its id from being given again');
         const c = await signUp(second.origin, { mobile: '9000011111', email: 'c@example.com' });
-        assert.ok(c > b, `${c} after ${b}`);
-        second.db.exec('DROP TABLE id_counters');
+        assert.notEqual(c, a);
+        const matri = second.db.prepare('SELECT matri_id FROM members WHERE id = ?').pluck().get(c);
+        assert.equal(matri, `EK${1000 + c}`);
       } finally {
         await second.close();
-      }
-
-      const third = await startServer({ dbFile, log: () => {} });
-      try {
-        const high = highest(third);
-        const d = await signUp(third.origin, { mobile: '9000022222', email: 'd@example.com' });
-        assert.equal(d, high + 1);
-        const matri = third.db.prepare('SELECT matri_id FROM members WHERE id = ?').pluck().get(d);
-        assert.equal(matri, `EK${1000 + d}`);
-      } finally {
-        await third.close();
       }
     } finally {
       await rm(dir, { recursive: true, force: true });
@@ -244,7 +223,8 @@ describe('sign-up, verification and resend are limited per address', () => {
         const refused = await c.send(t, '127.0.0.2', 3, s.id);
         assert.equal(refused.status, 429, JSON.stringify(refused.body));
         assert.match(String(refused.body.message), c.message);
-        const other = await c.send(t, '127.0.0.3', 0, s.id);
+        // The sign-up's own address: strangers' wrong codes leave its allowance alone too.
+        const other = await c.send(t, '127.0.0.9', 0, s.id);
         assert.notEqual(other.status, 429, `another address: ${String(other.body.message)}`);
       } finally {
         await t.close();

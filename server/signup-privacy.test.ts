@@ -10,7 +10,7 @@ async function register(t: TestClient, overrides: Record<string, string> = {}) {
 }
 
 describe('pending sign-ups', () => {
-  test('a new sign-up with the number or address of an unverified one replaces it', async () => {
+  test('a new sign-up with the number or address of an unverified one stands beside it', async () => {
     const cases: { what: string; second: Record<string, string> }[] = [
       { what: 'same mobile', second: { email: 'other@example.com' } },
       { what: 'same e-mail', second: { mobile: '9111111111' } },
@@ -21,16 +21,15 @@ describe('pending sign-ups', () => {
       try {
         const first = await register(t);
         assert.equal(first.reply.body.success, true, c.what);
-        const firstCode = t.otpFor(first.id);
         const second = await register(t, c.second);
         assert.equal(
           second.reply.body.success,
           true,
           `${c.what}: ${String(second.reply.body.message)}`,
         );
-        // The first code no longer opens anything (the number may be given to the new sign-up).
-        const secondCode = t.otpFor(second.id);
-        if (firstCode !== secondCode) {
+        // Each code opens its own sign-up only.
+        const firstCode = t.otpFor(first.id);
+        if (firstCode !== t.otpFor(second.id)) {
           const stale = await t.form('/verify-otp.php', { user_id: second.id, otp: firstCode });
           assert.equal(stale.body.success, false, c.what);
         }
@@ -38,7 +37,7 @@ describe('pending sign-ups', () => {
           .prepare('SELECT COUNT(*) FROM members WHERE mobile = ? OR email = ?')
           .pluck()
           .get('9123456780', 'kavya.joshi@example.com');
-        assert.equal(members, 1, c.what);
+        assert.equal(members, 2, c.what);
         const fresh = await t.form('/verify-otp.php', {
           user_id: second.id,
           otp: t.otpFor(second.id),
@@ -63,8 +62,11 @@ describe('pending sign-ups', () => {
       now += 23 * 3600_000;
       assert.equal((await t.form('/resend-otp.php', { user_id: pending.id })).body.success, true);
       now += 2 * 3600_000;
-      const gone = await t.form('/resend-otp.php', { user_id: pending.id });
-      assert.equal(gone.status, 404);
+      const sent = t.lines.length;
+      await t.form('/resend-otp.php', { user_id: pending.id });
+      assert.equal(t.lines.length, sent, 'no code for a sign-up that expired');
+      const row = t.server.db.prepare('SELECT 1 FROM members WHERE id = ?').get(pending.id);
+      assert.equal(row, undefined);
       const login = await t.json('/login.php', { username: '9222222222', password: 'secret99' });
       assert.equal(login.body.success, true);
     } finally {

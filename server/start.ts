@@ -16,6 +16,8 @@ const usage = `Usage: tsx server/start.ts [options]
   --data-dir DIR            folder for the database (DIR/jovira.db) and the photos
   --public-origin URL       origin of the links the server writes, as members reach it
                             (default: the address it listens on)
+  --allow-origin URL        let pages of this origin call the API too (a development
+                            server of the web app); none by default
   --open-protocol           serve older apps' token-less protocol: logins get no session
                             and member requests are not checked against one
   --build-if-missing        export the web app to dist/ first when dist/index.html is missing
@@ -40,6 +42,7 @@ async function main() {
       'public-origin': { type: 'string' },
       'build-if-missing': { type: 'boolean' },
       'open-protocol': { type: 'boolean' },
+      'allow-origin': { type: 'string' },
       'bulk-recommendations': { type: 'string' },
       'bulk-matches': { type: 'string' },
       help: { type: 'boolean' },
@@ -78,6 +81,7 @@ async function main() {
     distDir,
     publicOrigin: values['public-origin'],
     openProtocol: values['open-protocol'],
+    allowOrigin: values['allow-origin'],
     bulk: {
       recommendations: count('--bulk-recommendations', values['bulk-recommendations']),
       matches: count('--bulk-matches', values['bulk-matches']),

@@ -78,7 +78,8 @@ async function until(check: () => Promise<boolean>, ms: number) {
 
 describe('photo uploads', () => {
   test('are streamed to disk, a few at a time per address and in all; a cut-off one leaves nothing', async () => {
-    const t = await testServer({ uploadLimits: { total: 3, perAddress: 2 } });
+    // One member's uploads here: the cap per member is not what this measures.
+    const t = await testServer({ uploadLimits: { total: 3, perAddress: 2, perMember: 10 } });
     try {
       const me = await demoLogin(t.origin);
       const dir = t.server.photoDir;
@@ -117,6 +118,34 @@ describe('photo uploads', () => {
         body,
       });
       assert.equal(((await ok.json()) as { success: boolean }).success, true);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test("one member's session from many addresses holds no more than the member's places", async () => {
+    const t = await testServer();
+    try {
+      const me = await demoLogin(t.origin);
+      const held: Awaited<ReturnType<typeof heldUpload>>[] = [];
+      for (let i = 0; i < 16; i++) {
+        held.push(await heldUpload(t, `127.0.6.${20 + (i % 8)}`, me.headers, me.id, 64 * 1024));
+      }
+      const busy = () => held.filter((h) => /^HTTP\/1\.1 503/.test(h.reply())).length;
+      assert.ok(await until(async () => busy() === 14, 3000), `${busy()} of 16 refused`);
+      // Another member's photo still finds a place.
+      const other = t.server.db
+        .prepare("SELECT id FROM members WHERE matri_id = 'EK1002'")
+        .pluck()
+        .get() as number;
+      const auth = { Authorization: `Bearer ${t.tokenOf('EK1002')}` };
+      const theirs = await heldUpload(t, '127.0.6.40', auth, String(other), 64 * 1024);
+      assert.ok(
+        await until(async () => (await incoming(t.server.photoDir)).length === 3, 3000),
+        'the other member is receiving',
+      );
+      assert.equal(theirs.reply(), '');
+      for (const h of [...held, theirs]) h.socket.destroy();
     } finally {
       await t.close();
     }
@@ -181,7 +210,7 @@ describe('photo uploads', () => {
 });
 
 describe('nothing left behind', () => {
-  test('photos of replaced and expired sign-ups are removed; a seeded portrait never is', async () => {
+  test('photos of expired sign-ups are removed; a seeded portrait never is', async () => {
     let now = Date.now();
     const t = await testServer({ now: () => new Date(now) });
     try {
@@ -195,10 +224,6 @@ describe('nothing left behind', () => {
         t.server.db.prepare('UPDATE members SET photo1 = ? WHERE id = ?').run(name, id);
         return name;
       };
-      const replaced = await withPhoto({});
-      await t.form('/register.php', registration({ email: 'new@example.com' }));
-      assert.equal((await readdir(dir)).includes(replaced), false, 'replaced sign-up photo');
-
       const expired = await withPhoto({ mobile: '9777777777', email: 'late@example.com' });
       now += 25 * 3600_000;
       await t.form('/resend-otp.php', { user_id: '1' });

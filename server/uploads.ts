@@ -288,12 +288,14 @@ class PartParser {
 }
 
 export type UploadLimits = {
-  /** Uploads received at once, in all and from one address. */
+  /** Uploads received at once, in all, from one address and for one member. */
   total: number;
   perAddress: number;
+  /** One member's sessions from several addresses share these. */
+  perMember: number;
 };
 
-export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { total: 16, perAddress: 2 };
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { total: 16, perAddress: 2, perMember: 2 };
 
 /** Places for uploads being received; `take` gives a release function, or null when full. */
 export class UploadSlots {
@@ -302,19 +304,24 @@ export class UploadSlots {
 
   constructor(readonly limits: UploadLimits) {}
 
-  take(key: string): (() => void) | null {
-    const own = this.byKey.get(key) ?? 0;
-    if (this.running >= this.limits.total || own >= this.limits.perAddress) return null;
+  /** A place for an upload from `address` for `member` (undefined: no session to count by). */
+  take(address: string, member?: number): (() => void) | null {
+    const keys: [string, number][] = [[`address ${address}`, this.limits.perAddress]];
+    if (member !== undefined) keys.push([`member ${member}`, this.limits.perMember]);
+    if (this.running >= this.limits.total) return null;
+    if (keys.some(([key, max]) => (this.byKey.get(key) ?? 0) >= max)) return null;
     this.running++;
-    this.byKey.set(key, own + 1);
+    for (const [key] of keys) this.byKey.set(key, (this.byKey.get(key) ?? 0) + 1);
     let released = false;
     return () => {
       if (released) return;
       released = true;
       this.running--;
-      const left = (this.byKey.get(key) ?? 1) - 1;
-      if (left > 0) this.byKey.set(key, left);
-      else this.byKey.delete(key);
+      for (const [key] of keys) {
+        const left = (this.byKey.get(key) ?? 1) - 1;
+        if (left > 0) this.byKey.set(key, left);
+        else this.byKey.delete(key);
+      }
     };
   }
 }

@@ -61,12 +61,62 @@ export function checkName(label: string, value: string): string {
   if (BLANK.test(value) || TAG.test(value) || SELECTOR_RUN.test(value)) {
     fail(400, `${label} must not contain invisible or text-direction characters`);
   }
+  if (FORMAT.test(value) || SELECTOR_ON_LETTER.test(value)) {
+    fail(400, `${label} must not contain invisible or text-direction characters`);
+  }
+  if (UNUSABLE.test(value)) fail(400, `${label} contains characters that are not allowed`);
   if (MARK_PILE.test(value)) fail(400, `${label} has too many accents on one letter`);
   if (value !== '' && !/\p{L}/u.test(value)) fail(400, `${label} must contain letters`);
+  // Fullwidth, mathematical, circled and other compatibility forms of letters draw as plain
+  // ones; what they spell is the plain name, which is the one to type.
+  if (value.normalize('NFKC') !== value.normalize('NFC')) {
+    fail(400, `${label} must be written in ordinary letters`);
+  }
   for (const word of value.split(/[^\p{L}\p{M}\u200c\u200d]+/u)) {
     if (!oneScript(word)) fail(400, `${label} mixes letters of different scripts in one word`);
+    if (/[\u200c\u200d]/.test(word) && !joinersBelong(word)) {
+      fail(400, `${label} must not contain invisible or text-direction characters`);
+    }
+    if (lookAlike(word))
+      fail(400, `${label} uses letters of another script that look like Latin ones`);
   }
   return value;
+}
+
+/** Deprecated format characters (inhibit swapping, shaping, digit shapes): they show nothing. */
+const FORMAT = /[\u206a-\u206f]/;
+/** A variation selector picks an emoji's look; on a letter it only hides a difference. */
+const SELECTOR_ON_LETTER = /\p{L}\p{M}*[\ufe00-\ufe0f\u{e0100}-\u{e01ef}]/u;
+/** Private-use characters mean nothing outside one font; unassigned ones nothing yet. */
+const UNUSABLE = /[\p{Co}\p{Cn}]/u;
+
+/**
+ * Joiners shape the letters of the scripts that join or form conjuncts (Devanagari, Gujarati,
+ * Arabic, ...); in an alphabet of separate letters they only make one name pass for another.
+ */
+const SEPARATE_LETTERS = new Set(['Latin', 'Cyrillic', 'Greek', 'Armenian', 'Georgian']);
+function joinersBelong(word: string): boolean {
+  for (const ch of word) {
+    const script = scriptOf(ch);
+    if (script && SEPARATE_LETTERS.has(script)) return false;
+  }
+  return true;
+}
+
+/** Cyrillic and Greek letters that draw as Latin ones. */
+const LATIN_LOOK_ALIKES = new Set([
+  ...'АВЕЅІЈКМНОРСТХУаеѕіјорсухһԁԛԝӏԌԍ',
+  ...'ΑΒΕΖΗΙΚΜΝΟΡΤΥΧονρτυχικ',
+]);
+/** A whole word spelled only in look-alikes reads as a Latin word it is not ("Аѕһа"). */
+function lookAlike(word: string): boolean {
+  let letters = 0;
+  for (const ch of word) {
+    if (!/\p{L}/u.test(ch)) continue;
+    if (!LATIN_LOOK_ALIKES.has(ch)) return false;
+    letters++;
+  }
+  return letters > 0;
 }
 
 const C1_CONTROL = /[\u0080-\u009f]/;
@@ -135,9 +185,25 @@ function oneScript(word: string): boolean {
   return MIXES.some((mix) => [...scripts].every((s) => mix.has(s)));
 }
 
-export function checkMobile(value: string): string {
+export function checkMobile(value: string, callingCode = ''): string {
   if (!/^\d{6,15}$/.test(value)) fail(400, 'Please enter a valid mobile number (digits only)');
-  return value;
+  const national = nationalNumber(callingCode, value);
+  if (national.length < 6) fail(400, 'Please enter a valid mobile number (digits only)');
+  return national;
+}
+
+/**
+ * One phone however it is written: without the trunk zeros before it, and without the calling
+ * code typed in front ("91", "0091"), which only a number longer than a national one can
+ * carry: "9198765432" is an Indian number of its own.
+ */
+export function nationalNumber(callingCode: string, value: string): string {
+  const code = callingCode.replace(/^\+/, '');
+  let n = value.replace(/^0+/, '');
+  if (code && n.length > 10 && n.startsWith(code) && n.length - code.length >= 6) {
+    n = n.slice(code.length).replace(/^0+/, '');
+  }
+  return n;
 }
 
 export function checkEmail(value: string): string {

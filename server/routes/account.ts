@@ -1,5 +1,5 @@
 import type { MemberRow } from '../db';
-import { addressKey, Busy, DEFAULT_LOGIN_LIMITS, FailureWindow, FairLimiter } from '../login-guard';
+import { addressKey, Busy, DEFAULT_LOGIN_LIMITS, FairLimiter } from '../login-guard';
 import {
   CASTE_BY_ID,
   CASTES,
@@ -9,8 +9,8 @@ import {
   PROFILE_BY,
   RELIGIONS,
 } from '../master-data';
-import { hashPassword, newOtp, otpMatches, verifyPassword } from '../passwords';
-import { type Fields, readForm, readJson, required } from '../request';
+import { hashPassword, newOtp } from '../passwords';
+import { type Fields, readForm } from '../request';
 import { makeMemberRow } from '../tables/members';
 import { otpTable } from '../tables/otps';
 import {
@@ -22,14 +22,13 @@ import {
   checkName,
   fail,
 } from '../validate';
-import { MATRI_ID, type Route, type RouteContext } from './shared';
-import { remoteAddress, signupGuard } from './signup-guard';
+import { loginRoute } from './login';
+import { fromOwner, resendOtpRoute, verifyOtpRoute } from './otp';
+import type { Route, RouteContext } from './shared';
+import { phoneKey, remoteAddress, signupGuard } from './signup-guard';
 
 const OTP_LIFETIME_MS = 10 * 60_000;
-const OTP_MAX_ATTEMPTS = 5;
 const PENDING_LIFETIME_MS = 24 * 3600_000;
-const SIGNUP_GONE =
-  'Sign-up not found. It may have expired or been replaced by a newer one; please register again.';
 const TRY_SHORTLY = 'Too many login attempts right now; please try again shortly.';
 
 const REGISTRATION_FIELDS = [
@@ -52,14 +51,14 @@ const REGISTRATION_FIELDS = [
 export function accountRoutes(ctx: RouteContext): Route[] {
   const account = accountServices(ctx);
   return [
-    loginRoute(ctx, account),
+    loginRoute(ctx, account.limits, account.hashing),
     registerRoute(ctx, account),
     verifyOtpRoute(ctx, account),
     resendOtpRoute(ctx, account),
   ];
 }
 
-type AccountServices = ReturnType<typeof accountServices>;
+export type AccountServices = ReturnType<typeof accountServices>;
 
 /**
  * What the account endpoints share: one hashing queue for login and sign-up, taken in turn by
@@ -95,77 +94,12 @@ function accountServices(ctx: RouteContext) {
     log(`OTP for user ${member.id} (${member.mobile}): ${otp.code}`);
   }
 
-  return { otps, limits, hashed, expirePending, limitAddress, takeCode, issueOtp };
-}
-
-function loginRoute(ctx: RouteContext, { limits, hashed }: AccountServices): Route {
-  const { members, log, stamp } = ctx;
-  // Keyed by member and address: a stranger's guesses lock only the stranger's address out.
-  const memberFailures = new FailureWindow(limits.perAccount, limits.windowMs);
-  const addressFailures = new FailureWindow(limits.perAddress, limits.windowMs);
-  return {
-    method: 'POST',
-    path: '/login.php',
-    handler: async (c) => {
-      const body = await readJson(c);
-      const username = typeof body.username === 'string' ? body.username.trim() : '';
-      const password = typeof body.password === 'string' ? body.password : '';
-      if (!username || !password) {
-        fail(400, 'Please enter mobile number or Matri ID and password');
-      }
-      const upper = username.toUpperCase();
-      const address = addressKey(remoteAddress(c));
-      const row = MATRI_ID.test(upper)
-        ? members.byMatriId(upper)
-        : /^\d{6,15}$/.test(username)
-          ? members.byMobile(username)
-          : undefined;
-      // One counter for a member whether the login names the matri ID or the mobile number.
-      const account = `${row ? `member:${row.id}` : `name:${upper}`} ${address}`;
-      const now = ctx.now().getTime();
-      if (memberFailures.blocked(account, now)) {
-        fail(429, 'Too many failed logins for this account. Please try again in a few minutes.');
-      }
-      if (addressFailures.blocked(address, now)) {
-        fail(429, 'Too many failed logins from your network. Please try again in a few minutes.');
-      }
-      // Counted as failures from the start, so guesses sent at once meet the limit before their
-      // hashes run; a login that turns out right takes its count back.
-      memberFailures.fail(account, now);
-      addressFailures.fail(address, now);
-      let ok: boolean;
-      try {
-        ok = await hashed(address, () => verifyPassword(password, row?.password_hash ?? null));
-      } catch (err) {
-        // Refused as busy, never checked: no failure either.
-        memberFailures.forgive(account, now);
-        addressFailures.forgive(address, now);
-        throw err;
-      }
-      if (!row || !ok) fail(401, 'Invalid credentials');
-      memberFailures.clear(account);
-      addressFailures.forgive(address, now);
-      if (!row.activated) {
-        // Only the password's owner learns the user ID, which lets the app reopen the OTP step.
-        fail(403, 'Your account is not verified yet. Please verify the OTP sent to your mobile.', {
-          user_id: row.id,
-        });
-      }
-      try {
-        members.touch(row.id, stamp());
-      } catch (err) {
-        // "Last active" is a nicety: a full disk must not keep members from logging in.
-        log(`Login of ${row.matri_id} not recorded: ${String(err)}`);
-      }
-      const session = ctx.openProtocol ? {} : { token: ctx.sessions.issue(row.id) };
-      return { success: true, message: 'Login successful', user: ctx.record(row), ...session };
-    },
-  };
+  return { otps, limits, hashing, hashed, expirePending, limitAddress, takeCode, issueOtp };
 }
 
 function registerRoute(
   ctx: RouteContext,
-  { hashed, expirePending, limitAddress, takeCode, issueOtp }: AccountServices,
+  { otps, hashed, expirePending, limitAddress, takeCode, issueOtp }: AccountServices,
 ): Route {
   const { members, stamp } = ctx;
   return {
@@ -175,14 +109,17 @@ function registerRoute(
       const { password, fields } = checkRegistration(await readForm(c), ctx.now());
       limitAddress('register', c);
       await expirePending();
-      // A sign-up never verified holds neither its number nor its address: a new one replaces it.
+      // A sign-up never verified holds neither its number nor its address: another may be
+      // made beside it, and whichever verifies first keeps them.
       const sameMobile = members.byMobile(fields.mobile);
       const sameEmail = members.byEmail(fields.email);
       if (sameMobile?.activated) fail(409, 'Mobile number already registered');
       if (sameEmail?.activated) fail(409, 'Email already registered');
-      // Before anything is replaced: a refused sign-up leaves the pending one as it was.
-      takeCode(fields.mobile);
-      const passwordHash = await hashed(addressKey(remoteAddress(c)), () => hashPassword(password));
+      const address = addressKey(remoteAddress(c));
+      // Beside another's waiting sign-up, its codes come from the strangers' allowance.
+      const byOwner = !sameMobile || fromOwner({ otps }, c, sameMobile);
+      takeCode(phoneKey(fields), c, byOwner);
+      const passwordHash = await hashed(address, () => hashPassword(password));
       const member = {
         ...makeMemberRow({}, ctx.now()),
         // Everything beyond the registration form starts empty; the member fills it in later.
@@ -195,25 +132,19 @@ function registerRoute(
         last_active: stamp(),
       };
       let id: number;
-      let dropped: string[];
       try {
-        ({ id, dropped } = ctx.db.transaction(() => {
-          const photos: string[] = [];
-          // Looked up again: the hash gave other requests time to change them.
-          for (const pending of [members.byMobile(fields.mobile), members.byEmail(fields.email)]) {
-            if (pending && !pending.activated) photos.push(...members.dropPending(pending.id));
-          }
-          return { id: members.insert(member), dropped: photos };
-        })());
+        id = ctx.db.transaction(() => {
+          const added = members.insertSignup(member);
+          otps.setOwner(added, address);
+          return added;
+        })();
       } catch (err) {
-        // Another registration with the same number or address won the race during hashing.
+        // Another registration with the same number or address was verified during hashing.
         if (String(err).includes('UNIQUE')) {
           fail(409, 'Mobile number or email already registered');
         }
         throw err;
       }
-      // The replaced sign-ups' photos go with them.
-      await ctx.photos.removeUploads(dropped);
       const row = members.byId(id)!;
       issueOtp(row);
       return {
@@ -257,88 +188,11 @@ function checkRegistration(f: Fields, now: Date) {
     religion_id: checkMasterId('religion', v('religion'), RELIGIONS, (x) => x.name),
     caste_id: casteId,
     mobile_code: `+${code}`,
-    mobile: checkMobile(v('mobile')),
+    mobile: checkMobile(v('mobile'), code),
     email: checkEmail(v('email')),
     m_status: checkChoice('marital status', v('m_status'), MARITAL_STATUS),
   };
   return { password, fields };
-}
-
-function verifyOtpRoute(
-  ctx: RouteContext,
-  { otps, expirePending, limitAddress }: AccountServices,
-): Route {
-  const { stamp } = ctx;
-  return {
-    method: 'POST',
-    path: '/verify-otp.php',
-    handler: async (c) => {
-      const f = await readForm(c);
-      limitAddress('verify', c);
-      await expirePending();
-      const member = ctx.memberByUserId(f.text('user_id'), SIGNUP_GONE);
-      const code = required(f.text('otp'), 'otp');
-      if (member.activated) fail(409, 'Your account is already verified. Please login.');
-      const otp = otps.latest(member.id);
-      if (!otp) fail(400, 'No OTP is waiting for this account. Please request a new OTP.');
-      if (otp.expires_at <= ctx.now().getTime()) {
-        fail(400, 'OTP has expired. Please request a new OTP.');
-      }
-      if (otp.attempts >= OTP_MAX_ATTEMPTS) {
-        fail(429, 'Too many wrong attempts. Please request a new OTP.');
-      }
-      if (!otpMatches(code, otp.salt, otp.code_hash)) {
-        otps.countAttempt(otp.id);
-        const left = OTP_MAX_ATTEMPTS - otp.attempts - 1;
-        fail(
-          400,
-          left > 0
-            ? `Invalid OTP. ${left} attempt${left === 1 ? '' : 's'} left.`
-            : 'Invalid OTP. Please request a new OTP.',
-        );
-      }
-      otps.activate(otp.id, member.id, stamp());
-      const approved = member.approved === 1;
-      return {
-        success: true,
-        message: approved
-          ? 'OTP verified. Your account is active.'
-          : 'OTP verified. Your profile could not be approved.',
-        user_id: member.id,
-        firstname: member.firstname,
-        lastname: member.lastname,
-        matri_id: member.matri_id,
-        approved,
-      };
-    },
-  };
-}
-
-function resendOtpRoute(
-  ctx: RouteContext,
-  { expirePending, limitAddress, takeCode, issueOtp }: AccountServices,
-): Route {
-  return {
-    method: 'POST',
-    path: '/resend-otp.php',
-    handler: async (c) => {
-      const f = await readForm(c);
-      limitAddress('resend', c);
-      await expirePending();
-      const member = ctx.memberByUserId(f.text('user_id'), SIGNUP_GONE);
-      if (member.activated) fail(409, 'Your account is already verified. Please login.');
-      takeCode(member.mobile);
-      issueOtp(member);
-      return {
-        success: true,
-        message: `OTP resent to your mobile number ${maskMobile(member.mobile)}`,
-      };
-    },
-  };
-}
-
-function maskMobile(mobile: string): string {
-  return mobile.length > 4 ? `${'*'.repeat(mobile.length - 4)}${mobile.slice(-4)}` : mobile;
 }
 
 const PROFILE_BY_ITEMS = PROFILE_BY.map((name, i) => ({ id: i + 1, name }));

@@ -31,11 +31,21 @@ export function interestRoutes(ctx: RouteContext): Route[] {
     {
       method: 'POST',
       path: '/toggle-block.php',
-      handler: toggleHandler(ctx, tables.blocks, 'blocked', {
-        self: 'You cannot block your own profile',
-        added: 'Profile blocked',
-        removed: 'Profile unblocked',
-      }),
+      handler: toggleHandler(
+        ctx,
+        tables.blocks,
+        'blocked',
+        {
+          self: 'You cannot block your own profile',
+          added: 'Profile blocked',
+          removed: 'Profile unblocked',
+        },
+        // A block takes back what one offered the member: the interest sent and the shortlist entry.
+        (me, target) => {
+          tables.interests.withdraw(me.id, target.id);
+          tables.shortlists.remove(me.id, target.id);
+        },
+      ),
     },
     sendInterestRoute(ctx, tables),
   ];
@@ -77,19 +87,24 @@ function toggleHandler(
   pairs: PairTable,
   key: 'shortlisted' | 'blocked',
   messages: { self: string; added: string; removed: string },
+  onAdd?: (me: MemberRow, target: MemberRow) => void,
 ) {
+  // One transaction: a block and what it withdraws are seen together or not at all.
+  const toggle = ctx.db.transaction((me: MemberRow, target: MemberRow) => {
+    if (pairs.remove(me.id, target.id)) return false;
+    pairs.add(me.id, target.id, ctx.stamp());
+    onAdd?.(me, target);
+    return true;
+  });
   return async (c: Context) => {
     const f = await readForm(c);
     const [me, target] = actorAndTarget(ctx, c, f, ['matri_id', 'target_matri_id'], messages.self);
-    if (pairs.remove(me.id, target.id)) {
-      return { success: true, [key]: false, message: messages.removed };
-    }
-    pairs.add(me.id, target.id, ctx.stamp());
-    return { success: true, [key]: true, message: messages.added };
+    const added = toggle(me, target);
+    return { success: true, [key]: added, message: added ? messages.added : messages.removed };
   };
 }
 
-function respondInterestRoute(ctx: RouteContext, { interests }: InteractionTables): Route {
+function respondInterestRoute(ctx: RouteContext, { interests, blocks }: InteractionTables): Route {
   return {
     method: 'POST',
     path: '/respond-interest.php',
@@ -108,6 +123,10 @@ function respondInterestRoute(ctx: RouteContext, { interests }: InteractionTable
         fail(409, `You have already ${interest.status.toLowerCase()} this interest`);
       }
       const status = response === 'accept' ? 'Accepted' : 'Rejected';
+      // Accepting shares contact details, which a block is there to withhold.
+      if (status === 'Accepted' && blocks.has(me.id, sender.id)) {
+        fail(403, 'You have blocked this member. Unblock them to accept their interest.');
+      }
       interests.answer(interest.id, status, ctx.stamp());
       return {
         success: true,
@@ -176,6 +195,12 @@ function sendInterestRoute(ctx: RouteContext, { interests, blocked }: Interactio
       if (!sender.activated) fail(403, 'Please verify your account before sending interests');
       if (blocked(sender.id, receiver.id)) {
         fail(403, 'You cannot send an interest to this member');
+      }
+      // Their interest waiting for an answer: sending one back is saying yes to it.
+      const theirs = interests.between(receiver.id, sender.id);
+      if (theirs?.status === 'Pending') {
+        interests.answer(theirs.id, 'Accepted', ctx.stamp());
+        return { success: true, message: 'Interest accepted: this member had sent you one' };
       }
       if (!interests.send(sender.id, receiver.id, ctx.stamp())) fail(409, 'Interest already sent');
       return { success: true, message: 'Interest sent successfully' };

@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
 
-import { MemberLists, type ListKind } from '../members';
-import { JsonText } from '../reply';
+import type { Db } from '../db';
+import { isoDate, MemberLists, type ListKind } from '../members';
+import { JsonText, SharedJson } from '../reply';
 import type { Route, RouteContext } from './shared';
 
 const SUMMARY_KINDS = [
@@ -17,20 +18,24 @@ const SUMMARY_KINDS = [
 export function listRoutes(ctx: RouteContext): Route[] {
   const lists = new MemberLists(ctx.db);
 
+  const replies = sharedReplies(ctx.db);
   const listRoute = (kind: ListKind, who: 'user_id' | 'matri_id') => (c: Context) => {
     const value = c.req.query(who)?.trim();
     const me =
       who === 'user_id' ? ctx.actingByUserId(c, value) : ctx.actingByMatriId(c, value, 'matri_id');
-    const { json, count } = lists.entriesJson(kind, me, ctx.now());
-    return JsonText.withKey(
-      {
-        success: true,
-        message: count > 0 ? `${count} profiles found` : 'No profiles found',
-        count,
-      },
-      'profiles',
-      json,
-    );
+    const today = ctx.now();
+    return replies(`${kind} ${me.id} ${isoDate(today)}`, () => {
+      const { json, count } = lists.entriesJson(kind, me, today);
+      return JsonText.withKey(
+        {
+          success: true,
+          message: count > 0 ? `${count} profiles found` : 'No profiles found',
+          count,
+        },
+        'profiles',
+        json,
+      ).text;
+    });
   };
   const list = (path: string, kind: ListKind, who: 'user_id' | 'matri_id' = 'user_id'): Route => ({
     method: 'GET',
@@ -63,4 +68,29 @@ export function listRoutes(ctx: RouteContext): Route[] {
     list('/blocked.php', 'blocked'),
     list('/profile-viewed-by.php', 'profile_viewed_by', 'matri_id'),
   ];
+}
+
+/** Lists kept for sharing; each entry is one member's list, megabytes at most. */
+const SHARED_LISTS = 4;
+
+/**
+ * One reply per list while nothing in the database changed: the requests that read it at the
+ * same time (one member's phones, a reload) share its bytes instead of each building its own.
+ * Any write moves the database's change count on, and with it the key.
+ */
+function sharedReplies(db: Db) {
+  const changes = db.prepare('SELECT total_changes()').pluck();
+  const kept = new Map<string, SharedJson>();
+  return (key: string, build: () => string): SharedJson => {
+    const full = `${key} ${String(changes.get())}`;
+    let reply = kept.get(full);
+    if (reply) {
+      kept.delete(full);
+    } else {
+      reply = new SharedJson(build());
+      if (kept.size >= SHARED_LISTS) kept.delete(kept.keys().next().value!);
+    }
+    kept.set(full, reply);
+    return reply;
+  };
 }

@@ -56,7 +56,7 @@ export function profileChanges(f: Fields, me: MemberRow, today: Date): Changes {
   set('lastname', (v) => (out.lastname = checkName('Last name', v)));
   set('gender', (v) => (out.gender = checkChoice('gender', mustHave('Gender', v), GENDERS)));
   set('birthdate', (v) => (out.birthdate = checkBirthdate(mustHave('Date of birth', v), today)));
-  set('mobile', (v) => (out.mobile = checkMobile(mustHave('Mobile', v))));
+  set('mobile', (v) => (out.mobile = checkMobile(mustHave('Mobile', v), me.mobile_code)));
   set('email', (v) => (out.email = checkEmail(mustHave('Email', v))));
 
   const choice = (name: keyof MemberRow, label: string, options: readonly string[]) =>

@@ -4,7 +4,10 @@ import type { MemberRow } from '../db';
 import { detectImage, MAX_PHOTO_BYTES } from '../photos';
 import { mediaType, readForm, type Fields } from '../request';
 import { receiveMultipart, UPLOAD_LIMIT, type UploadForm } from '../uploads';
+import { bearerToken } from '../sessions';
 import { fail } from '../validate';
+import { withoutContacts } from '../members';
+import { acceptedEitherWay, pairTable } from '../tables/interactions';
 import { profileChanges } from './profile-changes';
 import type { Route, RouteContext } from './shared';
 
@@ -35,6 +38,8 @@ export function profileRoutes(ctx: RouteContext): Route[] {
     if (!me) fail(404, 'User not found');
     const changes = checkSave(f, me);
     if (photo) changes.photo1 = photo;
+    // A new number was never verified by an OTP.
+    if (changes.mobile !== undefined && changes.mobile !== me.mobile) changes.mobile_verified = 0;
     // Column names come from profileChanges' own list, never from the request.
     const columns = Object.keys(changes) as (keyof MemberRow)[];
     if (columns.length > 0) {
@@ -43,7 +48,10 @@ export function profileRoutes(ctx: RouteContext): Route[] {
         `UPDATE members SET ${columns.map((col) => `${col} = @${col}`).join(', ')} WHERE id = @id`,
       ).run({ ...changes, id });
     }
-    return { row: members.byId(id)!, previousPhoto: me.photo1 };
+    const row = members.byId(id)!;
+    const contactChanged =
+      row.mobile !== me.mobile || row.email.toLowerCase() !== me.email.toLowerCase();
+    return { row, previousPhoto: me.photo1, contactChanged };
   });
   /** Saves a form, with the photo received for it if there is one. */
   async function saveProfile(c: Context, f: Fields, received: UploadForm | undefined) {
@@ -58,7 +66,7 @@ export function profileRoutes(ctx: RouteContext): Route[] {
       if (!kind) fail(415, 'The photo must be a PNG, JPEG, GIF or WebP image');
       photo = await photos.adoptUpload(me.id, file, kind);
     }
-    let saved: { row: MemberRow; previousPhoto: string };
+    let saved: { row: MemberRow; previousPhoto: string; contactChanged: boolean };
     try {
       saved = save(f, me.id, photo);
     } catch (err) {
@@ -69,12 +77,18 @@ export function profileRoutes(ctx: RouteContext): Route[] {
       throw err;
     }
     if (photo && saved.previousPhoto !== photo) await photos.removeUpload(saved.previousPhoto);
+    // Whoever held an old session learns nothing of the new number or address.
+    if (saved.contactChanged && !ctx.openProtocol) {
+      ctx.sessions.revokeOthers(me.id, bearerToken(c.req.header('Authorization')));
+    }
     return {
       success: true,
       message: 'Profile updated successfully',
       user: ctx.record(saved.row),
     };
   }
+
+  const otherProfile = otherProfileReader(ctx);
 
   return [
     {
@@ -85,14 +99,11 @@ export function profileRoutes(ctx: RouteContext): Route[] {
         const matriId = c.req.query('matri_id')?.trim();
         if (!userId && !matriId) fail(400, 'user_id or matri_id is required');
         // By user ID a member reads the own profile; by matri ID any member's public one.
-        let row: MemberRow;
         if (userId) {
-          row = ctx.actingByUserId(c, userId, 'Profile not found');
-        } else {
-          ctx.signedIn(c);
-          row = ctx.publicMember(matriId, 'matri_id');
+          const own = ctx.actingByUserId(c, userId, 'Profile not found');
+          return { success: true, message: 'Profile loaded', user: ctx.record(own) };
         }
-        return { success: true, message: 'Profile loaded', user: ctx.record(row) };
+        return { success: true, message: 'Profile loaded', user: otherProfile(c, matriId) };
       },
     },
     {
@@ -117,4 +128,30 @@ export function profileRoutes(ctx: RouteContext): Route[] {
       },
     },
   ];
+}
+
+/** How another member's profile is read by matri ID. */
+function otherProfileReader(ctx: RouteContext) {
+  const blockedBy = pairTable(ctx.db, 'blocks');
+  const accepted = acceptedEitherWay(ctx.db);
+  /**
+   * Another member's profile as the viewer may see it: only an approved member reads full
+   * profiles, never those of members who blocked them, and contact details only across an
+   * accepted interest.
+   */
+  function otherProfile(c: Context, matriId: string | undefined) {
+    ctx.signedIn(c);
+    const viewer = ctx.viewer(c);
+    if (viewer && !viewer.approved) {
+      fail(403, 'Full profiles open once your own profile is approved.');
+    }
+    const row = ctx.publicMember(matriId, 'matri_id');
+    if (viewer && viewer.id !== row.id && blockedBy.has(row.id, viewer.id)) {
+      fail(404, 'Profile not found');
+    }
+    const record = ctx.record(row);
+    const shared = viewer && (viewer.id === row.id || accepted(viewer.id, row.id));
+    return shared ? record : withoutContacts(record);
+  }
+  return otherProfile;
 }

@@ -5,7 +5,7 @@ import type { LoginLimits, SignupLimits } from '../login-guard';
 import { memberRecord } from '../members';
 import type { PhotoStore } from '../photos';
 import type { UploadLimits } from '../uploads';
-import type { JsonText } from '../reply';
+import type { JsonText, SharedJson } from '../reply';
 import { required } from '../request';
 import { bearerToken, LOG_IN_AGAIN, sessionStore, type SessionStore } from '../sessions';
 import { memberTable, type MemberTable } from '../tables/members';
@@ -26,9 +26,13 @@ export type ApiContext = {
   uploadLimits?: Partial<UploadLimits>;
   /** Serve the token-less protocol of older apps: no sessions, members named by the request. */
   openProtocol?: boolean;
+  /** An origin besides the server's own whose pages may call the API (a development server). */
+  allowOrigin?: string;
 };
 
-export type Handler = (c: Context) => Promise<object | JsonText> | object | JsonText;
+export type Handler = (
+  c: Context,
+) => Promise<object | JsonText | SharedJson> | object | JsonText | SharedJson;
 export type Route = { method: 'GET' | 'POST'; path: string; handler: Handler };
 
 export const MATRI_ID = /^[A-Z]{2}\d{1,12}$/;
@@ -53,6 +57,8 @@ export type RouteContext = ApiContext & {
   actingByMatriId(c: Context, value: string | undefined, name: string): MemberRow;
   /** Refuses a request without a live session of some member (unless the protocol is open). */
   signedIn(c: Context): void;
+  /** The member whose session the request carries; undefined when the protocol is open. */
+  viewer(c: Context): MemberRow | undefined;
 };
 
 export function routeContext(ctx: ApiContext): RouteContext {
@@ -112,6 +118,7 @@ export function routeContext(ctx: ApiContext): RouteContext {
       return own ?? memberByMatriId(value, name);
     },
     signedIn: (c) => void sessionMember(c),
+    viewer: session,
     publicMember(value, name) {
       const row = memberByMatriId(value, name);
       if (!row.activated || !row.approved) fail(404, 'Profile not found');

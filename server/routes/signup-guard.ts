@@ -36,18 +36,35 @@ export function signupGuard(ctx: RouteContext, otps: ReturnType<typeof otpTable>
       }
     },
     /**
-     * Counts one code for the number, or refuses with 429. Counted by number, not by sign-up,
-     * so registering the number again does not start a fresh count.
+     * Counts one code for the phone, or refuses with 429 (or, with `quiet`, returns false).
+     * Counted by phone, not by sign-up, so registering the number again does not start a fresh
+     * count; and by who asks: the address a sign-up came from has its own allowance, which
+     * strangers' requests do not use up.
      */
-    takeCode(mobile: string) {
+    takeCode(phone: string, c: Context, byOwner: boolean, quiet = false): boolean {
       const now = ctx.now().getTime();
-      const wait = otps.takeSend(mobile, now, limits.codesPerNumber, limits.windowMs);
+      const address = addressKey(remoteAddress(c));
+      const wait = otps.takeSend(
+        phone,
+        address,
+        byOwner,
+        now,
+        limits.codesPerNumber,
+        limits.windowMs,
+      );
+      if (wait > 0 && quiet) return false;
       if (wait > 0) {
         tooMany(
           `Too many OTP requests for this mobile number. Please try again in ${minutes(wait)}.`,
           wait,
         );
       }
+      return true;
     },
   };
+}
+
+/** The key codes are counted by: the whole number, calling code included. */
+export function phoneKey(member: { mobile_code: string; mobile: string }): string {
+  return `${member.mobile_code}${member.mobile}`;
 }

@@ -10,6 +10,7 @@ export function interestTable(db: Db) {
     `INSERT OR IGNORE INTO interests (sender_id, receiver_id, status, created_at)
      VALUES (?, ?, 'Pending', ?)`,
   );
+  const withdraw = db.prepare('DELETE FROM interests WHERE sender_id = ? AND receiver_id = ?');
   return {
     between: (sender: number, receiver: number) =>
       between.get(sender, receiver) as { id: number; status: string } | undefined,
@@ -17,6 +18,7 @@ export function interestTable(db: Db) {
     /** Whether a new interest was stored (false when one was there already). */
     send: (sender: number, receiver: number, at: string) =>
       insert.run(sender, receiver, at).changes > 0,
+    withdraw: (sender: number, receiver: number) => void withdraw.run(sender, receiver),
   };
 }
 
@@ -50,4 +52,13 @@ export function profileViewTable(db: Db) {
      ON CONFLICT (viewer_id, viewed_id) DO UPDATE SET viewed_at = excluded.viewed_at`,
   );
   return { record: (viewer: number, viewed: number, at: string) => record.run(viewer, viewed, at) };
+}
+
+/** Whether either member accepted the other's interest: only then are contact details shared. */
+export function acceptedEitherWay(db: Db) {
+  const stmt = db.prepare(
+    `SELECT 1 FROM interests WHERE status = 'Accepted'
+       AND ((sender_id = @a AND receiver_id = @b) OR (sender_id = @b AND receiver_id = @a))`,
+  );
+  return (a: number, b: number) => stmt.get({ a, b }) !== undefined;
 }

@@ -1,17 +1,22 @@
+import { randomInt } from 'node:crypto';
+
 import type { Db, MemberRow } from '../db';
-import { COMMUNITY_CASTE_IDS } from '../master-data';
+import { COMMUNITY_CASTE_IDS, COUNTRIES } from '../master-data';
+import { nationalNumber } from '../validate';
 import { birthdateYearsBefore } from '../members';
 
 /** Statements on the members table that the routes share. */
 export function memberTable(db: Db) {
   const byId = db.prepare('SELECT * FROM members WHERE id = ?');
   const byMatriId = db.prepare('SELECT * FROM members WHERE matri_id = ?');
-  const byMobile = db.prepare('SELECT * FROM members WHERE mobile = ?');
-  const byEmail = db.prepare('SELECT * FROM members WHERE email = ?');
+  // A verified member first; else the newest of the sign-ups that share the number.
+  const byMobile = db.prepare(
+    'SELECT * FROM members WHERE mobile = ? ORDER BY activated DESC, created_at DESC LIMIT 1',
+  );
+  const byEmail = db.prepare(
+    'SELECT * FROM members WHERE email = ? ORDER BY activated DESC, created_at DESC LIMIT 1',
+  );
   const touch = db.prepare('UPDATE members SET last_active = ? WHERE id = ?');
-  const dropPending = db
-    .prepare('DELETE FROM members WHERE id = ? AND activated = 0 RETURNING photo1')
-    .pluck();
   const expirePending = db
     .prepare('DELETE FROM members WHERE activated = 0 AND created_at < ? RETURNING photo1')
     .pluck();
@@ -20,13 +25,23 @@ export function memberTable(db: Db) {
     byMatriId: (matriId: string) => byMatriId.get(matriId) as MemberRow | undefined,
     byMobile: (mobile: string) => byMobile.get(mobile) as MemberRow | undefined,
     byEmail: (email: string) => byEmail.get(email) as MemberRow | undefined,
-    insert: insertMemberStatement(db),
-    touch: (id: number, at: string) => void touch.run(at, id),
     /**
-     * Removes a sign-up whose OTP was never verified; its OTPs go with it. Returns the photos
-     * it had, for the caller to remove once the deletion is committed.
+     * The member whose phone `typed` is, however it is written: with trunk zeros or with the
+     * calling code before the number ("0091", "91").
      */
-    dropPending: (id: number) => dropPending.all(id) as string[],
+    byPhone(typed: string): MemberRow | undefined {
+      const bare = typed.replace(/^0+/, '');
+      for (const { phonecode } of COUNTRIES) {
+        const national = nationalNumber(phonecode, bare);
+        if (national === bare) continue;
+        const row = byMobile.get(national) as MemberRow | undefined;
+        if (row && row.mobile_code === `+${phonecode}`) return row;
+      }
+      return byMobile.get(bare) as MemberRow | undefined;
+    },
+    insert: insertMemberStatement(db),
+    insertSignup: insertSignupStatement(db),
+    touch: (id: number, at: string) => void touch.run(at, id),
     /** Removes the unverified sign-ups created before `before` (an ISO time); returns their photos. */
     expirePending: (before: string) => expirePending.all(before) as string[],
   };
@@ -90,6 +105,7 @@ export function makeMemberRow(overrides: Partial<NewMember> = {}, now = new Date
     photo1: '',
     activated: 1,
     approved: 1,
+    mobile_verified: 1,
     created_at: stamp,
     last_active: stamp,
     ...overrides,
@@ -114,5 +130,31 @@ export function insertMemberStatement(db: Db) {
     const id = next.get() as number;
     stmt.run({ ...member, id, matri_id: `EK${1000 + id}` });
     return id;
+  });
+}
+
+/** Sign-ups' user IDs are drawn from here, far above the counter's (seeded and bulk members). */
+const RANDOM_IDS = { min: 1_000_000, max: 1_000_000_000 };
+
+/**
+ * Inserts a sign-up under a random user ID never given before: sequential ones told anyone
+ * the IDs of the sign-ups made just before and after their own.
+ */
+export function insertSignupStatement(db: Db) {
+  const stmt = db.prepare(
+    `INSERT INTO members (id, matri_id, ${COLUMNS.join(', ')}) VALUES (@id, @matri_id, ${COLUMNS.map(
+      (c) => `@${c}`,
+    ).join(', ')})`,
+  );
+  const claim = db.prepare(
+    'INSERT OR IGNORE INTO given_member_ids (id) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM members WHERE id = ?)',
+  );
+  return db.transaction((member: NewMember): number => {
+    for (;;) {
+      const id = randomInt(RANDOM_IDS.min, RANDOM_IDS.max);
+      if (claim.run(id, id).changes === 0) continue;
+      stmt.run({ ...member, id, matri_id: `EK${1000 + id}` });
+      return id;
+    }
   });
 }

@@ -7,6 +7,7 @@ import { type CapturedRequest, startLoopbackServer } from '@/testing/loopback-se
 import { ApiService, type ResultMap } from './api-service';
 import { DirectCalls } from './direct-calls';
 import { HttpClient } from './http/http';
+import { Session } from './http/session';
 import { listAddress, viewedByAddress } from './list-endpoints';
 
 type Reply = { status?: number; headers?: Record<string, string>; body?: string | Buffer };
@@ -430,5 +431,49 @@ describe('when the connection fails', () => {
   test('a direct call rejects a reply that is not JSON', async () => {
     next = { body: '<html>', headers: { 'Content-Type': 'text/html' } };
     await assert.rejects(() => calls.dashboard('1'));
+  });
+});
+
+describe('logout', () => {
+  test("sends the session's token to logout.php without waiting; with none, nothing", async () => {
+    const session = new Session();
+    const own = new ApiService(
+      new HttpClient(undefined, undefined, { session }),
+      `${server.origin}/mobile-api`,
+    );
+    next = { body: '{"success":true,"message":"Logged out"}' };
+    const before = server.requests.length;
+    own.logout(session);
+    assert.equal(server.requests.length, before, 'nothing without a session');
+    session.begin('tok-1');
+    assert.equal(own.logout(session), undefined);
+    session.forget();
+    for (let i = 0; i < 100 && server.requests.length === before; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    const req = lastRequest();
+    assert.equal(req.method, 'POST');
+    assert.equal(req.url, '/mobile-api/logout.php');
+    assert.equal(req.headers.authorization, 'Bearer tok-1');
+  });
+
+  test('a server without it, or none reached, changes nothing', async () => {
+    const session = new Session();
+    const own = new ApiService(
+      new HttpClient(undefined, undefined, { session }),
+      `${server.origin}/mobile-api`,
+    );
+    for (const reply of ['reset', { status: 404, body: '<html>Not found</html>' }] as const) {
+      next = reply;
+      session.begin('tok-2');
+      const sent = server.requests.length;
+      own.logout(session);
+      for (let i = 0; i < 100 && server.requests.length === sent; i++) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      // Nothing thrown, nothing unhandled; the session is as the app left it.
+      await new Promise((r) => setTimeout(r, 50));
+      assert.equal(session.token, 'tok-2');
+    }
   });
 });

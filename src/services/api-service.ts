@@ -124,6 +124,16 @@ export class ApiService {
     ]);
   }
 
+  /**
+   * Logout: asks the server to end the session the app holds (the request carries its token),
+   * without waiting for or reading the answer. With no session nothing is sent; a server
+   * without sessions, or one not reached, changes nothing.
+   */
+  logout(session: { readonly token: string | null }): void {
+    if (!session.token) return;
+    this.http.postForm(this.url('/logout.php'), []).catch(() => undefined);
+  }
+
   /** Both identifiers are matri IDs, not user IDs. */
   sendInterest(receiver: string, sender: string): Promise<ResultMap> {
     return this.postOrConnectionFailure('/send-interest.php', [

@@ -88,11 +88,14 @@ function fakeDashboard(userId = '42', reply: unknown = GOOD) {
   };
   const sender = { sendInterest: async () => ({ success: true, message: 'Sent' }) };
   const session = new Session();
+  /** The token the session held each time the server was told it ends. */
+  const ended: (string | null)[] = [];
+  const endSession = () => void ended.push(session.token);
   const dashboard = new DashboardScreenState(
     { userId },
-    { apiBase: API, calls, api: sender, navigator, log: log.log, messages, session },
+    { apiBase: API, calls, api: sender, navigator, log: log.log, messages, session, endSession },
   );
-  return { dashboard, navigator, messages, log, loads, session };
+  return { dashboard, navigator, messages, log, loads, session, ended };
 }
 
 describe('loadDashboard against a server', () => {
@@ -787,13 +790,15 @@ describe('drawer', () => {
     ]);
   });
 
-  test('Logout makes the login screen the only screen, forgets the session, sends nothing', () => {
-    const { dashboard, navigator, loads, session } = fakeDashboard();
+  test('Logout makes the login screen the only screen, tells the server, forgets the session', () => {
+    const { dashboard, navigator, loads, session, ended } = fakeDashboard();
     session.begin('token-of-42');
     dashboard.openDrawer();
     dashboard.logout();
     assert.deepEqual(navigator.calls, [{ kind: 'pushAndClear', route: 'Login', args: undefined }]);
     assert.equal(loads.length, 0);
+    // Told while the token was still held, so the request carries it.
+    assert.deepEqual(ended, ['token-of-42']);
     assert.equal(session.token, null);
   });
 

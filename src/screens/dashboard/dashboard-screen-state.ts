@@ -68,6 +68,8 @@ export type DashboardServices = {
   readonly log: DebugLog;
   readonly messages: MessageBar;
   readonly session: { forget(): void };
+  /** Tells the server, at Logout, that the session ends; the app does not wait for it. */
+  readonly endSession?: () => void;
   /** Saves of the own profile: the own card and the drawer show them when next shown. */
   readonly profileChanges?: ProfileChangeSource;
 };
@@ -380,6 +382,8 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
    * waiting were said to this member: the next one to log in must not read them.
    */
   logout(): void {
+    // Sent with the token before it is forgotten.
+    this.services.endSession?.();
     this.services.session.forget();
     this.ownWait.forget();
     this.messages.clear();

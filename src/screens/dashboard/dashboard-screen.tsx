@@ -108,6 +108,7 @@ function useDashboardState() {
         log: services.log,
         messages: services.messages,
         session: services.session,
+        endSession: () => services.api.logout(services.session),
         profileChanges: services.profileChanges,
       },
     );
