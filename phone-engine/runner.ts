@@ -11,7 +11,7 @@ import path from 'node:path';
 import { startServer, type StartOptions } from '../server/app';
 import { BUILT_ORIGIN } from './build';
 import { answer, type WireRequest } from './http';
-import { describe, findAll, type Found, type Match, outline, type SentNode, walk } from './tree';
+import { describe, findAll, type Found, type Match, outline, type SentNode, shown, walk } from './tree';
 import { MARK } from './vm/bridge';
 import type { Device } from './vm/device';
 
@@ -96,10 +96,11 @@ export class Phone {
     });
   }
 
+  /** The first shown element that matches, once there is one. */
   async find(match: Match, ms?: number): Promise<Found> {
     let found: Found | undefined;
     await this.waitFor(
-      (tree) => (found = findAll(tree, match)[0]) !== undefined,
+      (tree) => (found = findAll(shown(tree), match)[0]) !== undefined,
       `${describe(match)} on screen`,
       ms,
     );
@@ -111,11 +112,13 @@ export class Phone {
   }
 
   async gone(match: Match, ms?: number): Promise<void> {
-    await this.waitFor((tree) => findAll(tree, match).length === 0, `${describe(match)} gone`, ms);
+    const test = (tree: SentNode[]) => findAll(shown(tree), match).length === 0;
+    await this.waitFor(test, `${describe(match)} gone`, ms);
   }
 
+  /** Whether a shown element matches now. */
   has(match: Match): boolean {
-    return findAll(this.tree, match).length > 0;
+    return findAll(shown(this.tree), match).length > 0;
   }
 
   /** The element a person touches: a text's own view, not its raw string. */
@@ -146,7 +149,7 @@ export class Phone {
   }
 
   outline(): string {
-    return outline(this.tree);
+    return outline(shown(this.tree));
   }
 
   finishedCleanly(): boolean {

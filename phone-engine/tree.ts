@@ -11,6 +11,21 @@ export function* walk(nodes: readonly SentNode[], path: SentNode[] = []): Genera
   }
 }
 
+/**
+ * What is shown: a native stack keeps the screens below the top one drawn, so only the last
+ * screen of each stack counts.
+ */
+export function shown(nodes: readonly SentNode[]): SentNode[] {
+  return nodes.map((node) => {
+    if (!node.children) return node;
+    const children =
+      node.type === 'RNSScreenStack'
+        ? node.children.filter((c) => c.type === 'RNSScreen').slice(-1)
+        : node.children;
+    return { ...node, children: shown(children) };
+  });
+}
+
 /** The text a node shows: its own raw text and its children's. */
 export function textOf(node: SentNode): string {
   if (node.text !== undefined) return node.text;
