@@ -77,6 +77,40 @@ export function appBundle(projectDir = ROOT, name = 'app'): string {
   return lowered;
 }
 
+/**
+ * `android:supportsRtl` as the app's config plugins write it into AndroidManifest.xml (read
+ * through `expo config --type introspect`, which runs them without a prebuild).
+ */
+export function manifestSupportsRtl(projectDir = ROOT): boolean {
+  const cached = path.join(CACHE, 'supports-rtl.json');
+  const sources = ['app.json', 'app.config.ts', 'package.json'].map((f) =>
+    path.join(projectDir, f),
+  );
+  if (existsSync(cached) && Math.max(...sources.map(newest)) < statSync(cached).mtimeMs)
+    return (JSON.parse(readFileSync(cached, 'utf8')) as { supportsRtl: boolean }).supportsRtl;
+  const result = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: projectDir,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_PUBLIC_SERVICE_ORIGIN: BUILT_ORIGIN },
+  });
+  if (result.status !== 0) throw new Error(`expo config failed:\n${result.stderr.slice(-2000)}`);
+  type Introspected = {
+    _internal?: {
+      modResults?: {
+        android?: { manifest?: { manifest?: { application?: { $?: Record<string, string> }[] } } };
+      };
+    };
+  };
+  const config = JSON.parse(result.stdout) as Introspected;
+  const application = config._internal?.modResults?.android?.manifest?.manifest?.application?.[0];
+  if (!application?.$) throw new Error('expo config gave no Android manifest');
+  // Android's default when the attribute is absent is false.
+  const supportsRtl = application.$['android:supportsRtl'] === 'true';
+  mkdirSync(CACHE, { recursive: true });
+  writeFileSync(cached, JSON.stringify({ supportsRtl }));
+  return supportsRtl;
+}
+
 /** The stand-ins for the native side, bundled and lowered like the app. */
 export function standIns(): string {
   const built = buildSync({

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { appBundle, CACHE, vmProgram } from './build';
+import { appBundle, CACHE, manifestSupportsRtl, vmProgram } from './build';
 import { boot, findHermes, type Phone, type RunOptions } from './runner';
 
 let program: string | undefined;
@@ -44,6 +44,7 @@ export function phoneJourney(
   options: Omit<RunOptions, 'program'> = {},
 ): void {
   test(name, { timeout: 120_000, skip: 'none' in hermes ? hermes.none : false }, async () => {
-    await runPhone({ ...options, program: appProgram() }, body);
+    const device = { supportsRtl: manifestSupportsRtl(), ...options.device };
+    await runPhone({ ...options, device, program: appProgram() }, body);
   });
 }

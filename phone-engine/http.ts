@@ -39,14 +39,22 @@ export async function answer(
   serverOrigin: string,
 ): Promise<Record<string, unknown>> {
   if (!wire.url.startsWith(`${builtOrigin}/`))
-    return { id: wire.id, error: `Unable to resolve host for ${wire.url} (only the service is reachable here)` };
+    return {
+      id: wire.id,
+      error: `Unable to resolve host for ${wire.url} (only the service is reachable here)`,
+    };
   const url = serverOrigin + wire.url.slice(builtOrigin.length);
   const headers = new Headers(wire.headers);
   const payload = body(wire.data);
   // FormData sets its own boundary, as OkHttp's multipart body does.
   if (payload instanceof FormData) headers.delete('content-type');
   try {
-    const res = await fetch(url, { method: wire.method, headers, body: payload, redirect: 'manual' });
+    const res = await fetch(url, {
+      method: wire.method,
+      headers,
+      body: payload,
+      redirect: 'manual',
+    });
     return {
       id: wire.id,
       status: res.status,

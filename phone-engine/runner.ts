@@ -11,13 +11,26 @@ import path from 'node:path';
 import { startServer, type StartOptions } from '../server/app';
 import { BUILT_ORIGIN } from './build';
 import { answer, type WireRequest } from './http';
-import { describe, findAll, type Found, type Match, outline, type SentNode, shown, walk } from './tree';
+import {
+  describe,
+  findAll,
+  type Found,
+  type Match,
+  outline,
+  type SentNode,
+  shown,
+  walk,
+} from './tree';
 import { MARK } from './vm/bridge';
 import type { Device } from './vm/device';
 
 const BIN = path.join(__dirname, '..', 'node_modules', 'hermes-engine-cli');
 export const VM_FLAGS = ['-w', '-commonjs', '-Xes6-promise', '-Xmicrotask-queue', '-Xes6-proxy'];
-const MORE_FLAGS = ['-enable-hermes-internal', '-Xhermes-internal-test-methods', '-gc-max-heap=512M'];
+const MORE_FLAGS = [
+  '-enable-hermes-internal',
+  '-Xhermes-internal-test-methods',
+  '-gc-max-heap=512M',
+];
 
 /** The Hermes CLI for this machine, or why there is none. */
 export function findHermes(): { vm: string; compiler: string } | { none: string } {
@@ -59,6 +72,8 @@ export class Phone {
   readonly requests: WireRequest[] = [];
   readonly exits: string[] = [];
   readonly webReaches: string[] = [];
+  /** I18nManager's isRTL as the app read it: the native side lays out right to left then. */
+  rtl: boolean | undefined;
   failure: Error | undefined;
   now = 0;
   startMs = 0;
@@ -199,7 +214,9 @@ export class Phone {
           continue;
         }
         if (this.now >= w.until) {
-          this.fail(new PhoneFailure(`Waited in vain for ${w.what}. On screen:\n${this.outline()}`));
+          this.fail(
+            new PhoneFailure(`Waited in vain for ${w.what}. On screen:\n${this.outline()}`),
+          );
           continue;
         }
         return [{ a: 'advance', ms: Math.min(w.until - this.now, msg.next === null ? 50 : 1000) }];
@@ -236,9 +253,13 @@ export async function boot(options: RunOptions): Promise<Run> {
     const source = path.join(dir, `m${segment}.js`);
     writeFileSync(source, `module.exports = ${JSON.stringify(value)};`);
     const out = path.join(dir, `m${segment}.hbc`);
-    const compiled = spawnSync(hermes.compiler, ['-commonjs', '-emit-binary', '-out', out, `./m${segment}.js`], {
-      cwd: dir,
-    });
+    const compiled = spawnSync(
+      hermes.compiler,
+      ['-commonjs', '-emit-binary', '-out', out, `./m${segment}.js`],
+      {
+        cwd: dir,
+      },
+    );
     if (compiled.status !== 0) throw new Error(`hermesc: ${compiled.stderr.toString()}`);
     // Opening the pipe waits for the VM, which is already blocked reading it.
     execFileSync('cp', [out, path.join(dir, `.${segment}`)]);
@@ -275,6 +296,9 @@ export async function boot(options: RunOptions): Promise<Run> {
       case 'exit':
         phone.exits.push(String(msg.how));
         return;
+      case 'i18n':
+        phone.rtl = msg.isRTL as boolean;
+        return;
       case 'web-global':
         phone.webReaches.push(`${msg.name as string} at ${msg.where as string}`);
         return;
@@ -306,8 +330,11 @@ export async function boot(options: RunOptions): Promise<Run> {
     vm.on('close', (code) => {
       const uncaught = /Uncaught[^\n]*(\n\s+at [^\n]*){0,4}/.exec(stderr)?.[0];
       if (code !== 0 || uncaught)
-        phone.fail(new PhoneFailure(`the VM stopped (${code}): ${uncaught ?? stderr.slice(-2000)}`));
-      else if (!phone.finishedCleanly()) phone.fail(new PhoneFailure('the VM ended before the journey'));
+        phone.fail(
+          new PhoneFailure(`the VM stopped (${code}): ${uncaught ?? stderr.slice(-2000)}`),
+        );
+      else if (!phone.finishedCleanly())
+        phone.fail(new PhoneFailure('the VM ended before the journey'));
       void server.close().finally(() => {
         rmSync(dir, { recursive: true, force: true });
         resolve();

@@ -46,7 +46,9 @@ export function findAll(tree: readonly SentNode[], match: Match): Found[] {
     const { node } = found;
     const byLabel = typeof match === 'object' && 'label' in match ? match.label : match;
     const byText = typeof match === 'object' && 'text' in match ? match.text : match;
-    const labelOk = !(typeof match === 'object' && 'text' in match) && matches(node.label, byLabel as string | RegExp);
+    const labelOk =
+      !(typeof match === 'object' && 'text' in match) &&
+      matches(node.label, byLabel as string | RegExp);
     const textOk =
       !(typeof match === 'object' && 'label' in match) &&
       node.type === 'RCTText' &&
@@ -65,7 +67,10 @@ export function describe(match: Match): string {
 export function outline(tree: readonly SentNode[], limit = 120): string {
   const lines: string[] = [];
   for (const { node, path } of walk(tree)) {
-    const said = [node.label && `label=${JSON.stringify(node.label)}`, node.text && JSON.stringify(node.text)]
+    const said = [
+      node.label && `label=${JSON.stringify(node.label)}`,
+      node.text && JSON.stringify(node.text),
+    ]
       .filter(Boolean)
       .join(' ');
     if (said) lines.push(`${'  '.repeat(Math.min(path.length, 12))}${node.type} ${said}`);

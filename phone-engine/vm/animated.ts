@@ -37,7 +37,12 @@ export function provideAnimated(g: Record<string, unknown>): void {
   const module: Record<string, unknown> = Object.fromEntries(ops.map((op) => [op, none]));
   module.getValue = (_tag: number, save: (v: number) => void) => save(0);
   // A timing animation carries its frames (60 a second); others end on the next frame.
-  module.startAnimatingNode = (id: number, _node: number, config: { frames?: unknown[] }, end?: End) => {
+  module.startAnimatingNode = (
+    id: number,
+    _node: number,
+    config: { frames?: unknown[] },
+    end?: End,
+  ) => {
     const ms = Array.isArray(config.frames) ? Math.round((config.frames.length * 1000) / 60) : 16;
     running.set(
       id,

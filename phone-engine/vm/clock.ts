@@ -1,5 +1,11 @@
 /** A virtual clock: timers and frames run when the runner lets time pass, never by wall time. */
-type Timer = { id: number; at: number; every: number; fn: (...args: unknown[]) => void; frame: boolean };
+type Timer = {
+  id: number;
+  at: number;
+  every: number;
+  fn: (...args: unknown[]) => void;
+  frame: boolean;
+};
 
 let now = 0;
 let nextId = 1;

@@ -66,7 +66,12 @@ function modules(): Record<string, object> {
       systemFonts: [],
       getWebViewUserAgentAsync: resolved(null),
     },
-    ExpoImage: declared('ExpoImage', ['prefetch', 'clearMemoryCache', 'clearDiskCache', 'loadAsync']),
+    ExpoImage: declared('ExpoImage', [
+      'prefetch',
+      'clearMemoryCache',
+      'clearDiskCache',
+      'loadAsync',
+    ]),
     ExponentImagePicker: {
       ...declared('ExponentImagePicker', ['launchImageLibraryAsync', 'launchCameraAsync']),
       getPendingResultAsync: resolved([]),

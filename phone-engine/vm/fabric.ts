@@ -148,7 +148,15 @@ export function dispatch(tag: number, type: string, payload: Props): void {
 }
 
 function touch(tag: number, time: number) {
-  return { identifier: 0, pageX: 1, pageY: 1, locationX: 1, locationY: 1, timestamp: time, target: tag };
+  return {
+    identifier: 0,
+    pageX: 1,
+    pageY: 1,
+    locationX: 1,
+    locationY: 1,
+    timestamp: time,
+    target: tag,
+  };
 }
 
 export function tap(tag: number, time: number): void {

@@ -53,7 +53,9 @@ function install(): void {
   installFabric(g);
   provideReactNative();
   provideNetworking();
-  provide('NativeMicrotasksCxx', { queueMicrotask: (fn: () => void) => HermesInternal.enqueueJob(fn) });
+  provide('NativeMicrotasksCxx', {
+    queueMicrotask: (fn: () => void) => HermesInternal.enqueueJob(fn),
+  });
   provide('NativeIdleCallbacksCxx', {
     requestIdleCallback: (fn: (d: unknown) => void) =>
       (g.setTimeout as (f: () => void, ms: number) => number)(
@@ -63,7 +65,10 @@ function install(): void {
     cancelIdleCallback: (id: number) => (g.clearTimeout as (id: number) => void)(id),
   });
   g.__turboModuleProxy = (name: string) => lookup(name);
-  g.nativeModuleProxy = new Proxy({}, { get: (_t, key) => (typeof key === 'string' ? lookup(key) : undefined) });
+  g.nativeModuleProxy = new Proxy(
+    {},
+    { get: (_t, key) => (typeof key === 'string' ? lookup(key) : undefined) },
+  );
   g.nativeLoggingHook = (message: string, level: number) => send({ t: 'log', level, message });
   g.nativePerformanceNow = () => virtualNow();
   g.__nativeComponentRegistry__hasComponent = () => true;

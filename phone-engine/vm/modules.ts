@@ -38,11 +38,15 @@ export function provideReactNative(): void {
   let forced = false;
   let allowed = true;
   provide('I18nManager', {
-    getConstants: () => ({
-      isRTL: isRtl(forced, allowed),
-      doLeftAndRightSwapInRTL: true,
-      localeIdentifier: device.locale,
-    }),
+    getConstants: () => {
+      const rtl = isRtl(forced, allowed);
+      send({ t: 'i18n', isRTL: rtl });
+      return {
+        isRTL: rtl,
+        doLeftAndRightSwapInRTL: true,
+        localeIdentifier: device.locale,
+      };
+    },
     allowRTL: (v: boolean) => (allowed = v),
     forceRTL: (v: boolean) => (forced = v),
     swapLeftAndRightInRTL: none,
@@ -119,7 +123,12 @@ export function provideReactNative(): void {
     openURL: () => Promise.resolve(),
     ...listeners,
   });
-  provide('FrameRateLogger', { setGlobalOptions: none, setContext: none, beginScroll: none, endScroll: none });
+  provide('FrameRateLogger', {
+    setGlobalOptions: none,
+    setContext: none,
+    beginScroll: none,
+    endScroll: none,
+  });
   provide('UIManager', { getConstants: () => ({}) }, true);
   // The flags' JS defaults are generated from the same table as the C++ ones, so a flag
   // the stand-in does not answer reads its shipped default.

@@ -24,7 +24,11 @@ const fetches = new Map<number, (reply: Reply) => void>();
 
 export let inFlight = 0;
 
-function request(via: string, fields: Record<string, unknown>, onReply: (r: Reply) => void): number {
+function request(
+  via: string,
+  fields: Record<string, unknown>,
+  onReply: (r: Reply) => void,
+): number {
   const id = nextId++;
   inFlight += 1;
   fetches.set(id, onReply);
@@ -122,16 +126,24 @@ export function expoFetch(SharedObject: new () => Emitter) {
       super();
       this.response = response;
     }
-    start(url: string, init: { method?: string; headers?: [string, string][] }, body: Uint8Array | null) {
+    start(
+      url: string,
+      init: { method?: string; headers?: [string, string][] },
+      body: Uint8Array | null,
+    ) {
       return new Promise<void>((resolve, reject) => {
         const data = body ? { base64: base64(body) } : null;
-        request('fetch', { method: init.method ?? 'GET', url, headers: init.headers ?? [], data }, (r) => {
-          if (r.error) reject(new Error(r.error));
-          else {
-            this.response.fill(r);
-            resolve();
-          }
-        });
+        request(
+          'fetch',
+          { method: init.method ?? 'GET', url, headers: init.headers ?? [], data },
+          (r) => {
+            if (r.error) reject(new Error(r.error));
+            else {
+              this.response.fill(r);
+              resolve();
+            }
+          },
+        );
       });
     }
     cancel() {}

@@ -70,7 +70,8 @@ export function installShims(g: Record<string, unknown>): void {
     unknown
   >[];
   for (const proto of protos)
-    if (!('at' in proto)) Object.defineProperty(proto, 'at', { value: at, writable: true, configurable: true });
+    if (!('at' in proto))
+      Object.defineProperty(proto, 'at', { value: at, writable: true, configurable: true });
   if (!('toSorted' in Array.prototype))
     Object.defineProperty(Array.prototype, 'toSorted', {
       value(this: unknown[], compare?: (a: unknown, b: unknown) => number) {

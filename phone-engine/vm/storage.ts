@@ -7,7 +7,11 @@ export const stored = new Map<string, string>();
 
 export function provideStorage(): void {
   provide('RNCAsyncStorage', {
-    multiGet: (keys: string[], done: Done) => done(null, keys.map((k) => [k, stored.get(k) ?? null])),
+    multiGet: (keys: string[], done: Done) =>
+      done(
+        null,
+        keys.map((k) => [k, stored.get(k) ?? null]),
+      ),
     multiSet: (pairs: [string, string][], done: Done) => {
       for (const [k, v] of pairs) stored.set(k, v);
       done(null);
