@@ -177,6 +177,11 @@ export class Phone {
   }
 
   fail(error: Error): void {
+    const member = this.missing.filter((m) => m.startsWith('member ')).pop();
+    if (member && error instanceof PhoneFailure && /is not a function/.test(error.message))
+      error.message += ` (read but not answered before it: ${member.slice('member '.length)})`;
+    if (this.webReaches.length && error instanceof PhoneFailure && /TypeError/.test(error.message))
+      error.message += ` (web-only globals read before it: ${this.webReaches.slice(-3).join('; ')})`;
     this.failure ??= error;
     this.waiter?.reject(error);
     this.waiter = undefined;
@@ -302,13 +307,9 @@ export async function boot(options: RunOptions): Promise<Run> {
       case 'web-global':
         phone.webReaches.push(`${msg.name as string} at ${msg.where as string}`);
         return;
-      case 'fail': {
-        const reached = phone.webReaches.length
-          ? ` (web-only globals read before it: ${phone.webReaches.slice(-3).join('; ')})`
-          : '';
-        phone.fail(new PhoneFailure(`${msg.kind as string}: ${msg.detail as string}${reached}`));
+      case 'fail':
+        phone.fail(new PhoneFailure(`${msg.kind as string}: ${msg.detail as string}`));
         return;
-      }
     }
   };
   let buffered = '';
