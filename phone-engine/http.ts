@@ -14,6 +14,7 @@ export type WireRequest = {
   url: string;
   headers: [string, string][];
   data: { string?: string; base64?: string; formData?: Part[] } | null;
+  responseType?: string;
 };
 
 function body(data: WireRequest['data']): BodyInit | undefined {
@@ -31,6 +32,13 @@ function body(data: WireRequest['data']): BodyInit | undefined {
     return form;
   }
   return undefined;
+}
+
+async function bodyAs(res: Response, type: string | undefined) {
+  const bytes = Buffer.from(await res.arrayBuffer());
+  return type === 'base64'
+    ? { body: '', base64: bytes.toString('base64') }
+    : { body: bytes.toString('utf8') };
 }
 
 export async function answer(
@@ -60,7 +68,7 @@ export async function answer(
       status: res.status,
       headers: Object.fromEntries(res.headers),
       url: wire.url,
-      body: await res.text(),
+      ...(await bodyAs(res, wire.responseType)),
     };
   } catch (error) {
     return { id: wire.id, error: (error as Error).message };

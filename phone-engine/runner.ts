@@ -11,6 +11,7 @@ import path from 'node:path';
 import { startServer, type StartOptions } from '../server/app';
 import { BUILT_ORIGIN } from './build';
 import { answer, type WireRequest } from './http';
+import { ImageDesk, writePortrait } from './images';
 import {
   describe,
   findAll,
@@ -74,6 +75,7 @@ export class Phone {
   readonly webReaches: string[] = [];
   /** I18nManager's isRTL as the app read it: the native side lays out right to left then. */
   rtl: boolean | undefined;
+  images: ImageDesk | undefined;
   failure: Error | undefined;
   now = 0;
   startMs = 0;
@@ -176,6 +178,9 @@ export class Phone {
     this.poke();
   }
 
+  /** Set by the run: stops the VM, which may be blocked waiting for a reply. */
+  onFail: (() => void) | undefined;
+
   fail(error: Error): void {
     const member = this.missing.filter((m) => m.startsWith('member ')).pop();
     if (member && error instanceof PhoneFailure && /is not a function/.test(error.message))
@@ -183,6 +188,7 @@ export class Phone {
     if (this.webReaches.length && error instanceof PhoneFailure && /TypeError/.test(error.message))
       error.message += ` (web-only globals read before it: ${this.webReaches.slice(-3).join('; ')})`;
     this.failure ??= error;
+    this.onFail?.();
     this.waiter?.reject(error);
     this.waiter = undefined;
     for (const s of this.steps) s.done();
@@ -270,10 +276,13 @@ export async function boot(options: RunOptions): Promise<Run> {
     execFileSync('cp', [out, path.join(dir, `.${segment}`)]);
   };
   const device = { ...options.device };
+  const images = new ImageDesk(dir, () => writePortrait(dir));
+  phone.images = images;
   const vm = spawn(hermes.vm, [...VM_FLAGS, ...MORE_FLAGS, options.program], {
     cwd: dir,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  phone.onFail = () => vm.kill('SIGKILL');
   let stderr = '';
   vm.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
   let chain = Promise.resolve();
@@ -281,6 +290,11 @@ export async function boot(options: RunOptions): Promise<Run> {
     switch (msg.t) {
       case 'hello':
         return reply(msg.reply as number, { device });
+      case 'image':
+        return reply(msg.reply as number, images.handle(msg));
+      case 'picker':
+        images.pickerOptions.push(msg.options as Record<string, unknown>);
+        return;
       case 'idle':
         return reply(msg.reply as number, { actions: await phone.onIdle(msg as never) });
       case 'request': {
@@ -330,7 +344,9 @@ export async function boot(options: RunOptions): Promise<Run> {
   const done = new Promise<void>((resolve) => {
     vm.on('close', (code) => {
       const uncaught = /Uncaught[^\n]*(\n\s+at [^\n]*){0,4}/.exec(stderr)?.[0];
-      if (code !== 0 || uncaught)
+      if (phone.failure) {
+        // Already named; the VM was stopped for it.
+      } else if (code !== 0 || uncaught)
         phone.fail(
           new PhoneFailure(`the VM stopped (${code}): ${uncaught ?? stderr.slice(-2000)}`),
         );

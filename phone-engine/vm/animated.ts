@@ -59,7 +59,9 @@ export function provideAnimated(g: Record<string, unknown>): void {
   };
   provide('NativeAnimatedModule', module);
   g.RN$LegacyInterop_UIManager_getConstants = () => ({});
-  g.RN$LegacyInterop_UIManager_getConstantsForViewManager = () => null;
+  g.RN$LegacyInterop_UIManager_getConstantsForViewManager = function none() {
+    return null;
+  };
   g.RN$LegacyInterop_UIManager_getDefaultEventTypes = () => ({});
   provide('RNCSafeAreaContext', { getConstants: () => ({ initialWindowMetrics: safeArea() }) });
 }

@@ -4,6 +4,7 @@
  * its Android module defines.
  */
 import { fail, send } from './bridge';
+import { imageModules } from './images';
 import { expoFetch } from './network';
 import { report, unanswered } from './registry';
 
@@ -51,6 +52,7 @@ function declared(module: string, names: string[]): Record<string, () => never> 
 
 function modules(): Record<string, object> {
   const fetch = expoFetch(SharedObject);
+  const images = imageModules(SharedObject, SharedRef);
   return {
     ExpoFetchModule: { ...fetch },
     ExpoAsset: { downloadAsync: (uri: string) => Promise.resolve(uri) },
@@ -73,10 +75,10 @@ function modules(): Record<string, object> {
       'loadAsync',
     ]),
     ExponentImagePicker: {
-      ...declared('ExponentImagePicker', ['launchImageLibraryAsync', 'launchCameraAsync']),
-      getPendingResultAsync: resolved([]),
+      ...declared('ExponentImagePicker', ['launchCameraAsync']),
+      ...images.ExponentImagePicker,
     },
-    ExpoImageManipulator: declared('ExpoImageManipulator', ['manipulate']),
+    ExpoImageManipulator: images.ExpoImageManipulator,
     ExpoSplashScreen: {
       preventAutoHideAsync: resolved(true),
       hideAsync: () => {

@@ -3,7 +3,7 @@
  * shapes) and expo/fetch's ExpoFetchModule (its body streamed in pieces). Requests go to the
  * runner, which sends them to the reference server; replies come back at the next idle.
  */
-import { send } from './bridge';
+import { fail, send } from './bridge';
 import { setTimeout0 } from './clock-hooks';
 import { emitDeviceEvent } from './events';
 import { provide } from './registry';
@@ -15,6 +15,7 @@ export type Reply = {
   headers: Record<string, string>;
   url: string;
   body: string;
+  base64?: string;
   error?: string;
 };
 
@@ -51,17 +52,24 @@ function networking() {
       requestId: number,
       headers: [string, string][],
       data: Record<string, unknown>,
-      _responseType: string,
+      responseType: string,
       _incremental: boolean,
       timeout: number,
     ) {
-      request('xhr', { method, url, headers, data, timeout }, (r) => {
+      // Android's NetworkingModule: 'text' as the body's string, 'base64' (an arraybuffer
+      // XMLHttpRequest) as its bytes in base64; blob bodies are not stood in for here.
+      if (responseType === 'blob')
+        fail('native method nobody answers', 'Networking blob responses');
+      request('xhr', { method, url, headers, data, timeout, responseType }, (r) => {
         if (r.error) {
           emitDeviceEvent('didCompleteNetworkResponse', [requestId, r.error, false]);
           return;
         }
         emitDeviceEvent('didReceiveNetworkResponse', [requestId, r.status, r.headers, r.url]);
-        emitDeviceEvent('didReceiveNetworkData', [requestId, r.body]);
+        emitDeviceEvent('didReceiveNetworkData', [
+          requestId,
+          responseType === 'base64' ? r.base64 : r.body,
+        ]);
         emitDeviceEvent('didCompleteNetworkResponse', [requestId, '', false]);
       });
     },

@@ -73,6 +73,7 @@ export function installShims(g: Record<string, unknown>): void {
     if (!('at' in proto))
       Object.defineProperty(proto, 'at', { value: at, writable: true, configurable: true });
   if (!('toSorted' in Array.prototype))
+    // eslint-disable-next-line no-extend-native -- the shim stands in for the engine's own
     Object.defineProperty(Array.prototype, 'toSorted', {
       value(this: unknown[], compare?: (a: unknown, b: unknown) => number) {
         return [...this].sort(compare);
