@@ -5,7 +5,15 @@
  */
 import { transformSync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { buildSync } from 'esbuild';
@@ -36,6 +44,13 @@ export function lower(code: string): string {
   });
   if (!out?.code) throw new Error('Babel gave no code');
   return out.code;
+}
+
+/** Written whole or not at all: journeys in parallel processes may read it meanwhile. */
+export function writeWhole(file: string, text: string): void {
+  const part = `${file}.${process.pid}.part`;
+  writeFileSync(part, text);
+  renameSync(part, file);
 }
 
 function newest(target: string): number {
@@ -73,7 +88,7 @@ export function appBundle(projectDir = ROOT, name = 'app'): string {
   const dir = path.join(out, '_expo', 'static', 'js', 'android');
   const file = readdirSync(dir).find((f) => f.endsWith('.js'));
   if (!file) throw new Error(`no bundle in ${dir}`);
-  writeFileSync(lowered, lower(readFileSync(path.join(dir, file), 'utf8')));
+  writeWhole(lowered, lower(readFileSync(path.join(dir, file), 'utf8')));
   return lowered;
 }
 
@@ -107,7 +122,7 @@ export function manifestSupportsRtl(projectDir = ROOT): boolean {
   // Android's default when the attribute is absent is false.
   const supportsRtl = application.$['android:supportsRtl'] === 'true';
   mkdirSync(CACHE, { recursive: true });
-  writeFileSync(cached, JSON.stringify({ supportsRtl }));
+  writeWhole(cached, JSON.stringify({ supportsRtl }));
   return supportsRtl;
 }
 
@@ -132,5 +147,5 @@ export function vmProgram(bundleFile: string, outFile: string): void {
     readFileSync(bundleFile, 'utf8'),
     'globalThis.__peStart();',
   ];
-  writeFileSync(outFile, parts.join('\n'));
+  writeWhole(outFile, parts.join('\n'));
 }

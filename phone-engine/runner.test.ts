@@ -55,8 +55,8 @@ test('the runner fails and names what went wrong', { skip }, async (t) => {
     },
     {
       name: 'unanswered-expo-method',
-      app: `${HELLO}\nglobalThis.expo.modules.ExpoImageManipulator.manipulate('file:///a.jpg');`,
-      names: /native method nobody answers: ExpoImageManipulator\.manipulate/,
+      app: `${HELLO}\nglobalThis.expo.modules.ExponentImagePicker.launchCameraAsync({});`,
+      names: /native method nobody answers: ExponentImagePicker\.launchCameraAsync/,
     },
     {
       name: 'unanswered-turbo-member',

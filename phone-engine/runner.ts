@@ -3,7 +3,7 @@
  * settings at start, HTTP requests through the reference server on loopback, and at every
  * idle the journey's next step (a tap, typing, Back, or letting virtual time pass).
  */
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -259,21 +259,27 @@ export async function boot(options: RunOptions): Promise<Run> {
     fifos += names.length;
   };
   ensureFifos(1);
-  const reply = (segment: number, value: unknown) => {
+  let closed = false;
+  const writers = new Set<ChildProcess>();
+  const reply = (segment: number, value: unknown): Promise<void> => {
+    if (closed) return Promise.resolve();
     ensureFifos(segment + 1);
     const source = path.join(dir, `m${segment}.js`);
     writeFileSync(source, `module.exports = ${JSON.stringify(value)};`);
     const out = path.join(dir, `m${segment}.hbc`);
-    const compiled = spawnSync(
-      hermes.compiler,
-      ['-commonjs', '-emit-binary', '-out', out, `./m${segment}.js`],
-      {
-        cwd: dir,
-      },
-    );
+    const args = ['-commonjs', '-emit-binary', '-out', out, `./m${segment}.js`];
+    const compiled = spawnSync(hermes.compiler, args, { cwd: dir });
     if (compiled.status !== 0) throw new Error(`hermesc: ${compiled.stderr.toString()}`);
-    // Opening the pipe waits for the VM, which is already blocked reading it.
-    execFileSync('cp', [out, path.join(dir, `.${segment}`)]);
+    // Opening the pipe waits for the VM to read it: off the event loop, and given up when the
+    // VM has gone (a stopped VM never reads).
+    const writer = spawn('cp', [out, path.join(dir, `.${segment}`)], { stdio: 'ignore' });
+    writers.add(writer);
+    return new Promise((resolve) =>
+      writer.on('close', () => {
+        writers.delete(writer);
+        resolve();
+      }),
+    );
   };
   const device = { ...options.device };
   const images = new ImageDesk(dir, () => writePortrait(dir));
@@ -343,6 +349,8 @@ export async function boot(options: RunOptions): Promise<Run> {
   });
   const done = new Promise<void>((resolve) => {
     vm.on('close', (code) => {
+      closed = true;
+      for (const writer of writers) writer.kill('SIGKILL');
       const uncaught = /Uncaught[^\n]*(\n\s+at [^\n]*){0,4}/.exec(stderr)?.[0];
       if (phone.failure) {
         // Already named; the VM was stopped for it.
