@@ -96,8 +96,8 @@ export function appBundle(projectDir = ROOT, name = 'app'): string {
  * `android:supportsRtl` as the app's config plugins write it into AndroidManifest.xml (read
  * through `expo config --type introspect`, which runs them without a prebuild).
  */
-export function manifestSupportsRtl(projectDir = ROOT): boolean {
-  const cached = path.join(CACHE, 'supports-rtl.json');
+export function manifestSupportsRtl(projectDir = ROOT, name = 'app'): boolean {
+  const cached = path.join(CACHE, `${name}.supports-rtl.json`);
   const sources = ['app.json', 'app.config.ts', 'package.json'].map((f) =>
     path.join(projectDir, f),
   );
