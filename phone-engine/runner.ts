@@ -78,7 +78,12 @@ export class Phone {
   images: ImageDesk | undefined;
   failure: Error | undefined;
   now = 0;
+  /** VM time (waits on the runner left out) from bundle start to the end of runApplication. */
   startMs = 0;
+  /** VM time from bundle start to the first commit that shows a text. */
+  firstDrawMs: number | undefined;
+  /** The longest task between each idle and the one before, with the virtual time of its idle. */
+  readonly tasks: { at: number; ms: number }[] = [];
   private steps: Step[] = [];
   private waiter: Waiter | undefined;
   private finished = false;
@@ -200,8 +205,14 @@ export class Phone {
   }
 
   /** The runner's word at an idle of the VM. */
-  async onIdle(msg: { now: number; next: number | null; tree?: SentNode[] }): Promise<Action[]> {
+  async onIdle(msg: {
+    now: number;
+    next: number | null;
+    longest?: number;
+    tree?: SentNode[];
+  }): Promise<Action[]> {
     this.now = msg.now;
+    if (msg.longest) this.tasks.push({ at: msg.now, ms: msg.longest });
     if (msg.tree) this.tree = msg.tree;
     for (;;) {
       if (this.failure) return [{ a: 'stop' }];
@@ -317,6 +328,9 @@ export async function boot(options: RunOptions): Promise<Run> {
         return;
       case 'started':
         phone.startMs = msg.ms as number;
+        return;
+      case 'first-draw':
+        phone.firstDrawMs = msg.ms as number;
         return;
       case 'exit':
         phone.exits.push(String(msg.how));

@@ -3,7 +3,7 @@
  * share their instance handle, child sets and commits. The committed tree is what the
  * journeys read; their taps, typing and scrolls go back in through the registered handler.
  */
-import { fail } from './bridge';
+import { fail, send as tell, vmTime } from './bridge';
 import { setTimeout0 } from './clock-hooks';
 import { device } from './device';
 import { unanswered } from './registry';
@@ -68,6 +68,10 @@ const manager: Record<string, unknown> = {
     roots.set(rootTag, set);
     dirty = true;
     laidOut(set);
+    if (!drawn && set.some(showsText)) {
+      drawn = true;
+      tell({ t: 'first-draw', ms: vmTime() });
+    }
   },
   registerEventHandler: (fn: typeof eventHandler) => {
     eventHandler = fn;
@@ -90,6 +94,13 @@ const manager: Record<string, unknown> = {
   unstable_IdleEventPriority: 268435456,
   unstable_getCurrentEventPriority: () => 32,
 };
+
+let drawn = false;
+function showsText(node: FabricNode): boolean {
+  return (
+    (node.viewName === 'RCTRawText' && node.props.text !== '') || node.children.some(showsText)
+  );
+}
 
 // What Android's views report once laid out: the safe-area provider its insets (its
 // children wait for them).

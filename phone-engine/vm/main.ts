@@ -2,7 +2,7 @@
  * Installs the native side before the app's bundle runs, then starts the app's surface and
  * runs its turns: microtasks, due timers and frames, and at every idle the runner's word.
  */
-import { ask, fail, send } from './bridge';
+import { ask, fail, send, vmTime } from './bridge';
 import { advanceTo, FRAME_MS, installTimers, nextDue, runOneDue, virtualNow } from './clock';
 import { device, type Device } from './device';
 import { emitDeviceEvent, installCallables } from './events';
@@ -117,31 +117,39 @@ function act(action: Action): boolean {
   }
 }
 
+// The longest task since the last idle: a timer, a frame or an event with its microtasks.
+let longest = 0;
+function task(work: () => boolean): boolean {
+  const before = vmTime();
+  const more = work();
+  HermesInternal.drainJobs();
+  longest = Math.max(longest, vmTime() - before);
+  return more;
+}
+
 function turns(): void {
   for (;;) {
     HermesInternal.drainJobs();
-    if (runOneDue()) continue;
+    if (task(runOneDue)) continue;
     const due = nextDue();
     const reply = ask<{ actions: Action[] }>({
       t: 'idle',
       now: virtualNow(),
       next: due ?? null,
       inFlight,
+      longest,
       tree: takeTree(),
     });
-    for (const action of reply.actions) {
-      if (!act(action)) return;
-      HermesInternal.drainJobs();
-    }
+    longest = 0;
+    for (const action of reply.actions) if (!task(() => act(action))) return;
   }
 }
 
 g.__peStart = () => {
-  const started = Date.now();
   const registry = g.RN$AppRegistry as { runApplication(key: string, params: object): void };
   if (!registry) fail('no AppRegistry', 'the bundle registered no app');
   registry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
-  send({ t: 'started', ms: Date.now() - started });
+  send({ t: 'started', ms: vmTime() });
   turns();
   send({ t: 'done' });
 };

@@ -3,7 +3,7 @@
  * shapes) and expo/fetch's ExpoFetchModule (its body streamed in pieces). Requests go to the
  * runner, which sends them to the reference server; replies come back at the next idle.
  */
-import { fail, send } from './bridge';
+import { fail, native, send } from './bridge';
 import { setTimeout0 } from './clock-hooks';
 import { emitDeviceEvent } from './events';
 import { provide } from './registry';
@@ -100,7 +100,7 @@ export function expoFetch(SharedObject: new () => Emitter) {
       this.status = r.status;
       this.url = r.url;
       this._rawHeaders = Object.entries(r.headers);
-      this.bytes = utf8Encode(r.body);
+      this.bytes = native(() => utf8Encode(r.body));
     }
     startStreaming(): Promise<Uint8Array | null> {
       this.bodyUsed = true;
@@ -112,7 +112,10 @@ export function expoFetch(SharedObject: new () => Emitter) {
           this.emit('readyForJSFinalization');
           return;
         }
-        this.emit('didReceiveResponseData', bytes.slice(at, at + PIECE));
+        this.emit(
+          'didReceiveResponseData',
+          native(() => bytes.slice(at, at + PIECE)),
+        );
         setTimeout0(() => pump(at + PIECE));
       };
       setTimeout0(() => pump(0));
@@ -125,7 +128,7 @@ export function expoFetch(SharedObject: new () => Emitter) {
     }
     text() {
       this.bodyUsed = true;
-      return Promise.resolve(new TextDecoder().decode(this.bytes));
+      return Promise.resolve(native(() => new TextDecoder().decode(this.bytes)));
     }
   }
   class NativeRequest extends SharedObject {

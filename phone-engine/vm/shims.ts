@@ -2,6 +2,8 @@
  * What this Hermes lacks and Hermes 1.0 on a phone has: TextEncoder/TextDecoder (UTF-8),
  * `at`, `toSorted` and `Promise.allSettled`. Each is set only where absent.
  */
+import { native } from './bridge';
+
 export function utf8Encode(text: string): Uint8Array {
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
@@ -57,10 +59,14 @@ export function installShims(g: Record<string, unknown>): void {
   g.TextEncoder ??= class {
     readonly encoding = 'utf-8';
     encode(text = '') {
-      return utf8Encode(text);
+      return native(() => utf8Encode(text));
     }
   };
-  g.TextDecoder ??= Utf8Decoder;
+  g.TextDecoder ??= class extends Utf8Decoder {
+    decode(input?: ArrayBuffer | ArrayBufferView, options?: { stream?: boolean }): string {
+      return native(() => super.decode(input, options));
+    }
+  };
   const at = function (this: ArrayLike<unknown>, index: number) {
     const i = Math.trunc(index) || 0;
     return this[i < 0 ? this.length + i : i];
