@@ -5,6 +5,7 @@
  */
 import { transformSync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -32,6 +33,16 @@ const LOWERING = [
   '@babel/plugin-transform-async-generator-functions',
   '@babel/plugin-transform-async-to-generator',
 ];
+
+/**
+ * The project the journeys walk: this one, or another checkout named by PHONE_PROJECT (its
+ * own export and manifest, under a cache name of its own), e.g. a branch before a merge.
+ */
+export function journeyProject(): { dir: string; name: string } {
+  const dir = path.resolve(process.env.PHONE_PROJECT ?? ROOT);
+  if (dir === ROOT) return { dir, name: 'app' };
+  return { dir, name: `project-${createHash('sha256').update(dir).digest('hex').slice(0, 12)}` };
+}
 
 /** Lowers what this Hermes cannot parse: classes, private members and async functions. */
 export function lower(code: string): string {

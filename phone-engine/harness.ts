@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { appBundle, CACHE, manifestSupportsRtl, vmProgram } from './build';
+import { appBundle, CACHE, journeyProject, manifestSupportsRtl, vmProgram } from './build';
 import { boot, findHermes, type Phone, type RunOptions } from './runner';
 
 let program: string | undefined;
@@ -12,8 +12,9 @@ let program: string | undefined;
 export function appProgram(): string {
   if (program) return program;
   mkdirSync(CACHE, { recursive: true });
-  program = path.join(CACHE, 'app.vm.js');
-  vmProgram(appBundle(), program);
+  const project = journeyProject();
+  program = path.join(CACHE, `${project.name}.vm.js`);
+  vmProgram(appBundle(project.dir, project.name), program);
   return program;
 }
 
@@ -44,7 +45,9 @@ export function phoneJourney(
   options: Omit<RunOptions, 'program'> = {},
 ): void {
   test(name, { timeout: 120_000, skip: 'none' in hermes ? hermes.none : false }, async () => {
-    const device = { supportsRtl: manifestSupportsRtl(), ...options.device };
+    const project = journeyProject();
+    const supportsRtl = manifestSupportsRtl(project.dir, project.name);
+    const device = { supportsRtl, ...options.device };
     await runPhone({ ...options, device, program: appProgram() }, body);
   });
 }
