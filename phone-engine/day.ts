@@ -40,6 +40,8 @@ export async function eachList(phone: Phone): Promise<void> {
   for (const list of LISTS) {
     await phone.tap(TILE(list.tile));
     await phone.see(list.first);
+    await phone.scroll(1500);
+    await phone.see(list.first);
     await backToDashboard(phone);
   }
 }

@@ -160,6 +160,16 @@ export class Phone {
     await this.enqueue({ a: 'type', tag: (input ?? found).node.tag, text });
   }
 
+  /** Scrolls the first shown scroll view (a list) down to `y`, as a fling's scroll events. */
+  async scroll(y: number): Promise<void> {
+    let tag: number | undefined;
+    const test = (tree: SentNode[]) =>
+      (tag = [...walk(shown(tree))].find((f) => f.node.type === 'RCTScrollView')?.node.tag) !==
+      undefined;
+    await this.waitFor(test, 'a scroll view on screen');
+    await this.enqueue({ a: 'scroll', tag: tag!, y });
+  }
+
   async back(): Promise<void> {
     await this.enqueue({ a: 'back' });
   }
