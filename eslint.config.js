@@ -82,7 +82,16 @@ const kebabCaseFiles = {
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'bench/results/*', '.expo/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'bench/results/*',
+      '.expo/*',
+      'phone-engine/.cache/*',
+    ],
+  },
   {
     plugins: { house: { rules: { 'kebab-case-files': kebabCaseFiles } } },
     files: ['**/*.{js,ts,tsx}'],
@@ -103,6 +112,7 @@ module.exports = defineConfig([
       'server/**',
       'e2e/**',
       'bench/**',
+      'phone-engine/*.ts',
       'scripts/**',
       'build-patches/**',
       '*.config.js',

@@ -7,7 +7,7 @@
  * also to bench/results/summary.json and summary.md.
  *
  *   npm run bench -- [--runs 7] [--cpu-throttle 1] [--condition both|unthrottled|cheap]
- *                    [--only start,welcome,login,dashboard,profile-list,android,lighthouse]
+ *                    [--only start,welcome,login,dashboard,profile-list,android,phone,lighthouse]
  *                    [--skip-others]
  */
 import { execFileSync } from 'node:child_process';
@@ -31,6 +31,7 @@ import { boundedInt, figure, type Figure, RESULTS_DIR, writeResult } from './lib
 import { consoleTable, markdownTable, verdictText } from './lib/summary';
 import { runLighthouse } from './lighthouse';
 import { type LoginResult, runLogin } from './login';
+import { runPhoneEngine } from './phone-engine';
 import { runProfileList } from './profile-list';
 import { runWelcome } from './welcome';
 
@@ -43,6 +44,7 @@ const PARTS = [
   'dashboard',
   'profile-list',
   'android',
+  'phone',
   'lighthouse',
 ] as const;
 type Part = (typeof PARTS)[number];
@@ -127,7 +129,7 @@ async function main() {
   let login: LoginResult | undefined;
   try {
     let builds: Builds | undefined;
-    if (PARTS.some((p) => p !== 'android' && p !== 'lighthouse' && wanted(p))) {
+    if (PARTS.some((p) => p !== 'android' && p !== 'phone' && p !== 'lighthouse' && wanted(p))) {
       builds = await buildBoth(workDir);
       const web = builds;
       for (const condition of CONDITIONS) {
@@ -212,6 +214,15 @@ async function main() {
         figures.push(...result.figures);
       } catch (error) {
         figures.push(failed('android', 'expo export --platform android', error));
+      }
+    }
+    if (wanted('phone')) {
+      try {
+        const result = await runPhoneEngine(workDir, Math.min(runs, 5));
+        writeResult('phone-engine', result);
+        figures.push(...result.figures);
+      } catch (error) {
+        figures.push(failed('phone engine', 'bench/phone-engine.ts', error));
       }
     }
   } catch (error) {
