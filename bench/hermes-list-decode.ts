@@ -20,7 +20,7 @@ import { buildSync } from 'esbuild';
 import { parseJson } from '../src/models/json';
 import { MemberListReader } from '../src/models/replies/member-list-reader';
 import { decodeMemberList } from '../src/models/replies/profile-replies';
-import { decodeText } from '../src/services/http/http';
+import { decodeText, strictDecoder } from '../src/services/http/http';
 import { nextTurn } from '../src/services/platform/next-turn';
 import { startServer } from '../server/app';
 
@@ -65,10 +65,7 @@ function vmProgram(body: Uint8Array, contentType: string): string {
     babelrc: false,
     configFile: false,
     compact: true,
-    plugins: [
-      '@babel/plugin-transform-classes',
-      '@babel/plugin-transform-async-to-generator',
-    ],
+    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-async-to-generator'],
   })!.code!;
   let latin1 = '';
   for (let i = 0; i < body.length; i += 8192) {
@@ -94,7 +91,7 @@ async function inNode(body: Uint8Array, contentType: string) {
     let last = performance.now();
     let longest = 0;
     const t0 = last;
-    const reader = new MemberListReader((b) => decodeText(b, contentType), {
+    const reader = new MemberListReader(strictDecoder(contentType), {
       now: () => performance.now(),
       nextTurn: async () => {
         longest = Math.max(longest, performance.now() - last);

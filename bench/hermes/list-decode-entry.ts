@@ -9,7 +9,7 @@ import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 import { parseJson } from '@/models/json';
 import { MemberListReader } from '@/models/replies/member-list-reader';
 import { decodeMemberList } from '@/models/replies/profile-replies';
-import { decodeText } from '@/services/http/http';
+import { decodeText, strictDecoder } from '@/services/http/http';
 
 declare const BODY_LATIN1: string;
 declare const CONTENT_TYPE: string;
@@ -39,7 +39,7 @@ function wholeDecode(): number {
 }
 
 function slicedDecode(done: (figures: Record<string, number>) => void): void {
-  const reader = new MemberListReader((b) => decodeText(b, CONTENT_TYPE), {
+  const reader = new MemberListReader(strictDecoder(CONTENT_TYPE), {
     now: () => Date.now(),
     nextTurn: () => new Promise<void>((resolve) => task(resolve)),
     budgetMs: 8,
@@ -57,7 +57,8 @@ function slicedDecode(done: (figures: Record<string, number>) => void): void {
         if (cards.length < 10_000) throw new Error(`only ${cards.length} cards`);
         starts.push(end);
         let longest = 0;
-        for (let i = 1; i < starts.length; i++) longest = Math.max(longest, starts[i] - starts[i - 1]);
+        for (let i = 1; i < starts.length; i++)
+          longest = Math.max(longest, starts[i] - starts[i - 1]);
         done({ longestTask: longest, tasks: starts.length - 1, totalMs: end - t0 });
       });
   };

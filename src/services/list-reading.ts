@@ -8,7 +8,7 @@ import { MemberListPrefix } from '@/models/replies/member-list-prefix';
 import { MemberListReader, type Slicing } from '@/models/replies/member-list-reader';
 import type { MemberList } from '@/models/replies/profile-replies';
 
-import { type BodyWatch, charsetOf, decodeText, type HttpReply } from './http/http';
+import { type BodyWatch, charsetOf, decodeText, type HttpReply, strictDecoder } from './http/http';
 import { FRAME_SLICES } from './platform/next-turn';
 
 /** The cards of a whole reply, as the list call resolves with them when it read the reply. */
@@ -54,7 +54,7 @@ export class ListReading {
 
   private newReader(contentType: string | null): MemberListReader {
     const reader = new MemberListReader(
-      (bytes) => decodeText(bytes, contentType),
+      strictDecoder(contentType),
       {
         now: this.slicing.now,
         budgetMs: this.slicing.budgetMs,

@@ -247,12 +247,27 @@ export class ReplySplit {
     let inString = this.inString;
     let escaped = this.escaped;
     for (; at < limit; at++) {
-      const c = b[at];
       if (inString) {
-        if (escaped) escaped = false;
-        else if (c === BACKSLASH) escaped = true;
-        else if (c === QUOTE) inString = false;
-      } else if (c === QUOTE) inString = true;
+        if (escaped) {
+          escaped = false;
+          continue;
+        }
+        // Most of the bytes are inside strings: the engine's own search skips them.
+        const quote = b.indexOf(QUOTE, at);
+        const stop = quote < 0 || quote >= limit ? limit : quote;
+        let slashes = 0;
+        while (stop - slashes > at && b[stop - slashes - 1] === BACKSLASH) slashes += 1;
+        if (stop === limit) {
+          escaped = slashes % 2 === 1;
+          at = limit;
+          break;
+        }
+        at = stop;
+        if (slashes % 2 === 0) inString = false;
+        continue;
+      }
+      const c = b[at];
+      if (c === QUOTE) inString = true;
       else if (c === OPEN_OBJECT || c === OPEN_LIST) depth += 1;
       else if (depth > 0 && (c === CLOSE_OBJECT || c === CLOSE_LIST)) depth -= 1;
       else if (depth === 0 && (c === COMMA || c === CLOSE_LIST)) break;
