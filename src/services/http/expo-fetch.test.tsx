@@ -10,9 +10,8 @@ import type { AddressInfo } from 'node:net';
 
 import { Platform } from 'react-native';
 
-import { profilesOf } from '@/screens/profile-list/profile-list-screen-state';
 import { DirectCalls } from '@/services/direct-calls';
-import { ListReading } from '@/services/list-reading';
+import { ListReading, ReadList } from '@/services/list-reading';
 import { closedPortOrigin } from '@/testing/closed-port';
 import { type FakeExpoFetchModule, loadExpoFetch } from '@/testing/expo-fetch-native';
 
@@ -112,7 +111,7 @@ test(`${Platform.OS}: a list's first cards are handed over before the rest has a
     `${origin}/list-in-parts`,
     new ListReading((cards) => events.push(`first ${cards.map((c) => c.firstName).join(' ')}`)),
   );
-  const whole = profilesOf(await reply);
+  const whole = ((await reply) as ReadList).cards;
   events.push(`whole ${whole.length}`);
   const first = Array.from({ length: 20 }, (_, i) => `M${i}`).join(' ');
   expect(events).toEqual([`first ${first}`, 'whole 100']);

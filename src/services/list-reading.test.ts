@@ -2,11 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { parseJson } from '@/models/json';
-import { decodeText } from '@/services/http/http';
-import { nextTurn } from '@/services/platform/next-turn';
+import {
+  MemberListReader,
+  ReadingStopped,
+  type Slicing,
+} from '@/models/replies/member-list-reader';
+import { decodeMemberList, type MemberList } from '@/models/replies/profile-replies';
 
-import { MemberListReader, ReadingStopped, type Slicing } from './member-list-reader';
-import { decodeMemberList, type MemberList } from './profile-replies';
+import { decodeText } from './http/http';
+import { nextTurn } from './platform/next-turn';
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 const bytesOf = (text: string) => new TextEncoder().encode(text);
