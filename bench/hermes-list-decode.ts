@@ -10,7 +10,7 @@
  * where this VM lacks the language (classes, async functions).
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -130,7 +130,6 @@ async function main(): Promise<void> {
     { maxBuffer: 1 << 20 },
   ).toString();
   console.log('Hermes VM:', out.trim());
-  void readFileSync;
 }
 
 void main();
