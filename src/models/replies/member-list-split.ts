@@ -238,7 +238,7 @@ export class ReplySplit {
 
   /**
    * Runs through an entry's bytes up to `limit`, the hot loop of the scan. True when the entry
-   * ended, with `at` on the comma or the list's end after it.
+   * ended, with the scan on the comma or the list's end after it.
    */
   private scanEntry(limit: number): boolean {
     const b = this.bytes;
