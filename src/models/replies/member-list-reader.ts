@@ -152,7 +152,7 @@ export class MemberListReader {
   /** Runs `work` for 0..count-1, a slice at a time. */
   private async sliced(count: number, work: (i: number) => void): Promise<void> {
     for (let i = 0; i < count;) {
-      await this.slicing.nextTurn();
+      if (i > 0) await this.slicing.nextTurn();
       if (this.stopped) throw new ReadingStopped();
       const until = this.slicing.now() + this.slicing.budgetMs;
       do work(i++);
@@ -175,8 +175,10 @@ export class MemberListReader {
 
   /** Splits and reads what has come, a slice per turn, until it runs out of bytes. */
   private async pump(): Promise<void> {
-    while (this.hasWork()) {
-      await this.slicing.nextTurn();
+    // The first slice at once: a short reply, or the last piece of a long one, is then read in
+    // the task its bytes came in, as a reply read whole was.
+    for (let first = true; this.hasWork(); first = false) {
+      if (!first) await this.slicing.nextTurn();
       if (this.stopped) return;
       const until = this.slicing.now() + this.slicing.budgetMs;
       do this.work();

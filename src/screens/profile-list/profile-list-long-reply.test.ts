@@ -19,16 +19,17 @@ const LONG = reply(5000, 'Long');
 const SHORT = reply(2, 'Short');
 
 /**
- * /long answers at once; /short only once the long reply has been written whole, so the short
- * one's body ends last while the long one is still being read.
+ * /long answers at once; /short only once the long reply's body has ended at the client, so
+ * the short one's body ends last while the long one may still be being read.
  */
 let longWritten = deferred<void>();
+let longEnded = deferred<void>();
 let origin = '';
 const server = createServer((req, res: ServerResponse) => {
   req.resume();
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
   if (req.url === '/long') res.end(LONG, () => longWritten.resolve());
-  else void longWritten.promise.then(() => setTimeout(() => res.end(SHORT), 5));
+  else void longEnded.promise.then(() => res.end(SHORT));
 });
 before(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -41,13 +42,25 @@ after(() => {
 
 function screen(paths: string[]) {
   longWritten = deferred();
+  longEnded = deferred();
   const calls = new DirectCalls(new HttpClient(), origin);
   const messages = new FakeMessages();
   const list = new ProfileListScreenState(
     { title: 'Matches', address: '', ownMatriId: 'EK1001' },
     {
       calls: {
-        profileList: (_address, reading) => calls.profileList(`${origin}${paths.shift()}`, reading),
+        profileList: (_address, reading) => {
+          const path = paths.shift();
+          if (reading && path === '/long') {
+            // Its body has ended when it is handed over to be read.
+            const read = reading.read.bind(reading);
+            reading.read = (reply) => {
+              longEnded.resolve();
+              return read(reply);
+            };
+          }
+          return calls.profileList(`${origin}${path}`, reading);
+        },
         respondInterest: () => Promise.reject(new Error('unused')),
       },
       navigator: new FakeNavigator(),
@@ -106,6 +119,34 @@ describe('a long list reply read in slices', () => {
 });
 
 describe('ListReading', () => {
+  test('hands replies on in the order their bodies ended, however long each takes to read', async () => {
+    const order = new ReplyOrder();
+    let clock = 0;
+    const slow = new ListReading(
+      () => undefined,
+      () => true,
+      order,
+      { now: () => clock++, budgetMs: 1, nextTurn: () => new Promise((r) => setTimeout(r, 0)) },
+    );
+    const fast = new ListReading(
+      () => undefined,
+      () => true,
+      order,
+    );
+    const done: string[] = [];
+    const type = 'application/json';
+    const encode = (text: string) => new TextEncoder().encode(text);
+    await Promise.all([
+      slow
+        .read({ status: 200, contentType: type, body: encode(LONG) })
+        .then(() => done.push('long')),
+      fast
+        .read({ status: 200, contentType: type, body: encode(SHORT) })
+        .then(() => done.push('short')),
+    ]);
+    assert.deepEqual(done, ['long', 'short']);
+  });
+
   test('stops reading at its next slice once the screen has gone', async () => {
     let shown = true;
     let turns = 0;
