@@ -130,6 +130,10 @@ journey(
     await card(page, nameOf(dropped)).waitFor();
     await button(page, 'Refresh').click();
     await card(page, nameOf(dropped)).waitFor({ state: 'detached' });
+    // The reload's indicator takes every card away: the cards that come back are its list.
+    await button(page, / ID : /)
+      .first()
+      .waitFor({ timeout: 10_000 });
     assert.equal(await button(page, / ID : /).count(), shortlisted.length - 1);
 
     // From a match's profile the other way round.

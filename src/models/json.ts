@@ -120,18 +120,31 @@ export function parseKeepingLiterals(text: string): { value: unknown } | undefin
 
 /** Parses a reply text; throws a SyntaxError-like error on text that is not JSON. */
 export function parseJson(text: string): unknown {
+  return parseJsonNoting(text).value;
+}
+
+/**
+ * As parseJson, and says whether a key given twice cost the numbers their literal form: a
+ * reply read in parts must then read every part that way (see member-list-reader.ts).
+ */
+export function parseJsonNoting(text: string): { value: unknown; duplicate: boolean } {
   const fast = parseKeepingLiterals(text);
-  if (fast) return fast.value;
+  if (fast) return { value: fast.value, duplicate: false };
   try {
-    return parse(text);
+    return { value: parse(text), duplicate: false };
   } catch (error) {
     // The literal-keeping reader refuses a key given twice, which JSON allows (the last wins).
     // Such a reply is still read; only its numbers lose their literal form.
     if (!(error instanceof Error) || !error.message.startsWith('Duplicate key')) throw error;
-    return JSON.parse(text, (_key, value: unknown) =>
-      typeof value === 'number' ? new LosslessNumber(String(value)) : value,
-    );
+    return { value: parseLosingLiterals(text), duplicate: true };
   }
+}
+
+/** The engine's reading, each number as the shortest literal of its value. */
+export function parseLosingLiterals(text: string): unknown {
+  return JSON.parse(text, (_key, value: unknown) =>
+    typeof value === 'number' ? new LosslessNumber(String(value)) : value,
+  );
 }
 
 export function isJsonNumber(value: unknown): value is JsonNumber {

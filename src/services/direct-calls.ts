@@ -1,7 +1,7 @@
 import { parseJson } from '@/models/json';
 
 import { type Fields, type HttpClient, type HttpReply, replyText, withQuery } from './http/http';
-import type { ListFirstCards } from './list-first-cards';
+import type { ListReading } from './list-reading';
 
 /** How long a dashboard request sent ahead stays for the dashboard to take. */
 const HEAD_START_MS = 10_000;
@@ -77,13 +77,21 @@ export class DirectCalls {
   }
 
   /**
-   * A list address as the dashboard builds it: the whole URL, query included. `ahead` gets the
-   * first cards of a long reply before the rest has arrived, at most once and never after the
-   * call has settled; the reply the call resolves with decides the list.
+   * A list address as the dashboard builds it: the whole URL, query included. With a
+   * `reading`, that reads the reply as it arrives: it gets the first cards of a long reply
+   * before the rest has arrived (at most once, never after the body has ended), and the call
+   * resolves with its `ReadList` of the whole reply instead of the parsed JSON.
    */
-  profileList(address: string, ahead?: ListFirstCards): Promise<unknown> {
-    const reply = this.json(this.http.get(address, { Accept: 'application/json' }, ahead?.watch));
-    return ahead ? reply.finally(() => ahead.settle()) : reply;
+  profileList(address: string, reading?: ListReading): Promise<unknown> {
+    const reply = this.http.get(address, { Accept: 'application/json' }, reading?.watch);
+    if (!reading) return this.json(reply);
+    return reply.then(
+      (whole) => reading.read(whole),
+      (error: unknown) => {
+        reading.abandon();
+        throw error;
+      },
+    );
   }
 
   respondInterest(own: string, sender: string, response: 'Accept' | 'Reject'): Promise<unknown> {

@@ -19,21 +19,28 @@ export class ProfileListError extends UnreadableReplyError {
 /** The cards of one profile list, in the server's order. */
 export type MemberList = readonly MemberCard[];
 
+export const NOT_AN_ENTRY = 'A profile entry is not an object';
+
 /**
  * The entries of a list reply: "profiles", else "members", else "data" (missing-only, so an
  * empty "profiles" hides a filled "members"); none when "success" is not true. A reply that is
  * no object, or anything but a list of objects, throws.
  */
 export function decodeMemberList(reply: unknown): MemberList {
+  return memberEntriesOf(reply).map((entry: unknown) => {
+    if (!isJsonObject(entry)) throw new ProfileListError(NOT_AN_ENTRY);
+    return decodeMemberCard(entry);
+  });
+}
+
+/** The list the cards come from, as it is in the reply, by decodeMemberList's rules. */
+export function memberEntriesOf(reply: unknown): readonly unknown[] {
   if (!isJsonObject(reply)) throw new ReplyShapeError();
   if (reply.success !== true) return [];
   const list = readKey(reply, 'profiles', 'members', 'data');
   if (list === undefined) return [];
   if (!Array.isArray(list)) throw new ProfileListError('The profile list is not a list');
-  return list.map((entry: unknown) => {
-    if (!isJsonObject(entry)) throw new ProfileListError('A profile entry is not an object');
-    return decodeMemberCard(entry);
-  });
+  return list;
 }
 
 export const PROFILE_NOT_FOUND = 'Profile not found';

@@ -10,7 +10,7 @@ import { decodeMemberList, type MemberList } from '@/models/replies/profile-repl
 import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
-import { ListFirstCards } from '@/services/list-first-cards';
+import { ListReading } from '@/services/list-reading';
 import { closedPortOrigin } from '@/testing/closed-port';
 import { deferred, FakeClock, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
 import { jsonReply as json, type Responder, scriptedServer } from '@/testing/loopback-server';
@@ -20,6 +20,7 @@ import {
   type ProfileListCalls,
   ProfileListScreenState,
   profileCardModel,
+  profilesOf,
 } from './profile-list-screen-state';
 
 const ORIGIN = 'https://jovira.example';
@@ -790,10 +791,10 @@ describe('the first cards of a long reply, drawn while the rest arrives', () => 
     const early: MemberList[] = [];
     const reply = await calls.profileList(
       `${origin}/matches.php`,
-      new ListFirstCards((cards) => early.push(cards)),
+      new ListReading((cards) => early.push(cards)),
     );
     await new Promise((r) => setTimeout(r, 20));
-    assert.equal(decodeMemberList(reply).length, 60);
+    assert.equal(profilesOf(reply).length, 60);
     assert.deepEqual(early, []);
   });
 

@@ -5,7 +5,7 @@ import { isSuccess } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import { errorText } from '@/services/http/errors';
-import { ListFirstCards } from '@/services/list-first-cards';
+import { ListReading, ReadList, ReplyOrder } from '@/services/list-reading';
 import { loadFailureText } from '@/services/load-failure';
 import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';
@@ -22,8 +22,11 @@ const ANY_ANSWER = 'any answer';
 export type InterestResponse = 'Accept' | 'Reject';
 
 export interface ProfileListCalls {
-  /** `ahead`: the first cards of a long reply, before the rest has arrived. */
-  profileList(address: string, ahead?: ListFirstCards): Promise<unknown>;
+  /**
+   * Resolves with the reply's JSON, or with the `ReadList` of the `reading` it was handed: that
+   * gets the first cards of a long reply before the rest has arrived.
+   */
+  profileList(address: string, reading?: ListReading): Promise<unknown>;
   respondInterest(own: string, sender: string, response: InterestResponse): Promise<unknown>;
 }
 
@@ -65,8 +68,10 @@ export type ProfileCardModel = {
 
 export { ProfileListError } from '@/models/replies/profile-replies';
 
-/** The cards of a list reply; anything but a list of objects throws. */
-export const profilesOf = decodeMemberList;
+/** The cards of a list reply, or of one read as it came; anything but a list of objects throws. */
+export function profilesOf(reply: unknown): MemberList {
+  return reply instanceof ReadList ? reply.cards : decodeMemberList(reply);
+}
 
 export function profileCardModel(
   record: MemberCard,
@@ -102,6 +107,7 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   /** A reply has been read: from then on a failed load leaves what that reply showed. */
   private loadedOnce = false;
   private readonly gestures: GestureWindow;
+  private readonly replyOrder = new ReplyOrder();
 
   constructor(
     private readonly args: RouteArgs['ProfileList'],
@@ -138,7 +144,10 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
         async () => {
           profiles = profilesOf(
             await this.wait(
-              this.services.calls.profileList(this.args.address, new ListFirstCards(drawAhead)),
+              this.services.calls.profileList(
+                this.args.address,
+                new ListReading(drawAhead, () => this.shown, this.replyOrder),
+              ),
             ),
           );
         },

@@ -6,7 +6,7 @@ import { decodeMemberList, type MemberList } from '@/models/replies/profile-repl
 import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
-import type { ListFirstCards } from '@/services/list-first-cards';
+import type { ListReading } from '@/services/list-reading';
 import { deferred } from '@/testing/fakes';
 import { renderScreen, testServices } from '@/testing/render';
 
@@ -24,7 +24,7 @@ class ManualCalls extends DirectCalls {
       'https://jovira.test/mobile-api',
     );
   }
-  override profileList(_address: string, ahead?: ListFirstCards) {
+  override profileList(_address: string, ahead?: ListReading) {
     if (ahead) this.early.push(ahead.onFirstCards);
     const d = deferred<unknown>();
     this.lists.push(d);

@@ -10,9 +10,8 @@ import type { AddressInfo } from 'node:net';
 
 import { Platform } from 'react-native';
 
-import { decodeMemberList } from '@/models/replies/profile-replies';
 import { DirectCalls } from '@/services/direct-calls';
-import { ListFirstCards } from '@/services/list-first-cards';
+import { ListReading, ReadList } from '@/services/list-reading';
 import { closedPortOrigin } from '@/testing/closed-port';
 import { type FakeExpoFetchModule, loadExpoFetch } from '@/testing/expo-fetch-native';
 
@@ -110,9 +109,9 @@ test(`${Platform.OS}: a list's first cards are handed over before the rest has a
   const calls = new DirectCalls(http, origin);
   const reply = calls.profileList(
     `${origin}/list-in-parts`,
-    new ListFirstCards((cards) => events.push(`first ${cards.map((c) => c.firstName).join(' ')}`)),
+    new ListReading((cards) => events.push(`first ${cards.map((c) => c.firstName).join(' ')}`)),
   );
-  const whole = decodeMemberList(await reply);
+  const whole = ((await reply) as ReadList).cards;
   events.push(`whole ${whole.length}`);
   const first = Array.from({ length: 20 }, (_, i) => `M${i}`).join(' ');
   expect(events).toEqual([`first ${first}`, 'whole 100']);

@@ -97,19 +97,33 @@ function latin1(bytes: Uint8Array): string {
 
 /** Decodes strictly: bytes that are not valid in the charset throw a CharsetError. */
 export function decodeText(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  switch (charset) {
-    case 'utf-8':
-      try {
-        return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
-      } catch {
-        throw new CharsetError('UTF-8');
-      }
+  return strictDecoder(contentType)(bytes);
+}
+
+/**
+ * decodeText for many pieces of one reply: the charset is read once, and one decoder serves
+ * every piece (a decode that is not streamed starts afresh each time).
+ */
+export function strictDecoder(contentType: string | null): (bytes: Uint8Array) => string {
+  switch (charsetOf(contentType)) {
+    case 'utf-8': {
+      let decoder: TextDecoder | undefined;
+      return (bytes) => {
+        decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+        try {
+          return decoder.decode(bytes);
+        } catch {
+          throw new CharsetError('UTF-8');
+        }
+      };
+    }
     case 'us-ascii':
-      if (bytes.some((b) => b > 0x7f)) throw new CharsetError('US-ASCII');
-      return latin1(bytes);
+      return (bytes) => {
+        if (bytes.some((b) => b > 0x7f)) throw new CharsetError('US-ASCII');
+        return latin1(bytes);
+      };
     case 'iso-8859-1':
-      return latin1(bytes);
+      return latin1;
   }
 }
 
