@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 import { useServices } from '@/app-services';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { COLORS, ON_BRAND_LABEL_FONT, themedStyles } from '@/theme';
+import { LoadFailureNotice } from '@/widgets/load-failure-notice';
 import { ProfilePage } from '@/widgets/profile/profile-view';
 
 import { MyProfileScreenState } from './my-profile-screen-state';
@@ -29,6 +30,17 @@ export function MyProfileScreen() {
     <ProfilePage
       {...page}
       titleSpaceAbove={false}
+      notice={
+        s.failure === null ? undefined : (
+          <LoadFailureNotice
+            text={s.failure}
+            onRetry={() => void state.tryAgain()}
+            busy={s.refreshing}
+            iconSize={40}
+            style={s.profile === null ? undefined : styles.notice}
+          />
+        )
+      }
       footer={
         <Button
           mode="contained"
@@ -47,7 +59,8 @@ export function MyProfileScreen() {
   );
 }
 
-const useStyles = themedStyles(({ app: { radii } }) => ({
+const useStyles = themedStyles(({ app: { radii, spacing } }) => ({
+  notice: { marginBottom: spacing.l },
   edit: { borderRadius: radii.field },
   editContent: { minHeight: 52 },
   editLabel: { ...ON_BRAND_LABEL_FONT, lineHeight: 24 },

@@ -152,6 +152,7 @@ export function ProfilePage({
   viewerAddress,
   onCloseViewer,
   footer,
+  notice,
   children,
 }: {
   loading: boolean;
@@ -165,6 +166,11 @@ export function ProfilePage({
   viewerAddress: string | null;
   onCloseViewer: () => void;
   footer: ReactNode;
+  /**
+   * A failed load's notice: above the profile when one is shown (it is what was saved or
+   * loaded before), in place of "Profile not found" when there is none.
+   */
+  notice?: ReactNode;
   /** Overlays of the screen, such as a dialog. */
   children?: ReactNode;
 }) {
@@ -180,7 +186,7 @@ export function ProfilePage({
             accessibilityLabel="Loading profile"
           />
         ) : (
-          <Text style={styles.notFound}>Profile not found</Text>
+          (notice ?? <Text style={styles.notFound}>Profile not found</Text>)
         )}
       </Page>
     );
@@ -203,6 +209,7 @@ export function ProfilePage({
           />
         }
       >
+        {notice}
         <ProfileHeader header={shown.header} onAvatarPress={onAvatarPress} />
         <ProfileSections layout={shown} titleSpaceAbove={titleSpaceAbove} />
         <View style={styles.footerGap} />
