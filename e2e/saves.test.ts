@@ -138,6 +138,7 @@ journey(
 
     await openEditForm(page);
     await page.getByText('Restore unsaved changes?').waitFor();
+    await page.waitForTimeout(400); // the dialog fades in
     await shot('saves-offer-changes');
     await page.getByRole('button', { name: 'Restore', exact: true }).click();
     await page.getByText('Restore unsaved changes?').waitFor({ state: 'detached' });
@@ -172,6 +173,7 @@ for (const scale of SCALES) {
       }
       await page.goBack();
       await question.waitFor();
+      await page.waitForTimeout(400); // the dialog fades in
       await shot(`saves-discard-question${suffix(scale)}`);
       await page.getByRole('button', { name: 'Discard', exact: true }).click();
       await page.waitForURL(/\/app\/my-profile$/);

@@ -1,6 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { COLORS, ON_BRAND_LABEL_FONT } from '@/theme';
+import { COLORS, ON_BRAND_LABEL_FONT, themedStyles } from '@/theme';
 
 export const DISCARD_DIALOG = {
   title: 'Discard changes?',
@@ -20,13 +20,14 @@ type Texts = { title: string; text: string; cancel: string; confirm: string };
 
 /**
  * A question with its two answers spelt out. Back, Escape or a tap beside closes it without an
- * answer (`onAnswer(undefined)`). Drawn inside the screen's element tree, so Paper's Portal
- * re-renders it with the screen.
+ * answer (`onAnswer(undefined)`). Drawn as part of the screen rather than as a component of
+ * its own: Paper's Portal then re-renders its content with every change of the screen.
  */
 export function askDialog(
   open: boolean,
   texts: Texts,
   onAnswer: (answer: boolean | undefined) => void,
+  styles: ReturnType<typeof useAskDialogStyles>,
 ) {
   return (
     <Portal>
@@ -35,7 +36,8 @@ export function askDialog(
         <Dialog.Content>
           <Text variant="bodyMedium">{texts.text}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        {/* With large text the two answers stack rather than run off the dialog. */}
+        <Dialog.Actions style={styles.actions}>
           <Button onPress={() => onAnswer(false)} textColor={COLORS.brandText}>
             {texts.cancel}
           </Button>
@@ -53,3 +55,7 @@ export function askDialog(
     </Portal>
   );
 }
+
+export const useAskDialogStyles = themedStyles(({ app: { spacing } }) => ({
+  actions: { flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: spacing.s },
+}));

@@ -13,7 +13,12 @@ import { LoadFailureNotice } from '@/widgets/load-failure-notice';
 import { Page } from '@/widgets/page';
 
 import { BirthDatePicker } from './edit-profile-date-picker';
-import { askDialog, DISCARD_DIALOG, DRAFT_DIALOG } from './edit-profile-dialogs';
+import {
+  askDialog,
+  DISCARD_DIALOG,
+  DRAFT_DIALOG,
+  useAskDialogStyles,
+} from './edit-profile-dialogs';
 import { DateField, ProfilePhoto, ProfileTextField, SectionHeading } from './edit-profile-inputs';
 import { EditProfileScreenState, LAYOUT, type LayoutElement } from './edit-profile-screen-state';
 
@@ -23,6 +28,7 @@ export function EditProfileScreen() {
   const services = useServices();
   const navigator = useScreenNavigator();
   const styles = useStyles();
+  const dialogStyles = useAskDialogStyles();
   const theme = useAppTheme();
   const args = useRouteArgs<'EditProfile'>();
   const [state, s] = useScreenState(
@@ -121,8 +127,13 @@ export function EditProfileScreen() {
         onConfirm={(date) => state.confirmBirthDate(date)}
         onDismiss={() => state.cancelBirthDate()}
       />
-      {askDialog(s.confirmingDiscard, DISCARD_DIALOG, (a) => state.answerDiscard(a === true))}
-      {askDialog(s.offeringDraft, DRAFT_DIALOG, (a) => state.answerDraft(a))}
+      {askDialog(
+        s.confirmingDiscard,
+        DISCARD_DIALOG,
+        (a) => state.answerDiscard(a === true),
+        dialogStyles,
+      )}
+      {askDialog(s.offeringDraft, DRAFT_DIALOG, (a) => state.answerDraft(a), dialogStyles)}
     </Page>
   );
 }

@@ -36,8 +36,7 @@ export function MyProfileScreen() {
             text={s.failure}
             onRetry={() => void state.tryAgain()}
             busy={s.refreshing}
-            iconSize={40}
-            style={s.profile === null ? undefined : styles.notice}
+            iconSize={s.profile === null ? undefined : 32}
           />
         )
       }
@@ -59,8 +58,7 @@ export function MyProfileScreen() {
   );
 }
 
-const useStyles = themedStyles(({ app: { radii, spacing } }) => ({
-  notice: { marginBottom: spacing.l },
+const useStyles = themedStyles(({ app: { radii } }) => ({
   edit: { borderRadius: radii.field },
   editContent: { minHeight: 52 },
   editLabel: { ...ON_BRAND_LABEL_FONT, lineHeight: 24 },
