@@ -133,7 +133,7 @@ journey(
     await page.goBack();
     await page.waitForURL(/\/app\/my-profile$/);
     await answer('refuse');
-    await page.getByText(/already registered Your changes were not saved/).waitFor();
+    await page.getByText(/already registered\. Your changes were not saved/).waitFor();
     await shot('saves-refused-after-back');
 
     await openEditForm(page);

@@ -389,7 +389,8 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
       return;
     }
     const text = reply ? replyMessage(reply, 'Profile updated') : `Error: ${errorText(outcome)}`;
-    this.services.messages.show(this.shown ? text : `${text} ${CHANGES_KEPT}`);
+    const kept = `${text.replace(/[.!\s]*$/, '')}. ${CHANGES_KEPT}`;
+    this.services.messages.show(this.shown ? text : kept);
   }
 }
 

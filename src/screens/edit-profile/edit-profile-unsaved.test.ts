@@ -156,7 +156,9 @@ describe('a save and the screens after it', () => {
     form.markHidden();
     save.resolve({ success: false, message: 'Mobile number or email already registered' });
     await saving;
-    assert.deepEqual(messages.texts, [`Mobile number or email already registered ${CHANGES_KEPT}`]);
+    assert.deepEqual(messages.texts, [
+      `Mobile number or email already registered. ${CHANGES_KEPT}`,
+    ]);
     assert.equal(changes.savedRecord(7), undefined);
     const next = await openForm(changes);
     assert.equal(next.form.state.offeringDraft, true);
@@ -173,7 +175,7 @@ describe('a save and the screens after it', () => {
     save.reject(new TypeError('Failed to fetch'));
     await saving;
     assert.equal(messages.texts.length, 1);
-    assert.match(messages.texts[0], /^Error: .+ Your changes were not saved/);
+    assert.match(messages.texts[0], /^Error: .+\. Your changes were not saved/);
     assert.ok(changes.draft(7));
   });
 
