@@ -254,17 +254,21 @@ for (const scale of SCALES) {
   );
 }
 
+async function registerAgarwal(page: Page, server: JourneyServer, mobile: string) {
+  await openRegistration(page, server);
+  await fillRegistration(page, {
+    first: 'Meera',
+    last: 'Agarwal',
+    caste: 'Agarwal',
+    mobile,
+    email: `meera${mobile.slice(-3)}@example.com`,
+  });
+}
+
 journey(
-  'registration refuses a day its month lacks and keeps the mobile to digits; a member not approved is told why',
+  'registration refuses a day its month lacks and keeps the mobile to digits',
   async ({ page, server, shot }) => {
-    await openRegistration(page, server);
-    await fillRegistration(page, {
-      first: 'Meera',
-      last: 'Agarwal',
-      caste: 'Agarwal',
-      mobile: '98111 22233',
-      email: 'meera@example.com',
-    });
+    await registerAgarwal(page, server, '98111 22233');
     assert.equal(await page.getByLabel('Mobile No').inputValue(), '9811122233');
     await chooserField(page, 'Day').click();
     await page.getByRole('radio', { name: '31', exact: true }).click();
@@ -282,11 +286,20 @@ journey(
     await page.getByRole('radio').first().waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Register Now', exact: true }).click();
     await page.waitForURL(/\/app\/verify$/, { timeout: 15_000 });
+  },
+);
+
+journey(
+  'a member not approved who logs in is told why the dashboard is empty',
+  async ({ page, server, shot }) => {
+    await registerAgarwal(page, server, '9811122244');
+    await page.getByRole('button', { name: 'Register Now', exact: true }).click();
+    await page.waitForURL(/\/app\/verify$/, { timeout: 15_000 });
     await verifyNewestOtp(page, server);
     await page
       .getByRole('button', { name: 'Back To Login', exact: true })
       .click({ timeout: 15_000 });
-    await page.getByLabel('Mobile Number / Matri ID').fill('9811122233');
+    await page.getByLabel('Mobile Number / Matri ID').fill('9811122244');
     await page.getByLabel('Password', { exact: true }).fill('newpass99');
     await page.getByRole('button', { name: 'Login', exact: true }).last().click();
     await page.waitForURL(/\/app\/dashboard$/, { timeout: 15_000 });
