@@ -8,7 +8,7 @@ import type { Member } from '@/models/member-types';
  * form was left, a session that ended while editing), so the same member can take them back.
  */
 export interface ProfileChangeSignal {
-  /** The server accepted a save of `userId`'s profile; `record` is the profile as saved. */
+  /** The server accepted a save of `userId`'s profile, with the profile as saved. */
   saved(userId: number, record: Member): void;
   /** Changes that did not reach the server, for the next edit form of the same member. */
   keepDraft(userId: number, draft: ProfileDraft): void;
