@@ -389,7 +389,7 @@ async function runClosedCase(
     frozen: null,
     late,
     messages,
-    expected: 'nothing',
+    expected: plan.closedTells ? `nothing but a message ${plan.closedTells}` : 'nothing',
     met: late === null,
   };
   await plan.restore(f);
