@@ -126,11 +126,13 @@ journey(
     await page.getByText('Rohit Mehta').first().scrollIntoViewIfNeeded();
     await shot('my-profile-after-save');
 
-    // Leaving the form by Back keeps the profile as it is: no reload, nothing saved.
+    // Leaving the form by Back (its changes discarded) keeps the profile as it is: no
+    // reload, nothing saved.
     await openEditForm(page);
     await page.getByLabel('Last Name', { exact: true }).fill('Changed');
     const loadsBeforeBack = profileLoads.length;
     await page.goBack();
+    await page.getByRole('button', { name: 'Discard', exact: true }).click();
     await page.waitForURL(/\/app\/my-profile$/);
     await page.getByText('Rohit Mehta').first().waitFor();
     await page.waitForTimeout(500);

@@ -117,7 +117,10 @@ describe('registration, OTP and login', () => {
       [registration({ mobile: '9876543210' }), /Mobile number already registered/],
       [registration({ mobile: '9123000001', email: 'ROHAN.MEHTA@example.com' }), /Email already/],
       [registration({ mobile: '91234abc' }), /valid mobile/],
-      [registration({ mobile: '9123000002', birthdate: '1998-02-31' }), /valid date of birth/],
+      [
+        registration({ mobile: '9123000002', birthdate: '1998-02-31' }),
+        /^Please enter a valid date of birth$/,
+      ],
       [
         registration({ mobile: '9123000003', birthdate: `${new Date().getFullYear() - 10}-01-01` }),
         /18/,

@@ -93,7 +93,7 @@ describe('update-profile', () => {
       [{ no_of_sisters: 'two' }, /whole number/],
       [{ gender: 'Unknown' }, /valid gender/],
       [{ firstname: '' }, /First name is required/],
-      [{ birthdate: '15-08-1995' }, /valid date of birth/],
+      [{ birthdate: '15-08-1995' }, /^Please enter a valid date of birth$/],
       [{ height: '999' }, /valid height/],
       [{ mobile: '12ab' }, /valid mobile/],
       // Another number than the session's own member's.

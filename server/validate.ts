@@ -232,14 +232,14 @@ export function checkBirthdate(value: string, today: Date): string {
     date.getUTCMonth() !== mo - 1 ||
     date.getUTCDate() !== d
   ) {
-    fail(400, 'Please enter a valid date of birth (YYYY-MM-DD)');
+    fail(400, 'Please enter a valid date of birth');
   }
   const iso = `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
   const p = (n: number) => String(n).padStart(2, '0');
   const adult = `${today.getFullYear() - 18}-${p(today.getMonth() + 1)}-${p(today.getDate())}`;
   const oldest = `${today.getFullYear() - 100}-${p(today.getMonth() + 1)}-${p(today.getDate())}`;
   if (iso > adult) fail(400, 'Members must be at least 18 years old');
-  if (iso < oldest) fail(400, 'Please enter a valid date of birth (YYYY-MM-DD)');
+  if (iso < oldest) fail(400, 'Please enter a date of birth within the last 100 years');
   return iso;
 }
 

@@ -707,10 +707,15 @@ const masterDataForEdit: EndpointPlan = {
     'incomes[].income',
   ],
   huge: ['countries[0].country_name', 'heights[0].height'],
-  expect(c) {
-    // Through `_decode`: a reply that is no JSON object is a result map without lists.
-    const transport = transportText(c);
-    if (transport) return message(`Error: ${transport}`);
+  expect(c, real) {
+    // A load that gives the form no lists names its failure (with Try again) rather than
+    // opening a form whose choosers could show only raw list IDs.
+    const failure = decodedFailure(c);
+    if (failure) return failure;
+    if (c.fault.kind === 'edit' && edited(c, real) === undefined) {
+      return message('Invalid server response format');
+    }
+    // Every other fault changes one key of a reply whose other lists still arrive.
     return SILENT;
   },
   act: (f) => openEditProfile(f.page),
@@ -742,6 +747,8 @@ const updateProfile: EndpointPlan = {
   },
   act: (f) => f.page.getByRole('button', { name: 'Update Profile', exact: true }).click(),
   restore: onEditForm,
+  // The save goes on after Back and says how it ended, over the screen then shown.
+  closedTells: /^Profile updated/,
 };
 
 export const GROUPS: readonly EndpointGroup[] = [

@@ -109,7 +109,10 @@ export function renderReport(
   lines.push('never ends also counts as frozen when the app has not closed its connection 6');
   lines.push('seconds after the time-out. A *late*');
   lines.push('change is a message or any change on screen after the screen that made the call');
-  lines.push("has closed. *Expected* compares the messages shown with the screen's failure");
+  lines.push('has closed (but for the message of a profile save, which goes on after Back and');
+  lines.push(
+    "says how it ended). *Expected* compares the messages shown with the screen's failure",
+  );
   lines.push('handling ("—": the outcome is not settled, only recorded).');
   lines.push('');
   lines.push('## Totals');

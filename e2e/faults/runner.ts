@@ -97,6 +97,11 @@ export interface EndpointPlan {
   readonly realFrom?: (f: FaultContext) => Promise<unknown>;
   /** Messages the action itself shows whatever the fault (the login before the dashboard). */
   readonly actMessages?: readonly string[];
+  /**
+   * What the call says by design once its screen has closed (a save that goes on after Back
+   * tells how it ended): such a message is no late change.
+   */
+  readonly closedTells?: RegExp;
   /** Cases to leave out, with the reason (for the report). */
   readonly skip?: (c: FaultCase) => string | null;
 }
@@ -367,7 +372,8 @@ async function runClosedCase(
     messages = await collectMessages(f.page, messagesBefore);
     const after = await screenSnapshot(f.page);
     const changes: string[] = [];
-    if (messages.length) changes.push(`message ${messages.map((m) => `"${brief(m)}"`).join(', ')}`);
+    const unasked = messages.filter((m) => !plan.closedTells?.test(m));
+    if (unasked.length) changes.push(`message ${unasked.map((m) => `"${brief(m)}"`).join(', ')}`);
     if (after !== before) changes.push(describeChange(before, after));
     late = changes.length ? changes.join('; ') : null;
   } finally {
@@ -383,7 +389,7 @@ async function runClosedCase(
     frozen: null,
     late,
     messages,
-    expected: 'nothing',
+    expected: plan.closedTells ? `nothing but a message ${plan.closedTells}` : 'nothing',
     met: late === null,
   };
   await plan.restore(f);

@@ -3,7 +3,9 @@
  * form sends (its 39 fields, each named as the server reads it, in the server's order).
  */
 import { formatBirthdateForSave } from '@/models/birthdate';
+import { isJsonObject } from '@/models/json';
 import type { EditChooserName } from '@/models/master-data';
+import { decodeMember } from '@/models/member-decode';
 import type { Member, MemberField } from '@/models/member-types';
 
 /** The 21 typed inputs, named as they are saved, and the member field that fills each. */
@@ -162,4 +164,60 @@ export function saveBody(
     }
   }
   return fields;
+}
+
+/** Where each master choice's shown name goes in a member, beside the value's own fields. */
+const MASTER_NAME_FIELDS: Record<EditChooserName, readonly MemberField[]> = {
+  // The record's "height" and "income" hold the names; the form matches them by label.
+  height: ['height'],
+  country_id: ['countryName'],
+  state_id: ['stateName'],
+  city: ['cityName'],
+  gotra: ['gotraName'],
+  edu_detail: ['educationName'],
+  income: ['income'],
+};
+const MASTER_VALUE_FIELDS: Record<EditChooserName, readonly MemberField[]> = {
+  height: ['heightId'],
+  country_id: ['countryId'],
+  state_id: ['stateId'],
+  city: ['city', 'cityId'],
+  gotra: ['gotra', 'gotraId'],
+  edu_detail: ['educationDetail', 'educationId'],
+  income: [],
+};
+
+/**
+ * The own profile as a save the server accepted left it: the reply's "user" when it sends
+ * one, otherwise the record the form was filled from with the sent values in place (each
+ * master choice with its shown name, `names`), so the profile screens and the next form show
+ * what was saved even when no reload comes through. The photo stays the old one until a
+ * reload names the new file.
+ */
+export function savedMember(
+  reply: Readonly<Record<string, unknown>>,
+  before: Member,
+  texts: ProfileTexts,
+  choices: ProfileChoices,
+  names: Readonly<Partial<Record<EditChooserName, string>>>,
+): Member {
+  if (isJsonObject(reply.user)) return decodeMember(reply.user);
+  const after: Record<MemberField, string | undefined> = { ...before };
+  for (const [name, field] of Object.entries(TEXT_FIELD_SOURCES)) {
+    const text = texts[name as TextFieldName];
+    after[field] = name === 'birthdate' ? formatBirthdateForSave(text).trim() : text.trim();
+  }
+  for (const [name, fields] of Object.entries(FIXED_CHOICE_SOURCES)) {
+    for (const field of fields) after[field] = choices[name as FixedChoiceName] ?? '';
+  }
+  for (const name of Object.keys(MASTER_CHOICE_SOURCES) as EditChooserName[]) {
+    const value = choices[name] ?? '';
+    for (const field of MASTER_VALUE_FIELDS[name]) after[field] = value;
+    for (const field of MASTER_NAME_FIELDS[name]) after[field] = names[name] ?? value;
+  }
+  after.name = `${after.firstName ?? ''} ${after.lastName ?? ''}`.trim();
+  after.marriedBrothers = after.marriedBrother;
+  after.marriedSisters = after.marriedSister;
+  after.occupation = after.designation;
+  return after;
 }

@@ -79,7 +79,10 @@ describe('a session the server no longer knows', () => {
       { status: 401, body: { success: false, message: LOG_IN_AGAIN } },
       null,
     );
-    expect(await screen.findByText(LOG_IN_AGAIN)).toBeTruthy();
+    // The own profile names the refusal on its page (and in the message bar).
+    expect(await screen.findByTestId('load-failure')).toHaveTextContent(LOG_IN_AGAIN, {
+      exact: false,
+    });
     expect(screen.queryByText('Login with Mobile Number or Matri ID')).toBeNull();
     expect(sent).toEqual([null]);
   });

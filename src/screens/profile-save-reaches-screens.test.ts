@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { decodeMember } from '@/models/member-decode';
+import type { Member } from '@/models/member-types';
 import type { ResultMap } from '@/services/api-service';
 import { Session } from '@/services/http/session';
 import { ProfileChanges } from '@/services/profile-changes';
@@ -74,8 +75,11 @@ function app() {
   /** Opens an edit form over the own profile, as "Edit Profile" does. */
   async function openForm() {
     const closed = profile.editProfile();
+    // Filled from what the own profile hands over, as the real push does.
+    const pushed = stack.calls.at(-1);
+    const args = pushed?.kind === 'push' ? (pushed.args as { record?: Member }) : {};
     const form = new EditProfileScreenState(
-      { userId: 42, record: decodeMember(RECORD) },
+      { userId: 42, record: args.record ?? decodeMember(RECORD) },
       {
         api: {
           getMasterData: async () => ({ success: true }),
@@ -108,6 +112,7 @@ function app() {
     profileLoads,
     saves,
     messages,
+    changes,
     openForm,
     back,
     dashboardLoads: () => dashboardLoads,
@@ -141,7 +146,55 @@ describe('a save reaches the screens that show the own profile', () => {
     a.profileLoads[1].resolve(NEW_RECORD);
     await settle();
     assert.equal(a.profile.state.profile?.firstName, 'Asha Rani');
-    assert.deepEqual(a.messages.texts, [], 'the form that was left says nothing');
+    assert.deepEqual(a.messages.texts, ['Profile updated'], 'told over the screen now on top');
+  });
+
+  test('a reload that fails after a save keeps what was saved, says so, and the next form starts from it', async () => {
+    const a = await started();
+    const { form, closed } = await a.openForm();
+    form.setText('firstname', 'Asha Rani');
+    const saving = form.saveProfile();
+    a.saves[0].resolve({ success: true, message: 'Profile updated successfully' });
+    await saving;
+    await settle();
+    assert.equal(a.profile.state.profile?.firstName, 'Asha Rani', 'shown before any reload');
+    a.profileLoads[1].reject(new TypeError('Failed to fetch'));
+    await closed;
+    assert.equal(a.profile.state.profile?.firstName, 'Asha Rani');
+    assert.match(a.profile.state.failure ?? '', /^Error: \S/);
+
+    // The next edit sends what was saved, never the record from before it.
+    const next = await a.openForm();
+    assert.equal(next.form.state.texts.firstname, 'Asha Rani');
+    next.form.setText('lastname', 'Sharma');
+    assert.equal(new Map(next.form.saveFields()).get('firstname'), 'Asha Rani');
+    a.back(next.form);
+    await next.closed;
+
+    const retry = a.profile.tryAgain();
+    a.profileLoads[2].resolve(NEW_RECORD);
+    await retry;
+    assert.equal(a.profile.state.failure, null);
+  });
+
+  test('a new own profile screen starts from what was saved', async () => {
+    const a = await started();
+    const { form, closed } = await a.openForm();
+    form.setText('firstname', 'Asha Rani');
+    void form.saveProfile();
+    a.saves[0].resolve({ success: true });
+    await settle();
+    void closed;
+    const again = new MyProfileScreenState(
+      { userId: 42 },
+      {
+        calls: { myProfileByUserId: () => new Promise(() => {}) },
+        navigator: new FakeNavigator(),
+        messages: a.messages,
+        profileChanges: a.changes,
+      },
+    );
+    assert.equal(again.state.profile?.firstName, 'Asha Rani');
   });
 
   test('a save while the form is shown reloads the own profile once', async () => {

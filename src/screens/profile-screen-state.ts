@@ -1,5 +1,6 @@
 import type { Member } from '@/models/member-types';
 import { decodeProfileReply } from '@/models/replies/profile-replies';
+import { errorText } from '@/services/http/errors';
 
 import { type BooleanKeys, ScreenState } from './screen-state';
 
@@ -45,18 +46,24 @@ export abstract class ProfileScreenState<S extends ProfileFields> extends Screen
           this.loaded({});
           if (reply.error) throw reply.error;
           this.message(reply.message);
+          this.loadFailed(reply.message);
           return;
         }
         const fields = await more();
         if (reply.error) throw reply.error;
         this.loaded({ ...fields, profile: reply.member } as Partial<S>);
+        this.loadFailed(null);
       } catch (error) {
         // run() shows "Error: " and the reason.
         this.loaded({});
+        if (this.shown) this.loadFailed(`Error: ${errorText(error)}`);
         throw error;
       }
     });
   }
+
+  /** What a load that failed said (null once one succeeds), for a screen that keeps it shown. */
+  protected loadFailed(_text: string | null): void {}
 
   /** A member without a photo opens nothing. */
   showPhotoViewer(address: string): void {

@@ -51,6 +51,11 @@ export type LoginResult = {
   readonly unverifiedUserId: string | undefined;
   /** The whole reply for the debug log, with the token hidden. */
   readonly logText: string;
+  /**
+   * The member's record names a membership status of not approved ("status"): the service
+   * then shows such a member no one, and the dashboard stays empty.
+   */
+  readonly notApproved: boolean;
 };
 
 export function decodeLoginResult(reply: Reply): LoginResult {
@@ -65,6 +70,7 @@ export function decodeLoginResult(reply: Reply): LoginResult {
     token: typeof token === 'string' && token !== '' ? token : null,
     unverifiedUserId: /^\d{1,18}$/.test(pending) && !/^0+$/.test(pending) ? pending : undefined,
     logText: textForm(shown),
+    notApproved: isJsonObject(user) && /^\s*not\s+approved\s*$/i.test(readText(user, 'status')),
   };
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler, Linking, RefreshControl, StyleSheet } from 'react-native';
 
 import { jsonNumber } from '@/models/json';
+import { NO_MEMBER } from '@/models/member-decode';
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT, RequestTimeoutError } from '@/services/http/errors';
@@ -356,7 +357,7 @@ describe('DashboardScreen', () => {
   it('a saved own profile redraws the own card with the new name', async () => {
     const { calls, changes } = await renderDashboard();
     calls.dashboardReply = { ...REPLY, user: { ...REPLY.user, name: 'Asha Rani Verma' } };
-    await act(async () => changes.notify());
+    await act(async () => changes.saved(42, NO_MEMBER));
     expect(await screen.findByText('Asha Rani Verma')).toBeTruthy();
     expect(calls.dashboards).toBe(2);
   });

@@ -309,37 +309,46 @@ describe('filling the form from the record', () => {
     assert.equal(city.value, 'Atlantis');
   });
 
-  for (const [name, master] of [
-    ['a reply with "success" false and no lists', json('{"success":false,"message":"Down"}')],
-    ['an HTML error page', { status: 500, body: '<h1>Oops</h1>' }],
+  for (const [name, master, said] of [
+    [
+      'a reply with "success" false and no lists',
+      json('{"success":false,"message":"Down"}'),
+      /^Down$/,
+    ],
+    [
+      'an HTML error page',
+      { status: 500, body: '<h1>Oops</h1>' },
+      /^Server response is not valid JSON$/,
+    ],
+    ['no connection', 'reset', /^Error: \S/],
   ] as const) {
-    test(`${name} still opens the form, the choosers offering only stored values`, async () => {
+    test(`${name}: the failure with "Try again", never a raw ID; a retry opens the form`, async () => {
       server.respond = routes(undefined, master);
-      const { form, messages } = setup({ country_name: 'India', gotra: '7' });
+      const { form, messages } = setup({
+        firstname: 'Asha',
+        country_id: '101',
+        state_id: '33',
+        city: '3301',
+      });
+      form.start();
+      form.start(); // a second call must not load twice
+      for (let i = 0; i < 200 && (form.state.loading || server.requests.length === 0); i++) {
+        await settle();
+      }
+      assert.equal(form.state.loading, false, 'the spinner went away');
+      assert.equal(server.requests.length, 1);
+      assert.match(form.state.failure ?? '', said);
+      assert.deepEqual(messages.texts.length, 1);
+      assert.match(messages.texts[0], said);
+      assert.equal(form.state.texts.firstname, 'Asha', 'what the record gave is kept');
+
+      server.respond = routes();
       await form.loadMasterData();
-      assert.equal(form.state.loading, false);
-      assert.deepEqual(messages.texts, []);
-      assert.deepEqual(form.apiDropdown('country_id').options, [
-        { value: 'India', label: 'India' },
-      ]);
-      assert.equal(form.apiDropdown('state_id').disabled, true);
-      assert.equal(form.apiDropdown('height').disabled, true);
+      assert.equal(form.state.failure, null);
+      assert.equal(form.apiDropdown('country_id').options[0].label, 'India');
+      assert.equal(form.apiDropdown('city').options[0].label, 'Jaipur');
     });
   }
-
-  test('no connection: the form opens with "Error: " and keeps what the record gave', async () => {
-    server.respond = () => 'reset';
-    const { form, messages } = setup({ firstname: 'Asha', country_name: 'India' });
-    form.start();
-    form.start(); // a second call must not load twice
-    for (let i = 0; i < 200 && form.state.loading; i++) await settle();
-    assert.equal(form.state.loading, false, 'the spinner went away');
-    assert.equal(server.requests.length, 1);
-    assert.equal(messages.texts.length, 1);
-    assert.match(messages.texts[0], /^Error: \S/);
-    assert.equal(form.state.texts.firstname, 'Asha');
-    assert.equal(form.state.choices.country_id, 'India');
-  });
 
   test('a form closed before the master data arrive changes nothing', async () => {
     const reply = deferred<ResultMap>();
@@ -430,24 +439,26 @@ describe('choosers', () => {
 
 describe('date of birth', () => {
   const at = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+  // The server takes members from 18 to 100 years old: on 2026-06-15, 1926-06-15 to 2008-06-15.
   for (const [input, initial] of [
     ['07-03-1995', [1995, 3, 7]],
-    ['', [2026, 6, 15]],
-    ['not a date', [2026, 6, 15]],
-    ['31-12-1850', [1900, 1, 1]],
-    ['01-01-2030', [2026, 6, 15]],
+    ['', [2008, 6, 15]],
+    ['not a date', [2008, 6, 15]],
+    ['31-12-1850', [1926, 6, 15]],
+    ['16-06-2008', [2008, 6, 15]],
+    ['01-01-2030', [2008, 6, 15]],
   ] as const) {
     test(`the input "${input}" opens the picker on ${initial.join('-')}`, () => {
       const { form } = setup({});
       form.setText('birthdate', input);
       const range = form.birthDateRange();
       assert.deepEqual(at(range.initial), initial);
-      assert.deepEqual(at(range.earliest), [1900, 1, 1]);
-      assert.deepEqual(at(range.latest), [2026, 6, 15]);
+      assert.deepEqual(at(range.earliest), [1926, 6, 15]);
+      assert.deepEqual(at(range.latest), [2008, 6, 15]);
     });
   }
 
-  test('a confirmed date is written DD-MM-YYYY; cancel and dates out of range change nothing', () => {
+  test('a confirmed date is written DD-MM-YYYY; cancel and dates the server refuses change nothing', () => {
     const { form } = setup({ birthdate: '1995-03-07' });
     form.pickBirthDate();
     assert.equal(form.state.datePickerOpen, true);
@@ -455,7 +466,7 @@ describe('date of birth', () => {
     assert.equal(form.state.datePickerOpen, false);
     assert.equal(form.state.texts.birthdate, '07-03-1995');
 
-    for (const outside of [new Date(1899, 11, 31), new Date(2026, 5, 16)]) {
+    for (const outside of [new Date(1926, 5, 14), new Date(2008, 5, 16), new Date(2026, 5, 15)]) {
       form.pickBirthDate();
       form.confirmBirthDate(outside);
       assert.equal(form.state.texts.birthdate, '07-03-1995');
@@ -468,8 +479,10 @@ describe('date of birth', () => {
     form.confirmBirthDate(new Date(1990, 0, 5, 18, 30));
     assert.equal(form.state.datePickerOpen, false);
     assert.equal(form.state.texts.birthdate, '05-01-1990');
-    form.confirmBirthDate(new Date(2026, 5, 15, 23, 59));
-    assert.equal(form.state.texts.birthdate, '15-06-2026', 'today itself can be picked');
+    form.confirmBirthDate(new Date(2008, 5, 15, 23, 59));
+    assert.equal(form.state.texts.birthdate, '15-06-2008', 'the youngest day taken can be picked');
+    form.confirmBirthDate(new Date(1926, 5, 15));
+    assert.equal(form.state.texts.birthdate, '15-06-1926', 'the oldest day taken can be picked');
   });
 });
 
@@ -725,7 +738,7 @@ describe('saving', () => {
     const reply = deferred<ResultMap>();
     const sent: (readonly (readonly [string, string])[])[] = [];
     const api: EditProfileApi = {
-      getMasterData: async () => ({}),
+      getMasterData: async () => ({ success: true }),
       updateProfile: (fields) => {
         sent.push(fields);
         return reply.promise;
@@ -741,21 +754,6 @@ describe('saving', () => {
     assert.equal(new Map(sent[0]).get('firstname'), 'Asha');
     assert.equal(form.state.texts.firstname, 'Asha Rani');
     assert.deepEqual(messages.texts, ['Try later']);
-    assert.deepEqual(navigator.calls, []);
-  });
-
-  test('a form left while saving ignores the reply', async () => {
-    const reply = deferred<ResultMap>();
-    const api: EditProfileApi = {
-      getMasterData: async () => ({}),
-      updateProfile: () => reply.promise,
-    };
-    const { form, navigator, messages } = await opened({}, { api });
-    const saving = form.saveProfile();
-    form.markHidden();
-    reply.resolve({ success: true });
-    await saving;
-    assert.deepEqual(messages.texts, []);
     assert.deepEqual(navigator.calls, []);
   });
 });

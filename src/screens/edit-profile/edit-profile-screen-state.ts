@@ -12,15 +12,17 @@ import {
 } from '@/models/master-data';
 import { getPhotoUrl } from '@/models/member';
 import type { Member } from '@/models/member-types';
-import { profileFormValues } from '@/models/profile-form';
+import { profileFormValues, savedMember } from '@/models/profile-form';
 import { isSuccess } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import type { ResultMap } from '@/services/api-service';
+import { errorText } from '@/services/http/errors';
 import type { Fields, UploadFile } from '@/services/http/http';
+import { loadFailureText } from '@/services/load-failure';
 import type { MessageBar } from '@/services/message-bar';
 import type { Clock, PhotoPicker, PhotoResizer } from '@/services/platform/platform';
-import type { ProfileChangeSignal } from '@/services/profile-changes';
+import type { ProfileChangeSignal, ProfileDraft } from '@/services/profile-changes';
 import { replyMessage } from '@/services/reply-message';
 
 import {
@@ -31,6 +33,13 @@ import {
   simpleDropdown,
   withChoice,
 } from './edit-profile-choosers';
+import {
+  draftOf,
+  type FormValues,
+  masterNames,
+  sameValues,
+  valuesOfDraft,
+} from './edit-profile-draft';
 import {
   type ChoiceName,
   type Choices,
@@ -46,6 +55,9 @@ export * from './edit-profile-form-fields';
 export { SAVE_ORDER } from './edit-profile-save-body';
 
 export const EARLIEST_BIRTHDATE = (): Date => new Date(1900, 0, 1);
+/** The server takes members from 18 to 100 years old. */
+export const YOUNGEST_AGE = 18;
+export const OLDEST_AGE = 100;
 
 export type EditProfileFields = {
   /** The master data reply has not been handled yet: only a progress indicator shows. */
@@ -59,6 +71,17 @@ export type EditProfileFields = {
   texts: Texts;
   choices: Choices;
   datePickerOpen: boolean;
+  /**
+   * The master data could not be had: the page says so with "Try again" instead of a form
+   * whose choosers could only show raw list IDs.
+   */
+  failure: string | null;
+  /** Back was asked for with unsaved changes: "Discard changes?" is open. */
+  confirmingDiscard: boolean;
+  /** Changes this member did not get saved earlier are kept: the form offers them back. */
+  offeringDraft: boolean;
+  /** The member chose to leave; the view takes the screen off the stack. */
+  leaving: boolean;
 };
 
 export interface EditProfileApi {
@@ -75,8 +98,11 @@ export interface EditProfileServices {
   clock: Clock;
   /** The service origin; photo file names are read under its image base. */
   serviceOrigin: string;
-  /** Told of every successful save, also one whose reply comes after the form was left. */
-  profileChanges?: ProfileChangeSignal;
+  /**
+   * Told of every successful save (with the profile as saved), also one whose reply comes
+   * after the form was left; keeps what was not saved for the next form of the same member.
+   */
+  profileChanges?: ProfileChangeSignal & { draft(userId: number): ProfileDraft | undefined };
 }
 
 /**
@@ -87,6 +113,12 @@ export interface EditProfileServices {
  */
 export class EditProfileScreenState extends ScreenState<EditProfileFields> {
   private readonly userId: number;
+  private readonly record: Member;
+  /** The form as filled (once the lists matched its choices): changes are told against it. */
+  private baseline: FormValues | undefined;
+  /** What the save under way sends: leaving then loses nothing it does not send. */
+  private sending: FormValues | undefined;
+  private discarded = false;
 
   constructor(
     args: RouteArgs['EditProfile'],
@@ -100,11 +132,16 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
         pickedPhoto: null,
         masterData: NO_MASTER_DATA,
         datePickerOpen: false,
+        failure: null,
+        confirmingDiscard: false,
+        offeringDraft: false,
+        leaving: false,
         ...EditProfileScreenState.setOldValues(args.record, services.serviceOrigin),
       },
       services.messages,
     );
     this.userId = args.userId;
+    this.record = args.record;
   }
 
   /** Fills the inputs and choices from the record, each untrimmed; blank keys pass to the next. */
@@ -123,18 +160,89 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
 
   /**
    * A record may name its country, state or city by name; once the lists arrive each master
-   * choice holds the matching item's value. A load that fails still opens the form (with its
-   * error in the message bar), whose choosers then offer only the stored values.
+   * choice holds the matching item's value. A load that gets no usable reply (no connection,
+   * a reply that is not a JSON object with lists) shows its failure with "Try again"; the
+   * form opens once a load succeeds.
    */
   async loadMasterData(): Promise<void> {
     await this.run(
       async () => {
-        const masterData = decodeMasterData(await this.wait(this.services.api.getMasterData()));
+        let reply: ResultMap;
+        try {
+          reply = await this.wait(this.services.api.getMasterData());
+        } catch (error) {
+          this.update({ failure: `Error: ${loadFailureText(error)}` });
+          throw error;
+        }
+        const masterData = decodeMasterData(reply);
+        if (!isSuccess(reply) && Object.values(masterData).every((list) => list.length === 0)) {
+          const text = replyMessage(reply, 'Master data failed');
+          this.update({ failure: text, loading: false });
+          this.message(text);
+          return;
+        }
         const choices = matchMasterChoices(this.state.choices, masterData);
-        this.update({ masterData, choices, loading: false });
+        this.update({ masterData, choices, loading: false, failure: null });
+        this.baseline = this.values();
+        const draft = valuesOfDraft(this.services.profileChanges?.draft(this.userId));
+        if (draft && !sameValues(draft, this.baseline)) this.update({ offeringDraft: true });
       },
       { busy: 'loading' },
     );
+  }
+
+  private values(): FormValues {
+    const { texts, choices, pickedPhoto } = this.state;
+    return { texts, choices, pickedPhoto };
+  }
+
+  /** True while leaving would lose something: what differs from the form as filled, or from what a save under way sends. */
+  hasUnsavedChanges(): boolean {
+    if (this.discarded || this.baseline === undefined) return false;
+    return !sameValues(this.values(), this.sending ?? this.baseline);
+  }
+
+  /** Back with unsaved changes: asks first. False when there is nothing to lose. */
+  askDiscard(): boolean {
+    if (!this.hasUnsavedChanges()) return false;
+    this.update({ confirmingDiscard: true });
+    return true;
+  }
+
+  /** "Discard" leaves and forgets the changes; "Keep editing" (or Back) stays. */
+  answerDiscard(discard: boolean): void {
+    if (!discard) {
+      this.update({ confirmingDiscard: false });
+      return;
+    }
+    this.discarded = true;
+    this.services.profileChanges?.dropDraft(this.userId);
+    this.update({ confirmingDiscard: false, leaving: true });
+  }
+
+  /**
+   * The offer of earlier changes: taken into the form, or dropped for good; closed without an
+   * answer (Back, a tap beside) it is kept for the next time.
+   */
+  answerDraft(restore: boolean | undefined): void {
+    const draft = valuesOfDraft(this.services.profileChanges?.draft(this.userId));
+    if (restore !== undefined) this.services.profileChanges?.dropDraft(this.userId);
+    this.update({ ...(restore && draft ? draft : {}), offeringDraft: false });
+  }
+
+  /**
+   * The form leaves the stack. Changes it still holds are kept for the same member's next form
+   * unless the member chose to discard them: a session that ended, or a save under way whose
+   * outcome is yet to come (a success forgets them again).
+   */
+  override markHidden(): void {
+    if (this.shown && this.baseline !== undefined && !this.discarded) {
+      const unsaved = !sameValues(this.values(), this.baseline);
+      if (unsaved || this.sending) {
+        this.services.profileChanges?.keepDraft(this.userId, draftOf(this.values()));
+      }
+    }
+    super.markHidden();
   }
 
   setText(name: TextInputName, value: string): void {
@@ -163,12 +271,17 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
   }
 
   /**
-   * Where the picker opens and what it allows: 1 January 1900 to today. An input outside that
+   * Where the picker opens and what it allows: the dates the server takes, from 100 years
+   * before today (never before 1 January 1900) to 18 years before today. An input outside that
    * range opens the picker at the nearer end, so the shown month can always be picked from.
    */
   birthDateRange(): { initial: Date; earliest: Date; latest: Date } {
-    const earliest = EARLIEST_BIRTHDATE();
-    const latest = this.services.clock.now();
+    const today = this.services.clock.now();
+    const yearsBack = (years: number) =>
+      new Date(today.getFullYear() - years, today.getMonth(), today.getDate());
+    const oldest = yearsBack(OLDEST_AGE);
+    const earliest = oldest < EARLIEST_BIRTHDATE() ? EARLIEST_BIRTHDATE() : oldest;
+    const latest = yearsBack(YOUNGEST_AGE);
     const parsed = parseBirthdateToDate(this.state.texts.birthdate) ?? latest;
     const initial = parsed < earliest ? earliest : parsed > latest ? latest : parsed;
     return { initial, earliest, latest };
@@ -231,27 +344,55 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
   /**
    * Sends the whole form. What is typed while the request runs stays in the form but is not
    * part of this request. A request that fails on the way reports "Error: " and leaves the
-   * form as it was, the picked photo included, so the user can try again.
+   * form as it was, the picked photo included, so the user can try again. The save goes on
+   * when the form is left meanwhile, and its outcome is told wherever the member is then; a
+   * failure then says how to get the changes back.
    */
   async saveProfile(): Promise<void> {
     // A photo still being resized would be left out of the save.
     if (this.state.saving || this.state.preparingPhoto) return;
     const fields = this.saveFields();
-    const photo = this.state.pickedPhoto;
+    const sending = this.values();
+    const photo = sending.pickedPhoto;
+    this.sending = sending;
+    const sent = this.services.api.updateProfile(fields, photo);
+    void sent.then(
+      (reply) => this.saveEnded(reply, sending),
+      (error: unknown) => this.saveEnded(error, sending),
+    );
     await this.run(
       async () => {
-        const sent = this.services.api.updateProfile(fields, photo);
-        // Heard before this form's own outcome, which is dropped once the form was left.
-        void sent.then(
-          (reply) => isSuccess(reply) && this.services.profileChanges?.notify(),
-          () => undefined,
-        );
         const reply = await this.wait(sent);
+        // Saved: leaving now loses nothing, so the form closes without asking.
+        if (isSuccess(reply)) this.baseline = sending;
         this.update({ saving: false });
-        this.message(replyMessage(reply, 'Profile updated'));
         if (isSuccess(reply)) this.services.navigator.pop(true);
       },
-      { busy: 'saving' },
+      { busy: 'saving', onError: { kind: 'silent' } },
     );
   }
+
+  /**
+   * Heard before the form's own outcome, and also once the form was left: the profile as
+   * saved goes to its owner, and the message bar (the app's, shown over any screen) says how
+   * the save ended.
+   */
+  private saveEnded(outcome: unknown, sent: FormValues): void {
+    if (this.sending === sent) this.sending = undefined;
+    const failed = outcome instanceof Error || typeof outcome !== 'object' || outcome === null;
+    const reply = failed ? undefined : (outcome as ResultMap);
+    if (reply && isSuccess(reply)) {
+      const names = masterNames(this.state.masterData, sent.choices);
+      const record = savedMember(reply, this.record, sent.texts, sent.choices, names);
+      this.services.profileChanges?.saved(this.userId, record);
+      this.services.messages.show(replyMessage(reply, 'Profile updated'));
+      return;
+    }
+    const text = reply ? replyMessage(reply, 'Profile updated') : `Error: ${errorText(outcome)}`;
+    const kept = `${text.replace(/[.!\s]*$/, '')}. ${CHANGES_KEPT}`;
+    this.services.messages.show(this.shown ? text : kept);
+  }
 }
+
+/** Said after a save that failed once its form was left: the next form offers them back. */
+export const CHANGES_KEPT = 'Your changes were not saved; open Edit Profile to get them back.';

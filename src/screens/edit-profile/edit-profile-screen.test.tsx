@@ -258,7 +258,30 @@ describe('EditProfileScreen', () => {
       expect(screen.getByRole('button', { name: 'Country' }).props.accessibilityValue).toEqual({
         text: 'India',
       });
-      // The next Back is the screen's own again.
+      // The next Back would leave: with the edit unsaved it asks first.
+      await act(async () => {
+        expect(back.press()).toBe(true);
+      });
+      expect(await screen.findByText('Discard changes?')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Keep editing' })));
+      await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
+      expect(screen.getByLabelText('First Name').props.value).toBe('Asha Rani');
+    });
+
+    it('without changes leaves at once; "Discard" leaves with changes', async () => {
+      await openForm(new FakeApi());
+      expect(back.press()).toBe(false);
+      fireEvent.changeText(screen.getByLabelText('Last Name'), 'Rao');
+      await act(async () => {
+        expect(back.press()).toBe(true);
+      });
+      expect(await screen.findByRole('button', { name: 'Discard' })).toBeTruthy();
+      // Back on the question closes it and stays.
+      await act(async () => {
+        expect(back.press()).toBe(true);
+      });
+      await waitFor(() => expect(screen.queryByText('Discard changes?')).toBeNull());
+      fireEvent.changeText(screen.getByLabelText('Last Name'), '  Verma ');
       expect(back.press()).toBe(false);
     });
 
@@ -275,7 +298,6 @@ describe('EditProfileScreen', () => {
         screen.getByRole('button', { name: 'Date of Birth' }).props.accessibilityValue,
       ).toEqual({ text: '07-03-1995' });
       expect(screen.getByLabelText('Birth Place').props.value).toBe('Jaipur');
-      expect(back.press()).toBe(false);
       // It opens again as before.
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' })));
       expect(screen.getByText('7 Mar')).toBeTruthy();

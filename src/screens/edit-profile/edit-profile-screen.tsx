@@ -1,16 +1,24 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect } from 'react';
+import { type NavigationAction, useNavigation, usePreventRemove } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
+import { useBackCloses } from '@/navigation/use-back-closes';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { ON_BRAND_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
 import { ChooserField } from '@/widgets/forms/chooser-field';
 import { FormScroll } from '@/widgets/forms/form-scroll';
+import { LoadFailureNotice } from '@/widgets/load-failure-notice';
 import { Page } from '@/widgets/page';
 
 import { BirthDatePicker } from './edit-profile-date-picker';
+import {
+  askDialog,
+  DISCARD_DIALOG,
+  DRAFT_DIALOG,
+  useAskDialogStyles,
+} from './edit-profile-dialogs';
 import { DateField, ProfilePhoto, ProfileTextField, SectionHeading } from './edit-profile-inputs';
 import { EditProfileScreenState, LAYOUT, type LayoutElement } from './edit-profile-screen-state';
 
@@ -20,6 +28,7 @@ export function EditProfileScreen() {
   const services = useServices();
   const navigator = useScreenNavigator();
   const styles = useStyles();
+  const dialogStyles = useAskDialogStyles();
   const theme = useAppTheme();
   const args = useRouteArgs<'EditProfile'>();
   const [state, s] = useScreenState(
@@ -37,6 +46,7 @@ export function EditProfileScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: !s.loading });
   }, [navigation, s.loading]);
+  useAskBeforeLeaving(state, s);
 
   if (s.loading) {
     return (
@@ -46,6 +56,14 @@ export function EditProfileScreen() {
           color={theme.app.colors.brand}
           accessibilityLabel="Loading"
         />
+      </Page>
+    );
+  }
+
+  if (s.failure !== null) {
+    return (
+      <Page style={[styles.centre, styles.column]}>
+        <LoadFailureNotice text={s.failure} onRetry={() => void state.loadMasterData()} />
       </Page>
     );
   }
@@ -90,24 +108,7 @@ export function EditProfileScreen() {
         );
       }
       case 'update':
-        return (
-          <Button
-            mode="contained"
-            icon={s.saving ? undefined : 'content-save'}
-            onPress={() => void state.saveProfile()}
-            disabled={s.saving || s.preparingPhoto}
-            buttonColor={theme.app.colors.brand}
-            textColor={theme.app.colors.onBrand}
-            accessibilityLabel={s.saving ? 'Saving...' : 'Update Profile'}
-            // Paper keeps a button's label on one line: past this scale it no longer fits.
-            maxFontSizeMultiplier={UPDATE_LABEL_MAX_SCALE}
-            style={styles.update}
-            contentStyle={styles.updateContent}
-            labelStyle={styles.updateLabel}
-          >
-            {s.saving ? 'Saving...' : 'Update Profile'}
-          </Button>
-        );
+        return <UpdateButton state={state} s={s} />;
     }
   };
 
@@ -126,8 +127,81 @@ export function EditProfileScreen() {
         onConfirm={(date) => state.confirmBirthDate(date)}
         onDismiss={() => state.cancelBirthDate()}
       />
+      {askDialog(
+        s.confirmingDiscard,
+        DISCARD_DIALOG,
+        (a) => state.answerDiscard(a === true),
+        dialogStyles,
+      )}
+      {askDialog(s.offeringDraft, DRAFT_DIALOG, (a) => state.answerDraft(a), dialogStyles)}
     </Page>
   );
+}
+
+function UpdateButton({
+  state,
+  s,
+}: {
+  state: EditProfileScreenState;
+  s: EditProfileScreenState['state'];
+}) {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  return (
+    <Button
+      mode="contained"
+      icon={s.saving ? undefined : 'content-save'}
+      onPress={() => void state.saveProfile()}
+      disabled={s.saving || s.preparingPhoto}
+      buttonColor={theme.app.colors.brand}
+      textColor={theme.app.colors.onBrand}
+      accessibilityLabel={s.saving ? 'Saving...' : 'Update Profile'}
+      // Paper keeps a button's label on one line: past this scale it no longer fits.
+      maxFontSizeMultiplier={UPDATE_LABEL_MAX_SCALE}
+      style={styles.update}
+      contentStyle={styles.updateContent}
+      labelStyle={styles.updateLabel}
+    >
+      {s.saving ? 'Saving...' : 'Update Profile'}
+    </Button>
+  );
+}
+
+/**
+ * Leaving with unsaved changes asks first, whichever way: the title bar's Back, a swipe (the
+ * stack's own removal), the phone's or the browser's Back. A session that ended takes the
+ * member to log in at once; the form keeps its changes for the same member (the state's
+ * `markHidden`).
+ */
+function useAskBeforeLeaving(
+  state: EditProfileScreenState,
+  s: EditProfileScreenState['state'],
+): void {
+  const navigation = useNavigation();
+  const pending = useRef<NavigationAction | undefined>(undefined);
+  const dirty = state.hasUnsavedChanges();
+  usePreventRemove(dirty, ({ data }) => {
+    // Asked of the state itself: a save may have ended since the last drawing.
+    if (data.action.type === 'RESET' || !state.askDiscard()) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    pending.current = data.action;
+  });
+  const asking = s.confirmingDiscard || s.offeringDraft;
+  useBackCloses(dirty && !asking, () => {
+    pending.current = undefined;
+    if (!state.askDiscard()) navigation.goBack();
+  });
+  useBackCloses(s.confirmingDiscard, () => state.answerDiscard(false));
+  useBackCloses(s.offeringDraft, () => state.answerDraft(undefined));
+  useEffect(() => {
+    if (!s.leaving) return;
+    const action = pending.current;
+    pending.current = undefined;
+    if (action) navigation.dispatch(action);
+    else navigation.goBack();
+  }, [s.leaving, navigation]);
 }
 
 const useStyles = themedStyles((t) => ({

@@ -13,6 +13,7 @@ import {
   type LoginApi,
   LoginScreenState,
   type LoginServices,
+  NOT_APPROVED_NOTE,
   PASSWORD_REQUIRED,
 } from './login-screen-state';
 import { NO_ARGS } from '../screen-state';
@@ -270,6 +271,26 @@ describe('a login that reaches the server', () => {
     assert.deepEqual(log.lines, []);
     assert.equal(login.state.loading, false);
   });
+});
+
+describe('a member whose profile was not approved', () => {
+  for (const [status, reply, said] of [
+    ['Not Approved', { message: 'Login successful' }, `Login successful. ${NOT_APPROVED_NOTE}`],
+    ['not approved', {}, `Login successful. ${NOT_APPROVED_NOTE}`],
+    ['Active', { message: 'Welcome!' }, 'Welcome!'],
+    ['Pending Approval', { message: 'Hi.' }, 'Hi.'],
+  ] as const) {
+    test(`status "${status}" says ${said === 'Welcome!' || said === 'Hi.' ? 'only the message' : 'why the dashboard is empty'}`, async () => {
+      server.respond = () =>
+        json(JSON.stringify({ success: true, ...reply, user: { id: 9, status } }));
+      const { login, messages, navigator } = setup();
+      login.setIdentifier('EK1009');
+      login.setPassword('secret');
+      await login.loginUser();
+      assert.deepEqual(messages.texts, [said]);
+      assert.equal(navigator.calls[0]?.kind, 'replace');
+    });
+  }
 });
 
 describe('while a login runs', () => {

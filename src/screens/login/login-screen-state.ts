@@ -9,6 +9,9 @@ import { type NoArgs, ScreenState } from '../screen-state';
 
 export const IDENTIFIER_REQUIRED = 'Please enter mobile number or Matri ID';
 export const PASSWORD_REQUIRED = 'Please enter your password';
+/** Said after the login's own message to a member whose profile was not approved. */
+export const NOT_APPROVED_NOTE =
+  'Your profile has not been approved yet, so no matches or other members are shown to you for now.';
 
 /** A login by mobile number: the OTP step can say where the code went. */
 const MOBILE = /^\d{6,15}$/;
@@ -50,6 +53,8 @@ export interface LoginServices {
   messages: MessageBar;
   log: DebugLog;
   keyboard?: KeyboardControl;
+  /** What the app keeps of the own profile in memory: another member's is dropped at login. */
+  profileChanges?: { loggedIn(userId: string): void };
 }
 
 export class LoginScreenState extends ScreenState<LoginFields> {
@@ -114,7 +119,12 @@ export class LoginScreenState extends ScreenState<LoginFields> {
           // After the session has begun, so the request carries its token; before anything
           // is drawn, so it leaves at once.
           this.services.calls?.startDashboard(result.userId);
-          this.message(replyMessage(reply, 'Login successful'));
+          this.services.profileChanges?.loggedIn(result.userId);
+          const said = replyMessage(reply, 'Login successful');
+          // Without a word the empty dashboard reads as a fault of the app.
+          this.message(
+            result.notApproved ? `${said.replace(/[.!\s]*$/, '')}. ${NOT_APPROVED_NOTE}` : said,
+          );
           this.services.navigator.replace('Dashboard', { userId: result.userId });
         } else {
           this.message(replyMessage(reply, 'Login failed'));

@@ -17,14 +17,28 @@ export type MyProfileServices = {
   readonly profileChanges?: ProfileChangeSource;
 };
 
+export type MyProfileFields = ProfileFields & {
+  /**
+   * What the last load said when it failed, null once one succeeds. The page keeps showing the
+   * profile it had (or what was saved) under a notice that offers to load again.
+   */
+  failure: string | null;
+};
+
 /** The logged-in member's own profile, read-only, with the way into the edit form. */
-export class MyProfileScreenState extends ProfileScreenState<ProfileFields> {
+export class MyProfileScreenState extends ProfileScreenState<MyProfileFields> {
   constructor(
     private readonly args: RouteArgs['MyProfile'],
     private readonly services: MyProfileServices,
   ) {
     super(
-      { loading: true, refreshing: false, profile: null, viewerAddress: null },
+      {
+        loading: true,
+        refreshing: false,
+        profile: services.profileChanges?.savedRecord(args.userId) ?? null,
+        viewerAddress: null,
+        failure: null,
+      },
       services.messages,
     );
   }
@@ -36,6 +50,15 @@ export class MyProfileScreenState extends ProfileScreenState<ProfileFields> {
   /** Overlapping loads (a pull and the reload after an edit) apply their replies as they end. */
   loadProfile(): Promise<void> {
     return this.loadFrom(() => this.services.calls.myProfileByUserId(this.userId));
+  }
+
+  /** The notice's "Try again": the profile stays on screen under the refresh indicator. */
+  tryAgain(): Promise<void> {
+    return this.refresh();
+  }
+
+  protected override loadFailed(text: string | null): void {
+    this.update({ failure: text });
   }
 
   private editing = false;
@@ -53,11 +76,15 @@ export class MyProfileScreenState extends ProfileScreenState<ProfileFields> {
   }
 
   /**
-   * A save reached the server. While an edit form is open the reload waits until it closes
-   * (one reload for its own save and any earlier one); otherwise the profile reloads now.
+   * A save reached the server. What was saved is shown at once, so a reload that fails never
+   * leaves the older record on screen (nor hands it to the next edit form). While an edit form
+   * is open the reload waits until it closes (one reload for its own save and any earlier
+   * one); otherwise the profile reloads now.
    */
   private profileSaved(): void {
     if (!this.shown) return;
+    const saved = this.services.profileChanges?.savedRecord(this.userId);
+    if (saved) this.update({ profile: saved });
     if (this.editing) {
       this.savedWhileEditing = true;
       return;

@@ -71,16 +71,40 @@ describe('MyProfileScreen', () => {
     edit.mockRestore();
   });
 
-  it.each([
-    ['no "user"', { success: true }, null],
-    ['a refusal', { success: false, message: 'Invalid user' }, 'Invalid user'],
-  ])('%s shows "Profile not found"', async (_name, reply, message) => {
+  it('no "user" shows "Profile not found"', async () => {
     const calls = renderOwn();
-    await act(async () => calls.replies[0].resolve(reply));
+    await act(async () => calls.replies[0].resolve({ success: true }));
     expect(screen.getByText('Profile not found')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Edit Profile' })).toBeNull();
-    if (message) expect(await screen.findByText(message)).toBeTruthy();
   });
+
+  it('a refusal names itself with "Try again", which loads the profile', async () => {
+    const calls = renderOwn();
+    await act(async () => calls.replies[0].resolve({ success: false, message: 'Invalid user' }));
+    expect(screen.getByTestId('load-failure')).toHaveTextContent(/Invalid user/);
+    expect(screen.queryByRole('button', { name: 'Edit Profile' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await act(async () => calls.replies[1].resolve({ success: true, user: OWN }));
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Edit Profile' })).toBeEnabled();
+  });
+
+  it('a reload that fails keeps the profile under the failure notice until one works', async () => {
+    const calls = renderOwn();
+    await act(async () => calls.replies[0].resolve({ success: true, user: OWN }));
+    await act(async () => {
+      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await act(async () => calls.replies[1].reject(new TypeError('Network request failed')));
+    expect(screen.getByTestId('load-failure')).toHaveTextContent(/Error: \S/);
+    expect(screen.getAllByText('Rohan Mehta')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Edit Profile' })).toBeEnabled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(calls.asked).toEqual([7, 7, 7]);
+    await act(async () => calls.replies[2].resolve({ success: true, user: OWN }));
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+  });
+
   it('a pull asks for the own record again and keeps it shown until the reply', async () => {
     const calls = renderOwn();
     await act(async () => calls.replies[0].resolve({ success: true, user: OWN }));

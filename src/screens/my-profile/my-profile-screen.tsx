@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 import { useServices } from '@/app-services';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { COLORS, ON_BRAND_LABEL_FONT, themedStyles } from '@/theme';
+import { LoadFailureNotice } from '@/widgets/load-failure-notice';
 import { ProfilePage } from '@/widgets/profile/profile-view';
 
 import { MyProfileScreenState } from './my-profile-screen-state';
@@ -29,6 +30,16 @@ export function MyProfileScreen() {
     <ProfilePage
       {...page}
       titleSpaceAbove={false}
+      notice={
+        s.failure === null ? undefined : (
+          <LoadFailureNotice
+            text={s.failure}
+            onRetry={() => void state.tryAgain()}
+            busy={s.refreshing}
+            iconSize={s.profile === null ? undefined : 32}
+          />
+        )
+      }
       footer={
         <Button
           mode="contained"

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
-import { Checkbox, Text, TextInput } from 'react-native-paper';
+import { Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { DEFAULT_MOBILE_CODE } from '@/models/master-data';
 import { themedStyles, useAppTheme } from '@/theme';
@@ -75,11 +75,19 @@ export function BirthDateRow(props: { state: RegisterScreenState; s: Fields; cho
   const styles = useStyles();
   const stacked = useLargeText();
   const cell = stacked ? undefined : styles.third;
+  const error = props.s.dateError;
   return (
-    <View style={stacked ? styles.stack : styles.row}>
-      <MasterDropdown {...props} name="day" label="Day" style={cell} />
-      <MasterDropdown {...props} name="month" label="Month" style={cell} />
-      <MasterDropdown {...props} name="year" label="Year" style={cell} />
+    <View>
+      <View style={stacked ? styles.stack : styles.row}>
+        <MasterDropdown {...props} name="day" label="Day" style={cell} />
+        <MasterDropdown {...props} name="month" label="Month" style={cell} />
+        <MasterDropdown {...props} name="year" label="Year" style={cell} />
+      </View>
+      {error ? (
+        <HelperText type="error" visible accessibilityLiveRegion="polite">
+          {error}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
@@ -114,7 +122,9 @@ export function MobileRow({
         s={s}
         name="mobile"
         label="Mobile No"
-        keyboardType="phone-pad"
+        // Digits only: the code has its own chooser.
+        keyboardType="number-pad"
+        inputMode="numeric"
         style={stacked ? undefined : styles.rowInput}
       />
     </View>

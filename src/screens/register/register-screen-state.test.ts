@@ -197,7 +197,7 @@ describe('loading the master data', () => {
     ['a JSON list', json('[1]'), 'Master Data Error: Invalid server response format'],
     ['cut off', 'reset', /^Master Data Error: .+/],
   ] as const) {
-    test(`${name}: the form shows with empty master choosers`, async () => {
+    test(`${name}: the failure is named with "Try again", which loads the lists`, async () => {
       answering(json('{}'), master);
       const { form, messages } = setup();
       await form.loadMasterData();
@@ -205,11 +205,18 @@ describe('loading the master data', () => {
       assert.equal(messages.texts.length, 1);
       if (typeof message === 'string') assert.equal(messages.texts[0], message);
       else assert.match(messages.texts[0], message);
+      assert.equal(form.state.failure, messages.texts[0], 'the notice says what the bar said');
       const choices = registerChoices(form.state.lists, form.years);
       assert.deepEqual(choices.gender, []);
-      assert.deepEqual(choices.maritalStatus, []);
       assert.deepEqual(choices.mobileCode, [{ value: '+91', label: '+91' }]);
-      assert.equal(choices.day.length, 31);
+
+      answering(json('{}'));
+      const sent = server.requests.length;
+      await form.loadMasterData();
+      assert.equal(server.requests.length, sent, 'the first load is not repeated by itself');
+      await form.retryMasterData();
+      assert.equal(form.state.failure, null);
+      assert.deepEqual(registerChoices(form.state.lists, form.years).gender.length, 2);
     });
   }
 
@@ -222,6 +229,7 @@ describe('loading the master data', () => {
     await form.loadMasterData();
     assert.equal(form.state.loading, false);
     assert.deepEqual(messages.texts, ['Master Data Error: "castes" is not a list']);
+    assert.equal(form.state.failure, 'Master Data Error: "castes" is not a list');
     assert.equal(form.state.lists.countries.length, 1);
     assert.deepEqual(form.state.lists.genders, []);
   });
@@ -392,6 +400,56 @@ describe('registerNow', () => {
     await running;
     assert.deepEqual(messages.texts, []);
     assert.deepEqual(navigator.calls, []);
+  });
+});
+
+describe("the form's own checks", () => {
+  test('a day its month does not have is refused with a sentence under the date', async () => {
+    answering(json('{"success":true,"message":"sent","user_id":45}'));
+    const { form, messages, navigator } = setup();
+    await form.loadMasterData();
+    fill(form);
+    const requests = server.requests.length;
+    for (const [day, month, year, days] of [
+      ['31', 'Feb', '1995', 28],
+      ['29', 'Feb', '1995', 28],
+      ['30', 'Feb', '1996', 29],
+      ['31', 'Apr', '2000', 30],
+    ] as const) {
+      form.choose('day', day);
+      form.choose('month', month);
+      form.choose('year', year);
+      await form.registerNow();
+      const said = `Please choose a date of birth that exists: ${month} ${year} has ${days} days.`;
+      assert.equal(form.state.dateError, said);
+      assert.equal(messages.texts.at(-1), said);
+      assert.doesNotMatch(said, /YYYY|MM|DD/);
+    }
+    assert.equal(server.requests.length, requests, 'nothing was sent');
+    form.choose('day', '29');
+    assert.equal(form.state.dateError, null, 'a new choice clears the sentence');
+    form.choose('month', 'Feb');
+    form.choose('year', '1996');
+    await form.registerNow();
+    assert.equal(
+      new URLSearchParams(server.requests.at(-1)!.body.toString()).get('birthdate'),
+      '1996-02-29',
+    );
+    assert.equal(navigator.calls.length, 1);
+  });
+
+  test('the mobile number keeps digits only', () => {
+    const { form } = setup();
+    for (const [typed, kept] of [
+      ['98765 43210', '9876543210'],
+      ['+91-98765', '9198765'],
+      ['abc', ''],
+    ] as const) {
+      form.setText('mobile', typed);
+      assert.equal(form.state.texts.mobile, kept);
+    }
+    form.setText('firstName', 'Asha 2');
+    assert.equal(form.state.texts.firstName, 'Asha 2', 'other fields are as typed');
   });
 });
 

@@ -21,6 +21,18 @@ import { type NoArgs, ScreenState } from '../screen-state';
 export const TERMS_REQUIRED = 'Please accept Terms & Privacy Policy';
 export const DETAILS_REQUIRED = 'Please fill all required details';
 
+/** The days of a month of a year (29 February only in leap years). */
+export function daysInMonth(year: string, month: string): number {
+  return new Date(Number(year), Number(monthNumber(month)), 0).getDate();
+}
+
+/** The sentence for a day the month does not have: 31 Feb is refused on the form. */
+export function missingDateText(year: string, month: string, day: string): string | null {
+  const days = daysInMonth(year, month);
+  if (Number(day) <= days) return null;
+  return `Please choose a date of birth that exists: ${month} ${year} has ${days} days.`;
+}
+
 export const DAYS: readonly string[] = Array.from({ length: 31 }, (_, i) => String(i + 1));
 export const MONTHS: readonly string[] = [
   'Jan',
@@ -91,6 +103,13 @@ export type RegisterFields = {
   choices: Readonly<Partial<Record<ChoiceName, string>>>;
   mobileCode: string;
   lists: RegistrationLists;
+  /**
+   * The master data could not be had: the page says so with "Try again" in place of a form
+   * whose choosers would have nothing to offer.
+   */
+  failure: string | null;
+  /** Said under the date of birth when the chosen day does not exist in its month. */
+  dateError: string | null;
 };
 
 export interface RegisterCalls {
@@ -154,18 +173,26 @@ export class RegisterScreenState extends ScreenState<RegisterFields> {
         choices: {},
         mobileCode: DEFAULT_MOBILE_CODE,
         lists: EMPTY_REGISTRATION_LISTS,
+        failure: null,
+        dateError: null,
       },
       services.messages,
     );
     this.years = yearList(services.clock.now());
   }
 
+  /** The mobile number takes digits only: a pasted "98765 43210" keeps its digits. */
   setText(name: TextName, value: string): void {
-    this.update({ texts: { ...this.state.texts, [name]: value } });
+    const text = name === 'mobile' ? value.replace(/\D+/g, '') : value;
+    this.update({ texts: { ...this.state.texts, [name]: text } });
   }
 
   choose(name: ChoiceName, value: string): void {
-    this.update({ choices: { ...this.state.choices, [name]: value } });
+    const dated = name === 'day' || name === 'month' || name === 'year';
+    this.update({
+      choices: { ...this.state.choices, [name]: value },
+      ...(dated ? { dateError: null } : {}),
+    });
   }
 
   /** Picking nothing leaves the default code. */
@@ -177,22 +204,38 @@ export class RegisterScreenState extends ScreenState<RegisterFields> {
     this.update({ terms });
   }
 
-  /** Once per screen: the lists are never refreshed while the form is open. */
+  /** Once per screen; later only the failure notice's "Try again" loads the lists again. */
   async loadMasterData(): Promise<void> {
     if (this.loadStarted) return;
     this.loadStarted = true;
+    await this.fetchMasterData();
+  }
+
+  /** The failure notice's "Try again". */
+  retryMasterData(): Promise<void> {
+    if (this.state.loading) return Promise.resolve();
+    return this.fetchMasterData();
+  }
+
+  private async fetchMasterData(): Promise<void> {
     await this.run(
       async () => {
-        const reply = resultMap(await this.wait(this.services.calls.masterData()));
-        if (!isSuccess(reply)) {
-          this.update({ loading: false });
-          this.message(replyMessage(reply, 'Master data failed'));
-          return;
+        try {
+          const reply = resultMap(await this.wait(this.services.calls.masterData()));
+          if (!isSuccess(reply)) {
+            const text = replyMessage(reply, 'Master data failed');
+            this.update({ loading: false, failure: text });
+            this.message(text);
+            return;
+          }
+          const { lists, error } = readRegistrationLists(reply, this.state.lists);
+          // The lists read before a malformed one are kept for the next try.
+          this.update({ lists, loading: false, failure: null });
+          if (error) throw error;
+        } catch (error) {
+          if (this.shown) this.update({ failure: `Master Data Error: ${errorText(error)}` });
+          throw error;
         }
-        const { lists, error } = readRegistrationLists(reply, this.state.lists);
-        // The lists read before a malformed one are kept, as the form can still use them.
-        this.update({ lists, loading: false });
-        if (error) throw error;
       },
       { busy: 'loading', onError: { kind: 'message', prefix: 'Master Data Error: ' } },
     );
@@ -235,6 +278,12 @@ export class RegisterScreenState extends ScreenState<RegisterFields> {
     const c = choices as Record<ChoiceName, string>;
     if (CHOICE_NAMES.some((name) => c[name] === undefined) || TEXT_NAMES.some((n) => !texts[n])) {
       this.message(DETAILS_REQUIRED);
+      return;
+    }
+    const dateError = missingDateText(c.year, c.month, c.day);
+    if (dateError) {
+      this.update({ dateError });
+      this.message(dateError);
       return;
     }
     const fields: Fields = [

@@ -114,15 +114,47 @@ describe('RegisterScreen', () => {
     expect(years[0].props.accessibilityLabel).toBe('2008');
   });
 
-  it('after a failed load the master choosers are disabled and the message says why', async () => {
+  it('after a failed load the page says why with "Try again", and a retry opens the form', async () => {
     const { calls } = renderRegister();
     await act(async () => calls.master.reject(new Error('Network request failed')));
-    expect(await screen.findByText(`Master Data Error: ${FAILURE_TEXT.unreachable}`)).toBeTruthy();
+    const notice = await screen.findByTestId('load-failure');
+    expect(notice).toHaveTextContent(`Master Data Error: ${FAILURE_TEXT.unreachable}`, {
+      exact: false,
+    });
+    expect(screen.queryByRole('button', { name: 'Gender' })).toBeNull();
+    const retried = deferred<unknown>();
+    jest.spyOn(calls, 'masterData').mockReturnValueOnce(retried.promise);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await act(async () => retried.resolve(MASTER));
     for (const chooser of ['Marital Status', 'Gender', 'Country', 'Caste']) {
-      expect(screen.getByRole('button', { name: chooser })).toBeDisabled();
+      expect(await screen.findByRole('button', { name: chooser })).toBeEnabled();
     }
-    expect(screen.getByRole('button', { name: 'Day' })).toBeEnabled();
-    expect(screen.getByRole('button', { name: 'Code' })).toBeEnabled();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+  });
+
+  it('refuses a day its month does not have, saying so under the date; the mobile takes digits', async () => {
+    const { calls } = renderRegister();
+    await loaded(calls);
+    fireEvent.changeText(screen.getByLabelText('Mobile No'), '98765 43210');
+    expect(screen.getByLabelText('Mobile No').props.value).toBe('9876543210');
+    await pick('Marital Status', 'Divorced');
+    await pick('Profile Created By', 'Parents');
+    await pick('Gender', 'Female');
+    fireEvent.changeText(screen.getByLabelText('First Name'), 'Asha');
+    fireEvent.changeText(screen.getByLabelText('Last Name'), 'Rao');
+    await pick('Day', '31');
+    await pick('Month', 'Feb');
+    await pick('Year', '1995');
+    await pick('Country', 'India');
+    await pick('Religion', 'Hindu');
+    await pick('Caste', 'Ekanvi');
+    fireEvent.changeText(screen.getByLabelText('Email ID'), 'asha@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret12');
+    fireEvent.press(screen.getByLabelText(/^By registering you agree/));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Register Now' })));
+    const said = 'Please choose a date of birth that exists: Feb 1995 has 28 days.';
+    expect(screen.getAllByText(said).length).toBeGreaterThanOrEqual(1);
+    expect(calls.registrations).toHaveLength(0);
   });
 
   it('sends what was picked and typed, with a spinner meanwhile, and moves on', async () => {

@@ -8,6 +8,7 @@ import { themedStyles, useAppTheme } from '@/theme';
 import { AppLogo } from '@/widgets/app-logo';
 import { BusyButton } from '@/widgets/forms/busy-button';
 import { FormScroll } from '@/widgets/forms/form-scroll';
+import { LoadFailureNotice } from '@/widgets/load-failure-notice';
 import { Page } from '@/widgets/page';
 
 import {
@@ -44,6 +45,14 @@ export function RegisterScreen() {
           color={theme.app.colors.brand}
           accessibilityLabel="Loading"
         />
+      </Page>
+    );
+  }
+
+  if (s.failure !== null) {
+    return (
+      <Page style={[styles.loading, styles.column]}>
+        <LoadFailureNotice text={s.failure} onRetry={() => void state.retryMasterData()} />
       </Page>
     );
   }

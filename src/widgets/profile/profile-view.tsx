@@ -4,7 +4,14 @@
  * photo viewer. Widgets draw only; the screens' state objects decide what to show.
  */
 import type { ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, View, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -152,6 +159,7 @@ export function ProfilePage({
   viewerAddress,
   onCloseViewer,
   footer,
+  notice,
   children,
 }: {
   loading: boolean;
@@ -165,6 +173,11 @@ export function ProfilePage({
   viewerAddress: string | null;
   onCloseViewer: () => void;
   footer: ReactNode;
+  /**
+   * A failed load's notice: above the profile when one is shown (it is what was saved or
+   * loaded before), in place of "Profile not found" when there is none.
+   */
+  notice?: ReactNode;
   /** Overlays of the screen, such as a dialog. */
   children?: ReactNode;
 }) {
@@ -180,7 +193,7 @@ export function ProfilePage({
             accessibilityLabel="Loading profile"
           />
         ) : (
-          <Text style={styles.notFound}>Profile not found</Text>
+          (notice ?? <Text style={styles.notFound}>Profile not found</Text>)
         )}
       </Page>
     );
@@ -189,6 +202,8 @@ export function ProfilePage({
   return (
     // The column runs under the home indicator and ends clear of it and of a message bar.
     <Page edges={['left', 'right']}>
+      {/* Above the scrolling column, so it is seen wherever the page was scrolled to. */}
+      {notice ? <View style={styles.notice}>{notice}</View> : null}
       <ScrollView
         contentContainerStyle={[
           styles.pageColumn,
@@ -218,6 +233,12 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
   pageCenter: { alignItems: 'center', justifyContent: 'center' },
   notFound: { fontSize: fontSizes.body, color: colors.secondaryText },
   pageColumn: { padding: spacing.l },
+  notice: {
+    padding: spacing.m,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.inputOutline,
+  },
   header: { padding: spacing.profileHeader, alignItems: 'center' },
   pressed: { opacity: 0.8 },
   name: {
