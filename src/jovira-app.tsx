@@ -38,6 +38,7 @@ import {
   createUrlLauncher,
   platformFilePart,
 } from './services/platform/platform-native';
+import { MemberActions } from './services/member-actions';
 import { ProfileChanges } from './services/profile-changes';
 import { joviraTheme, titleBarOptions } from './theme';
 import MaterialCommunityIcons from './widgets/icons/material-community-icons';
@@ -101,6 +102,7 @@ export function createServices(
     timers: realTimers,
     log: debugLog,
     profileChanges: new ProfileChanges(),
+    memberActions: new MemberActions(),
     splashDrawnAt,
   };
 }
@@ -177,10 +179,12 @@ const SCREEN_ELEMENTS = (Object.keys(SCREENS) as RouteName[]).map((name) => {
       key={name}
       name={name}
       component={ROUTE_COMPONENTS[name]}
-      options={{
-        ...(title ? { title, headerShown: true } : { headerShown: false }),
+      options={({ route }) => ({
+        ...(title
+          ? { title: typeof title === 'string' ? title : title(route.params), headerShown: true }
+          : { headerShown: false }),
         statusBarStyle: statusBar,
-      }}
+      })}
     />
   );
 });

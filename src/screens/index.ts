@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName } from '@/navigation/routes';
+import { readArgs } from '@/navigation/stack-navigator';
 
 import { lazyScreen, type LazyScreen } from './lazy-screen';
 import { SplashScreen } from './splash/splash-screen';
@@ -34,13 +35,23 @@ const EditProfileScreen = lazyScreen(() =>
   import('./edit-profile/edit-profile-screen').then((m) => m.EditProfileScreen),
 );
 
+function listTitleOf(params: unknown): string {
+  const argsKey = (params as { argsKey?: string } | undefined)?.argsKey;
+  return readArgs<'ProfileList'>(argsKey)?.title ?? '';
+}
+
 /**
  * The route table: which component draws each screen, its title bar (none when absent), and
  * the phone's status bar text: light over a pink title bar, dark over the page colour.
  */
 export const SCREENS: Record<
   RouteName,
-  { component: ComponentType; title?: string; statusBar: 'light' | 'dark' }
+  {
+    component: ComponentType;
+    /** Fixed, or read from the screen's arguments (its route's params). */
+    title?: string | ((params: unknown) => string);
+    statusBar: 'light' | 'dark';
+  }
 > = {
   Splash: { component: SplashScreen, statusBar: 'dark' },
   '/welcome': { component: WelcomeScreen, statusBar: 'dark' },
@@ -50,8 +61,9 @@ export const SCREENS: Record<
   AccountApproved: { component: AccountApprovedScreen, statusBar: 'dark' },
   // Draws its own pink title bar (menu button, logout).
   Dashboard: { component: DashboardScreen, statusBar: 'light' },
-  // The list's title bar reads its list title, set by the screen.
-  ProfileList: { component: ProfileListScreen, title: 'Profiles', statusBar: 'light' },
+  // The list's title bar reads its list title from the first frame, also while the
+  // screen's code is still loading.
+  ProfileList: { component: ProfileListScreen, title: listTitleOf, statusBar: 'light' },
   MemberDetail: { component: MemberDetailScreen, title: 'Member Profile', statusBar: 'light' },
   MyProfile: { component: MyProfileScreen, title: 'My Profile', statusBar: 'light' },
   EditProfile: { component: EditProfileScreen, title: 'Edit Profile', statusBar: 'light' },

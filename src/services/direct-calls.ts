@@ -80,8 +80,10 @@ export class DirectCalls {
    * first cards of a long reply before the rest has arrived, at most once and never after the
    * call has settled; the reply the call resolves with decides the list.
    */
-  profileList(address: string, ahead?: ListFirstCards): Promise<unknown> {
-    const reply = this.json(this.http.get(address, { Accept: 'application/json' }, ahead?.watch));
+  profileList(address: string, ahead?: ListFirstCards, signal?: AbortSignal): Promise<unknown> {
+    const reply = this.json(
+      this.http.get(address, { Accept: 'application/json' }, ahead?.watch, signal),
+    );
     return ahead ? reply.finally(() => ahead.settle()) : reply;
   }
 

@@ -22,6 +22,7 @@ import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http/http';
 import { Session } from '@/services/http/session';
 import { MessageQueue } from '@/services/message-bar';
+import { MemberActions } from '@/services/member-actions';
 import { ProfileChanges } from '@/services/profile-changes';
 import { joviraTheme } from '@/theme';
 import { MessageBarHost } from '@/widgets/message-bar-host';
@@ -56,6 +57,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     timers: new ManualTimers(),
     log: new FakeLog().log,
     profileChanges: new ProfileChanges(),
+    memberActions: new MemberActions(),
     ...overrides,
   };
 }

@@ -77,9 +77,8 @@ const DashboardHeader = memo(function DashboardHeader({
         <MyProfileCard record={ownRecord} origin={origin} />
       )}
       <QuickActions summary={summary} onPress={onQuickAction} />
-      {/* "Advertrisement" is the system's own heading, misspelt as it is: keep it. */}
       <Text style={styles.heading} accessibilityRole="header">
-        Advertrisement
+        Advertisement
       </Text>
       <AdvertisementSlider loader={adverts} launcher={launcher} />
       <Text style={styles.heading} accessibilityRole="header">
@@ -108,6 +107,8 @@ function useDashboardState() {
         messages: services.messages,
         session: services.session,
         profileChanges: services.profileChanges,
+        memberActions: services.memberActions,
+        clock: services.clock,
       },
     );
     created.start();
