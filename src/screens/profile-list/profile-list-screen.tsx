@@ -12,9 +12,11 @@ import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '@/app-services';
+import { listMatriIdOf } from '@/models/member';
 import type { MemberCard } from '@/models/member-types';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { COLORS, memberCardContent, memberCardSurface, themedStyles } from '@/theme';
+import { ConfirmDialog } from '@/widgets/confirm-dialog';
 import { linesLabel } from '@/widgets/lines-label';
 import { ListText } from '@/widgets/list-text';
 import { LoadFailureNotice } from '@/widgets/load-failure-notice';
@@ -26,6 +28,7 @@ import { useWebRefreshButton } from '@/widgets/title-bar/web-refresh-button';
 import {
   type InterestResponse,
   type ProfileCardModel,
+  REJECT_DIALOG,
   ProfileListScreenState,
 } from './profile-list-screen-state';
 
@@ -51,7 +54,7 @@ export function ProfileListScreen() {
   });
   useLayoutEffect(() => navigation.setOptions({ title: args.title }), [navigation, args.title]);
   useEffect(() => state.start(), [state]);
-  const refresh = useCallback(() => void state.loadProfiles(), [state]);
+  const refresh = useCallback(() => void state.refresh(), [state]);
   // The empty list can be pulled too; after a failed first load its notice also has a button.
   useWebRefreshButton(!s.loading, s.loading, refresh);
 
@@ -61,9 +64,18 @@ export function ProfileListScreen() {
     [state],
   );
   const toModel = useCallback((r: MemberCard) => state.card(r), [state]);
+  const answering = s.answering;
   const renderItem: ListRenderItem<MemberCard> = useCallback(
-    ({ item }) => <ProfileCard record={item} toModel={toModel} onOpen={open} onRespond={respond} />,
-    [toModel, open, respond],
+    ({ item }) => (
+      <ProfileCard
+        record={item}
+        toModel={toModel}
+        onOpen={open}
+        onRespond={respond}
+        answering={answering[listMatriIdOf(item)]}
+      />
+    ),
+    [toModel, open, respond, answering],
   );
   const empty = s.profiles.length === 0;
   const failure = s.failure;
@@ -100,8 +112,15 @@ export function ProfileListScreen() {
   }
   return (
     <Page edges={['left', 'right']}>
+      <ConfirmDialog
+        open={s.confirmingReject !== null}
+        texts={REJECT_DIALOG}
+        onAnswer={(confirmed) => state.answerRejectDialog(confirmed)}
+        onDismiss={() => state.dismissRejectDialog()}
+      />
       <FlatList
         data={s.profiles}
+        extraData={answering}
         renderItem={renderItem}
         keyExtractor={keyOf}
         ListEmptyComponent={emptyState}
@@ -166,11 +185,14 @@ const ProfileCard = memo(function ProfileCard({
   toModel,
   onOpen,
   onRespond,
+  answering,
 }: {
   record: MemberCard;
   toModel: (record: MemberCard) => ProfileCardModel;
   onOpen: (record: MemberCard) => void;
   onRespond: (sender: string, response: InterestResponse) => void;
+  /** This card's answer under way, if any: its buttons wait for the reply. */
+  answering: InterestResponse | undefined;
 }) {
   const styles = useStyles();
   const model = toModel(record);
@@ -209,6 +231,7 @@ const ProfileCard = memo(function ProfileCard({
             color={COLORS.success}
             sender={model.matriId}
             onRespond={onRespond}
+            answering={answering}
           />
           <Answer
             kind="Reject"
@@ -216,6 +239,7 @@ const ProfileCard = memo(function ProfileCard({
             color={COLORS.danger}
             sender={model.matriId}
             onRespond={onRespond}
+            answering={answering}
           />
         </View>
       ) : null}
@@ -223,21 +247,55 @@ const ProfileCard = memo(function ProfileCard({
   );
 });
 
-/** Accept or Reject: its name shows as a tooltip on a long press and on hover. */
+const ANSWER_UNDER_WAY: Record<InterestResponse, string> = {
+  Accept: 'Accepting interest',
+  Reject: 'Rejecting interest',
+};
+
+/**
+ * Accept or Reject: its name shows as a tooltip on a long press and on hover. While the
+ * card's answer is under way, the chosen one is a labelled spinner and the other is disabled.
+ */
 function Answer({
   kind,
   icon,
   color,
   sender,
   onRespond,
+  answering,
 }: {
   kind: InterestResponse;
   icon: string;
   color: string;
   sender: string;
   onRespond: (sender: string, response: InterestResponse) => void;
+  answering: InterestResponse | undefined;
 }) {
   const styles = useStyles();
+  if (answering === kind) {
+    return (
+      <View style={styles.answerBusy} accessibilityLiveRegion="polite">
+        <ActivityIndicator
+          color={color}
+          size={30}
+          accessibilityLabel={ANSWER_UNDER_WAY[kind]}
+          aria-busy
+        />
+      </View>
+    );
+  }
+  if (answering !== undefined) {
+    return (
+      <IconButton
+        icon={icon}
+        iconColor={color}
+        size={30}
+        style={styles.answer}
+        disabled
+        accessibilityLabel={kind}
+      />
+    );
+  }
   return (
     <Tooltip title={kind}>
       <IconButton
@@ -265,6 +323,8 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) 
   pressed: { opacity: 0.85 },
   answers: { paddingRight: spacing.xxs },
   answer: { margin: spacing.hairline },
+  // The size of the icon button it stands in for, so the card does not change height.
+  answerBusy: { margin: spacing.hairline, padding: spacing.s },
   lines: { flex: 1, minWidth: 0, gap: spacing.cardLines },
   name: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colors.text },
   grey: { fontSize: fontSizes.small, color: colors.muted },
