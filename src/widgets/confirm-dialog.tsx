@@ -1,8 +1,9 @@
-import { View } from 'react-native';
+import type { RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useBackCloses } from '@/navigation/use-back-closes';
-import { COLORS, ON_BRAND_LABEL_FONT, themedStyles } from '@/theme';
+import { COLORS, ON_BRAND_LABEL_FONT } from '@/theme';
 
 import { useWebFocusTrap } from './web-focus-trap';
 
@@ -14,23 +15,33 @@ export type ConfirmTexts = {
 };
 
 /**
- * Asks before an action that cannot be taken back (Block, Reject). Cancel answers no; Back,
- * Escape or a tap beside dismiss without an answer. On the web it holds the keyboard focus.
+ * What an open confirmation needs from the screen that draws it: Back and Escape dismiss it,
+ * and on the web it holds the keyboard focus. Returns the ref for `confirmDialog`.
  */
-export function ConfirmDialog({
+export function useConfirmDialog(open: boolean, onDismiss: () => void): RefObject<View | null> {
+  useBackCloses(open, onDismiss);
+  return useWebFocusTrap<View>(open);
+}
+
+/**
+ * Asks before an action that cannot be taken back (Block, Reject). Cancel answers no; Back,
+ * Escape or a tap beside dismiss without an answer. Drawn as part of the screen rather than
+ * as a component of its own: Paper's Portal then re-renders its content with every change of
+ * the screen (as a component, the closed dialog stayed on screen).
+ */
+export function confirmDialog({
   open,
   texts,
   onAnswer,
   onDismiss,
+  trap,
 }: {
   open: boolean;
   texts: ConfirmTexts;
   onAnswer: (confirmed: boolean) => void;
   onDismiss: () => void;
+  trap: RefObject<View | null>;
 }) {
-  const styles = useStyles();
-  const trap = useWebFocusTrap<View>(open);
-  useBackCloses(open, onDismiss);
   return (
     <Portal>
       <Dialog visible={open} onDismiss={onDismiss}>
@@ -59,8 +70,8 @@ export function ConfirmDialog({
   );
 }
 
-const useStyles = themedStyles(() => ({
+const styles = StyleSheet.create({
   // Paper spaces a dialog's first child (here the view around the title) from the top.
   title: { marginTop: 0 },
   label: ON_BRAND_LABEL_FONT,
-}));
+});

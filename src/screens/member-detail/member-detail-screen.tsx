@@ -5,7 +5,7 @@ import { useServices } from '@/app-services';
 import { useRouteArgs, useScreenState } from '@/navigation/use-screen';
 import { useFontScale } from '@/services/platform/use-font-scale';
 import { COLORS, ON_BRAND_LABEL_FONT, themedStyles } from '@/theme';
-import { ConfirmDialog } from '@/widgets/confirm-dialog';
+import { confirmDialog, useConfirmDialog } from '@/widgets/confirm-dialog';
 import { ProfilePage } from '@/widgets/profile/profile-view';
 
 import {
@@ -31,14 +31,17 @@ export function MemberDetailScreen() {
     return created;
   });
   const page = useProfilePage(state, s, false);
+  const dismiss = () => state.answerBlockDialog(undefined);
+  const trap = useConfirmDialog(s.confirmingBlock, dismiss);
   return (
     <ProfilePage {...page} footer={<Actions s={s} state={state} />}>
-      <ConfirmDialog
-        open={s.confirmingBlock}
-        texts={BLOCK_DIALOG}
-        onAnswer={(confirmed) => state.answerBlockDialog(confirmed)}
-        onDismiss={() => state.answerBlockDialog(undefined)}
-      />
+      {confirmDialog({
+        open: s.confirmingBlock,
+        texts: BLOCK_DIALOG,
+        onAnswer: (confirmed) => state.answerBlockDialog(confirmed),
+        onDismiss: dismiss,
+        trap,
+      })}
     </ProfilePage>
   );
 }

@@ -16,7 +16,7 @@ import { listMatriIdOf } from '@/models/member';
 import type { MemberCard } from '@/models/member-types';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { COLORS, memberCardContent, memberCardSurface, themedStyles } from '@/theme';
-import { ConfirmDialog } from '@/widgets/confirm-dialog';
+import { confirmDialog, useConfirmDialog } from '@/widgets/confirm-dialog';
 import { linesLabel } from '@/widgets/lines-label';
 import { ListText } from '@/widgets/list-text';
 import { LoadFailureNotice } from '@/widgets/load-failure-notice';
@@ -77,6 +77,8 @@ export function ProfileListScreen() {
     ),
     [toModel, open, respond, answering],
   );
+  const dismissReject = useCallback(() => state.dismissRejectDialog(), [state]);
+  const rejectTrap = useConfirmDialog(s.confirmingReject !== null, dismissReject);
   const empty = s.profiles.length === 0;
   const failure = s.failure;
   const emptyState = useMemo(
@@ -112,12 +114,13 @@ export function ProfileListScreen() {
   }
   return (
     <Page edges={['left', 'right']}>
-      <ConfirmDialog
-        open={s.confirmingReject !== null}
-        texts={REJECT_DIALOG}
-        onAnswer={(confirmed) => state.answerRejectDialog(confirmed)}
-        onDismiss={() => state.dismissRejectDialog()}
-      />
+      {confirmDialog({
+        open: s.confirmingReject !== null,
+        texts: REJECT_DIALOG,
+        onAnswer: (confirmed) => state.answerRejectDialog(confirmed),
+        onDismiss: dismissReject,
+        trap: rejectTrap,
+      })}
       <FlatList
         data={s.profiles}
         extraData={answering}
