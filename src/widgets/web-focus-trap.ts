@@ -47,7 +47,8 @@ export function useWebFocusTrap<T>(open: boolean) {
     return () => {
       clearTimeout(entering);
       document.removeEventListener('keydown', onKey, true);
-      if (opener?.isConnected) opener.focus();
+      // Not to a button on a screen that has since been covered (a drawer entry opened one).
+      if (opener?.isConnected && !opener.closest('[aria-hidden="true"]')) opener.focus();
     };
   }, [open]);
   return ref;

@@ -226,6 +226,7 @@ export function DashboardScreen() {
         width={300}
         content={drawer}
         overlayLabel="Close menu"
+        label="Menu"
       >
         <TitleBar refreshing={s.refreshing} onMenu={openDrawer} onRefresh={refresh} />
         {s.loading ? (
