@@ -16,8 +16,8 @@ const shown = (page: Page, name: string | RegExp) =>
 
 /** The number a tile shows. */
 async function countOn(page: Page, title: string): Promise<number> {
-  const label = (await tile(page, title).getAttribute('aria-label')) ?? '';
-  return Number(/^(\d+) /.exec(label)?.[1] ?? NaN);
+  const text = (await tile(page, title).filter({ visible: true }).textContent()) ?? '';
+  return Number(/(\d+)/.exec(text)?.[1] ?? NaN);
 }
 
 /** The focused element's name, and whether it lies in the open dialog or drawer. */
@@ -48,11 +48,13 @@ journey(
     await tile(page, 'Blocked').waitFor({ timeout: 15_000 });
     const blockedBefore = await countOn(page, 'Blocked');
 
+    const lists = countRequests(page, 'interest_received.php');
     await tile(page, 'Received').click();
     const cards = shown(page, / ID : /);
     await cards.first().waitFor({ timeout: 10_000 });
     const before = await cards.count();
-    const name = ((await cards.first().getAttribute('aria-label')) ?? '').split(',')[0];
+    const id = /ID : (EK\d{4})/.exec((await cards.first().textContent()) ?? '')?.[1];
+    assert.ok(id, 'the first card names its member');
     await cards.first().click();
     await shown(page, 'Block').click();
     await shown(page, 'BLOCK').click();
@@ -63,32 +65,31 @@ journey(
     await shown(page, / ID : /)
       .first()
       .waitFor({ timeout: 10_000 });
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('[data-testid="profile-card"]').length < n,
-      before,
-    );
-    assert.equal(await shown(page, new RegExp(`^${name}, `)).count(), 0, `${name} has left`);
+    await page.getByText(`ID : ${id}`).waitFor({ state: 'detached' });
+    assert.equal(lists.count, 2, 'the list was loaded again');
+    assert.equal(await shown(page, / ID : /).count(), before - 1);
     await shot('actions-blocked-left-received');
 
     await page.goBack();
     await page.waitForURL(/\/app\/dashboard$/);
-    await page.waitForFunction((n) => {
-      const label = [...document.querySelectorAll('[aria-label]')]
-        .map((e) => e.getAttribute('aria-label') ?? '')
-        .find((l) => / Blocked$/.test(l));
-      return Number(label?.split(' ')[0]) === n;
-    }, blockedBefore + 1);
+    assert.ok(blockedBefore >= 0, 'the tile shows a count');
+    await page
+      .getByRole('button', { name: `${blockedBefore + 1} Blocked`, exact: true })
+      .filter({ visible: true })
+      .waitFor({ timeout: 10_000 });
   },
 );
 
 journey(
   "a double tap on a recommended card's Interest sends one request",
-  async ({ page, server }) => {
+  async ({ page, server, shot }) => {
     await loginAsDemo(page, server);
     await page.getByText('Active & Recommended Profiles').waitFor({ timeout: 15_000 });
     const sends = countRequests(page, 'send-interest.php');
     const interest = shown(page, 'Interest').first();
     await interest.scrollIntoViewIfNeeded();
+    // A tap right after a scroll is taken as the scroll's end; wait as a finger would.
+    await page.waitForTimeout(600);
     const box = await interest.boundingBox();
     assert.ok(box);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -100,6 +101,7 @@ journey(
       .first()
       .waitFor();
     await page.waitForTimeout(800);
+    await shot('actions-double-tap-interest');
     assert.equal(sends.count, 1);
   },
 );

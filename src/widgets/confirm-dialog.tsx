@@ -15,11 +15,11 @@ export type ConfirmTexts = {
 };
 
 /**
- * What an open confirmation needs from the screen that draws it: Back and Escape dismiss it,
- * and on the web it holds the keyboard focus. Returns the ref for `confirmDialog`.
+ * What an open confirmation needs from the screen that draws it: Back and Escape (`onBack`)
+ * dismiss it, and on the web it holds the keyboard focus. Returns the ref for `confirmDialog`.
  */
-export function useConfirmDialog(open: boolean, onDismiss: () => void): RefObject<View | null> {
-  useBackCloses(open, onDismiss);
+export function useConfirmDialog(open: boolean, onBack: () => void): RefObject<View | null> {
+  useBackCloses(open, onBack);
   return useWebFocusTrap<View>(open);
 }
 
@@ -39,6 +39,7 @@ export function confirmDialog({
   open: boolean;
   texts: ConfirmTexts;
   onAnswer: (confirmed: boolean) => void;
+  /** A tap beside the dialog. */
   onDismiss: () => void;
   trap: RefObject<View | null>;
 }) {

@@ -307,8 +307,8 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   }
 
   /**
-   * Back or a tap beside: no answer. Not the second tap of the double tap that opened the
-   * dialog, which lands beside it before the member has read it.
+   * A tap beside: no answer. Not the second tap of the double tap that opened the dialog,
+   * which lands beside it before the member has read it. (Back and Escape answer CANCEL.)
    */
   dismissRejectDialog(): void {
     if (this.gestures.within(ANY_ANSWER)) return;

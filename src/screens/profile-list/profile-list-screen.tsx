@@ -47,6 +47,7 @@ export function ProfileListScreen() {
       log: services.log,
       clock: services.clock,
       origin: services.config.serviceOrigin,
+      actions: services.memberActions,
     });
     // The request goes out before the first draw.
     created.start();
@@ -78,7 +79,10 @@ export function ProfileListScreen() {
     [toModel, open, respond, answering],
   );
   const dismissReject = useCallback(() => state.dismissRejectDialog(), [state]);
-  const rejectTrap = useConfirmDialog(s.confirmingReject !== null, dismissReject);
+  // Back and Escape are never the tail of a double tap: they close it at once.
+  const rejectTrap = useConfirmDialog(s.confirmingReject !== null, () =>
+    state.answerRejectDialog(false),
+  );
   const empty = s.profiles.length === 0;
   const failure = s.failure;
   const emptyState = useMemo(
