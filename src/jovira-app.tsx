@@ -23,6 +23,7 @@ import { DirectCalls } from './services/direct-calls';
 import { errorText } from './services/http/errors';
 import { HttpClient } from './services/http/http';
 import { Session } from './services/http/session';
+import { MemberActions } from './services/member-actions';
 import { MessageQueue } from './services/message-bar';
 import { debugLog, type DebugLog } from './services/platform/debug-log';
 import {
@@ -38,7 +39,6 @@ import {
   createUrlLauncher,
   platformFilePart,
 } from './services/platform/platform-native';
-import { MemberActions } from './services/member-actions';
 import { ProfileChanges } from './services/profile-changes';
 import { joviraTheme, titleBarOptions } from './theme';
 import MaterialCommunityIcons from './widgets/icons/material-community-icons';

@@ -36,7 +36,7 @@ export const BLOCKED_SENDER =
 
 export interface ProfileListCalls {
   /**
-   * `ahead`: the first cards of a long reply, before the rest has arrived. `signal`: aborted
+   * `ahead`: the first cards of a long reply, before the rest has arrived. The signal is aborted
    * when the screen is left, which stops the download.
    */
   profileList(address: string, ahead?: ListFirstCards, signal?: AbortSignal): Promise<unknown>;
