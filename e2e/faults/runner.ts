@@ -334,7 +334,12 @@ async function runCase(
   const notices =
     expectation.kind === 'notice'
       ? (await f.page.getByTestId('load-failure').filter({ visible: true }).allInnerTexts()).map(
-          (n) => n.replace(/\s*Try again\s*$/, '').trim(),
+          // The sentence alone: not its icon's glyph (private use) nor the button under it.
+          (n) =>
+            n
+              .replace(/\p{Co}/gu, '')
+              .replace(/\s*Try again\s*$/, '')
+              .trim(),
         )
       : [];
   const outcome: Outcome = {
