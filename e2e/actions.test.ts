@@ -9,7 +9,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { journey, loginAsDemo } from './harness';
-import { countRequests, tile } from './steps';
+import { openRegistration } from './registration-steps';
+import { chooserField, countRequests, tile } from './steps';
 
 const shown = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
@@ -237,3 +238,22 @@ journey(
       .waitFor({ timeout: 15_000 });
   },
 );
+
+journey('an open chooser holds the keyboard until Escape', async ({ page, server, shot }) => {
+  await openRegistration(page, server);
+  const field = chooserField(page, 'Religion');
+  await field.waitFor();
+  await field.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('radio').first().waitFor();
+  await page.waitForTimeout(300);
+  await shot('actions-chooser-holds-focus');
+  await tabsStayInside(page, 8, 'the chooser');
+  // Back from the first option, Shift+Tab wraps round to the dialog's last control.
+  await page.getByRole('radio').first().focus();
+  await page.keyboard.press('Shift+Tab');
+  assert.deepEqual(await focusNow(page), { inModal: true, name: 'Cancel' });
+  await page.keyboard.press('Escape');
+  await page.getByRole('radio').first().waitFor({ state: 'detached' });
+  assert.match((await focusNow(page)).name, /^Religion/, 'focus is back on the chooser');
+});
