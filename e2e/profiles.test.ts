@@ -130,6 +130,11 @@ journey(
     await page.goBack();
     await page.waitForURL(/\/app\/profiles$/);
     await card(page, nameOf(dropped)).waitFor({ state: 'detached' });
+    // The reload's spinner stands in for the list until its reply is drawn.
+    await page.getByLabel('Loading profiles').waitFor({ state: 'detached' });
+    await button(page, / ID : /)
+      .first()
+      .waitFor();
     assert.equal(await button(page, / ID : /).count(), shortlisted.length - 1);
 
     // From a match's profile the other way round.
