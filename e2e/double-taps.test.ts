@@ -114,6 +114,12 @@ journey(
     await page.waitForTimeout(600);
     const rejects = await button(page, 'Reject').count();
     await doubleTap(page, button(page, 'Reject').first());
+    // Reject asks first: the double tap opened the question once, and its second tap, beside
+    // the dialog, did not close it.
+    await page.getByText('Reject Interest?').waitFor();
+    await page.waitForTimeout(600);
+    assert.equal(asked('respond-interest.php'), 0, 'nothing sent before the answer');
+    await button(page, 'REJECT').click();
     await page.getByText('Interest rejected').waitFor();
     await page.waitForTimeout(700);
     assert.equal(asked('respond-interest.php'), 1, 'one answer');
@@ -162,4 +168,22 @@ journey('a double tap on Verify checks the code once', async ({ page, server, sh
   await page.waitForTimeout(1_000);
   assert.equal(verifies.count, 1, 'one attempt spent');
   await shot('double-tap-verify-once');
+});
+
+journey('a double tap on Resend OTP sends one code', async ({ page, server }) => {
+  await openRegistration(page, server);
+  await fillRegistration(page, {
+    first: 'Isha',
+    last: 'Mehta',
+    caste: 'Ekanvi Vaishnav',
+    mobile: '9000000003',
+    email: 'isha.mehta@example.com',
+  });
+  await page.getByRole('button', { name: 'Register Now' }).click();
+  await page.getByText('Registration Successful', { exact: true }).waitFor({ timeout: 15_000 });
+  const resends = countRequests(page, 'resend-otp.php');
+  await page.waitForTimeout(600);
+  await doubleTap(page, page.getByRole('button', { name: 'Resend OTP' }));
+  await page.waitForTimeout(1_000);
+  assert.equal(resends.count, 1, 'one SMS, so the code it sends is the one that works');
 });

@@ -159,17 +159,24 @@ rig('a failed list load keeps its cards; a failed first load can be tried again'
     await mend(page, proxy, 'matches.php');
   }
 
-  // A list whose very first load fails: the message, the page naming the failure once the
-  // message has gone (not "No Profiles Found"), and a button to try again.
+  // A list whose very first load fails: the page naming the failure (not "No Profiles
+  // Found"), the message bar not saying it again, and a button to try again.
   await page.goBack();
   await page.waitForURL(/\/app\/dashboard$/);
   await breakPath(page, proxy, 'matches.php', FAULTS.reset());
   await page.getByRole('button', { name: /^\d+ Matches$/ }).click();
   await page.waitForURL(/\/app\/profiles$/);
-  await seeMessage(page, `Error: ${FAILURE_TEXT.dropped}`);
   await page.getByText(FAILURE_TEXT.dropped, { exact: true }).waitFor();
+  // Said once: on the page, not in the message bar as well.
+  assert.equal(
+    await page
+      .locator('[aria-live="polite"]')
+      .filter({ hasText: `Error: ${FAILURE_TEXT.dropped}` })
+      .count(),
+    0,
+  );
   await r.shot('list-first-load-failed');
-  await page.waitForTimeout(4_500); // the message fades; the page still says what went wrong
+  await page.waitForTimeout(4_500); // later, the page still says what went wrong
   await page.getByText(FAILURE_TEXT.dropped, { exact: true }).waitFor();
   assert.equal(await page.getByText('No Profiles Found', { exact: true }).count(), 0);
   await r.shot('list-first-load-failed-later');

@@ -11,10 +11,12 @@ journey(
     const sends = countRequests(page, 'send-interest.php');
     const interest = page.getByRole('button', { name: 'Interest', exact: true }).first();
     // Four taps: one interest sent, three "already sent", a queue of about sixteen seconds.
+    // Taps a moment apart, as a finger makes them: a double tap's second half sends nothing.
     for (let i = 0; i < 4; i++) {
       const reply = page.waitForResponse((r) => r.url().includes('/send-interest.php'));
       await interest.click();
       await reply;
+      await page.waitForTimeout(600);
     }
     assert.equal(sends.count, 4);
     await page.getByText('Interest sent successfully').waitFor();

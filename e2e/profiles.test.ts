@@ -93,6 +93,8 @@ journey('accepting and rejecting pending interests', async ({ page, server, shot
 
   const second = card(page, nameOf(pending[1]));
   await second.locator('..').getByRole('button', { name: 'Reject' }).click();
+  // Reject asks first.
+  await button(page, 'REJECT').click();
   await message(page, 'Interest rejected');
   await page.waitForFunction(() => document.querySelectorAll('[aria-label="Reject"]').length === 1);
   assert.match(await second.ariaSnapshot(), /Status: Rejected"/);
@@ -104,7 +106,7 @@ journey('accepting and rejecting pending interests', async ({ page, server, shot
 });
 
 journey(
-  'shortlisting and un-shortlisting from a profile; the list changes after a refresh',
+  'shortlisting and un-shortlisting from a profile; the list follows on return',
   async ({ page, server, shot }) => {
     const shortlisted = await list(server, 'shortlist.php');
     const matches = await list(server, 'matches.php');
@@ -124,16 +126,15 @@ journey(
     await message(page, 'Removed from shortlist');
     await button(page, 'Shortlist').waitFor();
 
-    // The list does not reload by itself when the profile closes; its Refresh does.
+    // The list follows what was done on the profile: it loads again when the profile closes.
     await page.goBack();
     await page.waitForURL(/\/app\/profiles$/);
-    await card(page, nameOf(dropped)).waitFor();
-    await button(page, 'Refresh').click();
     await card(page, nameOf(dropped)).waitFor({ state: 'detached' });
-    // The reload's indicator takes every card away: the cards that come back are its list.
+    // The reload's spinner stands in for the list until its reply is drawn.
+    await page.getByLabel('Loading profiles').waitFor({ state: 'detached' });
     await button(page, / ID : /)
       .first()
-      .waitFor({ timeout: 10_000 });
+      .waitFor();
     assert.equal(await button(page, / ID : /).count(), shortlisted.length - 1);
 
     // From a match's profile the other way round.

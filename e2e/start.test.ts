@@ -93,7 +93,7 @@ journey(
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page
       .getByRole('alert')
-      .getByText(/This screen could not load/)
+      .getByText('This screen could not be opened. Check your internet connection and try again.')
       .waitFor();
     assert.ok(refused >= 1, 'the Login screen did not ask for the shared code');
 

@@ -4,6 +4,7 @@ import type { AppConfig } from './config';
 import type { ApiService } from './services/api-service';
 import type { DirectCalls } from './services/direct-calls';
 import type { Session } from './services/http/session';
+import type { MemberActions } from './services/member-actions';
 import type { MessageQueue } from './services/message-bar';
 import type { DebugLog } from './services/platform/debug-log';
 import type {
@@ -31,6 +32,8 @@ export interface AppServices {
   readonly log: DebugLog;
   /** Saves of the own profile, heard by the screens that show it. */
   readonly profileChanges: ProfileChanges;
+  /** What was done on other members' profiles, read by the screens that opened them. */
+  readonly memberActions: MemberActions;
   /**
    * When the start-up first drew the splash's look, before the screens' code had loaded;
    * undefined until then, and where nothing was drawn ahead (tests).

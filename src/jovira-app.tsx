@@ -23,6 +23,7 @@ import { DirectCalls } from './services/direct-calls';
 import { errorText } from './services/http/errors';
 import { HttpClient } from './services/http/http';
 import { Session } from './services/http/session';
+import { MemberActions } from './services/member-actions';
 import { MessageQueue } from './services/message-bar';
 import { debugLog, type DebugLog } from './services/platform/debug-log';
 import {
@@ -101,6 +102,7 @@ export function createServices(
     timers: realTimers,
     log: debugLog,
     profileChanges: new ProfileChanges(),
+    memberActions: new MemberActions(),
     splashDrawnAt,
   };
 }
@@ -177,11 +179,13 @@ const SCREEN_ELEMENTS = (Object.keys(SCREENS) as RouteName[]).map((name) => {
       key={name}
       name={name}
       component={ROUTE_COMPONENTS[name]}
-      options={{
-        ...(title ? { title, headerShown: true } : { headerShown: false }),
+      options={({ route }) => ({
+        ...(title
+          ? { title: typeof title === 'string' ? title : title(route.params), headerShown: true }
+          : { headerShown: false }),
         statusBarStyle: statusBar,
         ...(home ? { gestureEnabled: false } : {}),
-      }}
+      })}
     />
   );
 });

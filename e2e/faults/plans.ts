@@ -29,6 +29,7 @@ import {
   type Expectation,
   type FaultContext,
   message,
+  notice,
   SILENT,
 } from './runner';
 
@@ -99,22 +100,23 @@ const present = (value: unknown) => value !== undefined && value !== null;
  * whatever its "success". `unreadable` tells whether an edited reply is one the screen cannot
  * show.
  */
-function loadFailure(unreadable: (reply: unknown) => boolean) {
+function loadFailure(
+  unreadable: (reply: unknown) => boolean,
+  says: (sentence: string) => Expectation = (sentence) => message(`Error: ${sentence}`),
+) {
   return (c: FaultCase, real: unknown): Expectation => {
     switch (c.family) {
       case 'not-json':
       case 'html-500':
       case 'empty':
       case 'invalid-utf8':
-        return message(`Error: ${FAILURE_TEXT.unreadable}`);
+        return says(FAILURE_TEXT.unreadable);
       case 'reset':
       case 'never-ends':
-        return message(`Error: ${transportText(c)}`);
+        return says(transportText(c) ?? '');
       default:
         if (c.fault.kind !== 'edit') return ANY;
-        return unreadable(c.fault.edit(real))
-          ? message(`Error: ${FAILURE_TEXT.unreadable}`)
-          : SILENT;
+        return unreadable(c.fault.edit(real)) ? says(FAILURE_TEXT.unreadable) : SILENT;
     }
   };
 }
@@ -129,14 +131,17 @@ const dashboardLoad = loadFailure((reply) => {
   return present(recent) && !Array.isArray(recent);
 });
 
-/** A list reads the first of "profiles", "members", "data" as a list of objects. */
+/**
+ * A list reads the first of "profiles", "members", "data" as a list of objects. Its first
+ * load's failure is said once, on the page in place of the list.
+ */
 const listLoad = loadFailure((reply) => {
   if (!isObject(reply)) return true;
   if (reply.success !== true) return false;
   const list = [reply.profiles, reply.members, reply.data].find(present);
   if (list === undefined) return false;
   return !Array.isArray(list) || list.some((entry) => !isObject(entry));
-});
+}, notice);
 
 /**
  * Faults that `_decode` turns into a result map; a failed request either reaches the screen

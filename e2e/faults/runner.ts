@@ -62,12 +62,18 @@ export interface FaultContext {
 export type Expectation =
   /** This message (exactly, or matching) appears. */
   | { kind: 'message'; text: string | RegExp }
+  /**
+   * Said once, on the page in place of its content (a first load's failure notice), and
+   * not in the message bar as well.
+   */
+  | { kind: 'notice'; text: string | RegExp }
   /** No message at all: silent loads. */
   | { kind: 'silent' }
   /** Not settled by the screen's failure handling: recorded, not judged. */
   | { kind: 'any' };
 
 export const message = (text: string | RegExp): Expectation => ({ kind: 'message', text });
+export const notice = (text: string | RegExp): Expectation => ({ kind: 'notice', text });
 export const SILENT: Expectation = { kind: 'silent' };
 export const ANY: Expectation = { kind: 'any' };
 
@@ -151,15 +157,25 @@ export function realScreens(): Set<string> {
 function describe(e: Expectation): string {
   if (e.kind === 'silent') return 'no message';
   if (e.kind === 'any') return '(not settled)';
-  return typeof e.text === 'string' ? `"${brief(e.text, 70)}"` : String(e.text);
+  const text = typeof e.text === 'string' ? `"${brief(e.text, 70)}"` : String(e.text);
+  return e.kind === 'notice' ? `on the page only: ${text}` : text;
 }
 
-function judge(e: Expectation, messages: readonly string[]): boolean | null {
+/** How the report shows a failure notice beside the message bar's messages. */
+const ON_PAGE = 'on the page: ';
+
+function judge(
+  e: Expectation,
+  messages: readonly string[],
+  notices: readonly string[] = [],
+): boolean | null {
   if (e.kind === 'any') return null;
   if (e.kind === 'silent') return messages.length === 0;
   const { text } = e;
+  const fits = (m: string) => (typeof text === 'string' ? m === shownText(text) : text.test(m));
+  if (e.kind === 'notice') return messages.length === 0 && notices.some((n) => fits(n));
   // The bar shows long messages cut, so the judge compares with what it can show.
-  return messages.some((m) => (typeof text === 'string' ? m === shownText(text) : text.test(m)));
+  return messages.some(fits);
 }
 
 let distCopy: string | undefined;
@@ -320,6 +336,17 @@ async function runCase(
   const ignored = plan.actMessages ?? [];
   const seen = (await collectMessages(f.page, messagesBefore)).filter((m) => !ignored.includes(m));
   const expectation = plan.expect(c, live);
+  const notices =
+    expectation.kind === 'notice'
+      ? (await f.page.getByTestId('load-failure').filter({ visible: true }).allInnerTexts()).map(
+          // The sentence alone: not its icon's glyph (private use) nor the button under it.
+          (n) =>
+            n
+              .replace(/\p{Co}/gu, '')
+              .replace(/\s*Try again\s*$/, '')
+              .trim(),
+        )
+      : [];
   const outcome: Outcome = {
     ...base,
     expected: describe(expectation),
@@ -328,8 +355,8 @@ async function runCase(
     frozen,
     openBusy,
     late: null,
-    messages: seen,
-    met: judge(expectation, seen),
+    messages: [...seen, ...notices.map((n) => `${ON_PAGE}${n}`)],
+    met: judge(expectation, seen, notices),
   };
   await plan.restore(f);
   return outcome;

@@ -184,6 +184,8 @@ describe('a double tap acts once', () => {
     );
     await settle();
     await pressTwice(() => screen.getAllByRole('button', { name: 'Reject' })[0]);
+    // Reject asks first; the double tap opened one dialog.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'REJECT' })));
     await act(async () => fireEvent.press(card('Asha')));
     expect(calls.asked.filter((c) => c !== 'list')).toEqual(['Reject EK3001']);
     expect(navigation.getCurrentRoute()?.name).toBe('ProfileList');

@@ -96,7 +96,8 @@ async function openForm(form: Form) {
     seen.headerHeight = useContext(HeaderHeightContext) ?? 0;
     return <Component />;
   }
-  const title = SCREENS[form.route].title;
+  const entry = SCREENS[form.route].title;
+  const title = typeof entry === 'function' ? entry(undefined) : entry;
   renderScreen(form.route, Probed, {
     args: form.args as never,
     services: testServices({ calls: new LoadedCalls(), api: new LoadedApi() }),

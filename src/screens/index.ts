@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { RouteName } from '@/navigation/routes';
+import { readArgs } from '@/navigation/stack-navigator';
 
 import { lazyScreen, type LazyScreen } from './lazy-screen';
 import { SplashScreen } from './splash/splash-screen';
@@ -37,13 +38,24 @@ const EditProfileScreen = lazyScreen(() =>
   import('./edit-profile/edit-profile-screen').then((m) => m.EditProfileScreen),
 );
 
+function listTitleOf(params: unknown): string {
+  const argsKey = (params as { argsKey?: string } | undefined)?.argsKey;
+  return readArgs<'ProfileList'>(argsKey)?.title ?? '';
+}
+
 /**
  * The route table: which component draws each screen, its title bar (none when absent), and
  * the phone's status bar text: light over a pink title bar, dark over the page colour.
  */
 export const SCREENS: Record<
   RouteName,
-  { component: ComponentType; title?: string; statusBar: 'light' | 'dark'; home?: true }
+  {
+    component: ComponentType;
+    /** Fixed, or read from the screen's arguments (its route's params). */
+    title?: string | ((params: unknown) => string);
+    statusBar: 'light' | 'dark';
+    home?: true;
+  }
 > = {
   Splash: { component: SplashScreen, statusBar: 'dark' },
   '/welcome': { component: WelcomeScreen, statusBar: 'dark' },
@@ -54,8 +66,9 @@ export const SCREENS: Record<
   // Draws its own pink title bar (menu button, logout). The home screen: nothing beneath it is
   // for a signed-in member, so iOS's swipe from the edge does not go back there either.
   Dashboard: { component: DashboardScreen, statusBar: 'light', home: true },
-  // The list's title bar reads its list title, set by the screen.
-  ProfileList: { component: ProfileListScreen, title: 'Profiles', statusBar: 'light' },
+  // The list's title bar reads its list title from the first frame, also while the
+  // screen's code is still loading.
+  ProfileList: { component: ProfileListScreen, title: listTitleOf, statusBar: 'light' },
   MemberDetail: { component: MemberDetailScreen, title: 'Member Profile', statusBar: 'light' },
   MatriIdSearch: {
     component: MatriIdSearchScreen,

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { joviraTheme } from '@/theme';
 
-import { lazyScreen, preloadInBackground } from './lazy-screen';
+import { lazyScreen, preloadInBackground, SCREEN_LOAD_FAILED } from './lazy-screen';
 
 function Loaded() {
   return <Text>the screen itself</Text>;
@@ -34,11 +34,15 @@ describe('lazyScreen', () => {
   it('says so when the code cannot be fetched, and Try again fetches it anew', async () => {
     const load = jest
       .fn<Promise<typeof Loaded>, []>()
-      .mockRejectedValueOnce(new Error('Network request failed'))
+      .mockRejectedValueOnce(
+        new Error('Loading module http://127.0.0.1:8080/app/_expo/static/js/web/x-1f.js failed.'),
+      )
       .mockResolvedValueOnce(Loaded);
     const Screen = lazyScreen(load);
     draw(Screen);
-    expect(await screen.findByText(/could not load \(Network request failed\)/)).toBeTruthy();
+    // The app's sentence, never the bundler's module address.
+    expect(await screen.findByText(SCREEN_LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByText(/Loading module|http/)).toBeNull();
     expect(screen.queryByText('the screen itself')).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

@@ -2,9 +2,13 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { debugLog, debugText } from '@/services/platform/debug-log';
 import { LATER_CHUNKS, loadChunks } from '@/shared-chunks';
 import { COLORS, FONT_SIZES, ON_BRAND_LABEL_FONT, SPACING } from '@/theme-tokens';
 import { Page } from '@/widgets/page';
+
+export const SCREEN_LOAD_FAILED =
+  'This screen could not be opened. Check your internet connection and try again.';
 
 /** A screen whose code is fetched the first time it is opened, or earlier by `preload`. */
 export type LazyScreen = ComponentType & {
@@ -37,35 +41,37 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
 
   function Lazy() {
     const [Screen, setScreen] = useState<ComponentType | null>(() => loaded);
-    const [failure, setFailure] = useState<string | null>(null);
+    const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (Screen) return;
       let live = true;
       fetchOnce().then(
         (component) => live && setScreen(() => component),
-        (error: unknown) =>
-          live && setFailure(error instanceof Error ? error.message : String(error)),
+        (error: unknown) => {
+          // The bundler's own words (a module address) are for the debug log, not the member.
+          debugLog('Screen Load Error', error instanceof Error ? error.message : debugText(error));
+          if (live) setFailed(true);
+        },
       );
       return () => {
         live = false;
       };
     }, [Screen, attempt]);
     if (Screen) return <Screen />;
-    if (failure === null) return <Page>{null}</Page>;
+    if (!failed) return <Page>{null}</Page>;
     return (
       <Page>
         <View style={styles.failure} accessibilityRole="alert">
-          <Text style={styles.text}>
-            This screen could not load ({failure}). Check the connection and try again.
-          </Text>
+          <Text style={styles.text}>{SCREEN_LOAD_FAILED}</Text>
           <Button
             mode="contained"
             buttonColor={COLORS.brand}
             textColor={COLORS.onBrand}
             labelStyle={styles.retryLabel}
+            accessibilityLabel="Try again"
             onPress={() => {
-              setFailure(null);
+              setFailed(false);
               setAttempt((n) => n + 1);
             }}
           >

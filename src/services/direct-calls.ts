@@ -82,8 +82,8 @@ export class DirectCalls {
    * before the rest has arrived (at most once, never after the body has ended), and the call
    * resolves with its `ReadList` of the whole reply instead of the parsed JSON.
    */
-  profileList(address: string, reading?: ListReading): Promise<unknown> {
-    const reply = this.http.get(address, { Accept: 'application/json' }, reading?.watch);
+  profileList(address: string, reading?: ListReading, signal?: AbortSignal): Promise<unknown> {
+    const reply = this.http.get(address, { Accept: 'application/json' }, reading?.watch, signal);
     if (!reading) return this.json(reply);
     return reply.then(
       (whole) => reading.read(whole),

@@ -21,6 +21,7 @@ import { ApiService } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http/http';
 import { Session } from '@/services/http/session';
+import { MemberActions } from '@/services/member-actions';
 import { MessageQueue } from '@/services/message-bar';
 import { ProfileChanges } from '@/services/profile-changes';
 import { joviraTheme } from '@/theme';
@@ -56,6 +57,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     timers: new ManualTimers(),
     log: new FakeLog().log,
     profileChanges: new ProfileChanges(),
+    memberActions: new MemberActions(),
     ...overrides,
   };
 }

@@ -4,19 +4,21 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { jsonNumber } from '@/models/json';
 import { decodeRecentProfile } from '@/models/member-decode';
 import { decodeDashboard } from '@/models/replies/dashboard-reply';
-import { ApiService } from '@/services/api-service';
+import { ApiService, type ResultMap } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
 import { Session } from '@/services/http/session';
+import { MemberActions } from '@/services/member-actions';
 import { MessageQueue } from '@/services/message-bar';
 import { closedPortOrigin } from '@/testing/closed-port';
-import { deferred, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
+import { deferred, FakeClock, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
 import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
 
 import {
   type DashboardCalls,
   DashboardScreenState,
+  type DashboardServices,
   DRAWER_LISTS,
   keyListText,
   OWN_RECORD_MISSING,
@@ -75,7 +77,11 @@ function snapshot(d: DashboardScreenState) {
 }
 
 /** A dashboard over fakes, for the navigation rules; its loads are counted. */
-function fakeDashboard(userId = '42', reply: unknown = GOOD) {
+function fakeDashboard(
+  userId = '42',
+  reply: unknown = GOOD,
+  extra: Partial<Pick<DashboardServices, 'memberActions' | 'clock' | 'api'>> = {},
+) {
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
   const log = new FakeLog();
@@ -86,14 +92,15 @@ function fakeDashboard(userId = '42', reply: unknown = GOOD) {
       return reply;
     },
   };
-  const sender = { sendInterest: async () => ({ success: true, message: 'Sent' }) };
+  const { api = { sendInterest: async () => ({ success: true, message: 'Sent' }) }, ...more } =
+    extra;
   const session = new Session();
   /** The token the session held each time the server was told it ends. */
   const ended: (string | null)[] = [];
   const endSession = () => void ended.push(session.token);
   const dashboard = new DashboardScreenState(
     { userId },
-    { apiBase: API, calls, api: sender, navigator, log: log.log, messages, session, endSession },
+    { apiBase: API, calls, api, navigator, log: log.log, messages, session, endSession, ...more },
   );
   return { dashboard, navigator, messages, log, loads, session, ended };
 }
@@ -817,6 +824,8 @@ describe('drawer', () => {
         log: new FakeLog().log,
         messages: queue,
         session: new Session(),
+        // Four taps seconds apart, each its own.
+        clock: new FakeClock('2026-06-15T10:00:00', 1000),
       },
     );
     await dashboard.loadDashboard();
@@ -836,6 +845,71 @@ describe('drawer', () => {
     dashboard._openProfiles('Matches', 'matches.php');
     const { args } = navigator.calls[0] as { args: Record<string, string> };
     assert.equal(args.address, `${API}/matches.php?user_id=42%26user_id%3D7`);
+  });
+});
+
+describe('what was done on a member profile shows on return', () => {
+  const open: [string, (d: DashboardScreenState) => void][] = [
+    ['a recent profile', (d) => d._navigateToMemberProfile(decodeRecentProfile(member('EK2001')))],
+    ['a drawer list', (d) => d.openDrawerList(DRAWER_LISTS[0])],
+    ['the Viewed By tile', (d) => d.tapQuickAction(quickActions()[5])],
+  ];
+  for (const [name, opens] of open) {
+    test(`back from ${name}: a reload only after an action there`, async () => {
+      const memberActions = new MemberActions();
+      const { dashboard, navigator, loads } = fakeDashboard('42', GOOD, { memberActions });
+      await dashboard.loadDashboard();
+      opens(dashboard);
+      navigator.closeTop();
+      await settle();
+      assert.equal(loads.length, 1, 'only looked: no reload');
+      opens(dashboard);
+      memberActions.record('EK1001', 'EK2001', true);
+      navigator.closeTop();
+      await settle();
+      assert.equal(loads.length, 2, 'blocked there: the tiles are loaded again');
+    });
+  }
+});
+
+describe("a recent card's Interest", () => {
+  test('a double tap sends one interest; taps further apart each send', async () => {
+    const clock = new FakeClock('2026-06-15T10:00:00');
+    const sent: string[] = [];
+    const api = { sendInterest: async (r: string) => (sent.push(r), { success: false }) };
+    const { dashboard } = fakeDashboard('42', GOOD, { clock, api });
+    await dashboard.loadDashboard();
+    await dashboard._sendInterest('EK2001');
+    clock.advance(150);
+    await dashboard._sendInterest('EK2001');
+    assert.deepEqual(sent, ['EK2001']);
+    // Another card's button is a tap of its own.
+    await dashboard._sendInterest('EK2002');
+    clock.advance(600);
+    await dashboard._sendInterest('EK2001');
+    assert.deepEqual(sent, ['EK2001', 'EK2002', 'EK2001']);
+  });
+
+  test('a tap while that interest is under way sends nothing more', async () => {
+    const replies: ReturnType<typeof deferred<ResultMap>>[] = [];
+    const api = {
+      sendInterest: () => {
+        const d = deferred<ResultMap>();
+        replies.push(d);
+        return d.promise;
+      },
+    };
+    const clock = new FakeClock('2026-06-15T10:00:00', 1000);
+    const { dashboard, messages } = fakeDashboard('42', GOOD, { clock, api });
+    await dashboard.loadDashboard();
+    const first = dashboard._sendInterest('EK2001');
+    await dashboard._sendInterest('EK2001');
+    assert.equal(replies.length, 1);
+    replies[0].resolve({ success: false, message: 'Already sent' });
+    await first;
+    assert.deepEqual(messages.texts, ['Already sent']);
+    void dashboard._sendInterest('EK2001');
+    assert.equal(replies.length, 2, 'answered, it can be sent again');
   });
 });
 

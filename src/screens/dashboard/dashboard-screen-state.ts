@@ -14,26 +14,24 @@ import {
   type ListEndpoint,
   listAddress,
   viewedByAddress,
-  type ViewedByEndpoint,
 } from '@/services/list-endpoints';
 import { loadFailureText } from '@/services/load-failure';
+import type { MemberActions } from '@/services/member-actions';
 import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';
+import { type Clock, systemClock } from '@/services/platform/platform';
 import type { ProfileChangeSource } from '@/services/profile-changes';
 
 import { keyListText, wholeNumber } from './dashboard-helpers';
 import { OWN_RECORD_MISSING, OwnIdWait } from './dashboard-own-wait';
-import {
-  type BottomTab,
-  type DrawerList,
-  LIST_KINDS,
-  LIST_TABS,
-  type ListIcon,
-} from '../list-kinds';
+import { BOTTOM_TABS, type QuickAction } from './dashboard-ways-out';
+import { GestureWindow } from '../gesture-window';
+import type { DrawerList } from '../list-kinds';
 import { ReloadOnProfileSave } from '../reload-on-profile-save';
 import { ScreenState } from '../screen-state';
 
 export { keyListText, wholeNumber } from './dashboard-helpers';
+export { BOTTOM_TABS, type QuickAction, quickActions } from './dashboard-ways-out';
 export { OWN_RECORD_MISSING } from './dashboard-own-wait';
 export { DRAWER_LISTS } from '../list-kinds';
 
@@ -72,6 +70,9 @@ export type DashboardServices = {
   readonly endSession?: () => void;
   /** Saves of the own profile: the own card and the drawer show them when next shown. */
   readonly profileChanges?: ProfileChangeSource;
+  /** Actions on members' profiles: a screen opened from here that saw one reloads the page. */
+  readonly memberActions?: MemberActions;
+  readonly clock?: Clock;
 };
 
 /** What the dashboard needs from the server. */
@@ -85,36 +86,6 @@ export interface InterestSender {
 
 const VIEWED_BY = LIST_ENDPOINTS.viewedBy.endpoint;
 
-export type QuickAction = {
-  readonly title: string;
-  /** null while the counts have not loaded. */
-  readonly count: string | null;
-  readonly endpoint: ListEndpoint | ViewedByEndpoint;
-  readonly icon: ListIcon;
-  /** A colour token. */
-  readonly color: string;
-  /** The title of the list the tile opens. */
-  readonly listTitle: string;
-};
-
-/** The six tiles, built afresh from the counts each time the grid is drawn. */
-export function quickActions(summary: SummaryCounts | null = null): QuickAction[] {
-  return LIST_KINDS.map((row) => ({
-    title: row.tile.title,
-    count: summary === null ? null : summary[row.kind],
-    endpoint: LIST_ENDPOINTS[row.kind].endpoint,
-    icon: row.icon,
-    color: row.color,
-    listTitle: row.tile.listTitle,
-  }));
-}
-
-export const BOTTOM_TABS: readonly BottomTab[] = [
-  { label: 'Home', icon: 'home' },
-  { label: 'My Profile', icon: 'account' },
-  ...LIST_TABS,
-];
-
 /**
  * The home screen of a logged-in member: own record, counts and recent profiles from one
  * request, and every way out to the lists, profiles and logout. A failed load says so and
@@ -124,6 +95,9 @@ export const BOTTOM_TABS: readonly BottomTab[] = [
 export class DashboardScreenState extends ScreenState<DashboardState> {
   /** A reply has been taken over in full: from then on a failed load leaves its page. */
   private loadedOnce = false;
+  private readonly gestures: GestureWindow;
+  /** Interests under way, by receiver: a second tap waits for the first one's answer. */
+  private readonly sending = new Set<string>();
 
   constructor(
     private readonly args: DashboardArgs,
@@ -143,6 +117,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
       },
       services.messages,
     );
+    this.gestures = new GestureWindow(services.clock ?? systemClock);
   }
 
   private get userId(): string {
@@ -260,18 +235,35 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
       return;
     }
     this.ownWait.run((ownMatriId) => {
-      void this.navigator.push('MemberDetail', {
-        targetMatriId,
-        ownMatriId,
-        initiallyShortlisted: false,
-        initiallyBlocked: false,
-      });
+      this.reloadIfActedIn(
+        this.navigator.push('MemberDetail', {
+          targetMatriId,
+          ownMatriId,
+          initiallyShortlisted: false,
+          initiallyBlocked: false,
+        }),
+      );
     });
   }
 
-  /** The button stays enabled: repeated taps send repeated requests, as the server expects. */
+  /**
+   * A screen that does not reload on return still does when an interest, shortlist or block
+   * was done in it (or in a screen it opened), so the tiles and cards show what was done.
+   */
+  private reloadIfActedIn(closed: Promise<unknown>): void {
+    const before = this.services.memberActions?.count;
+    void closed.then(() => {
+      if (this.shown && this.services.memberActions?.count !== before) void this.loadDashboard();
+    });
+  }
+
+  /**
+   * One tap, one interest: a second tap on the same card while its interest is under way, or
+   * within a double tap's time, sends nothing more. Taps further apart each send.
+   */
   async _sendInterest(target: string): Promise<void> {
-    if (target === '') return;
+    if (target === '' || this.sending.has(target)) return;
+    if (!this.gestures.begins(`interest ${target}`)) return;
     // Never with an empty sender: a tap before the own record goes out once a load brings it.
     const own = this.ownMatriId;
     if (own !== '') return this.sendInterestAs(target, own);
@@ -279,11 +271,16 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   }
 
   private async sendInterestAs(target: string, own: string): Promise<void> {
-    await this.run(async () => {
-      const result = await this.wait(this.services.api.sendInterest(target, own));
-      this.message(messageText(result) ?? 'Unable to send interest');
-      if (isSuccess(result)) void this.loadDashboard();
-    });
+    this.sending.add(target);
+    try {
+      await this.run(async () => {
+        const result = await this.wait(this.services.api.sendInterest(target, own));
+        this.message(messageText(result) ?? 'Unable to send interest');
+        if (isSuccess(result)) void this.loadDashboard();
+      });
+    } finally {
+      this.sending.delete(target);
+    }
   }
 
   /** Opens a list whose address carries the user ID; the dashboard reloads when it closes. */
@@ -303,11 +300,13 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
 
   private openViewedBy(title: string): void {
     this.ownWait.run((own) => {
-      void this.navigator.push('ProfileList', {
-        title,
-        address: viewedByAddress(this.apiBase, own),
-        ownMatriId: own,
-      });
+      this.reloadIfActedIn(
+        this.navigator.push('ProfileList', {
+          title,
+          address: viewedByAddress(this.apiBase, own),
+          ownMatriId: own,
+        }),
+      );
     });
   }
 
@@ -360,7 +359,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     this.update({ drawerOpen: false });
   }
 
-  /** A drawer list closes the drawer first; the dashboard does not reload on return. */
+  /** A drawer list closes the drawer first; the dashboard reloads on return only after an action. */
   openDrawerList(entry: DrawerList): void {
     this.closeDrawer();
     if (entry.endpoint === VIEWED_BY) {
@@ -369,11 +368,13 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     }
     const endpoint = entry.endpoint;
     this.ownWait.run((ownMatriId) => {
-      void this.navigator.push('ProfileList', {
-        title: entry.label,
-        address: listAddress(this.apiBase, endpoint, this.userId),
-        ownMatriId,
-      });
+      this.reloadIfActedIn(
+        this.navigator.push('ProfileList', {
+          title: entry.label,
+          address: listAddress(this.apiBase, endpoint, this.userId),
+          ownMatriId,
+        }),
+      );
     });
   }
 

@@ -145,7 +145,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('ID: EK1001')).toBeTruthy();
     expect(screen.getByText('Status: Active')).toBeTruthy();
     expect(screen.getByText('Mobile Verify: Yes')).toBeTruthy();
-    expect(screen.getByText('Advertrisement')).toBeTruthy();
+    expect(screen.getByText('Advertisement')).toBeTruthy();
 
     const counts = ['Matches', 'Received', 'Sent', 'Shortlisted', 'Blocked', 'Viewed By'].map(
       (title) => within(tile(title)).getAllByText(/.+/)[0].props.children,
@@ -480,7 +480,7 @@ describe('DashboardScreen', () => {
     await renderDashboard({ adverts });
     await waitFor(() => expect(screen.queryByLabelText('Loading advertisements')).toBeNull());
     expect(screen.queryByTestId('advert-pager')).toBeNull();
-    expect(screen.getByText('Advertrisement')).toBeTruthy();
+    expect(screen.getByText('Advertisement')).toBeTruthy();
   });
   it('a pull on the list reloads the dashboard and draws the new counts', async () => {
     const { calls } = await renderDashboard();
@@ -512,7 +512,7 @@ describe('DashboardScreen', () => {
       expect(openURL.mock.calls).toEqual([['https://ads.test/p']]);
       expect(messages.current()).toBeUndefined();
       expect(messages.pending()).toEqual([]);
-      expect(screen.getByText('Advertrisement')).toBeTruthy();
+      expect(screen.getByText('Advertisement')).toBeTruthy();
     } finally {
       openURL.mockRestore();
     }

@@ -78,9 +78,8 @@ const DashboardHeader = memo(function DashboardHeader({
         <MyProfileCard record={ownRecord} origin={origin} />
       )}
       <QuickActions summary={summary} onPress={onQuickAction} />
-      {/* "Advertrisement" is the system's own heading, misspelt as it is: keep it. */}
       <Text style={styles.heading} accessibilityRole="header">
-        Advertrisement
+        Advertisement
       </Text>
       <AdvertisementSlider loader={adverts} launcher={launcher} />
       <Text style={styles.heading} accessibilityRole="header">
@@ -110,6 +109,8 @@ function useDashboardState() {
         session: services.session,
         endSession: () => services.api.logout(services.session),
         profileChanges: services.profileChanges,
+        memberActions: services.memberActions,
+        clock: services.clock,
       },
     );
     created.start();
@@ -230,6 +231,7 @@ export function DashboardScreen() {
         width={300}
         content={drawer}
         overlayLabel="Close menu"
+        label="Menu"
       >
         <TitleBar
           refreshing={s.refreshing}

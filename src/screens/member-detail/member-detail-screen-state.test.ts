@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http/http';
+import { MemberActions } from '@/services/member-actions';
 import { deferred, FakeClock, FakeMessages, settle } from '@/testing/fakes';
 import {
   type CapturedRequest,
@@ -53,6 +54,7 @@ function setup(
     calls?: MemberProfileCalls;
     api?: MemberDetailApi;
     clock?: FakeClock;
+    actions?: MemberActions;
   } = {},
 ) {
   const messages = new FakeMessages();
@@ -70,6 +72,7 @@ function setup(
       messages,
       // Unless a test says otherwise, its taps are seconds apart, as by hand.
       clock: options.clock ?? new FakeClock('2026-06-15T10:00:00', 1000),
+      actions: options.actions,
     },
   );
   return { detail, messages };
@@ -608,6 +611,45 @@ describe('a reload and an action that overlap', () => {
     await reload;
     assert.deepEqual(marks(detail), { shortlisted: false, blocked: true, interestSent: false });
     assert.equal(detail.state.actionBusy, false);
+  });
+});
+
+describe('what was done is told to the screens beneath', () => {
+  test('only the actions the server accepted count, and a block or unblock is remembered', async () => {
+    const answers: Record<string, ResultMap> = {};
+    const api: MemberDetailApi = {
+      profileActionStatus: async () => ({ success: false }),
+      recordProfileView: async () => undefined,
+      toggleShortlist: async () => answers.shortlist,
+      toggleBlock: async () => answers.block,
+      sendInterest: async () => answers.interest,
+    };
+    const actions = new MemberActions();
+    const { detail } = setup({
+      api,
+      actions,
+      calls: {
+        myProfileByMatriId: async () => ({ success: true, user: { matri_id: 'EK2001' } }),
+      },
+    });
+    await detail.loadProfile();
+    answers.shortlist = { success: false, message: 'No' };
+    await detail.toggleShortlist();
+    assert.equal(actions.count, 0, 'a refused shortlist changes nothing beneath');
+    answers.shortlist = { success: true, shortlisted: true };
+    await detail.toggleShortlist();
+    answers.interest = { success: true };
+    await detail.sendInterest();
+    assert.equal(actions.count, 2);
+    answers.block = { success: true, blocked: true };
+    const blocking = detail.toggleBlock();
+    detail.answerBlockDialog(true);
+    await blocking;
+    assert.equal(actions.count, 3);
+    assert.equal(actions.blockedNow('EK1001', 'EK2001'), true);
+    answers.block = { success: true, blocked: false };
+    await detail.toggleBlock();
+    assert.equal(actions.blockedNow('EK1001', 'EK2001'), false);
   });
 });
 

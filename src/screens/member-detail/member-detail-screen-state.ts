@@ -2,6 +2,7 @@ import { matriIdOf } from '@/models/member';
 import { decodeActionStatus, isSuccess, toggledMark } from '@/models/replies/result-replies';
 import type { RouteArgs } from '@/navigation/routes';
 import type { ResultMap } from '@/services/api-service';
+import type { MemberActions } from '@/services/member-actions';
 import type { MessageBar } from '@/services/message-bar';
 import type { Clock } from '@/services/platform/platform';
 import { replyMessage } from '@/services/reply-message';
@@ -27,6 +28,8 @@ export type MemberDetailServices = {
   readonly api: MemberDetailApi;
   readonly messages: MessageBar;
   readonly clock: Clock;
+  /** Told of every action the server accepted, so the screen beneath can show it on return. */
+  readonly actions?: MemberActions;
 };
 
 export type MemberDetailFields = ProfileFields & {
@@ -115,6 +118,7 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
         const result = await this.wait(this.api.toggleShortlist(target, own));
         const shortlisted = toggledMark(result, 'shortlisted');
         this.update({ actionBusy: false, ...(shortlisted === undefined ? {} : { shortlisted }) });
+        if (isSuccess(result)) this.recordAction();
         this.showMessage(replyMessage(result, 'Unable to update shortlist'));
       },
       { busy: 'actionBusy' },
@@ -138,6 +142,7 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
         const result = await this.wait(this.api.toggleBlock(target, own));
         const blocked = toggledMark(result, 'blocked');
         this.update({ actionBusy: false, ...(blocked === undefined ? {} : { blocked }) });
+        if (isSuccess(result)) this.recordAction(blocked);
         this.showMessage(replyMessage(result, 'Unable to update block status'));
       },
       { busy: 'actionBusy' },
@@ -173,6 +178,7 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
         const result = await this.wait(this.api.sendInterest(receiver, this.args.ownMatriId));
         if (isSuccess(result)) {
           this.update({ interestBusy: false, interestSent: true });
+          this.recordAction();
           this.showMessage(replyMessage(result, 'Interest sent successfully'));
         } else {
           this.update({ interestBusy: false });
@@ -181,6 +187,10 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
       },
       { busy: 'interestBusy' },
     );
+  }
+
+  private recordAction(blocked?: boolean): void {
+    this.services.actions?.record(this.args.ownMatriId, this.args.targetMatriId, blocked);
   }
 
   showChat(): void {

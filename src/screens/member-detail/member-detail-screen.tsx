@@ -1,19 +1,11 @@
-import { type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  Icon,
-  Portal,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
-import { useBackCloses } from '@/navigation/use-back-closes';
 import { useRouteArgs, useScreenState } from '@/navigation/use-screen';
 import { useFontScale } from '@/services/platform/use-font-scale';
 import { COLORS, ON_BRAND_LABEL_FONT, themedStyles } from '@/theme';
+import { confirmDialog, useConfirmDialog } from '@/widgets/confirm-dialog';
 import { ProfilePage } from '@/widgets/profile/profile-view';
 
 import {
@@ -32,54 +24,25 @@ export function MemberDetailScreen() {
       api: services.api,
       messages: services.messages,
       clock: services.clock,
+      actions: services.memberActions,
     });
     // The request goes out before the first draw.
     created.start();
     return created;
   });
   const page = useProfilePage(state, s, false);
-  const styles = useStyles();
-  useBackCloses(s.confirmingBlock, dismissBlockDialog(state));
+  const dismiss = () => state.answerBlockDialog(undefined);
+  const trap = useConfirmDialog(s.confirmingBlock, dismiss);
   return (
     <ProfilePage {...page} footer={<Actions s={s} state={state} />}>
-      {blockDialog(s.confirmingBlock, state, styles.onBrandLabel)}
+      {confirmDialog({
+        open: s.confirmingBlock,
+        texts: BLOCK_DIALOG,
+        onAnswer: (confirmed) => state.answerBlockDialog(confirmed),
+        onDismiss: dismiss,
+        trap,
+      })}
     </ProfilePage>
-  );
-}
-
-const dismissBlockDialog = (state: MemberDetailScreenState) => () =>
-  state.answerBlockDialog(undefined);
-
-/**
- * Blocking asks first. Back, Escape or a tap beside closes it without an answer. Drawn as part
- * of the screen rather than as a component of its own: Paper's Portal then re-renders its
- * content with every change of the screen.
- */
-function blockDialog(open: boolean, state: MemberDetailScreenState, labelStyle: TextStyle) {
-  const dismiss = dismissBlockDialog(state);
-  return (
-    <Portal>
-      <Dialog visible={open} onDismiss={dismiss}>
-        <Dialog.Title>{BLOCK_DIALOG.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{BLOCK_DIALOG.text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => state.answerBlockDialog(false)} textColor={COLORS.brandText}>
-            {BLOCK_DIALOG.cancel}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => state.answerBlockDialog(true)}
-            buttonColor={COLORS.brand}
-            textColor={COLORS.onBrand}
-            labelStyle={labelStyle}
-          >
-            {BLOCK_DIALOG.confirm}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
   );
 }
 

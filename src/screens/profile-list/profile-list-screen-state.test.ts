@@ -11,12 +11,15 @@ import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
 import { ListReading } from '@/services/list-reading';
+import { MemberActions } from '@/services/member-actions';
 import { closedPortOrigin } from '@/testing/closed-port';
 import { deferred, FakeClock, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
 import { jsonReply as json, type Responder, scriptedServer } from '@/testing/loopback-server';
 
 import { INTEREST_RECEIVED } from '../list-kinds';
 import {
+  BLOCKED_SENDER,
+  type InterestResponse,
   type ProfileListCalls,
   ProfileListScreenState,
   profileCardModel,
@@ -41,6 +44,7 @@ function setup(
     calls?: ProfileListCalls;
     path?: string;
     clock?: FakeClock;
+    actions?: MemberActions;
   } = {},
 ) {
   const navigator = new FakeNavigator();
@@ -61,9 +65,17 @@ function setup(
       // Unless a test says otherwise, its taps are seconds apart, as by hand.
       clock: options.clock ?? new FakeClock(TODAY, 1000),
       origin: ORIGIN,
+      actions: options.actions,
     },
   );
   return { list, navigator, messages, log };
+}
+
+/** An answer as the member gives it: Reject is confirmed in its dialog. */
+function respond(list: ProfileListScreenState, sender: string, response: InterestResponse) {
+  const answered = list._respondInterest(sender, response);
+  if (response === 'Reject') list.answerRejectDialog(true);
+  return answered;
 }
 
 const parseJsonList = (text: string) => parseJson(text) as MemberRecord[];
@@ -242,7 +254,8 @@ describe('loadProfiles', () => {
         assert.deepEqual(names(list), []);
         assert.equal(list.state.loading, false);
         assert.equal(list.state.failure, row.sentence);
-        assert.deepEqual(messages.texts, [`Error: ${row.sentence}`]);
+        // Said once: the page names it, so the message bar does not say it again.
+        assert.deepEqual(messages.texts, []);
 
         await list.loadProfiles();
         assert.equal(list.state.failure, row.sentence, 'a second failure still names itself');
@@ -252,7 +265,7 @@ describe('loadProfiles', () => {
         await list.loadProfiles();
         assert.deepEqual(names(list), ['Meera'], 'trying again works');
         assert.equal(list.state.failure, null);
-        assert.equal(messages.texts.length, 2, 'a load that works says nothing');
+        assert.equal(messages.texts.length, 0, 'a load that works says nothing');
       });
     }
 
@@ -586,7 +599,7 @@ describe('_respondInterest', () => {
       const listLoads = server2(answer);
       const { list, messages } = setup({ title: INTEREST_RECEIVED });
       await list.loadProfiles();
-      await list._respondInterest('EK5', 'Reject');
+      await respond(list, 'EK5', 'Reject');
       assert.deepEqual(messages.texts, [message]);
       assert.equal(listLoads(), loads);
     });
@@ -635,7 +648,7 @@ describe('_respondInterest', () => {
         },
       },
     });
-    await list._respondInterest('EK5', 'Reject');
+    await respond(list, 'EK5', 'Reject');
     clock.advance(150);
     // The second tap: on the same answers, or on the card itself once they have gone.
     await list._respondInterest('EK5', 'Reject');
@@ -666,7 +679,7 @@ describe('_respondInterest', () => {
       },
     });
     const one = list._respondInterest('EK5', 'Accept');
-    const two = list._respondInterest('EK6', 'Reject');
+    const two = respond(list, 'EK6', 'Reject');
     answers[0].resolve({ success: true, message: 'Interest accepted' });
     answers[1].resolve({ success: true, message: 'Interest rejected' });
     await settle();
@@ -682,6 +695,183 @@ describe('_respondInterest', () => {
     await Promise.all([one, two]);
     assert.deepEqual(names(list), ['Older']);
     assert.equal(list.state.loading, false);
+  });
+});
+
+describe('answers ask first, show they are under way, and follow what was done', () => {
+  const PENDING = { success: true, profiles: [{ matri_id: 'EK5', receiver_response: 'Pending' }] };
+
+  function answering() {
+    const answered: string[] = [];
+    const replies: ReturnType<typeof deferred<unknown>>[] = [];
+    const calls: ProfileListCalls = {
+      profileList: async () => PENDING,
+      respondInterest: (_own, sender, response) => {
+        answered.push(`${response} ${sender}`);
+        const reply = deferred<unknown>();
+        replies.push(reply);
+        return reply.promise;
+      },
+    };
+    return { answered, replies, calls };
+  }
+
+  test('Reject asks first: Cancel and a later tap beside send nothing, REJECT sends one', async () => {
+    const clock = new FakeClock(TODAY);
+    const { answered, replies, calls } = answering();
+    const { list, messages } = setup({ title: INTEREST_RECEIVED, calls, clock });
+    await list.loadProfiles();
+
+    const cancelled = list._respondInterest('EK5', 'Reject');
+    assert.equal(list.state.confirmingReject, 'EK5');
+    list.answerRejectDialog(false);
+    await cancelled;
+    assert.equal(list.state.confirmingReject, null);
+
+    clock.advance(1000);
+    const dismissed = list._respondInterest('EK5', 'Reject');
+    // The second tap of the double tap that opened it lands beside the dialog: it stays.
+    clock.advance(150);
+    list.dismissRejectDialog();
+    assert.equal(list.state.confirmingReject, 'EK5');
+    clock.advance(1000);
+    list.dismissRejectDialog();
+    await dismissed;
+    assert.deepEqual(answered, [], 'neither Cancel nor a tap beside sends');
+    assert.deepEqual(messages.texts, []);
+
+    clock.advance(1000);
+    const confirmed = list._respondInterest('EK5', 'Reject');
+    list.answerRejectDialog(true);
+    await settle();
+    assert.deepEqual(answered, ['Reject EK5']);
+    replies[0].resolve({ success: true, message: 'Interest rejected' });
+    await confirmed;
+    assert.deepEqual(messages.texts, ['Interest rejected']);
+  });
+
+  test('while an answer is under way its card shows it and takes no other answer', async () => {
+    const { answered, replies, calls } = answering();
+    const { list, messages } = setup({ title: INTEREST_RECEIVED, calls });
+    await list.loadProfiles();
+    const accepting = list._respondInterest('EK5', 'Accept');
+    assert.deepEqual(list.state.answering, { EK5: 'Accept' });
+    // Seconds later (the reply is slow), Accept or Reject again: nothing more is sent.
+    await list._respondInterest('EK5', 'Accept');
+    await list._respondInterest('EK5', 'Reject');
+    assert.equal(list.state.confirmingReject, null);
+    assert.deepEqual(answered, ['Accept EK5']);
+    replies[0].reject(new TypeError('Network request failed'));
+    await accepting;
+    assert.deepEqual(list.state.answering, {}, 'a failed answer gives the buttons back');
+    assert.deepEqual(messages.texts, ['Unable to update interest.']);
+  });
+
+  test('an interest from a member blocked since the list loaded is not accepted', async () => {
+    const actions = new MemberActions();
+    const { answered, calls } = answering();
+    const { list, messages } = setup({ title: INTEREST_RECEIVED, calls, actions, own: 'EK1001' });
+    await list.loadProfiles();
+    actions.record('EK1001', 'EK5', true);
+    await list._respondInterest('EK5', 'Accept');
+    assert.deepEqual(answered, []);
+    assert.deepEqual(messages.texts, [BLOCKED_SENDER]);
+    // Unblocked again, it can be.
+    actions.record('EK1001', 'EK5', false);
+    void list._respondInterest('EK5', 'Accept');
+    assert.deepEqual(answered, ['Accept EK5']);
+  });
+
+  test('back from a profile, the list loads again only when something was done there', async () => {
+    const actions = new MemberActions();
+    let loads = 0;
+    const { list, navigator } = setup({
+      title: 'Blocked Profiles',
+      actions,
+      calls: {
+        profileList: async () => {
+          loads += 1;
+          return PENDING;
+        },
+        respondInterest: () => Promise.reject(new Error('unused')),
+      },
+    });
+    await list.loadProfiles();
+    const card = list.state.profiles[0];
+    list._navigateToMemberProfile(card);
+    navigator.closeTop();
+    await settle();
+    assert.equal(loads, 1, 'only looked at: no reload');
+
+    list._navigateToMemberProfile(card);
+    actions.record('EK1001', 'EK5', false);
+    navigator.closeTop();
+    await settle();
+    assert.equal(loads, 2, 'unblocked there: the list shows it');
+
+    list._navigateToMemberProfile(card);
+    actions.record('EK1001', 'EK5', true);
+    list.markHidden();
+    navigator.closeTop();
+    await settle();
+    assert.equal(loads, 2, 'a list already left loads nothing');
+  });
+});
+
+describe('downloads', () => {
+  test('Refresh while a load runs starts nothing; leaving the list stops its download', async () => {
+    const signals: (AbortSignal | undefined)[] = [];
+    const replies: ReturnType<typeof deferred<unknown>>[] = [];
+    const { list, messages } = setup({
+      calls: {
+        profileList: (_address, _ahead, signal) => {
+          signals.push(signal);
+          const reply = deferred<unknown>();
+          replies.push(reply);
+          return reply.promise;
+        },
+        respondInterest: () => Promise.reject(new Error('unused')),
+      },
+    });
+    const first = list.loadProfiles();
+    await list.refresh();
+    assert.equal(signals.length, 1, 'the pull waits for the load under way');
+    replies[0].resolve({ success: true, profiles: [] });
+    await first;
+    const second = list.refresh();
+    assert.equal(signals.length, 2, 'once it has ended, a pull loads again');
+    assert.equal(signals[1]?.aborted, false);
+    list.markHidden();
+    assert.equal(signals[1]?.aborted, true);
+    replies[1].reject(signals[1]?.reason);
+    await second;
+    assert.deepEqual(messages.texts, []);
+  });
+
+  test('an aborted list request ends at once, and the server sees it go', async () => {
+    let closed = false;
+    const stalled = createServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"success":true,"profiles":[');
+      req.socket.on('close', () => (closed = true));
+    });
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    try {
+      const base = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}/mobile-api`;
+      const calls = new DirectCalls(new HttpClient(), base);
+      const download = new AbortController();
+      const reply = calls.profileList(`${base}/matches.php?user_id=1`, undefined, download.signal);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const started = Date.now();
+      download.abort();
+      await assert.rejects(reply, (error: Error) => error.name === 'AbortError');
+      assert.ok(Date.now() - started < 1000, 'not left to the time-out');
+      for (let i = 0; i < 50 && !closed; i++) await new Promise((r) => setTimeout(r, 20));
+      assert.equal(closed, true, 'the connection was closed');
+    } finally {
+      stalled.closeAllConnections();
+      await new Promise((resolve) => stalled.close(resolve));
+    }
   });
 });
 
@@ -767,8 +957,9 @@ describe('the first cards of a long reply, drawn while the rest arrives', () => 
       await loading;
       assert.deepEqual(names(list), earlier);
       assert.deepEqual([list.state.loading, list.state.partial], [false, false]);
-      assert.deepEqual(messages.texts, [`Error: ${FAILURE_TEXT.dropped}`]);
-      // With no list before it, the page names the failure rather than reading as empty.
+      // Said once: with no list before it, on the page rather than reading as empty; after
+      // one, in the message bar.
+      assert.deepEqual(messages.texts, earlier.length ? [`Error: ${FAILURE_TEXT.dropped}`] : []);
       assert.equal(list.state.failure, earlier.length ? null : FAILURE_TEXT.dropped);
     });
   }

@@ -7,6 +7,7 @@ import type { RouteArgs } from '@/navigation/routes';
 import { errorText } from '@/services/http/errors';
 import { ListReading, ReadList, ReplyOrder } from '@/services/list-reading';
 import { loadFailureText } from '@/services/load-failure';
+import type { MemberActions } from '@/services/member-actions';
 import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';
 import type { Clock } from '@/services/platform/platform';
@@ -21,12 +22,25 @@ const ANY_ANSWER = 'any answer';
 
 export type InterestResponse = 'Accept' | 'Reject';
 
+/** Rejecting cannot be taken back, so it asks first, as blocking does. */
+export const REJECT_DIALOG = {
+  title: 'Reject Interest?',
+  text: 'The member will see that you declined. This cannot be undone.',
+  cancel: 'CANCEL',
+  confirm: 'REJECT',
+} as const;
+
+/** Said instead of accepting an interest from a member blocked since the list loaded. */
+export const BLOCKED_SENDER =
+  'You have blocked this member. Unblock them to accept their interest.';
+
 export interface ProfileListCalls {
   /**
    * Resolves with the reply's JSON, or with the `ReadList` of the `reading` it was handed: that
-   * gets the first cards of a long reply before the rest has arrived.
+   * gets the first cards of a long reply before the rest has arrived. The signal is aborted
+   * when the screen is left, which stops the download.
    */
-  profileList(address: string, reading?: ListReading): Promise<unknown>;
+  profileList(address: string, reading?: ListReading, signal?: AbortSignal): Promise<unknown>;
   respondInterest(own: string, sender: string, response: InterestResponse): Promise<unknown>;
 }
 
@@ -38,6 +52,8 @@ export type ProfileListServices = {
   readonly clock: Clock;
   /** The service origin photo addresses are made from. */
   readonly origin: string;
+  /** Actions on members' profiles: a profile opened from here that saw one reloads the list. */
+  readonly actions?: MemberActions;
 };
 
 export type ProfileListFields = {
@@ -50,6 +66,10 @@ export type ProfileListFields = {
    * reply yet: the empty page then names the failure rather than reading as no members.
    */
   failure: string | null;
+  /** Answers under way, by the sender's matri ID: that card's buttons wait for the reply. */
+  answering: Readonly<Record<string, InterestResponse>>;
+  /** The sender whose interest the Reject confirmation is about, while it is open. */
+  confirmingReject: string | null;
 };
 
 /** What one member card shows, as texts. */
@@ -108,13 +128,40 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   private loadedOnce = false;
   private readonly gestures: GestureWindow;
   private readonly replyOrder = new ReplyOrder();
+  /** One per load running: leaving the screen stops their downloads. */
+  private readonly downloads = new Set<AbortController>();
+  private rejectAnswer: ((answer: boolean) => void) | null = null;
 
   constructor(
     private readonly args: RouteArgs['ProfileList'],
     private readonly services: ProfileListServices,
   ) {
-    super({ loading: true, profiles: [], partial: false, failure: null }, services.messages);
+    super(
+      {
+        loading: true,
+        profiles: [],
+        partial: false,
+        failure: null,
+        answering: {},
+        confirmingReject: null,
+      },
+      services.messages,
+    );
     this.gestures = new GestureWindow(services.clock);
+  }
+
+  override markHidden(): void {
+    super.markHidden();
+    for (const download of this.downloads) download.abort();
+    this.downloads.clear();
+    this.rejectAnswer?.(false);
+    this.rejectAnswer = null;
+  }
+
+  /** Pull-to-refresh and the Refresh button: while a load runs, it already brings the list. */
+  refresh(): Promise<void> {
+    if (this.loadsRunning > 0) return Promise.resolve();
+    return this.loadProfiles();
   }
 
   get title(): string {
@@ -139,6 +186,8 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
       ahead = cards;
       this.update({ profiles: cards, partial: true });
     };
+    const download = new AbortController();
+    this.downloads.add(download);
     try {
       await this.run(
         async () => {
@@ -147,22 +196,26 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
               this.services.calls.profileList(
                 this.args.address,
                 new ListReading(drawAhead, () => this.shown, this.replyOrder),
+                download.signal,
               ),
             ),
           );
         },
         {
           onError: {
-            kind: 'load',
+            kind: 'silent',
             report: (error) => {
               this.services.log('Profile List Error ', errorText(error));
               failure = loadFailureText(error);
+              // Said once: on the page while no list has been shown, else in the bar.
+              if (this.loadedOnce) this.message(`Error: ${failure}`);
             },
           },
         },
       );
     } finally {
       this.loadsRunning -= 1;
+      this.downloads.delete(download);
     }
     // Once the screen is gone, update() drops this. Each load's list replaces the last; the
     // indicator stays while another load (from a second answer) still runs.
@@ -195,33 +248,82 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     // another member's card moved under the finger.
     if (this.gestures.within(ANY_ANSWER)) return;
     const title = this.args.title.toLowerCase();
-    void this.services.navigator.push('MemberDetail', {
+    const actionsBefore = this.services.actions?.count;
+    const closed = this.services.navigator.push('MemberDetail', {
       targetMatriId: listMatriIdOf(record),
       ownMatriId: this.args.ownMatriId,
       initiallyShortlisted: title.includes('shortlisted'),
       initiallyBlocked: title.includes('blocked'),
     });
+    // What was done there shows here: an unblocked member leaves the Blocked list, a blocked
+    // one leaves Interest Received.
+    void closed.then(() => {
+      if (this.shown && this.services.actions?.count !== actionsBefore) void this.loadProfiles();
+    });
   }
 
   /**
-   * Not guarded by a busy flag: several answers may run at once, each reloading the list when
-   * it succeeds. A second tap on the same card's answers within a double tap's time is part
-   * of the first.
+   * Answers on different cards may run at once, each reloading the list when it succeeds; a
+   * card's buttons wait while its own answer is under way. A second tap on the same card's
+   * answers within a double tap's time is part of the first. Reject asks first.
    */
   async _respondInterest(sender: string, response: InterestResponse): Promise<void> {
+    if (this.state.answering[sender] !== undefined || this.state.confirmingReject !== null) return;
     if (!this.gestures.begins(`answer ${sender}`)) return;
     this.gestures.begins(ANY_ANSWER);
-    await this.run(
-      async () => {
-        const reply = resultMap(
-          await this.wait(
-            this.services.calls.respondInterest(this.args.ownMatriId, sender, response),
-          ),
-        );
-        this.message(replyMessage(reply, 'Unable to update interest'));
-        if (isSuccess(reply)) await this.loadProfiles();
-      },
-      { onError: { kind: 'silent', report: () => this.message('Unable to update interest.') } },
-    );
+    const own = this.args.ownMatriId;
+    if (response === 'Accept' && this.services.actions?.blockedNow(own, sender) === true) {
+      this.message(BLOCKED_SENDER);
+      return;
+    }
+    if (response === 'Reject' && !(await this.askToReject(sender))) return;
+    if (!this.shown) return;
+    this.setAnswering(sender, response);
+    try {
+      await this.run(
+        async () => {
+          const reply = resultMap(
+            await this.wait(this.services.calls.respondInterest(own, sender, response)),
+          );
+          this.message(replyMessage(reply, 'Unable to update interest'));
+          if (isSuccess(reply)) {
+            this.setAnswering(sender, undefined);
+            await this.loadProfiles();
+          }
+        },
+        { onError: { kind: 'silent', report: () => this.message('Unable to update interest.') } },
+      );
+    } finally {
+      this.setAnswering(sender, undefined);
+    }
+  }
+
+  private setAnswering(sender: string, response: InterestResponse | undefined): void {
+    const { [sender]: _was, ...others } = this.state.answering;
+    this.update({ answering: response === undefined ? others : { ...others, [sender]: response } });
+  }
+
+  private askToReject(sender: string): Promise<boolean> {
+    this.update({ confirmingReject: sender });
+    return new Promise((resolve) => {
+      this.rejectAnswer = resolve;
+    });
+  }
+
+  /**
+   * A tap beside: no answer. Not the second tap of the double tap that opened the dialog,
+   * which lands beside it before the member has read it. (Back and Escape answer CANCEL.)
+   */
+  dismissRejectDialog(): void {
+    if (this.gestures.within(ANY_ANSWER)) return;
+    this.answerRejectDialog(false);
+  }
+
+  /** The dialog's answer: true for "REJECT", false for "CANCEL". */
+  answerRejectDialog(answer: boolean): void {
+    const resolve = this.rejectAnswer;
+    this.rejectAnswer = null;
+    this.update({ confirmingReject: null });
+    resolve?.(answer);
   }
 }

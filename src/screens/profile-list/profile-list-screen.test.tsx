@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { decodeMemberCard } from '@/models/member-decode';
@@ -116,6 +116,10 @@ describe('ProfileListScreen', () => {
     await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Accept' })));
     expect(calls.answers.map((a) => a.args)).toEqual([['EK1001', 'EK3001', 'Accept']]);
+    // Under way: a labelled spinner in its place, Reject beside it disabled.
+    expect(screen.getByLabelText('Accepting interest')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reject' })).toBeDisabled();
 
     await act(async () =>
       calls.answers[0].reply.resolve({ success: true, message: 'Interest accepted' }),
@@ -133,11 +137,20 @@ describe('ProfileListScreen', () => {
     expect(screen.queryByRole('button', { name: 'Reject' })).toBeNull();
   });
 
-  it('Reject sends "Reject"; a failure says so and keeps the list', async () => {
+  it('Reject asks first: CANCEL sends nothing, REJECT sends "Reject"', async () => {
     const calls = renderList('Interest Received');
     await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reject' })));
+    expect(screen.getByText('Reject Interest?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'CANCEL' })));
+    expect(calls.answers).toHaveLength(0);
+    // The dialog fades out before it leaves the tree.
+    await waitFor(() => expect(screen.queryByText('Reject Interest?')).toBeNull());
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reject' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'REJECT' })));
     expect(calls.answers[0].args).toEqual(['EK1001', 'EK3001', 'Reject']);
+    expect(screen.getByLabelText('Rejecting interest')).toBeTruthy();
     await act(async () => calls.answers[0].reply.reject(new SyntaxError('Unexpected token <')));
     expect(await screen.findByText('Unable to update interest.')).toBeTruthy();
     expect(calls.lists).toHaveLength(1);
@@ -188,9 +201,9 @@ describe('ProfileListScreen', () => {
     async (_, tryAgain) => {
       const calls = renderList('Matches');
       await act(async () => calls.lists[0].reject(new TypeError('Network request failed')));
-      expect(await screen.findByText(`Error: ${FAILURE_TEXT.unreachable}`)).toBeTruthy();
-      // The sentence stays on the page once the message bar has gone; no "No Profiles Found".
-      const notice = screen.getByTestId('load-failure');
+      // Said once: on the page, not in the message bar too; no "No Profiles Found".
+      const notice = await screen.findByTestId('load-failure');
+      expect(screen.queryByText(`Error: ${FAILURE_TEXT.unreachable}`)).toBeNull();
       expect(within(notice).getByText(FAILURE_TEXT.unreachable)).toBeTruthy();
       const button = within(notice).getByRole('button', { name: 'Try again' });
       expect(button.props.accessibilityLabel).toBe('Try again');

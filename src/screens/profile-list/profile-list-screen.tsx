@@ -12,9 +12,11 @@ import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '@/app-services';
+import { listMatriIdOf } from '@/models/member';
 import type { MemberCard } from '@/models/member-types';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { COLORS, memberCardContent, memberCardSurface, themedStyles } from '@/theme';
+import { confirmDialog, useConfirmDialog } from '@/widgets/confirm-dialog';
 import { linesLabel } from '@/widgets/lines-label';
 import { ListText } from '@/widgets/list-text';
 import { LoadFailureNotice } from '@/widgets/load-failure-notice';
@@ -28,6 +30,7 @@ import { ListSearchBar, NoneMatch, useListSearch } from './profile-list-screen-s
 import {
   type InterestResponse,
   type ProfileCardModel,
+  REJECT_DIALOG,
   ProfileListScreenState,
 } from './profile-list-screen-state';
 
@@ -46,6 +49,7 @@ export function ProfileListScreen() {
       log: services.log,
       clock: services.clock,
       origin: services.config.serviceOrigin,
+      actions: services.memberActions,
     });
     // The request goes out before the first draw.
     created.start();
@@ -53,7 +57,7 @@ export function ProfileListScreen() {
   });
   useLayoutEffect(() => navigation.setOptions({ title: args.title }), [navigation, args.title]);
   useEffect(() => state.start(), [state]);
-  const refresh = useCallback(() => void state.loadProfiles(), [state]);
+  const refresh = useCallback(() => void state.refresh(), [state]);
   // The empty list can be pulled too; after a failed first load its notice also has a button.
   useWebRefreshButton(!s.loading, s.loading, refresh);
 
@@ -63,9 +67,23 @@ export function ProfileListScreen() {
     [state],
   );
   const toModel = useCallback((r: MemberCard) => state.card(r), [state]);
+  const answering = s.answering;
   const renderItem: ListRenderItem<MemberCard> = useCallback(
-    ({ item }) => <ProfileCard record={item} toModel={toModel} onOpen={open} onRespond={respond} />,
-    [toModel, open, respond],
+    ({ item }) => (
+      <ProfileCard
+        record={item}
+        toModel={toModel}
+        onOpen={open}
+        onRespond={respond}
+        answering={answering[listMatriIdOf(item)]}
+      />
+    ),
+    [toModel, open, respond, answering],
+  );
+  const dismissReject = useCallback(() => state.dismissRejectDialog(), [state]);
+  // Back and Escape are never the tail of a double tap: they close it at once.
+  const rejectTrap = useConfirmDialog(s.confirmingReject !== null, () =>
+    state.answerRejectDialog(false),
   );
   const today = useCallback(() => services.clock.now(), [services.clock]);
   const search = useListSearch(s.profiles, today);
@@ -122,8 +140,16 @@ export function ProfileListScreen() {
   return (
     <Page edges={['left', 'right']}>
       {searched ? <ListSearchBar search={search} ageSort={offersAgeSort(args.title)} /> : null}
+      {confirmDialog({
+        open: s.confirmingReject !== null,
+        texts: REJECT_DIALOG,
+        onAnswer: (confirmed) => state.answerRejectDialog(confirmed),
+        onDismiss: dismissReject,
+        trap: rejectTrap,
+      })}
       <FlatList
         data={search.shown}
+        extraData={answering}
         renderItem={renderItem}
         keyExtractor={search.keyOf}
         ListEmptyComponent={emptyState}
@@ -180,11 +206,14 @@ const ProfileCard = memo(function ProfileCard({
   toModel,
   onOpen,
   onRespond,
+  answering,
 }: {
   record: MemberCard;
   toModel: (record: MemberCard) => ProfileCardModel;
   onOpen: (record: MemberCard) => void;
   onRespond: (sender: string, response: InterestResponse) => void;
+  /** This card's answer under way, if any: its buttons wait for the reply. */
+  answering: InterestResponse | undefined;
 }) {
   const styles = useStyles();
   const model = toModel(record);
@@ -223,6 +252,7 @@ const ProfileCard = memo(function ProfileCard({
             color={COLORS.success}
             sender={model.matriId}
             onRespond={onRespond}
+            answering={answering}
           />
           <Answer
             kind="Reject"
@@ -230,6 +260,7 @@ const ProfileCard = memo(function ProfileCard({
             color={COLORS.danger}
             sender={model.matriId}
             onRespond={onRespond}
+            answering={answering}
           />
         </View>
       ) : null}
@@ -237,21 +268,55 @@ const ProfileCard = memo(function ProfileCard({
   );
 });
 
-/** Accept or Reject: its name shows as a tooltip on a long press and on hover. */
+const ANSWER_UNDER_WAY: Record<InterestResponse, string> = {
+  Accept: 'Accepting interest',
+  Reject: 'Rejecting interest',
+};
+
+/**
+ * Accept or Reject: its name shows as a tooltip on a long press and on hover. While the
+ * card's answer is under way, the chosen one is a labelled spinner and the other is disabled.
+ */
 function Answer({
   kind,
   icon,
   color,
   sender,
   onRespond,
+  answering,
 }: {
   kind: InterestResponse;
   icon: string;
   color: string;
   sender: string;
   onRespond: (sender: string, response: InterestResponse) => void;
+  answering: InterestResponse | undefined;
 }) {
   const styles = useStyles();
+  if (answering === kind) {
+    return (
+      <View style={styles.answerBusy} accessibilityLiveRegion="polite">
+        <ActivityIndicator
+          color={color}
+          size={30}
+          accessibilityLabel={ANSWER_UNDER_WAY[kind]}
+          aria-busy
+        />
+      </View>
+    );
+  }
+  if (answering !== undefined) {
+    return (
+      <IconButton
+        icon={icon}
+        iconColor={color}
+        size={30}
+        style={styles.answer}
+        disabled
+        accessibilityLabel={kind}
+      />
+    );
+  }
   return (
     <Tooltip title={kind}>
       <IconButton
@@ -279,6 +344,8 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) 
   pressed: { opacity: 0.85 },
   answers: { paddingRight: spacing.xxs },
   answer: { margin: spacing.hairline },
+  // The size of the icon button it stands in for, so the card does not change height.
+  answerBusy: { margin: spacing.hairline, padding: spacing.s },
   lines: { flex: 1, minWidth: 0, gap: spacing.cardLines },
   name: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colors.text },
   grey: { fontSize: fontSizes.small, color: colors.muted },

@@ -177,7 +177,7 @@ describe('resendOtp', () => {
     assert.match(messages.texts[2], /^Error: .+/);
   });
 
-  test('is not guarded: overlapping resends and a verification all go out', async () => {
+  test('one code at a time: a tap while a resend is under way sends nothing more', async () => {
     const resends: ReturnType<typeof deferred<unknown>>[] = [];
     let verifies = 0;
     const { otp, messages } = setup({
@@ -189,17 +189,41 @@ describe('resendOtp', () => {
       },
     });
     const first = otp.resendOtp();
-    const second = otp.resendOtp();
+    assert.equal(otp.state.resending, true);
+    await otp.resendOtp();
+    // A verification still goes out meanwhile.
     otp.setOtp('1111');
     await otp.verifyOtp();
-    assert.equal(resends.length, 2);
+    assert.equal(resends.length, 1);
     assert.equal(verifies, 1);
-    assert.equal(otp.state.loading, false);
-    resends[1].resolve({ message: 'second' });
-    resends[0].resolve({ message: 'first' });
-    await Promise.all([first, second]);
-    assert.deepEqual(messages.texts, ['Response received', 'second', 'first']);
+    resends[0].resolve({ message: 'OTP sent' });
+    await first;
+    assert.equal(otp.state.resending, false);
+    assert.deepEqual(messages.texts, ['Response received', 'OTP sent']);
+    // Once answered, the member may ask again.
+    void otp.resendOtp();
+    assert.equal(resends.length, 2);
   });
+
+  const taps: [string, number, number][] = [
+    // name, ms between taps, codes asked for
+    ['a double tap asks for one code, even when the first is answered at once', 150, 1],
+    ['taps half a second apart ask twice', 600, 2],
+  ];
+  for (const [name, gap, asked] of taps) {
+    test(name, async () => {
+      const clock = new FakeClock('2026-06-15T10:00:00');
+      let sent = 0;
+      const { otp } = setup(
+        { verifyOtp: async () => ({}), resendOtp: async () => ((sent += 1), {}) },
+        clock,
+      );
+      await otp.resendOtp();
+      clock.advance(gap);
+      await otp.resendOtp();
+      assert.equal(sent, asked);
+    });
+  }
 
   test('an answer after the screen closed is dropped', async () => {
     const reply = deferred<unknown>();

@@ -19,6 +19,8 @@ export interface OtpCalls {
 export type SuccessFields = {
   otp: string;
   loading: boolean;
+  /** A resend is under way: Resend OTP waits for it. */
+  resending: boolean;
 };
 
 export { approvalOf } from '@/models/replies/result-replies';
@@ -42,7 +44,7 @@ export class SuccessScreenState extends ScreenState<SuccessFields> {
     args: Pick<RouteArgs['Success'], 'userId'>,
     private readonly services: SuccessServices,
   ) {
-    super({ otp: '', loading: false }, services.messages);
+    super({ otp: '', loading: false, resending: false }, services.messages);
     this.userId = args.userId;
     this.gestures = new GestureWindow(services.clock);
   }
@@ -75,11 +77,18 @@ export class SuccessScreenState extends ScreenState<SuccessFields> {
     );
   }
 
-  /** Not guarded: each tap asks for another code, even while one is on its way. */
+  /**
+   * One tap, one code: each resend sends an SMS and makes the code before it fail, so a
+   * second tap while one is under way, or within a double tap's time, sends nothing more.
+   */
   async resendOtp(): Promise<void> {
-    await this.run(async () => {
-      const reply = resultMap(await this.wait(this.services.calls.resendOtp(this.userId)));
-      this.message(replyMessage(reply, 'OTP resent'));
-    });
+    if (this.state.resending || !this.gestures.begins('resend')) return;
+    await this.run(
+      async () => {
+        const reply = resultMap(await this.wait(this.services.calls.resendOtp(this.userId)));
+        this.message(replyMessage(reply, 'OTP resent'));
+      },
+      { busy: 'resending' },
+    );
   }
 }

@@ -15,6 +15,7 @@ class PendingOtpCalls extends DirectCalls {
     answer: ReturnType<typeof deferred<unknown>>;
   }[] = [];
   readonly resends: string[] = [];
+  readonly resendAnswers: ReturnType<typeof deferred<unknown>>[] = [];
   constructor() {
     super(
       new HttpClient(() => Promise.reject(new Error('offline'))),
@@ -26,9 +27,11 @@ class PendingOtpCalls extends DirectCalls {
     this.verifications.push({ userId, otp, answer });
     return answer.promise;
   }
-  override async resendOtp(userId: string): Promise<unknown> {
+  override resendOtp(userId: string): Promise<unknown> {
     this.resends.push(userId);
-    return {};
+    const answer = deferred<unknown>();
+    this.resendAnswers.push(answer);
+    return answer.promise;
   }
 }
 
@@ -104,9 +107,17 @@ describe('SuccessScreen', () => {
     expect(await screen.findByText('Invalid OTP')).toBeTruthy();
     expect(verifyButton()).toBeEnabled();
     expect(screen.getByLabelText('Enter OTP').props.value).toBe('0000');
+  });
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Resend OTP' })));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Resend OTP' })));
-    expect(calls.resends).toEqual(['45', '45']);
+  it('a double tap on Resend OTP sends one code, and the button waits for its answer', async () => {
+    const calls = renderOtp();
+    const resend = () => screen.getByRole('button', { name: 'Resend OTP' });
+    await act(async () => fireEvent.press(resend()));
+    await act(async () => fireEvent.press(resend()));
+    expect(calls.resends).toEqual(['45']);
+    expect(resend()).toBeDisabled();
+    await act(async () => calls.resendAnswers[0].resolve({ success: true, message: 'OTP sent' }));
+    expect(await screen.findByText('OTP sent')).toBeTruthy();
+    expect(resend()).toBeEnabled();
   });
 });

@@ -86,7 +86,10 @@ export function SuccessScreen() {
         <Button
           mode="text"
           onPress={() => void state.resendOtp()}
-          disabled={s.loading}
+          disabled={s.loading || s.resending}
+          loading={s.resending}
+          accessibilityLabel="Resend OTP"
+          accessibilityState={{ busy: s.resending, disabled: s.loading || s.resending }}
           textColor={colors.brandText}
           icon="message-reply-text-outline"
           style={styles.resend}

@@ -115,6 +115,11 @@ export async function timedFetch(
   watch?: BodyWatch,
 ): Promise<HttpReply> {
   const controller = new AbortController();
+  // The caller's own signal (a screen that was left) stops the download too.
+  const outer = init.signal ?? undefined;
+  const stop = () => controller.abort(outer?.reason);
+  if (outer?.aborted) stop();
+  else outer?.addEventListener('abort', stop, { once: true });
   let timedOut = false;
   const watchdog = new Watchdog(timeoutMs, () => {
     timedOut = true;
@@ -126,8 +131,10 @@ export async function timedFetch(
     response = await fetchImpl(url, { ...init, signal: controller.signal });
   } catch (error) {
     watchdog.stop();
+    outer?.removeEventListener('abort', stop);
     // Engines reject an abort in their own words; the reason is ours.
     if (timedOut) throw new RequestTimeoutError(timeoutMs);
+    if (outer?.aborted) throw outer.reason;
     throw error;
   }
   watchdog.alive();
@@ -138,9 +145,11 @@ export async function timedFetch(
     return { status, contentType, body };
   } catch (error) {
     if (timedOut) throw new RequestTimeoutError(timeoutMs);
+    if (outer?.aborted) throw outer.reason;
     throw new ConnectionLostError({ cause: error });
   } finally {
     watchdog.stop();
+    outer?.removeEventListener('abort', stop);
   }
 }
 

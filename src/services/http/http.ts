@@ -258,9 +258,17 @@ export class HttpClient {
     );
   }
 
-  /** The watch sees the body while it arrives (see BodyWatch). */
-  get(url: string, headers?: Record<string, string>, watch?: BodyWatch): Promise<HttpReply> {
-    return this.send(url, { method: 'GET', headers }, watch);
+  /**
+   * The watch sees the body while it arrives (see BodyWatch); the signal, once aborted,
+   * stops the request and its download, and the call rejects with the signal's reason.
+   */
+  get(
+    url: string,
+    headers?: Record<string, string>,
+    watch?: BodyWatch,
+    signal?: AbortSignal,
+  ): Promise<HttpReply> {
+    return this.send(url, { method: 'GET', headers, signal }, watch);
   }
 
   postForm(url: string, fields: Fields): Promise<HttpReply> {

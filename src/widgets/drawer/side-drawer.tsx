@@ -4,6 +4,8 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useBackCloses } from '@/navigation/use-back-closes';
 import { COLORS } from '@/theme';
 
+import { useWebFocusTrap } from '../web-focus-trap';
+
 const DURATION_MS = 220;
 
 /**
@@ -17,6 +19,7 @@ export function SideDrawer({
   width,
   content,
   overlayLabel,
+  label,
   children,
 }: {
   open: boolean;
@@ -24,6 +27,8 @@ export function SideDrawer({
   width: number;
   content: () => ReactNode;
   overlayLabel: string;
+  /** What a screen reader calls the open drawer. */
+  label: string;
   children: ReactNode;
 }) {
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
@@ -46,6 +51,8 @@ export function SideDrawer({
   }, [open, progress]);
 
   useBackCloses(open, onClose);
+  // Open, it is a modal: the keyboard stays in it, and leaves to the button that opened it.
+  const trap = useWebFocusTrap<View>(open);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   const hidden = !open;
@@ -89,7 +96,9 @@ export function SideDrawer({
           pointerEvents={hidden ? 'none' : 'auto'}
           testID="side-drawer"
         >
-          {content()}
+          <View ref={trap} style={styles.root} role="dialog" aria-modal={open} aria-label={label}>
+            {content()}
+          </View>
         </Animated.View>
       ) : null}
     </View>

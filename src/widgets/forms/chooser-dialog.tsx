@@ -6,6 +6,7 @@ import { themedStyles, useAppTheme } from '@/theme';
 
 import type { ChooserOption } from './chooser-field';
 import { useLargeText } from '../large-text';
+import { useWebFocusTrap } from '../web-focus-trap';
 
 /**
  * The open chooser: a dialog of radio options. Back, a tap beside and Cancel all close it
@@ -31,50 +32,54 @@ export function ChooserDialog({
   // Large text: an entry wraps rather than losing its end.
   const lines = useLargeText() ? 3 : 1;
   useBackCloses(open, onDismiss);
+  // On the web the open list holds the keyboard, and gives it back to the chooser.
+  const trap = useWebFocusTrap<View>(open);
   return (
     <Portal>
       <Dialog visible={open} onDismiss={onDismiss} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>{label}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView keyboardShouldPersistTaps="handled">
-            {options.map((option, index) => {
-              // Lists may repeat a value; only the entry that was picked is marked.
-              const checked = index === selectedIndex;
-              return (
-                <TouchableRipple
-                  key={`${index}:${option.value}`}
-                  onPress={() => onPick(option)}
-                  accessibilityRole="radio"
-                  accessibilityLabel={option.label}
-                  accessibilityState={{ checked }}
-                  // The web build reads the state from aria-checked only.
-                  aria-checked={checked}
-                >
-                  <View style={styles.option} pointerEvents="none">
-                    <Icon
-                      source={checked ? 'radiobox-marked' : 'radiobox-blank'}
-                      size={22}
-                      color={checked ? theme.app.colors.brand : theme.colors.onSurfaceVariant}
-                    />
-                    <Text
-                      variant="bodyLarge"
-                      numberOfLines={lines}
-                      ellipsizeMode="tail"
-                      style={styles.optionText}
-                    >
-                      {option.label}
-                    </Text>
-                  </View>
-                </TouchableRipple>
-              );
-            })}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={theme.app.colors.brandText}>
-            Cancel
-          </Button>
-        </Dialog.Actions>
+        <View ref={trap} role="dialog" aria-modal accessibilityLabel={label} style={styles.held}>
+          <Dialog.Title style={styles.title}>{label}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView keyboardShouldPersistTaps="handled">
+              {options.map((option, index) => {
+                // Lists may repeat a value; only the entry that was picked is marked.
+                const checked = index === selectedIndex;
+                return (
+                  <TouchableRipple
+                    key={`${index}:${option.value}`}
+                    onPress={() => onPick(option)}
+                    accessibilityRole="radio"
+                    accessibilityLabel={option.label}
+                    accessibilityState={{ checked }}
+                    // The web build reads the state from aria-checked only.
+                    aria-checked={checked}
+                  >
+                    <View style={styles.option} pointerEvents="none">
+                      <Icon
+                        source={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                        size={22}
+                        color={checked ? theme.app.colors.brand : theme.colors.onSurfaceVariant}
+                      />
+                      <Text
+                        variant="bodyLarge"
+                        numberOfLines={lines}
+                        ellipsizeMode="tail"
+                        style={styles.optionText}
+                      >
+                        {option.label}
+                      </Text>
+                    </View>
+                  </TouchableRipple>
+                );
+              })}
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={onDismiss} textColor={theme.app.colors.brandText}>
+              Cancel
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
@@ -82,8 +87,11 @@ export function ChooserDialog({
 
 const useStyles = themedStyles((t) => ({
   dialog: { maxHeight: '80%' },
+  // Paper spaces the dialog's first child (this view) from the top; the list inside may
+  // shrink so the dialog keeps its height limit.
+  held: { flexShrink: 1 },
   // A long label wraps at large text sizes instead of running out of the dialog.
-  title: { flexShrink: 1 },
+  title: { flexShrink: 1, marginTop: 0 },
   scrollArea: { paddingHorizontal: 0 },
   option: {
     flexDirection: 'row',
