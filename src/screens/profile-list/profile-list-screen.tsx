@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServices } from '@/app-services';
 import { listMatriIdOf } from '@/models/member';
 import type { MemberCard } from '@/models/member-types';
+import type { RouteArgs } from '@/navigation/routes';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { COLORS, memberCardContent, memberCardSurface, themedStyles } from '@/theme';
 import { confirmDialog, useConfirmDialog } from '@/widgets/confirm-dialog';
@@ -37,24 +38,10 @@ import {
 export function ProfileListScreen() {
   const styles = useStyles();
   const services = useServices();
-  const navigator = useScreenNavigator();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const args = useRouteArgs<'ProfileList'>();
-  const [state, s] = useScreenState(() => {
-    const created = new ProfileListScreenState(args, {
-      calls: services.calls,
-      navigator,
-      messages: services.messages,
-      log: services.log,
-      clock: services.clock,
-      origin: services.config.serviceOrigin,
-      actions: services.memberActions,
-    });
-    // The request goes out before the first draw.
-    created.start();
-    return created;
-  });
+  const [state, s] = useListState(args);
   useLayoutEffect(() => navigation.setOptions({ title: args.title }), [navigation, args.title]);
   useEffect(() => state.start(), [state]);
   const refresh = useCallback(() => void state.refresh(), [state]);
@@ -80,11 +67,7 @@ export function ProfileListScreen() {
     ),
     [toModel, open, respond, answering],
   );
-  const dismissReject = useCallback(() => state.dismissRejectDialog(), [state]);
-  // Back and Escape are never the tail of a double tap: they close it at once.
-  const rejectTrap = useConfirmDialog(s.confirmingReject !== null, () =>
-    state.answerRejectDialog(false),
-  );
+  const rejectQuestion = useRejectQuestion(state, s.confirmingReject !== null);
   const today = useCallback(() => services.clock.now(), [services.clock]);
   const search = useListSearch(s.profiles, today);
   const searched = s.profiles.length > 0 || search.criteria !== NO_SEARCH;
@@ -140,13 +123,7 @@ export function ProfileListScreen() {
   return (
     <Page edges={['left', 'right']}>
       {searched ? <ListSearchBar search={search} ageSort={offersAgeSort(args.title)} /> : null}
-      {confirmDialog({
-        open: s.confirmingReject !== null,
-        texts: REJECT_DIALOG,
-        onAnswer: (confirmed) => state.answerRejectDialog(confirmed),
-        onDismiss: dismissReject,
-        trap: rejectTrap,
-      })}
+      {rejectQuestion}
       <FlatList
         data={search.shown}
         extraData={answering}
@@ -167,6 +144,39 @@ export function ProfileListScreen() {
       />
     </Page>
   );
+}
+
+/** The screen's state, whose request goes out before the first draw. */
+function useListState(args: RouteArgs['ProfileList']) {
+  const services = useServices();
+  const navigator = useScreenNavigator();
+  return useScreenState(() => {
+    const created = new ProfileListScreenState(args, {
+      calls: services.calls,
+      navigator,
+      messages: services.messages,
+      log: services.log,
+      clock: services.clock,
+      origin: services.config.serviceOrigin,
+      actions: services.memberActions,
+    });
+    created.start();
+    return created;
+  });
+}
+
+/** The question before a Reject, drawn as part of the screen. */
+function useRejectQuestion(state: ProfileListScreenState, open: boolean) {
+  const dismiss = useCallback(() => state.dismissRejectDialog(), [state]);
+  // Back and Escape are never the tail of a double tap: they close it at once.
+  const trap = useConfirmDialog(open, () => state.answerRejectDialog(false));
+  return confirmDialog({
+    open,
+    texts: REJECT_DIALOG,
+    onAnswer: (confirmed) => state.answerRejectDialog(confirmed),
+    onDismiss: dismiss,
+    trap,
+  });
 }
 
 /** `_emptyWidget`: drawn inside the list, so a pull on it reloads. */
