@@ -20,6 +20,8 @@ export interface ProfileChangeSource {
   subscribe(listener: () => void): () => void;
   /** The profile as last saved by `userId`, if a save was accepted since the login. */
   savedRecord(userId: number): Member | undefined;
+  /** A Logout: the member chose to leave, so nothing of theirs is kept for a next login. */
+  loggedOut(): void;
 }
 
 /** The form's values that were not saved, opaque to everyone but the edit form. */
@@ -61,6 +63,11 @@ export class ProfileChanges implements ProfileChangeSignal, ProfileChangeSource 
    * A login: what another member saved or left unsaved is not kept for this one. The same
    * member logging in again (a session that ended) finds the own changes still here.
    */
+  loggedOut(): void {
+    this.lastSaved = undefined;
+    this.drafts.clear();
+  }
+
   loggedIn(userId: string): void {
     const id = Number(userId);
     if (this.lastSaved && this.lastSaved.userId !== id) this.lastSaved = undefined;

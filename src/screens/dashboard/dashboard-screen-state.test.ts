@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { jsonNumber } from '@/models/json';
-import { decodeRecentProfile } from '@/models/member-decode';
+import { decodeMember, decodeRecentProfile } from '@/models/member-decode';
 import { decodeDashboard } from '@/models/replies/dashboard-reply';
 import { ApiService, type ResultMap } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
@@ -11,6 +11,7 @@ import { HttpClient } from '@/services/http/http';
 import { Session } from '@/services/http/session';
 import { MemberActions } from '@/services/member-actions';
 import { MessageQueue } from '@/services/message-bar';
+import { ProfileChanges } from '@/services/profile-changes';
 import { closedPortOrigin } from '@/testing/closed-port';
 import { deferred, FakeClock, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
 import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
@@ -80,7 +81,9 @@ function snapshot(d: DashboardScreenState) {
 function fakeDashboard(
   userId = '42',
   reply: unknown = GOOD,
-  extra: Partial<Pick<DashboardServices, 'memberActions' | 'clock' | 'api'>> = {},
+  extra: Partial<
+    Pick<DashboardServices, 'memberActions' | 'clock' | 'api' | 'profileChanges'>
+  > = {},
 ) {
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
@@ -807,6 +810,18 @@ describe('drawer', () => {
     // Told while the token was still held, so the request carries it.
     assert.deepEqual(ended, ['token-of-42']);
     assert.equal(session.token, null);
+  });
+
+  test('Logout keeps nothing of the member: no saved record, no unsaved changes', () => {
+    const profileChanges = new ProfileChanges();
+    profileChanges.saved(42, decodeMember({ matri_id: 'EK1001', firstname: 'Asha' }));
+    profileChanges.keepDraft(42, { firstName: 'Ashaa' });
+    const { dashboard } = fakeDashboard('42', GOOD, { profileChanges });
+    dashboard.logout();
+    // The same member logging in next starts from the server's record and an empty form.
+    profileChanges.loggedIn('42');
+    assert.equal(profileChanges.savedRecord(42), undefined);
+    assert.equal(profileChanges.draft(42), undefined);
   });
 
   test("Logout drops the member's messages still on screen or waiting, not the next ones", async () => {

@@ -386,6 +386,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     // Sent with the token before it is forgotten.
     this.services.endSession?.();
     this.services.session.forget();
+    this.services.profileChanges?.loggedOut();
     this.ownWait.forget();
     this.messages.clear();
     this.navigator.pushAndClear('Login');
