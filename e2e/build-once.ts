@@ -34,6 +34,7 @@ function needsBuild(): boolean {
       'app.json',
       'app.config.ts',
       'index.ts',
+      '.env',
       'package.json',
       'babel.config.js',
       'metro.config.js',

@@ -77,6 +77,7 @@ const SOURCES = [
   'app.json',
   'app.config.ts',
   'index.ts',
+  '.env',
   'package.json',
   'babel.config.js',
   'metro.config.js',
