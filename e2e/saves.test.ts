@@ -83,7 +83,9 @@ for (const scale of SCALES) {
       const notice = page.getByTestId('load-failure');
       await notice.waitFor();
       assert.equal(reloads, 1);
-      assert.match(await notice.innerText(), /Error: .*internet/i);
+      // The sentence alone on the page, as a list's notice says it; the bar says "Error: ".
+      assert.match(await notice.innerText(), /internet/i);
+      assert.doesNotMatch(await notice.innerText(), /Error:/);
       await page.getByText('Rohit Mehta').first().waitFor();
       await shot(`saves-reload-failed${suffix(scale)}`);
 

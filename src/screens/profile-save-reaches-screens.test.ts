@@ -161,7 +161,8 @@ describe('a save reaches the screens that show the own profile', () => {
     a.profileLoads[1].reject(new TypeError('Failed to fetch'));
     await closed;
     assert.equal(a.profile.state.profile?.firstName, 'Asha Rani');
-    assert.match(a.profile.state.failure ?? '', /^Error: \S/);
+    assert.match(a.profile.state.failure ?? '', /\S/);
+    assert.doesNotMatch(a.profile.state.failure ?? '', /^Error:/);
 
     // The next edit sends what was saved, never the record from before it.
     const next = await a.openForm();

@@ -1,6 +1,6 @@
 import type { Member } from '@/models/member-types';
 import { decodeProfileReply } from '@/models/replies/profile-replies';
-import { errorText } from '@/services/http/errors';
+import { loadFailureText } from '@/services/load-failure';
 
 import { type BooleanKeys, ScreenState } from './screen-state';
 
@@ -54,9 +54,10 @@ export abstract class ProfileScreenState<S extends ProfileFields> extends Screen
         this.loaded({ ...fields, profile: reply.member } as Partial<S>);
         this.loadFailed(null);
       } catch (error) {
-        // run() shows "Error: " and the reason.
+        // run() shows "Error: " and the reason in the bar; the page says the sentence alone,
+        // as a list's notice does.
         this.loaded({});
-        if (this.shown) this.loadFailed(`Error: ${errorText(error)}`);
+        if (this.shown) this.loadFailed(loadFailureText(error));
         throw error;
       }
     });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { DirectCalls } from '@/services/direct-calls';
+import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
 import { deferred } from '@/testing/fakes';
 import { renderScreen, testServices } from '@/testing/render';
@@ -96,7 +97,10 @@ describe('MyProfileScreen', () => {
       void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     await act(async () => calls.replies[1].reject(new TypeError('Network request failed')));
-    expect(screen.getByTestId('load-failure')).toHaveTextContent(/Error: \S/);
+    expect(screen.getByTestId('load-failure')).toHaveTextContent(
+      new RegExp(FAILURE_TEXT.unreachable.replace(/\./g, '\\.')),
+    );
+    expect(screen.getByTestId('load-failure')).not.toHaveTextContent(/Error:/);
     expect(screen.getAllByText('Rohan Mehta')).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Edit Profile' })).toBeEnabled();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
