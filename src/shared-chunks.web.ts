@@ -4,6 +4,8 @@
  * the splash, and one only the screens after the welcome need, loaded before the first of
  * them. (Phones run one bundle: shared-chunks.ts.)
  */
+import { nextTurn } from '@/services/platform/next-turn';
+
 export const SHARED_CHUNKS = '__JOVIRA_SHARED_CHUNKS__';
 export const LATER_CHUNKS = '__JOVIRA_LATER_CHUNKS__';
 
@@ -126,20 +128,6 @@ export function evaluationOrder(
   return order;
 }
 
-const yieldToPage = (): Promise<void> =>
-  new Promise<void>((resolve) => {
-    if (typeof MessageChannel === 'undefined') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-
 /**
  * Runs the modules defined since the last call, each after what it needs, giving the page back
  * every `PIECE_MS`: run on first use, a screen's whole module graph is one long task, in which
@@ -156,7 +144,7 @@ function evaluateInPieces(scope: Scope, now: () => number): Promise<void> {
     let started = now();
     for (const id of order) {
       if (now() - started >= PIECE_MS) {
-        await yieldToPage();
+        await nextTurn();
         started = now();
       }
       try {

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useBackCloses } from '@/navigation/use-back-closes';
 import { COLORS, ON_BRAND_LABEL_FONT } from '@/theme';
+import { SPACING } from '@/theme-tokens';
 
 import { useWebFocusTrap } from './web-focus-trap';
 
@@ -24,7 +25,8 @@ export function useConfirmDialog(open: boolean, onBack: () => void): RefObject<V
 }
 
 /**
- * Asks before an action that cannot be taken back (Block, Reject). Cancel answers no; Back,
+ * Asks before an action that cannot be taken back (Block, Reject) or one that drops what was
+ * typed (the edit form's questions), its two answers spelt out. Cancel answers no; Back,
  * Escape or a tap beside dismiss without an answer. Drawn as part of the screen rather than
  * as a component of its own: Paper's Portal then re-renders its content with every change of
  * the screen (as a component, the closed dialog stayed on screen).
@@ -51,7 +53,8 @@ export function confirmDialog({
           <Dialog.Content>
             <Text variant="bodyMedium">{texts.text}</Text>
           </Dialog.Content>
-          <Dialog.Actions>
+          {/* With large text the two answers stack rather than run off the dialog. */}
+          <Dialog.Actions style={styles.actions}>
             <Button onPress={() => onAnswer(false)} textColor={COLORS.brandText}>
               {texts.cancel}
             </Button>
@@ -75,4 +78,5 @@ const styles = StyleSheet.create({
   // Paper spaces a dialog's first child (here the view around the title) from the top.
   title: { marginTop: 0 },
   label: ON_BRAND_LABEL_FONT,
+  actions: { flexWrap: 'wrap', justifyContent: 'flex-end', rowGap: SPACING.s },
 });

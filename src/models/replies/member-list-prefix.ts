@@ -13,6 +13,17 @@ import { isJsonObject, parseJson } from '@/models/json';
 import { decodeMemberCard } from '@/models/member-decode';
 import type { MemberCard } from '@/models/member-types';
 
+import {
+  BACKSLASH,
+  CLOSE_LIST,
+  CLOSE_OBJECT,
+  COLON,
+  COMMA,
+  isBlank,
+  OPEN_LIST,
+  OPEN_OBJECT,
+  QUOTE,
+} from './json-bytes';
 import type { MemberList } from './profile-replies';
 
 /** How many cards are read ahead: more than a tall phone shows at once. */
@@ -39,19 +50,6 @@ type StepName = (typeof Step)[keyof typeof Step];
 
 /** Keys and literals longer than this are none that the scan compares. */
 const SHORT = 16;
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_LIST = 0x5b;
-const CLOSE_LIST = 0x5d;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-
-function isBlank(b: number): boolean {
-  return b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0d;
-}
 
 function ascii(bytes: Uint8Array): string {
   return String.fromCharCode(...bytes);

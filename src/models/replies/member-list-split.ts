@@ -9,6 +9,18 @@
  */
 import type { MemberCard } from '@/models/member-types';
 
+import {
+  BACKSLASH,
+  CLOSE_LIST,
+  CLOSE_OBJECT,
+  COLON,
+  COMMA,
+  isBlank,
+  OPEN_LIST,
+  OPEN_OBJECT,
+  QUOTE,
+} from './json-bytes';
+
 const Step = {
   Start: 0,
   KeyOrEnd: 1,
@@ -23,19 +35,6 @@ const Step = {
   Failed: 10,
 } as const;
 type StepName = (typeof Step)[keyof typeof Step];
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_LIST = 0x5b;
-const CLOSE_LIST = 0x5d;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-
-function isBlank(b: number): boolean {
-  return b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0d;
-}
 
 /** One list among the reply's members: where its entries lie, and what each read as. */
 export type ListPart = {

@@ -7,18 +7,15 @@ import { useServices } from '@/app-services';
 import { useBackCloses } from '@/navigation/use-back-closes';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { ON_BRAND_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
+import { confirmDialog } from '@/widgets/confirm-dialog';
 import { ChooserField } from '@/widgets/forms/chooser-field';
 import { FormScroll } from '@/widgets/forms/form-scroll';
 import { LoadFailureNotice } from '@/widgets/load-failure-notice';
 import { Page } from '@/widgets/page';
+import { useWebFocusTrap } from '@/widgets/web-focus-trap';
 
 import { BirthDatePicker } from './edit-profile-date-picker';
-import {
-  askDialog,
-  DISCARD_DIALOG,
-  DRAFT_DIALOG,
-  useAskDialogStyles,
-} from './edit-profile-dialogs';
+import { DISCARD_DIALOG, DRAFT_DIALOG } from './edit-profile-dialogs';
 import { DateField, ProfilePhoto, ProfileTextField, SectionHeading } from './edit-profile-inputs';
 import { EditProfileScreenState, LAYOUT, type LayoutElement } from './edit-profile-screen-state';
 
@@ -28,7 +25,6 @@ export function EditProfileScreen() {
   const services = useServices();
   const navigator = useScreenNavigator();
   const styles = useStyles();
-  const dialogStyles = useAskDialogStyles();
   const theme = useAppTheme();
   const args = useRouteArgs<'EditProfile'>();
   const [state, s] = useScreenState(
@@ -47,6 +43,7 @@ export function EditProfileScreen() {
     navigation.setOptions({ headerShown: !s.loading });
   }, [navigation, s.loading]);
   useAskBeforeLeaving(state, s);
+  const questions = useQuestions(state, s);
 
   if (s.loading) {
     return (
@@ -127,13 +124,7 @@ export function EditProfileScreen() {
         onConfirm={(date) => state.confirmBirthDate(date)}
         onDismiss={() => state.cancelBirthDate()}
       />
-      {askDialog(
-        s.confirmingDiscard,
-        DISCARD_DIALOG,
-        (a) => state.answerDiscard(a === true),
-        dialogStyles,
-      )}
-      {askDialog(s.offeringDraft, DRAFT_DIALOG, (a) => state.answerDraft(a), dialogStyles)}
+      {questions}
     </Page>
   );
 }
@@ -164,6 +155,30 @@ function UpdateButton({
     >
       {s.saving ? 'Saving...' : 'Update Profile'}
     </Button>
+  );
+}
+
+/** The form's two questions; on the web each holds the keyboard focus while it is open. */
+function useQuestions(state: EditProfileScreenState, s: EditProfileScreenState['state']) {
+  const discardTrap = useWebFocusTrap<View>(s.confirmingDiscard);
+  const draftTrap = useWebFocusTrap<View>(s.offeringDraft);
+  return (
+    <>
+      {confirmDialog({
+        open: s.confirmingDiscard,
+        texts: DISCARD_DIALOG,
+        onAnswer: (discard) => state.answerDiscard(discard),
+        onDismiss: () => state.answerDiscard(false),
+        trap: discardTrap,
+      })}
+      {confirmDialog({
+        open: s.offeringDraft,
+        texts: DRAFT_DIALOG,
+        onAnswer: (restore) => state.answerDraft(restore),
+        onDismiss: () => state.answerDraft(undefined),
+        trap: draftTrap,
+      })}
+    </>
   );
 }
 
