@@ -18,12 +18,13 @@ async function messages(file: string, code: string): Promise<string[]> {
 
 const VIEW = 'src/screens/probe/probe-screen.tsx';
 const WIDGET = 'src/widgets/forms/probe-field.tsx';
-const viewWith = (style: string) =>
+const viewWith = (style: string, measures = '') =>
   [
     "import { View } from 'react-native';",
     '',
     "import { SPACING } from '@/theme-tokens';",
     '',
+    ...(measures ? [measures, ''] : []),
     `export const Probe = () => <View style={${style}} />;`,
     '',
   ].join('\n');
@@ -31,6 +32,8 @@ const viewWith = (style: string) =>
 const SPACING_STEP = 'Use a spacing step from the theme';
 const SPACER = 'A spacer is spacing';
 const COLOUR = 'Use a colour token from the theme';
+const TEXT_SIZE = 'Use a text size token from the theme';
+const RULES = [SPACING_STEP, SPACER, COLOUR, TEXT_SIZE];
 
 describe('style rules in views', () => {
   const cases: { name: string; file: string; code: string; refuses: string[] }[] = [
@@ -49,6 +52,28 @@ describe('style rules in views', () => {
     { name: 'a spacer', file: VIEW, code: viewWith('{ height: 20 }'), refuses: [SPACER] },
     { name: 'a raw colour', file: VIEW, code: viewWith("{ color: '#E91E63' }"), refuses: [COLOUR] },
     {
+      name: 'a raw text size',
+      file: WIDGET,
+      code: viewWith('{ fontSize: 15 }'),
+      refuses: [TEXT_SIZE],
+    },
+    {
+      // A measure one layout alone is drawn at is named beside its use, not made a token.
+      name: 'named measures beside their use',
+      file: VIEW,
+      code: viewWith(
+        '{ marginTop: BEFORE_FIELD, fontSize: NAME_SIZE }',
+        'const BEFORE_FIELD = 37;\nconst NAME_SIZE = 23;',
+      ),
+      refuses: [],
+    },
+    {
+      name: 'a named spacer',
+      file: VIEW,
+      code: viewWith('{ height: GAP }', 'const GAP = 5;'),
+      refuses: [],
+    },
+    {
       name: 'steps, zero and box sizes',
       file: VIEW,
       code: viewWith('{ padding: SPACING.m, margin: 0, width: 120, height: 40, top: -4 }'),
@@ -64,10 +89,10 @@ describe('style rules in views', () => {
   for (const { name, file, code, refuses } of cases) {
     test(name, async () => {
       const found = (await messages(file, code)).filter((m) =>
-        [SPACING_STEP, SPACER, COLOUR].some((rule) => m.startsWith(rule)),
+        RULES.some((rule) => m.startsWith(rule)),
       );
       assert.deepEqual(
-        found.map((m) => [SPACING_STEP, SPACER, COLOUR].find((rule) => m.startsWith(rule))),
+        found.map((m) => RULES.find((rule) => m.startsWith(rule))),
         refuses,
       );
     });

@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: COLORS.page,
   },
-  title: { color: COLORS.brand, fontSize: FONT_SIZES.headlineLarge, fontWeight: 'bold' },
+  title: { color: COLORS.brand, fontSize: FONT_SIZES.headline, fontWeight: 'bold' },
   body: { fontSize: FONT_SIZES.body, color: COLORS.secondaryText },
 });

@@ -40,10 +40,11 @@ import {
   platformFilePart,
 } from './services/platform/platform-native';
 import { ProfileChanges } from './services/profile-changes';
-import { joviraTheme, titleBarOptions } from './theme';
+import { joviraTheme } from './theme';
 import MaterialCommunityIcons from './widgets/icons/material-community-icons';
 import { MessageBarHost } from './widgets/message-bar-host';
 import { initialSafeArea } from './widgets/safe-area-start';
+import { titleBarOptions } from './widgets/title-bar/title-bar-options';
 
 const Stack = createNativeStackNavigator<StackParams>();
 

@@ -74,80 +74,48 @@ export const COLORS = {
   onScrim: '#FFFFFF',
 } as const;
 
-/** Text sizes in points; the named sizes are the ones the screens are drawn with. */
+/**
+ * Text sizes in points: one scale for every screen. A size a single layout is drawn at, off
+ * this scale, is a named constant beside its use instead.
+ */
 export const FONT_SIZES = {
   caption: 12,
   small: 14,
-  label: 15,
   body: 16,
-  bodyLarge: 17,
   subtitle: 18,
-  subtitleLarge: 19,
-  titleBar: 20,
-  headline: 22,
-  headlineMedium: 23,
-  headlineLarge: 24,
+  title: 20,
+  headline: 24,
   display: 26,
-  displayLarge: 28,
   hero: 30,
 } as const;
 
 /**
- * Space around and between things (padding, margin, gap, spacers), in logical pixels. The
- * scale first; then the few measures one layout is drawn at, named by where they are used.
+ * Space around and between things (padding, margin, gap, spacers), in logical pixels. A
+ * measure one layout alone is drawn at is a named constant beside its use, not a step here.
  */
 export const SPACING = {
-  hairline: 2,
-  xxs: 4,
-  xs: 6,
+  xxs: 2,
+  xs: 4,
   s: 8,
-  sm: 10,
   m: 12,
-  ml: 14,
   l: 16,
   xl: 20,
   xxl: 24,
   xxxl: 32,
-  // Either side of each page dot under the slider.
-  dotSide: 3,
-  // Between the text lines of a card in a profile list.
-  cardLines: 3,
-  // The greeting to the name on the approval screen.
-  greetingToName: 5,
-  // Above and below each row of a profile's details.
-  profileRow: 7,
-  // Between the paragraphs of the approval screen.
-  paragraph: 15,
-  // Around a profile's header (photo, name, matri ID).
-  profileHeader: 18,
-  // The login card to the register link under it.
-  loginToRegister: 18,
-  // Around the login page's column.
-  loginPage: 22,
-  // Above and below the login card's content, and under the logo above it.
-  loginCard: 26,
-  // The last paragraph of the approval screen to its button.
-  beforeLastButton: 35,
-  // Under the registration form, clear of the last field.
-  formEnd: 36,
-  // The OTP line to the OTP field.
-  beforeOtpField: 37,
 } as const;
 
+/** Corner radii shared by more than one kind of box; a radius drawn once stays beside its use. */
 export const RADII = {
-  small: 3,
   chip: 12,
   field: 14,
   card: 16,
-  dialog: 20,
-  panel: 22,
-  round: 999,
 } as const;
 
 // Dashboard and profiles: the one title font of every title bar, the stack's and the
 // dashboard's own. Bold at this size it counts as large text, which white on the accent pink
 // reads well enough for (3:1).
-export const TITLE_BAR_FONT = { fontSize: 20, fontWeight: 'bold' } as const;
+export const TITLE_BAR_FONT = { fontSize: FONT_SIZES.title, fontWeight: 'bold' } as const;
 // White text on the accent pink reaches only 4.35:1, so every white label on a pink fill is
-// drawn as large text (bold, at least 14 pt), for which 3:1 is enough.
+// drawn as large text (bold, at least 14 pt), for which 3:1 is enough. 14 pt is 18.7 logical
+// pixels, so 19 rather than a step of the scale.
 export const ON_BRAND_LABEL_FONT = { fontSize: 19, fontWeight: 'bold' } as const;

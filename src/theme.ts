@@ -11,8 +11,6 @@ import {
   SPACING,
   TITLE_BAR_FONT,
 } from './theme-tokens';
-import { titleBarBackOptions } from './widgets/title-bar/title-bar-back';
-import { TitleBarTitle } from './widgets/title-bar/title-bar-title';
 
 export { COLORS, FONT_SIZES, ON_BRAND_LABEL_FONT, RADII, SPACING, TITLE_BAR_FONT };
 
@@ -63,7 +61,7 @@ export function memberCardContent({ spacing }: Pick<AppTheme['app'], 'spacing'>)
     flexDirection: 'row',
     alignItems: 'center',
     padding: spacing.m,
-    gap: spacing.ml,
+    gap: spacing.m,
   } as const;
 }
 
@@ -109,20 +107,3 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
     }, [theme]);
   };
 }
-
-/**
- * Pink title bars with white, centred titles, and light status bar text above them (each
- * route sets its own in the route table; screens with no bar over the page colour use dark).
- */
-export const titleBarOptions = {
-  statusBarStyle: 'light' as const,
-  headerStyle: { backgroundColor: COLORS.brand },
-  headerTintColor: COLORS.onBrand,
-  headerTitleAlign: 'center' as const,
-  headerTitleStyle: { ...TITLE_BAR_FONT, color: COLORS.onBrand },
-  headerTitle: TitleBarTitle,
-  ...titleBarBackOptions,
-  contentStyle: { backgroundColor: COLORS.page },
-  // Screen readers say "Back" for the arrow, not the name of the screen below it.
-  headerBackTitle: 'Back',
-};

@@ -5,6 +5,17 @@ import { useRouteArgs, useScreenNavigator } from '@/navigation/use-screen';
 import { ON_BRAND_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
 import { Page } from '@/widgets/page';
 
+// The approval screen's own measures, off the theme's scales.
+const GREETING_TO_NAME = 5;
+const LABEL_TO_ID = 10;
+const PARAGRAPH = 15;
+const BEFORE_BUTTON = 35;
+const HELLO_SIZE = 22;
+const APPROVED_NAME_SIZE = 28;
+const REFUSED_LINE_SIZE = 19;
+const EXCLUSIVE_SIZE = 17;
+const CONTACT_SIZE = 15;
+
 /** The last step of registration: whether the new profile was approved, and the way to login. */
 export function AccountApprovedScreen() {
   const { colors, spacing } = useAppTheme().app;
@@ -25,15 +36,15 @@ export function AccountApprovedScreen() {
             </View>
             <View style={{ height: spacing.xl }} />
             <Text style={styles.hello}>Hello</Text>
-            <View style={{ height: spacing.greetingToName }} />
+            <View style={{ height: GREETING_TO_NAME }} />
             <Text style={[styles.centred, styles.approvedName]}>{displayName}</Text>
             <View style={{ height: spacing.xl }} />
             <Text style={[styles.centred, styles.approvedLine]}>
               Your profile has been approved successfully.
             </Text>
-            <View style={{ height: spacing.paragraph }} />
+            <View style={{ height: PARAGRAPH }} />
             <Text style={styles.loginIdLabel}>Your Login ID is</Text>
-            <View style={{ height: spacing.sm }} />
+            <View style={{ height: LABEL_TO_ID }} />
             <Text style={styles.matriId} selectable>
               {matriId}
             </Text>
@@ -42,7 +53,7 @@ export function AccountApprovedScreen() {
               Now you can login with your ID and password and complete your profile with photographs
               as soon as possible.
             </Text>
-            <View style={{ height: spacing.beforeLastButton }} />
+            <View style={{ height: BEFORE_BUTTON }} />
             <Button
               mode="contained"
               onPress={toLogin}
@@ -60,21 +71,21 @@ export function AccountApprovedScreen() {
             </View>
             <View style={{ height: spacing.xl }} />
             <Text style={styles.sorry}>Sorry!</Text>
-            <View style={{ height: spacing.paragraph }} />
+            <View style={{ height: PARAGRAPH }} />
             <Text style={[styles.centred, styles.refusedName]}>{displayName}</Text>
             <View style={{ height: spacing.xl }} />
             <Text style={[styles.centred, styles.refusedLine]}>
               Your profile could not be approved.
             </Text>
-            <View style={{ height: spacing.paragraph }} />
+            <View style={{ height: PARAGRAPH }} />
             <Text style={[styles.centred, styles.exclusive]}>
               Jovira Matrimony is exclusively for Ekanvi Samaj members.
             </Text>
-            <View style={{ height: spacing.paragraph }} />
+            <View style={{ height: PARAGRAPH }} />
             <Text style={[styles.centred, styles.contact]}>
               If you believe this is a mistake, please contact the administrator.
             </Text>
-            <View style={{ height: spacing.beforeLastButton }} />
+            <View style={{ height: BEFORE_BUTTON }} />
             <Button
               mode="contained"
               onPress={toLogin}
@@ -97,10 +108,10 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) 
   column: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl },
   center: { alignItems: 'center' },
   centred: { textAlign: 'center' },
-  hello: { fontSize: fontSizes.headline, fontWeight: '500', textAlign: 'center' },
+  hello: { fontSize: HELLO_SIZE, fontWeight: '500', textAlign: 'center' },
   // A line's height even when the name is empty, so the layout stays the same.
   approvedName: {
-    fontSize: fontSizes.displayLarge,
+    fontSize: APPROVED_NAME_SIZE,
     fontWeight: 'bold',
     lineHeight: 36,
     minHeight: 36,
@@ -123,14 +134,14 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) 
     textAlign: 'center',
   },
   refusedName: {
-    fontSize: fontSizes.headlineLarge,
+    fontSize: fontSizes.headline,
     fontWeight: 'bold',
     lineHeight: 32,
     minHeight: 32,
   },
-  refusedLine: { fontSize: fontSizes.subtitleLarge, fontWeight: 'bold', color: colors.danger },
-  exclusive: { fontSize: fontSizes.bodyLarge, lineHeight: 25.5, color: colors.secondaryText },
-  contact: { fontSize: fontSizes.label, lineHeight: 21 },
+  refusedLine: { fontSize: REFUSED_LINE_SIZE, fontWeight: 'bold', color: colors.danger },
+  exclusive: { fontSize: EXCLUSIVE_SIZE, lineHeight: 25.5, color: colors.secondaryText },
+  contact: { fontSize: CONTACT_SIZE, lineHeight: 21 },
   button: { borderRadius: radii.field },
   buttonContent: { height: 55 },
   buttonLabel: { fontSize: fontSizes.subtitle },

@@ -129,7 +129,10 @@ export const BottomMenu = memo(function BottomMenu({
   );
 });
 
-const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii }, fonts }) => ({
+// Past half the lit tab's height, so its ends are fully round.
+const PILL_RADIUS = 999;
+
+const useStyles = themedStyles(({ app: { colors, fontSizes, spacing }, fonts }) => ({
   titleBar: { backgroundColor: colors.brand },
   title: { ...TITLE_BAR_FONT, color: colors.onBrand },
   refreshing: { width: 48, alignItems: 'center', justifyContent: 'center' },
@@ -146,13 +149,13 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii }, fo
     alignItems: 'center',
     paddingTop: spacing.m,
     paddingBottom: spacing.l,
-    paddingHorizontal: spacing.hairline,
-    gap: spacing.xxs,
+    paddingHorizontal: spacing.xxs,
+    gap: spacing.xs,
   },
   indicator: {
     width: 64,
     height: 32,
-    borderRadius: radii.round,
+    borderRadius: PILL_RADIUS,
     alignItems: 'center',
     justifyContent: 'center',
   },

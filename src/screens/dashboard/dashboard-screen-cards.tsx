@@ -159,7 +159,7 @@ const useCardStyles = themedStyles(({ app: { colors, spacing, radii } }) => ({
   stacked: { flexDirection: 'column', alignItems: 'stretch' },
   interestBelow: { alignItems: 'flex-end', paddingBottom: spacing.m, paddingLeft: spacing.m },
   ownCard: { padding: spacing.l, gap: spacing.l },
-  lines: { flex: 1, minWidth: 0, gap: spacing.hairline },
+  lines: { flex: 1, minWidth: 0, gap: spacing.xxs },
   bold: { fontWeight: 'bold' },
   pinkText: { color: colors.brandText },
   muted: { color: colors.muted },

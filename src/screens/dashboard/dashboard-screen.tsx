@@ -302,10 +302,10 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) 
   content: { paddingHorizontal: PAGE_PADDING, paddingBottom: spacing.xxl },
   logo: { alignItems: 'center', paddingTop: spacing.m, paddingBottom: spacing.s },
   heading: {
-    fontSize: fontSizes.titleBar,
+    fontSize: fontSizes.title,
     fontWeight: 'bold',
     marginTop: spacing.l,
-    marginBottom: spacing.sm,
+    marginBottom: spacing.s,
   },
   empty: { textAlign: 'center', color: colors.muted, paddingVertical: spacing.xxl },
   failure: { ...cardSurface({ colors, spacing, radii }), padding: spacing.l },

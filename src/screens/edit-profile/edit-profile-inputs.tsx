@@ -185,7 +185,7 @@ export function ProfilePhoto({
 const useStyles = themedStyles((t) => ({
   section: {
     color: t.app.colors.brandText,
-    fontSize: t.app.fontSizes.bodyLarge,
+    fontSize: t.app.fontSizes.subtitle,
     fontWeight: 'bold',
     marginTop: t.app.spacing.s,
     marginBottom: t.app.spacing.m,

@@ -222,8 +222,8 @@ function useAskBeforeLeaving(
 const useStyles = themedStyles((t) => ({
   centre: { alignItems: 'center', justifyContent: 'center' },
   column: { padding: t.app.spacing.l, paddingBottom: t.app.spacing.xxxl },
-  gap: { marginBottom: t.app.spacing.ml },
-  update: { borderRadius: t.app.radii.field, marginTop: t.app.spacing.sm },
+  gap: { marginBottom: t.app.spacing.m },
+  update: { borderRadius: t.app.radii.field, marginTop: t.app.spacing.s },
   updateContent: { minHeight: 52 },
   updateLabel: ON_BRAND_LABEL_FONT,
 }));

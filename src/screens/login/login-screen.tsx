@@ -141,24 +141,33 @@ function LoginCard({
   );
 }
 
+// Measures the login page alone is drawn at.
+const PAGE_PADDING = 22;
+const ABOVE_LOGO = 10;
+// Under the logo, and inside the card above and below its content.
+const CARD_SPACE = 26;
+const CARD_RADIUS = 22;
+const TITLE_TO_SUBTITLE = 6;
+const CARD_TO_REGISTER = 18;
+
 const useStyles = themedStyles((t) => ({
-  column: { flexGrow: 1, justifyContent: 'center', padding: t.app.spacing.loginPage },
+  column: { flexGrow: 1, justifyContent: 'center', padding: PAGE_PADDING },
   narrowColumn: { paddingHorizontal: t.app.spacing.s },
   logo: {
     alignItems: 'center',
-    marginTop: t.app.spacing.sm,
-    marginBottom: t.app.spacing.loginCard,
+    marginTop: ABOVE_LOGO,
+    marginBottom: CARD_SPACE,
   },
   card: {
     backgroundColor: t.app.colors.surface,
-    borderRadius: t.app.radii.panel,
+    borderRadius: CARD_RADIUS,
     paddingHorizontal: t.app.spacing.xl,
-    paddingVertical: t.app.spacing.loginCard,
+    paddingVertical: CARD_SPACE,
   },
   narrowCard: { paddingHorizontal: t.app.spacing.s },
   title: {
     color: t.app.colors.brandText,
-    fontSize: t.app.fontSizes.headlineLarge,
+    fontSize: t.app.fontSizes.headline,
     fontWeight: 'bold',
     textAlign: 'center',
   },
@@ -166,23 +175,23 @@ const useStyles = themedStyles((t) => ({
     color: t.app.colors.muted,
     fontSize: t.app.fontSizes.small,
     textAlign: 'center',
-    marginTop: t.app.spacing.xs,
+    marginTop: TITLE_TO_SUBTITLE,
     marginBottom: t.app.spacing.xxl,
   },
   fieldGap: { height: t.app.spacing.l },
   loginButton: { elevation: 4, borderRadius: t.app.radii.card, marginTop: t.app.spacing.xxl },
   registerLink: {
-    marginTop: t.app.spacing.loginToRegister,
+    marginTop: CARD_TO_REGISTER,
     alignSelf: 'center',
     borderRadius: t.app.radii.chip,
     paddingHorizontal: t.app.spacing.m,
-    paddingVertical: t.app.spacing.sm,
+    paddingVertical: t.app.spacing.s,
   },
   // A link that may wrap at large text sizes, unlike Paper's one-line button label.
   registerLabel: {
     color: t.app.colors.brandText,
     fontWeight: 'bold',
-    fontSize: t.app.fontSizes.label,
+    fontSize: t.app.fontSizes.body,
     textAlign: 'center',
   },
   registerDisabled: { color: t.app.colors.muted },

@@ -157,8 +157,11 @@ function ActionButton({
   );
 }
 
+// Between the two action buttons of a row, and between the rows.
+const ACTION_GAP = 10;
+
 const useStyles = themedStyles(({ app: { colors, radii, spacing }, fonts }) => ({
-  actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  actionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: ACTION_GAP },
   // Side by side at normal text sizes; enlarged labels put each on its own row.
   action: { flexGrow: 1, flexShrink: 1, minWidth: 0, borderRadius: radii.chip },
   actionContent: {
@@ -168,11 +171,11 @@ const useStyles = themedStyles(({ app: { colors, radii, spacing }, fonts }) => (
     justifyContent: 'center',
     // Tight, so that "Interest Sent" mostly fits one line beside its icon on a 390 px phone;
     // where the font is wider it wraps onto a second line rather than being cut.
-    gap: spacing.xxs,
+    gap: spacing.xs,
     paddingHorizontal: spacing.xs,
     paddingVertical: spacing.xs,
   },
-  rowGap: { height: spacing.sm },
+  rowGap: { height: ACTION_GAP },
   filled: { backgroundColor: colors.brand },
   filledDisabled: { backgroundColor: colors.disabledFill },
   outlined: { borderWidth: 1, borderColor: colors.brand, backgroundColor: colors.surface },

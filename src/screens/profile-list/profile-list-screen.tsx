@@ -341,6 +341,9 @@ function Answer({
   );
 }
 
+// Between the text lines of a card, a little more than the dashboard's cards have.
+const CARD_LINE_GAP = 3;
+
 const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) => ({
   center: { alignItems: 'center', justifyContent: 'center' },
   fill: { flexGrow: 1 },
@@ -352,12 +355,12 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing, radii } }) 
   card: memberCardSurface({ colors, spacing, radii }),
   cardMain: { ...memberCardContent({ spacing }), borderRadius: radii.card },
   pressed: { opacity: 0.85 },
-  answers: { paddingRight: spacing.xxs },
-  answer: { margin: spacing.hairline },
+  answers: { paddingRight: spacing.xs },
+  answer: { margin: spacing.xxs },
   // The size of the icon button it stands in for, so the card does not change height.
-  answerBusy: { margin: spacing.hairline, padding: spacing.s },
-  lines: { flex: 1, minWidth: 0, gap: spacing.cardLines },
-  name: { fontSize: fontSizes.bodyLarge, fontWeight: 'bold', color: colors.text },
+  answerBusy: { margin: spacing.xxs, padding: spacing.s },
+  lines: { flex: 1, minWidth: 0, gap: CARD_LINE_GAP },
+  name: { fontSize: fontSizes.subtitle, fontWeight: 'bold', color: colors.text },
   grey: { fontSize: fontSizes.small, color: colors.muted },
   detail: { fontSize: fontSizes.small, color: colors.secondaryText },
   status: {

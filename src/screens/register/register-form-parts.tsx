@@ -164,12 +164,12 @@ export function TermsRow({ state, s }: { state: RegisterScreenState; s: Fields }
 }
 
 const useStyles = themedStyles((t) => ({
-  row: { flexDirection: 'row', gap: t.app.spacing.sm, alignItems: 'center' },
+  row: { flexDirection: 'row', gap: t.app.spacing.s, alignItems: 'center' },
   stack: { gap: t.app.spacing.m },
   third: { flex: 1, minWidth: 0 },
   code: { width: 105 },
   rowInput: { flex: 1 },
-  terms: { flexDirection: 'row', alignItems: 'center', gap: t.app.spacing.xxs },
+  terms: { flexDirection: 'row', alignItems: 'center', gap: t.app.spacing.xs },
   termsText: {
     flex: 1,
     fontSize: t.app.fontSizes.small,

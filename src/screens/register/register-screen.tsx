@@ -103,12 +103,15 @@ export function RegisterScreen() {
   );
 }
 
+// Under the form, clear of the last field.
+const FORM_END = 36;
+
 const useStyles = themedStyles((t) => ({
   loading: { alignItems: 'center', justifyContent: 'center' },
   column: {
     padding: t.app.spacing.xl,
-    gap: t.app.spacing.ml,
-    paddingBottom: t.app.spacing.formEnd,
+    gap: t.app.spacing.m,
+    paddingBottom: FORM_END,
   },
   center: { alignItems: 'center' },
 }));

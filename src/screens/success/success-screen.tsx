@@ -102,6 +102,9 @@ export function SuccessScreen() {
 }
 
 const HEADLINE_MAX_SCALE = 1.5;
+// The OTP screen's own gaps, off the spacing scale.
+const BEFORE_OTP_FIELD = 37;
+const BEFORE_RESEND = 10;
 
 const useStyles = themedStyles((t) => ({
   column: { flexGrow: 1, justifyContent: 'center', padding: t.app.spacing.xxl },
@@ -117,18 +120,18 @@ const useStyles = themedStyles((t) => ({
     color: t.app.colors.muted,
     textAlign: 'center',
     marginTop: t.app.spacing.m,
-    marginBottom: t.app.spacing.beforeOtpField,
+    marginBottom: BEFORE_OTP_FIELD,
   },
   input: { backgroundColor: t.app.colors.surface },
-  otpText: { fontSize: t.app.fontSizes.titleBar, letterSpacing: t.app.spacing.s },
+  otpText: { fontSize: t.app.fontSizes.title, letterSpacing: t.app.spacing.s },
   counter: {
     alignSelf: 'flex-end',
-    marginTop: t.app.spacing.xxs,
+    marginTop: t.app.spacing.xs,
     marginRight: t.app.spacing.s,
     fontSize: t.app.fontSizes.caption,
     color: t.app.colors.muted,
   },
   verify: { marginTop: t.app.spacing.m },
   buttonLabel: ON_BRAND_LABEL_FONT,
-  resend: { marginTop: t.app.spacing.sm },
+  resend: { marginTop: BEFORE_RESEND },
 }));

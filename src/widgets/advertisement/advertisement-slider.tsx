@@ -176,13 +176,16 @@ export const AdvertisementSlider = memo(function AdvertisementSlider({
   );
 });
 
+// Either side of each page dot.
+const DOT_SIDE = 3;
+
 const styles = StyleSheet.create({
   progress: { height: SLIDER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   pager: { height: SLIDER_HEIGHT },
   card: {
     flex: 1,
     marginHorizontal: SPACING.xs,
-    marginVertical: SPACING.xxs,
+    marginVertical: SPACING.xs,
     borderRadius: 14,
     backgroundColor: COLORS.surface,
     shadowColor: COLORS.shadow,
@@ -194,5 +197,5 @@ const styles = StyleSheet.create({
   clip: { flex: 1, borderRadius: 14, overflow: 'hidden', backgroundColor: COLORS.surface },
   broken: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  dot: { height: 7, marginHorizontal: SPACING.dotSide, borderRadius: 3.5 },
+  dot: { height: 7, marginHorizontal: DOT_SIDE, borderRadius: 3.5 },
 });

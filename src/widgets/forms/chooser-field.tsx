@@ -97,18 +97,21 @@ export function ChooserField({
   );
 }
 
+// Paper's outlined input draws its outline this far below its top, leaving room for the label.
+const PAPER_OUTLINE_TOP = 6;
+
 const useStyles = themedStyles((t) => ({
   // Matches Paper's outlined inputs beside it: the same outline box under the same top gap.
   field: {
-    marginTop: t.app.spacing.xs,
+    marginTop: PAPER_OUTLINE_TOP,
     minHeight: 50,
     borderRadius: t.app.radii.field,
     borderWidth: 1,
     borderColor: t.app.colors.inputOutline,
     backgroundColor: t.app.colors.surface,
     paddingLeft: t.app.spacing.l,
-    paddingRight: t.app.spacing.sm,
-    paddingVertical: t.app.spacing.xxs,
+    paddingRight: t.app.spacing.s,
+    paddingVertical: t.app.spacing.xs,
     justifyContent: 'center',
   },
   fieldDisabled: {

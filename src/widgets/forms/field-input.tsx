@@ -51,8 +51,8 @@ export function FieldInput({ label, ...input }: Props) {
 const useStyles = themedStyles((t) => ({
   label: {
     fontSize: t.app.fontSizes.small,
-    marginTop: t.app.spacing.xxs,
-    marginBottom: t.app.spacing.hairline,
-    marginLeft: t.app.spacing.xxs,
+    marginTop: t.app.spacing.xs,
+    marginBottom: t.app.spacing.xxs,
+    marginLeft: t.app.spacing.xs,
   },
 }));

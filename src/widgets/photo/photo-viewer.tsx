@@ -90,7 +90,10 @@ function PhotoViewerBody({ address, onClose }: { address: string; onClose: () =>
   );
 }
 
-const useStyles = themedStyles(({ app: { colors, fontSizes, radii } }) => ({
+// The corners of the box the photo is shown in.
+const BOX_RADIUS = 20;
+
+const useStyles = themedStyles(({ app: { colors, fontSizes } }) => ({
   root: { flex: 1 },
   scrim: {
     flex: 1,
@@ -100,7 +103,7 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, radii } }) => ({
   },
   box: {
     backgroundColor: colors.photoBackdrop,
-    borderRadius: radii.dialog,
+    borderRadius: BOX_RADIUS,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

@@ -15,7 +15,7 @@ import {
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS, SPACING, themedStyles } from '@/theme';
+import { COLORS, RADII, SPACING, themedStyles } from '@/theme';
 
 import { useLargeText } from '../large-text';
 import { MESSAGE_BAR_SPACE } from '../message-bar-host';
@@ -32,7 +32,7 @@ import { PhotoViewer } from '../photo/photo-viewer';
 /** White, rounded, one soft shadow: the header, every section card and "About Me". */
 export const cardDecoration: ViewStyle = {
   backgroundColor: COLORS.surface,
-  borderRadius: 16,
+  borderRadius: RADII.card,
   boxShadow: `0px 4px 10px ${COLORS.cardShadow}`,
 };
 
@@ -229,6 +229,15 @@ export function ProfilePage({
   );
 }
 
+// A profile's own measures (the member's and the own profile alike), off the theme's scales.
+const HEADER_PADDING = 18;
+const AVATAR_TO_NAME = 14;
+const CARD_PADDING = 14;
+const ROW_SPACE = 7;
+const NAME_SIZE = 23;
+const SECTION_TITLE_SIZE = 19;
+const ABOUT_ME_SIZE = 15;
+
 const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
   pageCenter: { alignItems: 'center', justifyContent: 'center' },
   notFound: { fontSize: fontSizes.body, color: colors.secondaryText },
@@ -239,12 +248,12 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.inputOutline,
   },
-  header: { padding: spacing.profileHeader, alignItems: 'center' },
+  header: { padding: HEADER_PADDING, alignItems: 'center' },
   pressed: { opacity: 0.8 },
   name: {
     alignSelf: 'stretch',
-    marginTop: spacing.ml,
-    fontSize: fontSizes.headlineMedium,
+    marginTop: AVATAR_TO_NAME,
+    fontSize: NAME_SIZE,
     fontWeight: 'bold',
     textAlign: 'center',
     color: colors.text,
@@ -252,7 +261,7 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
   matriId: {
     alignSelf: 'stretch',
     textAlign: 'center',
-    marginTop: spacing.xxs,
+    marginTop: spacing.xs,
     fontSize: fontSizes.body,
     color: colors.brandText,
     fontWeight: '500',
@@ -260,20 +269,20 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
   headerLine: {
     alignSelf: 'stretch',
     marginTop: spacing.s,
-    fontSize: fontSizes.label,
+    fontSize: fontSizes.body,
     textAlign: 'center',
     color: colors.secondaryText,
   },
   section: { marginTop: spacing.l },
   sectionTitle: {
-    fontSize: fontSizes.subtitleLarge,
+    fontSize: SECTION_TITLE_SIZE,
     fontWeight: 'bold',
     marginBottom: spacing.s,
     color: colors.text,
   },
-  sectionTitleAbove: { marginTop: spacing.xxs },
-  detailCard: { padding: spacing.ml },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.profileRow },
+  sectionTitleAbove: { marginTop: spacing.xs },
+  detailCard: { padding: CARD_PADDING },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: ROW_SPACE },
   // The label column never gives way; a long unbroken value (an e-mail) wraps instead.
   rowLabel: {
     width: 130,
@@ -290,7 +299,7 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
     fontWeight: '600',
     fontSize: fontSizes.small,
   },
-  rowStacked: { paddingVertical: spacing.profileRow, gap: spacing.hairline },
+  rowStacked: { paddingVertical: ROW_SPACE, gap: spacing.xxs },
   rowLabelStacked: {
     color: colors.muted,
     fontWeight: '500',
@@ -301,6 +310,6 @@ const useStyles = themedStyles(({ app: { colors, fontSizes, spacing } }) => ({
     fontWeight: '600',
     fontSize: fontSizes.small,
   },
-  aboutMe: { fontSize: fontSizes.label, lineHeight: 21, color: colors.text },
+  aboutMe: { fontSize: ABOUT_ME_SIZE, lineHeight: 21, color: colors.text },
   footerGap: { height: spacing.xxl },
 }));

@@ -37,5 +37,5 @@ export const titleBarBackOptions =
     : {};
 
 const styles = StyleSheet.create({
-  button: { margin: 0, marginStart: SPACING.xxs },
+  button: { margin: 0, marginStart: SPACING.xs },
 });

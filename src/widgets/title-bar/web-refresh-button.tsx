@@ -35,4 +35,4 @@ export function useWebRefreshButton(available: boolean, busy: boolean, onRefresh
   }, [navigation, show, busy, onRefresh]);
 }
 
-const styles = StyleSheet.create({ spinner: { marginHorizontal: SPACING.ml } });
+const styles = StyleSheet.create({ spinner: { marginHorizontal: SPACING.m } });
