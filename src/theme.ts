@@ -52,7 +52,6 @@ export const joviraTheme: AppTheme = {
   app: { colors: COLORS, fontSizes: FONT_SIZES, spacing: SPACING, radii: RADII },
 };
 
-/** The white, lightly shadowed card a member is shown on (dashboard and lists alike). */
 /** The photo and lines inside a member card: the same in the dashboard's and the lists'. */
 export function memberCardContent({ spacing }: Pick<AppTheme['app'], 'spacing'>) {
   return {
@@ -78,6 +77,7 @@ export function cardSurface({ colors, spacing, radii }: SurfaceTokens) {
   } as const;
 }
 
+/** The white, lightly shadowed card a member is shown on (dashboard and lists alike). */
 export function memberCardSurface(tokens: SurfaceTokens) {
   return { flexDirection: 'row', alignItems: 'center', ...cardSurface(tokens) } as const;
 }
