@@ -1,7 +1,8 @@
 /**
  * The design tokens: every colour, the scales of text sizes and spacing steps, the corner radii
- * boxes share, and the two label fonts built on them. Plain values with no imports, so the splash (drawn before the rest of the app loads) can use
- * them too; screens read them through `useAppTheme()` in `theme.ts`.
+ * boxes share, and the two label fonts. Plain values with no imports, so the splash (drawn
+ * before the rest of the app loads) can use them too; screens read them through
+ * `useAppTheme()` in `theme.ts`.
  */
 export const COLORS = {
   // The accent (the seed colour): title bars, filled buttons, spinners, icons, focused outlines.
