@@ -7,7 +7,9 @@ const RIGHT = { username: 'EK1001', password: 'demo1234' };
 
 describe('guesses against one member from many addresses', () => {
   test('are few in all, while the member logs in from where they did before', async () => {
-    const t = await testServer();
+    // A stopped clock: on a busy machine the hashes can outlast the wait the last guess set.
+    const now = Date.parse('2027-01-03T09:00:00Z');
+    const t = await testServer({ now: () => new Date(now) });
     try {
       const home = t.from('127.0.10.250');
       assert.equal((await home.json('/login.php', RIGHT)).body.success, true);
