@@ -10,18 +10,15 @@
 const { BuildPatchMismatch } = require('./mismatch');
 const { MODULE_END } = require('./split-shared-chunk');
 
+// One evaluation order, and one reading of a dependency map, for this runner and the shared
+// bundles' (which runs in the page).
+const { dependencyIds, evaluationOrder } = require('tsx/cjs/api').require(
+  '../src/shared-chunks-order.ts',
+  __filename,
+);
+
 const PIECE_MS = 6;
 const mismatch = (problem) => new BuildPatchMismatch('run-entry-in-pieces', problem);
-
-/** What a module needs when it runs: its dependencies without its lazy imports (`paths`). */
-function runDeps(text) {
-  const parsed = JSON.parse(text);
-  if (Array.isArray(parsed)) return parsed.filter((id) => typeof id === 'number');
-  const lazy = new Set(Object.keys(parsed.paths ?? {}));
-  return Object.entries(parsed)
-    .filter(([key, id]) => /^\d+$/.test(key) && typeof id === 'number' && !lazy.has(String(id)))
-    .map(([, id]) => id);
-}
 
 /** Each module of the bundle (one a line, or over several) with what it needs. */
 function moduleDeps(source) {
@@ -32,7 +29,7 @@ function moduleDeps(source) {
     open = true;
     const end = MODULE_END.exec(line);
     if (end) {
-      deps.set(Number(end[1]), runDeps(end[2]));
+      deps.set(Number(end[1]), dependencyIds(JSON.parse(end[2])));
       open = false;
     }
   }
@@ -40,35 +37,17 @@ function moduleDeps(source) {
   return deps;
 }
 
-/**
- * The order in which the entry's own run would finish its modules (each after what it needs;
- * a module already started counts as there, as in Metro), up to the first module in a cycle or
- * needing one: from there on the entry's own run keeps the order as it was.
- */
-function evaluationOrder(deps, entry) {
-  const natural = [];
-  const state = new Map();
-  const left = new Set();
-  const visit = (id) => {
-    const seen = state.get(id);
-    if (seen === 'done') return !left.has(id);
-    if (seen === 'open') return false;
-    state.set(id, 'open');
-    let safe = true;
-    for (const dep of deps.get(id) ?? []) if (deps.has(dep) && !visit(dep)) safe = false;
-    state.set(id, 'done');
-    if (!safe) left.add(id);
-    natural.push(id);
-    return safe;
-  };
-  visit(entry);
-  const cut = natural.findIndex((id) => left.has(id) || id === entry);
-  return natural.slice(0, cut);
+/** The modules to run ahead of the entry, in the order its own run would: the entry last, alone. */
+function orderBeforeEntry(deps, entry) {
+  return evaluationOrder(deps, [entry]).filter((id) => id !== entry);
 }
 
+// A module that throws ends the running ahead: Metro keeps its error and throws it again where
+// the entry's own run needs the module, as without this runner (and a caller that catches it
+// goes on as it would have).
 const runner = (order, entry) =>
   `(function(o,t){var i=0,c=null;function p(){var s=performance.now();while(i<o.length){` +
-  `try{__r(o[i++])}catch(e){}if(i<o.length&&performance.now()-s>=${PIECE_MS}){` +
+  `try{__r(o[i++])}catch(e){break}if(i<o.length&&performance.now()-s>=${PIECE_MS}){` +
   `if(!c){c=new MessageChannel();c.port1.onmessage=p}c.port2.postMessage(0);return}}` +
   `if(c)c.port1.close();__r(t)}p()})(${JSON.stringify(order)},${entry});`;
 
@@ -88,9 +67,9 @@ function runEntryInPieces(source) {
   if (!deps.has(entry)) throw mismatch(`the first bundle runs ${entry} but does not define it.`);
   return (
     source.slice(0, runAt) +
-    runner(evaluationOrder(deps, entry), entry) +
+    runner(orderBeforeEntry(deps, entry), entry) +
     source.slice(runAt + call[0].length)
   );
 }
 
-module.exports = { runEntryInPieces, evaluationOrder };
+module.exports = { runEntryInPieces };
