@@ -1,11 +1,13 @@
 /**
  * For the web export (used by defer-shared-chunk.js). The first bundle ends with `__r(id)`,
- * which runs the start-up's whole module graph (React, react-native-web, the splash) in one
- * task before the splash is drawn. This puts a small runner in its place: it runs the same
- * modules, each after what it needs, as their first `require` would, giving the page back every
- * 6 ms, then the entry as before. Where the graph has a cycle, the runner stops before it and
- * leaves the rest to the entry's own run, so every module runs in the order it did. The source
- * map is kept: the runner sits on the run statement's own line.
+ * which runs the start-up's module graph (React, react-native-web, the splash) in one task
+ * before the splash is drawn. This puts a small runner in its place: it runs the bundle's
+ * modules, each after what it needs, giving the page back every 6 ms, then the entry as before.
+ * Where the graph has a cycle, the runner stops before it and leaves the rest to the entry's own
+ * run, so a cycle is entered where the app's code enters it. With requires inlined
+ * (metro.config.js) a module the entry asks for only later runs here ahead of that first use,
+ * still after what it needs. The source map is kept: the runner sits on the run statement's own
+ * line.
  */
 const { BuildPatchMismatch } = require('./mismatch');
 const { MODULE_END } = require('./split-shared-chunk');
@@ -37,7 +39,7 @@ function moduleDeps(source) {
   return deps;
 }
 
-/** The modules to run ahead of the entry, in the order its own run would: the entry last, alone. */
+/** The modules to run ahead of the entry, each after what it needs (the entry comes last: left out). */
 function orderBeforeEntry(deps, entry) {
   return evaluationOrder(deps, [entry]).filter((id) => id !== entry);
 }

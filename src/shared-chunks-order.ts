@@ -19,10 +19,12 @@ export function dependencyIds(map: unknown): number[] {
 }
 
 /**
- * The modules Metro's own run would finish from `roots`, in the order it would finish them:
- * depth first, each after what it needs in the order it names them, a module already started
- * counting as there. `deps` holds what each module needs when it runs (its lazy imports left
- * out); a module it does not hold ran in an earlier bundle.
+ * The modules reached from `roots`, in the order Metro's run finishes them when each module
+ * asks for what it needs before its own code (the order of ES modules; with requires inlined a
+ * module is asked for later, at its first use, so running it here is running it early, never
+ * before what it needs): depth first, each after its needs in the order it names them, a module
+ * already started counting as there. `deps` holds what each module needs when it runs (its lazy
+ * imports left out); a module it does not hold ran in an earlier bundle.
  *
  * The cycle rule: a module in an import cycle, or needing one, is left to its first use, so a
  * cycle is always entered where the app's own code enters it; and the order ends at the first
