@@ -61,11 +61,13 @@ config.serializer.customSerializer = Object.assign(async (...args) => {
   return output;
 }, expoSerializer);
 
-// Phones run one bundle: with requires inlined, a module runs when first used rather than
-// when the bundle starts, which halves the time to the first screen on Hermes.
+// Metro's own inlined requires, on every platform: a module runs when it is first used rather
+// than when the bundle starts, which halves the time to the first screen on Hermes. On the web the
+// start-up's bundles still run ahead in pieces (build-patches/run-entry-in-pieces.js and
+// src/shared-chunks.web.ts); the screens' own bundles run on first use. Measured against those
+// runners: bench/README.md, "Framework settings against the patches".
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = await expoTransformOptions(entryPoints, options, getDependencies);
-  if (!PHONES.has(options.platform)) return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };

@@ -1,27 +1,26 @@
 /**
  * For the web export (used by defer-shared-chunk.js). The first bundle ends with `__r(id)`,
- * which runs the start-up's whole module graph (React, react-native-web, the splash) in one
- * task before the splash is drawn. This puts a small runner in its place: it runs the same
- * modules, each after what it needs, as their first `require` would, giving the page back every
- * 6 ms, then the entry as before. Where the graph has a cycle, the runner stops before it and
- * leaves the rest to the entry's own run, so every module runs in the order it did. The source
- * map is kept: the runner sits on the run statement's own line.
+ * which runs the start-up's module graph (React, react-native-web, the splash) in one task
+ * before the splash is drawn. This puts a small runner in its place: it runs the bundle's
+ * modules, each after what it needs, giving the page back every 6 ms, then the entry as before.
+ * Where the graph has a cycle, the runner stops before it and leaves the rest to the entry's own
+ * run, so a cycle is entered where the app's code enters it. With requires inlined
+ * (metro.config.js) a module the entry asks for only later runs here ahead of that first use,
+ * still after what it needs. The source map is kept: the runner sits on the run statement's own
+ * line.
  */
 const { BuildPatchMismatch } = require('./mismatch');
 const { MODULE_END } = require('./split-shared-chunk');
 
+// One evaluation order, and one reading of a dependency map, for this runner and the shared
+// bundles' (which runs in the page).
+const { dependencyIds, evaluationOrder } = require('tsx/cjs/api').require(
+  '../src/shared-chunks-order.ts',
+  __filename,
+);
+
 const PIECE_MS = 6;
 const mismatch = (problem) => new BuildPatchMismatch('run-entry-in-pieces', problem);
-
-/** What a module needs when it runs: its dependencies without its lazy imports (`paths`). */
-function runDeps(text) {
-  const parsed = JSON.parse(text);
-  if (Array.isArray(parsed)) return parsed.filter((id) => typeof id === 'number');
-  const lazy = new Set(Object.keys(parsed.paths ?? {}));
-  return Object.entries(parsed)
-    .filter(([key, id]) => /^\d+$/.test(key) && typeof id === 'number' && !lazy.has(String(id)))
-    .map(([, id]) => id);
-}
 
 /** Each module of the bundle (one a line, or over several) with what it needs. */
 function moduleDeps(source) {
@@ -32,7 +31,7 @@ function moduleDeps(source) {
     open = true;
     const end = MODULE_END.exec(line);
     if (end) {
-      deps.set(Number(end[1]), runDeps(end[2]));
+      deps.set(Number(end[1]), dependencyIds(JSON.parse(end[2])));
       open = false;
     }
   }
@@ -40,35 +39,17 @@ function moduleDeps(source) {
   return deps;
 }
 
-/**
- * The order in which the entry's own run would finish its modules (each after what it needs;
- * a module already started counts as there, as in Metro), up to the first module in a cycle or
- * needing one: from there on the entry's own run keeps the order as it was.
- */
-function evaluationOrder(deps, entry) {
-  const natural = [];
-  const state = new Map();
-  const left = new Set();
-  const visit = (id) => {
-    const seen = state.get(id);
-    if (seen === 'done') return !left.has(id);
-    if (seen === 'open') return false;
-    state.set(id, 'open');
-    let safe = true;
-    for (const dep of deps.get(id) ?? []) if (deps.has(dep) && !visit(dep)) safe = false;
-    state.set(id, 'done');
-    if (!safe) left.add(id);
-    natural.push(id);
-    return safe;
-  };
-  visit(entry);
-  const cut = natural.findIndex((id) => left.has(id) || id === entry);
-  return natural.slice(0, cut);
+/** The modules to run ahead of the entry, each after what it needs (the entry comes last: left out). */
+function orderBeforeEntry(deps, entry) {
+  return evaluationOrder(deps, [entry]).filter((id) => id !== entry);
 }
 
+// A module that throws ends the running ahead: Metro keeps its error and throws it again where
+// the entry's own run needs the module, as without this runner (and a caller that catches it
+// goes on as it would have).
 const runner = (order, entry) =>
   `(function(o,t){var i=0,c=null;function p(){var s=performance.now();while(i<o.length){` +
-  `try{__r(o[i++])}catch(e){}if(i<o.length&&performance.now()-s>=${PIECE_MS}){` +
+  `try{__r(o[i++])}catch(e){break}if(i<o.length&&performance.now()-s>=${PIECE_MS}){` +
   `if(!c){c=new MessageChannel();c.port1.onmessage=p}c.port2.postMessage(0);return}}` +
   `if(c)c.port1.close();__r(t)}p()})(${JSON.stringify(order)},${entry});`;
 
@@ -88,9 +69,9 @@ function runEntryInPieces(source) {
   if (!deps.has(entry)) throw mismatch(`the first bundle runs ${entry} but does not define it.`);
   return (
     source.slice(0, runAt) +
-    runner(evaluationOrder(deps, entry), entry) +
+    runner(orderBeforeEntry(deps, entry), entry) +
     source.slice(runAt + call[0].length)
   );
 }
 
-module.exports = { runEntryInPieces, evaluationOrder };
+module.exports = { runEntryInPieces };

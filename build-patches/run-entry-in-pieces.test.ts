@@ -28,24 +28,45 @@ const MODULES = [
 ];
 const BUNDLE = [...MODULES, '__r(0);', '//# sourceMappingURL=/app/index.js.map'].join('\n');
 
+/** The bundle with module `id` defined by `line` instead. */
+const withModule = (id: number, line: string) =>
+  BUNDLE.replace(new RegExp(`^__d\\(.*\\},${id},.*$`, 'm'), line);
+
+type Module = {
+  factory: (...args: unknown[]) => void;
+  map: unknown;
+  exports: object;
+  started: boolean;
+  error?: { thrown: unknown };
+};
+
 /**
- * Runs a bundle against a small Metro: `__d` keeps each module's dependencies, `__r` runs a
- * module once (what its factory asks for first, as the fixtures' factories do), each costing
- * 2 ms of a fake clock. Messages posted on a channel run when the test drains them.
+ * Runs a bundle against a small Metro: `__r` runs a module's factory once (the factory asks for
+ * what it needs, as Metro's do), each costing 2 ms of a fake clock; a module started counts as
+ * there (a cycle); a module that threw throws the same error at every later `__r`, as Metro's
+ * `hasError` does. Messages posted on a channel run when the test drains them.
  */
 function run(source: string) {
-  const deps = new Map<number, number[]>();
-  const done = new Set<number>();
+  const modules = new Map<number, Module>();
   const events: string[] = [];
   const clock = { ms: 0 };
   const queue: (() => void)[] = [];
-  const require = (id: number): void => {
-    if (done.has(id)) return;
-    done.add(id);
-    for (const dep of deps.get(id) ?? []) require(dep);
+  const require = (id: number): object => {
+    const module = modules.get(id);
+    if (!module) throw new Error(`no module ${id}`);
+    if (module.error) throw module.error.thrown;
+    if (module.started) return module.exports;
+    module.started = true;
+    try {
+      module.factory(context, require, null, null, module, module.exports, module.map);
+    } catch (thrown) {
+      module.error = { thrown };
+      module.started = false;
+      throw thrown;
+    }
     clock.ms += 2;
     events.push(`run ${id}`);
-    if (id === 9) throw new Error('fails');
+    return module.exports;
   };
   class MessageChannel {
     port1: { onmessage: (() => void) | null; close: () => void } = {
@@ -55,14 +76,8 @@ function run(source: string) {
     port2 = { postMessage: () => queue.push(() => this.port1.onmessage?.()) };
   }
   const context = {
-    __d: (_f: unknown, id: number, map: unknown) => {
-      const lazy = Object.keys((map as { paths?: object }).paths ?? {});
-      deps.set(
-        id,
-        Object.entries(map as object)
-          .filter(([k, v]) => k !== 'paths' && !lazy.includes(String(v)))
-          .map(([, v]) => v as number),
-      );
+    __d: (factory: Module['factory'], id: number, map: unknown) => {
+      modules.set(id, { factory, map, exports: {}, started: false });
     },
     __r: require,
     MessageChannel,
@@ -92,6 +107,34 @@ describe('runEntryInPieces', () => {
     // A module that throws is thrown again where the entry asks for it.
     assert.equal((before.error as Error).message, 'fails');
     assert.equal((after.error as Error).message, 'fails');
+  });
+
+  it("surfaces a module that throws as the entry's own run would", () => {
+    const eleven = '__d(function(g,r,i,a,m,e,d){throw new Error("eleven")},11,[]);';
+    const cases: [string, string, string][] = [
+      [
+        'thrown ahead, nobody catches it: the start-up stops there',
+        withModule(11, eleven),
+        'eleven',
+      ],
+      [
+        'thrown ahead, caught by the module that asks for it: the start-up goes on',
+        withModule(
+          1,
+          '__d(function(g,r,i,a,m,e,d){r(d[0]);r(d[1]);r(d[2]);try{r(d[3])}catch(x){}r(d[4])},1,[2,3,10,11,12]);',
+        ).replace(/^.*\},11,.*$/m, eleven),
+        'fails',
+      ],
+      ["thrown after the pieces, by the entry's own run", BUNDLE, 'fails'],
+    ];
+    const runs = (events: string[]) => events.filter((e) => e.startsWith('run'));
+    for (const [what, bundle, message] of cases) {
+      const before = run(bundle);
+      const after = run(runEntryInPieces(bundle));
+      assert.equal((before.error as Error | null)?.message, message, `${what}: the fixture`);
+      assert.equal((after.error as Error | null)?.message, message, what);
+      assert.deepEqual(runs(after.events), runs(before.events), `${what}: what ran`);
+    }
   });
 
   it('keeps every line where it was, for the source map', () => {

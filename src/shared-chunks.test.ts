@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { evaluationOrder, loadChunks, PIECE_MS } from './shared-chunks.web';
+import { loadChunks, PIECE_MS } from './shared-chunks.web';
 
 /** A document whose scripts load or fail when the test says so. */
 function fakeDocument() {
@@ -70,27 +70,39 @@ describe('loadChunks', () => {
   });
 });
 
-/** Metro's module table as the first bundle leaves it: `__d` defines, `__r` runs once. */
+/**
+ * Metro's module table as the first bundle leaves it: `__d` defines, `__r` runs once (a module
+ * started counts as there), and a module that threw throws the same error at every later `__r`,
+ * as Metro's `hasError` does.
+ */
 function fakeModules(cost: (id: number) => number) {
   const clock = { ms: 0 };
   const defined = new Map<number, { deps: number[]; run: () => void }>();
   const ran: number[] = [];
   const running = new Set<number>();
   const done = new Set<number>();
+  const failed = new Map<number, unknown>();
   const events: string[] = [];
   const require = (id: number): unknown => {
+    if (failed.has(id)) throw failed.get(id);
     if (done.has(id) || running.has(id)) return {};
     const module = defined.get(id);
     if (!module) throw new Error(`no module ${id}`);
     running.add(id);
-    // As Metro's factories do: what the module needs first, then its own code.
-    for (const dep of module.deps) require(dep);
-    clock.ms += cost(id);
+    try {
+      // As Metro's factories do: what the module needs first, then its own code.
+      for (const dep of module.deps) require(dep);
+      clock.ms += cost(id);
+      module.run();
+    } catch (error) {
+      failed.set(id, error);
+      throw error;
+    } finally {
+      running.delete(id);
+    }
     ran.push(id);
     events.push(`run ${id}`);
-    running.delete(id);
     done.add(id);
-    module.run();
     return {};
   };
   const scope = {
@@ -137,86 +149,52 @@ describe('loadChunks, running what the scripts define', () => {
     );
   });
 
-  it('leaves a cycle, and what needs it, to the first use; a module that throws to its first use', async () => {
+  it('leaves a cycle, what needs it and what comes after it to their first use, for good', async () => {
     const { doc, added } = fakeDocument();
     const modules = fakeModules(() => 1);
-    const scope = { ...modules.scope, document: doc, LIST: ['/app/c-2.js'] };
+    const scope = {
+      ...modules.scope,
+      document: doc,
+      LIST: ['/app/c-2.js'],
+      LATER: ['/app/c-3.js'],
+    };
     const loaded = loadChunks('LIST', scope, () => modules.clock.ms);
+    scope.__d(null, 20, []);
     scope.__d(null, 21, [22]);
     scope.__d(null, 22, [21]);
     scope.__d(null, 23, [22]);
     scope.__d(null, 24, []);
-    scope.__d(null, 25, []);
-    modules.defined.get(24)!.run = () => {
-      throw new Error('fails');
-    };
     added[0].onload?.();
     await loaded;
-    assert.deepEqual(modules.ran, [24, 25]);
+    assert.deepEqual(modules.ran, [20]);
+    // A later script: what needs a module left before waits too; the rest runs.
+    const later = loadChunks('LATER', scope, () => modules.clock.ms);
+    scope.__d(null, 26, [20]);
+    scope.__d(null, 25, [24]);
+    added[1].onload?.();
+    await later;
+    assert.deepEqual(modules.ran, [20, 26]);
   });
 
-  it('orders what was noted so that each module follows what it needs', () => {
-    const cases: [string, [number, number[]][], number[]][] = [
-      [
-        'a chain',
-        [
-          [1, [2]],
-          [2, [3]],
-          [3, []],
-        ],
-        [3, 2, 1],
-      ],
-      [
-        'shared needs',
-        [
-          [1, [2, 3]],
-          [2, [3]],
-          [3, []],
-        ],
-        [3, 2, 1],
-      ],
-      [
-        'a module needing itself',
-        [
-          [1, [1]],
-          [2, []],
-        ],
-        [2],
-      ],
-      [
-        'a cycle of three and a module outside it',
-        [
-          [1, [2]],
-          [2, [3]],
-          [3, [1]],
-          [4, [5]],
-          [5, []],
-        ],
-        [5, 4],
-      ],
-      [
-        'needs outside what was noted',
-        [
-          [1, [99]],
-          [2, [1]],
-        ],
-        [1, 2],
-      ],
-    ];
-    for (const [name, deps, order] of cases) {
-      assert.deepEqual(evaluationOrder(new Map(deps)), order, name);
-    }
-    const left = new Set<number>([7]);
-    assert.deepEqual(
-      evaluationOrder(
-        new Map([
-          [8, [7]],
-          [9, []],
-        ]),
-        left,
-      ),
-      [9],
-      'a module left before',
+  it('leaves a module that throws to its first use, which meets the same error', async () => {
+    const { doc, added } = fakeDocument();
+    const modules = fakeModules(() => 1);
+    const scope = { ...modules.scope, document: doc, LIST: ['/app/t-1.js'] };
+    // As the start-up does: the shared bundle, then the module that needs what it defines.
+    const started = loadChunks('LIST', scope, () => modules.clock.ms).then(() =>
+      modules.scope.__r(33),
     );
+    const thrown = new Error('fails');
+    scope.__d(null, 30, []);
+    scope.__d(null, 31, []);
+    scope.__d(null, 32, [30]);
+    modules.defined.get(31)!.run = () => {
+      throw thrown;
+    };
+    modules.defined.set(33, { deps: [31, 32], run: () => {} });
+    added[0].onload?.();
+    await assert.rejects(started, (error) => error === thrown);
+    // Nothing ran ahead after it, and its first use stopped at it, as Metro's own run would.
+    assert.deepEqual(modules.ran, [30]);
   });
 });

@@ -6,6 +6,8 @@
  */
 import { nextTurn } from '@/services/platform/next-turn';
 
+import { dependencyIds, evaluationOrder } from './shared-chunks-order';
+
 export const SHARED_CHUNKS = '__JOVIRA_SHARED_CHUNKS__';
 export const LATER_CHUNKS = '__JOVIRA_LATER_CHUNKS__';
 
@@ -74,16 +76,6 @@ type Recorder = {
 };
 const recorders = new WeakMap<object, Recorder>();
 
-/** The modules a dependency map names, without those it imports lazily (its `paths`). */
-function dependencyIds(map: unknown): number[] {
-  if (Array.isArray(map)) return map.filter((id): id is number => typeof id === 'number');
-  if (!map || typeof map !== 'object') return [];
-  const lazy = (map as { paths?: object }).paths ?? {};
-  return Object.entries(map)
-    .filter(([key, id]) => key !== 'paths' && typeof id === 'number' && !(String(id) in lazy))
-    .map(([, id]) => id as number);
-}
-
 /** From the first load on, notes each module that a later script defines and what it needs. */
 function recordDefinitions(scope: Scope): void {
   const define = scope.__d;
@@ -99,60 +91,41 @@ function recordDefinitions(scope: Scope): void {
 }
 
 /**
- * The order in which the noted modules can be run ahead of their first use: each after what it
- * needs, as their first `require` would run them. A module in a cycle, or needing one, is left
- * to that first use, so a cycle is always entered where the app's own code enters it.
- */
-export function evaluationOrder(
-  deps: ReadonlyMap<number, readonly number[]>,
-  left: Set<number> = new Set(),
-): number[] {
-  const order: number[] = [];
-  const state = new Map<number, 'open' | 'done' | 'left'>();
-  const visit = (id: number): boolean => {
-    if (left.has(id)) return false;
-    const seen = state.get(id);
-    if (seen === 'done') return true;
-    if (seen) return false; // 'open': a cycle; 'left': needs one
-    state.set(id, 'open');
-    let safe = true;
-    for (const dep of deps.get(id) ?? []) {
-      if ((deps.has(dep) || left.has(dep)) && !visit(dep)) safe = false;
-    }
-    state.set(id, safe ? 'done' : 'left');
-    if (safe) order.push(id);
-    else left.add(id);
-    return safe;
-  };
-  for (const id of deps.keys()) visit(id);
-  return order;
-}
-
-/**
  * Runs the modules defined since the last call, each after what it needs, giving the page back
  * every `PIECE_MS`: run on first use, a screen's whole module graph is one long task, in which
- * the page answers no tap and draws no frame. A module that throws is left for its first use to
- * report (Metro keeps the error and throws it again there).
+ * the page answers no tap and draws no frame. A module that throws ends the running ahead: Metro
+ * keeps its error and throws it again at the module's first use, where the app's own code meets
+ * it as it would without running ahead (the start-up's error screen, a screen's "Try again").
  */
 function evaluateInPieces(scope: Scope, now: () => number): Promise<void> {
   const recorder = recorders.get(scope);
   const run = scope.__r;
   if (!recorder || typeof run !== 'function') return Promise.resolve();
   recorder.running = recorder.running.then(async () => {
-    const order = evaluationOrder(recorder.deps, recorder.left);
+    const order = evaluationOrder(recorder.deps, recorder.deps.keys(), recorder.left);
     recorder.deps.clear();
     let started = now();
-    for (const id of order) {
+    for (const [index, id] of order.entries()) {
       if (now() - started >= PIECE_MS) {
         await nextTurn();
         started = now();
       }
-      try {
-        run(id);
-      } catch {
-        // Reported by the module's first use.
+      if (!runsAhead(run, id)) {
+        // What needed the module, and what came after it, waits for its own first use.
+        for (const rest of order.slice(index)) recorder.left.add(rest);
+        return;
       }
     }
   });
   return recorder.running;
+}
+
+/** Whether the module ran; if it threw, Metro holds the error for its first use. */
+function runsAhead(run: (id: number) => unknown, id: number): boolean {
+  try {
+    run(id);
+    return true;
+  } catch {
+    return false;
+  }
 }
