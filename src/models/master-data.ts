@@ -131,30 +131,49 @@ export function readRegistrationLists(
   reply: unknown,
   current: RegistrationLists = EMPTY_REGISTRATION_LISTS,
 ): { lists: RegistrationLists; error?: Error } {
-  const lists: RegistrationLists = { ...current };
+  return mergeRegistrationLists(current, takeRegistrationLists(reply));
+}
+
+/** The lists read, and the `current` ones for those a malformed list kept from being read. */
+export function mergeRegistrationLists(
+  current: RegistrationLists,
+  { taken, error }: RegistrationListsRead,
+): { lists: RegistrationLists; error?: Error } {
+  const lists = { ...current, ...taken };
+  return error ? { lists, error } : { lists };
+}
+
+/** readRegistrationLists before the current lists fill what was not read. */
+export type RegistrationListsRead = {
+  readonly taken: Partial<RegistrationLists>;
+  readonly error?: Error;
+};
+
+export function takeRegistrationLists(reply: unknown): RegistrationListsRead {
+  const taken: { -readonly [K in keyof RegistrationLists]?: RegistrationLists[K] } = {};
   for (const key of OBJECT_LIST_KEYS) {
     const value = ownValue(reply, key);
     if (value === null || value === undefined) {
-      lists[key] = [];
+      taken[key] = [];
     } else if (Array.isArray(value)) {
-      lists[key] = value.filter(isJsonObject);
+      taken[key] = value.filter(isJsonObject);
     } else {
-      return { lists, error: new Error(`"${key}" is not a list`) };
+      return { taken, error: new Error(`"${key}" is not a list`) };
     }
   }
   for (const [key, fallback] of TEXT_LIST_FALLBACKS) {
     const value = ownValue(reply, key);
     if (value === null || value === undefined) {
-      lists[key] = fallback;
+      taken[key] = fallback;
     } else if (!Array.isArray(value)) {
-      return { lists, error: new Error(`"${key}" is not a list`) };
+      return { taken, error: new Error(`"${key}" is not a list`) };
     } else if (!value.every((item): item is string => typeof item === 'string')) {
-      return { lists, error: new Error(`"${key}" holds an item that is not a text`) };
+      return { taken, error: new Error(`"${key}" holds an item that is not a text`) };
     } else {
-      lists[key] = value;
+      taken[key] = value;
     }
   }
-  return { lists };
+  return { taken };
 }
 
 /**

@@ -3,9 +3,7 @@
  * form sends (its 39 fields, each named as the server reads it, in the server's order).
  */
 import { formatBirthdateForSave } from '@/models/birthdate';
-import { isJsonObject } from '@/models/json';
 import type { EditChooserName } from '@/models/master-data';
-import { decodeMember } from '@/models/member-decode';
 import type { Member, MemberField } from '@/models/member-types';
 
 /** The 21 typed inputs, named as they are saved, and the member field that fills each. */
@@ -188,20 +186,20 @@ const MASTER_VALUE_FIELDS: Record<EditChooserName, readonly MemberField[]> = {
 };
 
 /**
- * The own profile as a save the server accepted left it: the reply's "user" when it sends
- * one, otherwise the record the form was filled from with the sent values in place (each
+ * The own profile as a save the server accepted left it: the reply's "user" (`sentBack`) when
+ * it sends one, otherwise the record the form was filled from with the sent values in place (each
  * master choice with its shown name, `names`), so the profile screens and the next form show
  * what was saved even when no reload comes through. The photo stays the old one until a
  * reload names the new file.
  */
 export function savedMember(
-  reply: Readonly<Record<string, unknown>>,
+  sentBack: Member | undefined,
   before: Member,
   texts: ProfileTexts,
   choices: ProfileChoices,
   names: Readonly<Partial<Record<EditChooserName, string>>>,
 ): Member {
-  if (isJsonObject(reply.user)) return decodeMember(reply.user);
+  if (sentBack) return sentBack;
   const after: Record<MemberField, string | undefined> = { ...before };
   for (const [name, field] of Object.entries(TEXT_FIELD_SOURCES)) {
     const text = texts[name as TextFieldName];

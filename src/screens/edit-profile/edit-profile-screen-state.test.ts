@@ -4,7 +4,7 @@ import { beforeEach, describe, test } from 'node:test';
 import { jsonNumber } from '@/models/json';
 import type { MemberRecord } from '@/models/member';
 import { decodeMember } from '@/models/member-decode';
-import { ApiService, type ResultMap } from '@/services/api-service';
+import { ProfilesApi } from '@/services/api/profiles';
 import { HttpClient, type UploadFile } from '@/services/http/http';
 import {
   deferred,
@@ -21,9 +21,9 @@ import {
   type Responder,
   scriptedServer,
 } from '@/testing/loopback-server';
+import { editProfileCalls, type WireEditProfileCalls } from '@/testing/wire-fakes';
 
 import {
-  type EditProfileApi,
   EditProfileScreenState,
   FIXED_CHOOSERS,
   LAYOUT,
@@ -79,6 +79,9 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
+type ResultMap = Readonly<Record<string, unknown>>;
+type EditProfileApi = WireEditProfileCalls;
+
 function setup(record: MemberRecord, options: { api?: EditProfileApi; userId?: number } = {}) {
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
@@ -87,7 +90,11 @@ function setup(record: MemberRecord, options: { api?: EditProfileApi; userId?: n
   const form = new EditProfileScreenState(
     { userId: options.userId ?? 7, record: decodeMember(record) },
     {
-      api: options.api ?? new ApiService(new HttpClient(), `${server.origin}/mobile-api`),
+      server: {
+        profiles: options.api
+          ? editProfileCalls(options.api)
+          : new ProfilesApi(new HttpClient(), `${server.origin}/mobile-api`),
+      },
       navigator,
       messages,
       picker,

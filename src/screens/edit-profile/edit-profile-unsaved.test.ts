@@ -3,7 +3,6 @@ import { describe, test } from 'node:test';
 
 import type { MemberRecord } from '@/models/member';
 import { decodeMember } from '@/models/member-decode';
-import type { ResultMap } from '@/services/api-service';
 import { ProfileChanges } from '@/services/profile-changes';
 import {
   deferred,
@@ -13,8 +12,11 @@ import {
   FakeResizer,
   fixedClock,
 } from '@/testing/fakes';
+import { editProfileCalls } from '@/testing/wire-fakes';
 
 import { CHANGES_KEPT, EditProfileScreenState } from './edit-profile-screen-state';
+
+type ResultMap = Readonly<Record<string, unknown>>;
 
 const MASTER: ResultMap = {
   success: true,
@@ -36,12 +38,14 @@ async function openForm(changes: ProfileChanges, userId = 7, record: MemberRecor
   const form = new EditProfileScreenState(
     { userId, record: decodeMember(record) },
     {
-      api: {
-        getMasterData: async () => MASTER,
-        updateProfile: (fields) => {
-          saves.push(new Map(fields));
-          return save.promise;
-        },
+      server: {
+        profiles: editProfileCalls({
+          getMasterData: async () => MASTER,
+          updateProfile: (fields) => {
+            saves.push(new Map(fields));
+            return save.promise;
+          },
+        }),
       },
       navigator,
       messages,
