@@ -176,6 +176,19 @@ export function takeRegistrationLists(reply: unknown): RegistrationListsRead {
   return { taken };
 }
 
+/** The registration's choosers over the master data, each from its list by its label keys. */
+export function registrationListChoices(lists: RegistrationLists) {
+  return {
+    maritalStatus: registrationChoices(lists.marital_status, []),
+    profileBy: registrationChoices(lists.profile_bies, ['profile_by', 'profileby', 'name']),
+    gender: registrationChoices(lists.genders, []),
+    country: registrationChoices(lists.countries, ['country_name', 'name']),
+    religion: registrationChoices(lists.religions, ['religion_name', 'name']),
+    caste: registrationChoices(lists.castes, ['caste_name', 'name']),
+    mobileCode: mobileCodeChoices(lists.country_codes),
+  };
+}
+
 /**
  * The edit form's `list`: the objects under the key, in order. Anything that is not a list
  * reads as empty and non-object items are skipped, so no reply makes the form fail.

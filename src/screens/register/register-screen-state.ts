@@ -1,10 +1,9 @@
 import {
   type Choice,
   EMPTY_REGISTRATION_LISTS,
-  mobileCodeChoices,
   DEFAULT_MOBILE_CODE,
   mergeRegistrationLists,
-  registrationChoices,
+  registrationListChoices,
   type RegistrationLists,
 } from '@/models/master-data';
 import type { RegistrationForm } from '@/models/registration-form';
@@ -130,19 +129,13 @@ function asChoices(values: readonly string[]): Choice[] {
   return values.map((value) => ({ value, label: value }));
 }
 
-/** The entries of every chooser of the form, from the lists taken from the master data. */
+/** The entries of every chooser of the form: the date's own, the rest from the master data. */
 export function registerChoices(lists: RegistrationLists, years: readonly string[]) {
   return {
-    maritalStatus: registrationChoices(lists.marital_status, []),
-    profileBy: registrationChoices(lists.profile_bies, ['profile_by', 'profileby', 'name']),
-    gender: registrationChoices(lists.genders, []),
+    ...registrationListChoices(lists),
     day: asChoices(DAYS),
     month: asChoices(MONTHS),
     year: asChoices(years),
-    country: registrationChoices(lists.countries, ['country_name', 'name']),
-    religion: registrationChoices(lists.religions, ['religion_name', 'name']),
-    caste: registrationChoices(lists.castes, ['caste_name', 'name']),
-    mobileCode: mobileCodeChoices(lists.country_codes),
   } satisfies Record<ChoiceName | 'mobileCode', Choice[]>;
 }
 
