@@ -158,11 +158,11 @@ describe('account forms', () => {
     const { lists } = await api.profiles.masterData();
     for (const name of [
       'height',
-      'country_id',
-      'state_id',
+      'countryId',
+      'stateId',
       'city',
       'gotra',
-      'edu_detail',
+      'education',
       'income',
     ] as const) {
       assert.ok(lists[name].length > 0, `${name} has no items`);
@@ -260,7 +260,7 @@ describe('browsing and acting', () => {
     const { texts, choices } = profileFormValues(before);
     const update = {
       userId: Number(userId),
-      texts: { ...texts, firstname: 'Ananya', lastname: 'Sharma' },
+      texts: { ...texts, firstName: 'Ananya', lastName: 'Sharma' },
       choices,
     };
     const result = await api.profiles.updateProfile(update, {

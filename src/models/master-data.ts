@@ -293,7 +293,7 @@ export function filteredCities(reply: unknown, stateId: string | undefined): Mas
 }
 
 /**
- * The edit form's master choosers, keyed by the field each is saved as. `labelKeys` build, show and match
+ * The edit form's master choosers, by the form's names for them. `labelKeys` build, show and match
  * entries in the chooser; `matchLabelKeys` match the record's choice when the master data
  * arrive, which also accepts a city, gotra or education written by its code field.
  */
@@ -305,14 +305,14 @@ export const EDIT_CHOOSERS = {
     labelKeys: ['height', 'height_name', 'name'],
     matchLabelKeys: ['height', 'height_name', 'name'],
   },
-  country_id: {
+  countryId: {
     label: 'Country',
     listKey: 'countries',
     valueKeys: ['id', 'country_id'],
     labelKeys: ['country_name', 'name'],
     matchLabelKeys: ['country_name', 'name'],
   },
-  state_id: {
+  stateId: {
     label: 'State',
     listKey: 'states',
     valueKeys: ['id', 'state_id'],
@@ -333,7 +333,7 @@ export const EDIT_CHOOSERS = {
     labelKeys: ['gotra_name', 'name'],
     matchLabelKeys: ['gotra_name', 'gotra', 'name'],
   },
-  edu_detail: {
+  education: {
     label: 'Education Detail',
     // "education_details" stands in when "educations" holds no object: see chooserItems.
     listKey: 'educations',
@@ -357,7 +357,7 @@ export type EditChooserName = keyof typeof EDIT_CHOOSERS;
  * to "education_details", the others read their own key.
  */
 export function chooserItems(reply: unknown, name: EditChooserName): MasterItem[] {
-  return name === 'edu_detail'
+  return name === 'education'
     ? educationList(reply)
     : masterList(reply, EDIT_CHOOSERS[name].listKey);
 }
@@ -384,9 +384,9 @@ export const NO_MASTER_DATA: MasterData = decodeMasterData({});
 export function chooserList(
   master: MasterData,
   name: EditChooserName,
-  parents: { readonly country_id: string | undefined; readonly state_id: string | undefined },
+  parents: { readonly countryId: string | undefined; readonly stateId: string | undefined },
 ): readonly MasterItem[] {
-  if (name === 'state_id') return byParent(master.state_id, 'country_code', parents.country_id);
-  if (name === 'city') return byParent(master.city, 'state_code', parents.state_id);
+  if (name === 'stateId') return byParent(master.stateId, 'country_code', parents.countryId);
+  if (name === 'city') return byParent(master.city, 'state_code', parents.stateId);
   return master[name];
 }

@@ -163,7 +163,7 @@ describe('a save reaches the screens that show the own profile', () => {
   test('a reload that fails after a save keeps what was saved, says so, and the next form starts from it', async () => {
     const a = await started();
     const { form, closed } = await a.openForm();
-    form.setText('firstname', 'Asha Rani');
+    form.setText('firstName', 'Asha Rani');
     const saving = form.saveProfile();
     a.saves[0].resolve({ success: true, message: 'Profile updated successfully' });
     await saving;
@@ -177,8 +177,8 @@ describe('a save reaches the screens that show the own profile', () => {
 
     // The next edit sends what was saved, never the record from before it.
     const next = await a.openForm();
-    assert.equal(next.form.state.texts.firstname, 'Asha Rani');
-    next.form.setText('lastname', 'Sharma');
+    assert.equal(next.form.state.texts.firstName, 'Asha Rani');
+    next.form.setText('lastName', 'Sharma');
     const { userId, texts, choices } = next.form.saveForm();
     assert.equal(new Map(saveBody(userId, texts, choices)).get('firstname'), 'Asha Rani');
     a.back(next.form);
@@ -193,7 +193,7 @@ describe('a save reaches the screens that show the own profile', () => {
   test('a new own profile screen starts from what was saved', async () => {
     const a = await started();
     const { form, closed } = await a.openForm();
-    form.setText('firstname', 'Asha Rani');
+    form.setText('firstName', 'Asha Rani');
     void form.saveProfile();
     a.saves[0].resolve({ success: true });
     await settle();

@@ -79,7 +79,7 @@ export type ProfileCardModel = {
   readonly idLine: string;
   /** Age part, one blank, city part: "27 Years • Pune", " • Pune", "27 Years ", " ". */
   readonly detailLine: string;
-  /** null when the record has no "receiver_response". */
+  /** null when the record has no answer status (`receiverResponse`). */
   readonly statusLine: string | null;
   readonly photoUrl: string;
   /** Accept and Reject in place of the arrow. */
@@ -113,7 +113,7 @@ export function profileCardModel(
  * One list of members (matches, interests, shortlisted, blocked, viewers). A load that fails
  * says so in the message bar and keeps the list it showed; when no load has worked yet the
  * page names the failure too (so a lost connection never reads as "No Profiles Found"). A
- * reply that says "success" false empties it. The first cards of a long reply are drawn
+ * reply that says it did not succeed empties it. The first cards of a long reply are drawn
  * while the rest arrives. Answering an interest reloads the list on
  * success.
  */

@@ -55,7 +55,7 @@ const REGISTRATION: RegistrationForm = {
 /** The edit form of a member with nothing filled, but for the first name. */
 function update(firstName: string): ProfileUpdate {
   const { texts, choices } = profileFormValues(decodeMember({}));
-  return { userId: 12, texts: { ...texts, firstname: firstName }, choices };
+  return { userId: 12, texts: { ...texts, firstName }, choices };
 }
 after(() => server.close());
 
