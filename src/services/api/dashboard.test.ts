@@ -55,7 +55,7 @@ describe('the prefetch: the dashboard request sent as the login ends', () => {
     { name: 'too late', asked: '7', after: 10_001 },
   ];
   for (const { name, asked, after } of notTaken) {
-    test(`a request sent ahead is not taken by ${name}`, async () => {
+    test(`a prefetched reply is not taken by ${name}`, async () => {
       let clock = 1_000;
       const { direct } = calls(() => clock);
       direct.prefetch('7');
@@ -66,7 +66,7 @@ describe('the prefetch: the dashboard request sent as the login ends', () => {
     });
   }
 
-  test('a request sent ahead that fails is the dashboard’s failure, as its own would be', async () => {
+  test('a prefetch that fails is the dashboard’s failure, as its own would be', async () => {
     const { direct } = calls();
     server.respond = () => 'reset';
     direct.prefetch('7');
