@@ -64,7 +64,7 @@ const paperInScreens = {
   message: "Use react-native-paper's themed components in screens.",
 };
 
-// File names are kebab-case with dotted role suffixes (login-screen-state.ts, api-service.test.ts).
+// File names are kebab-case with dotted role suffixes (login-screen-state.ts, server-api.test.ts).
 const kebabCaseFiles = {
   meta: { type: 'suggestion', schema: [] },
   create(context) {
@@ -146,7 +146,7 @@ module.exports = defineConfig([
             { target: './src/services', from: ['./src/screens', './src/widgets'] },
             {
               target: './src/widgets',
-              from: ['./src/services/api-service.ts', './src/services/direct-calls.ts'],
+              from: ['./src/services/api'],
             },
             { target: './src', from: ['./server', './e2e', './bench'] },
           ],

@@ -116,7 +116,7 @@ describe('layers and readers', () => {
     {
       name: 'a widget calling the server',
       file: WIDGET,
-      code: "import { ApiService } from '@/services/api-service';\n\nexport const probe = ApiService;\n",
+      code: "import { ServerApi } from '@/services/api/server-api';\n\nexport const probe = ServerApi;\n",
       refuses: /restricted/i,
     },
     {

@@ -1,8 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { AppConfig } from './config';
-import type { ApiService } from './services/api-service';
-import type { DirectCalls } from './services/direct-calls';
+import type { ServerApi } from './services/api/server-api';
 import type { Session } from './services/http/session';
 import type { MemberActions } from './services/member-actions';
 import type { MessageQueue } from './services/message-bar';
@@ -19,8 +18,8 @@ import type { ProfileChanges } from './services/profile-changes';
 /** Everything a screen's state object may need from outside, handed in by its view. */
 export interface AppServices {
   readonly config: AppConfig;
-  readonly api: ApiService;
-  readonly calls: DirectCalls;
+  /** Every server call, by area. */
+  readonly server: ServerApi;
   readonly messages: MessageQueue;
   /** The logged-in member's session token, when the server gave one. */
   readonly session: Session;

@@ -18,8 +18,7 @@ import { SETTLE_MS, SettleGate } from './navigation/settle-gate';
 import { releaseRoute } from './navigation/stack-navigator';
 import { SCREENS, SCREENS_AHEAD } from './screens';
 import { preloadInBackground } from './screens/lazy-screen';
-import { ApiService } from './services/api-service';
-import { DirectCalls } from './services/direct-calls';
+import { ServerApi } from './services/api/server-api';
 import { errorText } from './services/http/errors';
 import { HttpClient } from './services/http/http';
 import { Session } from './services/http/session';
@@ -92,8 +91,7 @@ export function createServices(
   return {
     config,
     session,
-    api: new ApiService(http, config.apiBase),
-    calls: new DirectCalls(http, config.apiBase),
+    server: new ServerApi(http, config.apiBase),
     messages: new MessageQueue(),
     launcher: platform.launcher,
     picker: platform.picker,

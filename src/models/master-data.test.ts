@@ -269,7 +269,7 @@ describe('choosing the education list', () => {
         ids,
       );
       assert.deepEqual(
-        chooserItems(json(reply), 'edu_detail').map((item) => String(item.id)),
+        chooserItems(json(reply), 'education').map((item) => String(item.id)),
         ids,
       );
     });
@@ -314,7 +314,7 @@ describe('edit form entries', () => {
 });
 
 describe('matching a stored value', () => {
-  const country = EDIT_CHOOSERS.country_id;
+  const country = EDIT_CHOOSERS.countryId;
   const countries = items(
     '[{"id": 101, "country_name": "India"}, {"id": 102, "country_name": "Nepal"}, {"country_name": "Nowhere"}]',
   );
@@ -353,7 +353,7 @@ describe('matching a stored value', () => {
 });
 
 describe('shown text of a value', () => {
-  const country = EDIT_CHOOSERS.country_id;
+  const country = EDIT_CHOOSERS.countryId;
   const countries = items(
     '[{"id": 101, "country_name": "India"}, {"id": 103}, {"id": 104, "name": "104"}, {"id": "NP", "name": "Nepal"}]',
   );
@@ -426,15 +426,15 @@ describe('a country named in the record', () => {
       "countries": [{"id": 101, "country_name": "India"}],
       "states": [{"id": 5, "state_name": "Goa", "country_code": 101}, {"id": 6, "country_code": 7}]
     }`);
-    const c = EDIT_CHOOSERS.country_id;
+    const c = EDIT_CHOOSERS.countryId;
     const chosen = dropdownStoredValue(
       'India',
-      chooserItems(reply, 'country_id'),
+      chooserItems(reply, 'countryId'),
       c.valueKeys,
       c.matchLabelKeys,
     );
     assert.equal(chosen, '101');
-    const s = EDIT_CHOOSERS.state_id;
+    const s = EDIT_CHOOSERS.stateId;
     assert.deepEqual(apiDropdownEntries(filteredStates(reply, chosen), s.valueKeys, s.labelKeys), [
       { value: '5', label: 'Goa' },
     ]);

@@ -131,30 +131,62 @@ export function readRegistrationLists(
   reply: unknown,
   current: RegistrationLists = EMPTY_REGISTRATION_LISTS,
 ): { lists: RegistrationLists; error?: Error } {
-  const lists: RegistrationLists = { ...current };
+  return mergeRegistrationLists(current, takeRegistrationLists(reply));
+}
+
+/** The lists read, and the `current` ones for those a malformed list kept from being read. */
+export function mergeRegistrationLists(
+  current: RegistrationLists,
+  { taken, error }: RegistrationListsRead,
+): { lists: RegistrationLists; error?: Error } {
+  const lists = { ...current, ...taken };
+  return error ? { lists, error } : { lists };
+}
+
+/** readRegistrationLists before the current lists fill what was not read. */
+export type RegistrationListsRead = {
+  readonly taken: Partial<RegistrationLists>;
+  readonly error?: Error;
+};
+
+export function takeRegistrationLists(reply: unknown): RegistrationListsRead {
+  const taken: { -readonly [K in keyof RegistrationLists]?: RegistrationLists[K] } = {};
   for (const key of OBJECT_LIST_KEYS) {
     const value = ownValue(reply, key);
     if (value === null || value === undefined) {
-      lists[key] = [];
+      taken[key] = [];
     } else if (Array.isArray(value)) {
-      lists[key] = value.filter(isJsonObject);
+      taken[key] = value.filter(isJsonObject);
     } else {
-      return { lists, error: new Error(`"${key}" is not a list`) };
+      return { taken, error: new Error(`"${key}" is not a list`) };
     }
   }
   for (const [key, fallback] of TEXT_LIST_FALLBACKS) {
     const value = ownValue(reply, key);
     if (value === null || value === undefined) {
-      lists[key] = fallback;
+      taken[key] = fallback;
     } else if (!Array.isArray(value)) {
-      return { lists, error: new Error(`"${key}" is not a list`) };
+      return { taken, error: new Error(`"${key}" is not a list`) };
     } else if (!value.every((item): item is string => typeof item === 'string')) {
-      return { lists, error: new Error(`"${key}" holds an item that is not a text`) };
+      return { taken, error: new Error(`"${key}" holds an item that is not a text`) };
     } else {
-      lists[key] = value;
+      taken[key] = value;
     }
   }
-  return { lists };
+  return { taken };
+}
+
+/** The registration's choosers over the master data, each from its list by its label keys. */
+export function registrationListChoices(lists: RegistrationLists) {
+  return {
+    maritalStatus: registrationChoices(lists.marital_status, []),
+    profileBy: registrationChoices(lists.profile_bies, ['profile_by', 'profileby', 'name']),
+    gender: registrationChoices(lists.genders, []),
+    country: registrationChoices(lists.countries, ['country_name', 'name']),
+    religion: registrationChoices(lists.religions, ['religion_name', 'name']),
+    caste: registrationChoices(lists.castes, ['caste_name', 'name']),
+    mobileCode: mobileCodeChoices(lists.country_codes),
+  };
 }
 
 /**
@@ -261,7 +293,7 @@ export function filteredCities(reply: unknown, stateId: string | undefined): Mas
 }
 
 /**
- * The edit form's master choosers, keyed by the field each is saved as. `labelKeys` build, show and match
+ * The edit form's master choosers, by the form's names for them. `labelKeys` build, show and match
  * entries in the chooser; `matchLabelKeys` match the record's choice when the master data
  * arrive, which also accepts a city, gotra or education written by its code field.
  */
@@ -273,14 +305,14 @@ export const EDIT_CHOOSERS = {
     labelKeys: ['height', 'height_name', 'name'],
     matchLabelKeys: ['height', 'height_name', 'name'],
   },
-  country_id: {
+  countryId: {
     label: 'Country',
     listKey: 'countries',
     valueKeys: ['id', 'country_id'],
     labelKeys: ['country_name', 'name'],
     matchLabelKeys: ['country_name', 'name'],
   },
-  state_id: {
+  stateId: {
     label: 'State',
     listKey: 'states',
     valueKeys: ['id', 'state_id'],
@@ -301,7 +333,7 @@ export const EDIT_CHOOSERS = {
     labelKeys: ['gotra_name', 'name'],
     matchLabelKeys: ['gotra_name', 'gotra', 'name'],
   },
-  edu_detail: {
+  education: {
     label: 'Education Detail',
     // "education_details" stands in when "educations" holds no object: see chooserItems.
     listKey: 'educations',
@@ -325,7 +357,7 @@ export type EditChooserName = keyof typeof EDIT_CHOOSERS;
  * to "education_details", the others read their own key.
  */
 export function chooserItems(reply: unknown, name: EditChooserName): MasterItem[] {
-  return name === 'edu_detail'
+  return name === 'education'
     ? educationList(reply)
     : masterList(reply, EDIT_CHOOSERS[name].listKey);
 }
@@ -352,9 +384,9 @@ export const NO_MASTER_DATA: MasterData = decodeMasterData({});
 export function chooserList(
   master: MasterData,
   name: EditChooserName,
-  parents: { readonly country_id: string | undefined; readonly state_id: string | undefined },
+  parents: { readonly countryId: string | undefined; readonly stateId: string | undefined },
 ): readonly MasterItem[] {
-  if (name === 'state_id') return byParent(master.state_id, 'country_code', parents.country_id);
-  if (name === 'city') return byParent(master.city, 'state_code', parents.state_id);
+  if (name === 'stateId') return byParent(master.stateId, 'country_code', parents.countryId);
+  if (name === 'city') return byParent(master.city, 'state_code', parents.stateId);
   return master[name];
 }

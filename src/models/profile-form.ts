@@ -3,48 +3,46 @@
  * form sends (its 39 fields, each named as the server reads it, in the server's order).
  */
 import { formatBirthdateForSave } from '@/models/birthdate';
-import { isJsonObject } from '@/models/json';
 import type { EditChooserName } from '@/models/master-data';
-import { decodeMember } from '@/models/member-decode';
 import type { Member, MemberField } from '@/models/member-types';
 
-/** The 21 typed inputs, named as they are saved, and the member field that fills each. */
+/** The 21 typed inputs, by the form's names, and the member field that fills each. */
 export const TEXT_FIELD_SOURCES = {
-  firstname: 'firstName',
-  lastname: 'lastName',
+  firstName: 'firstName',
+  lastName: 'lastName',
   birthdate: 'birthdate',
   mobile: 'mobile',
   email: 'email',
   address: 'address',
-  profile_text: 'profileText',
-  company_name: 'companyName',
+  profileText: 'profileText',
+  companyName: 'companyName',
   designation: 'designation',
-  father_name: 'fatherName',
-  father_occupation: 'fatherOccupation',
-  mother_name: 'motherName',
-  mother_occupation: 'motherOccupation',
-  no_of_brothers: 'brothers',
-  no_marri_brother: 'marriedBrother',
-  no_of_sisters: 'sisters',
-  no_marri_sister: 'marriedSister',
-  maternal_details: 'maternalDetails',
-  paternal_details: 'paternalDetails',
+  fatherName: 'fatherName',
+  fatherOccupation: 'fatherOccupation',
+  motherName: 'motherName',
+  motherOccupation: 'motherOccupation',
+  brothers: 'brothers',
+  marriedBrother: 'marriedBrother',
+  sisters: 'sisters',
+  marriedSister: 'marriedSister',
+  maternalDetails: 'maternalDetails',
+  paternalDetails: 'paternalDetails',
   birthtime: 'birthtime',
   birthplace: 'birthplace',
 } as const satisfies Record<string, MemberField>;
 
 export type TextFieldName = keyof typeof TEXT_FIELD_SOURCES;
 
-/** The choosers over built-in lists, named as they are saved; later fields fill a blank one. */
+/** The choosers over built-in lists, by the form's names; later fields fill a blank one. */
 export const FIXED_CHOICE_SOURCES = {
   gender: ['gender'],
-  m_status: ['maritalStatus'],
-  profileby: ['profileBy', 'profileByOld'],
-  emp_in: ['employedIn'],
-  family_type: ['familyType'],
-  family_status: ['familyStatus'],
-  tot_children: ['totalChildren'],
-  status_children: ['childrenStatus'],
+  maritalStatus: ['maritalStatus'],
+  profileBy: ['profileBy', 'profileByOld'],
+  employedIn: ['employedIn'],
+  familyType: ['familyType'],
+  familyStatus: ['familyStatus'],
+  totalChildren: ['totalChildren'],
+  childrenStatus: ['childrenStatus'],
   smoke: ['smoke'],
   drink: ['drink'],
 } as const satisfies Record<string, readonly MemberField[]>;
@@ -54,11 +52,11 @@ export type FixedChoiceName = keyof typeof FIXED_CHOICE_SOURCES;
 /** The master choosers: a value, then a name, fills the choice. */
 export const MASTER_CHOICE_SOURCES = {
   height: ['height', 'heightId'],
-  country_id: ['countryId', 'countryName'],
-  state_id: ['stateId', 'stateName'],
+  countryId: ['countryId', 'countryName'],
+  stateId: ['stateId', 'stateName'],
   city: ['city', 'cityId', 'cityName'],
   gotra: ['gotra', 'gotraId', 'gotraName'],
-  edu_detail: ['educationDetail', 'educationId', 'educationName'],
+  education: ['educationDetail', 'educationId', 'educationName'],
   income: ['income'],
 } as const satisfies Record<EditChooserName, readonly MemberField[]>;
 
@@ -99,48 +97,54 @@ export function profileFormValues(member: Member): {
   return { texts, choices, photo1: firstUsable(member, ['photo1']) };
 }
 
-type Entry = readonly ['text', TextFieldName] | readonly ['choice', ProfileChoiceName];
+/** The name the server reads, and the form's field that fills it. */
+type Entry =
+  | readonly [wire: string, kind: 'text', name: TextFieldName]
+  | readonly [wire: string, kind: 'choice', name: ProfileChoiceName];
 
-/** The update request's fields in the order the server reads them; "user_id" goes first. */
+/**
+ * The update request's fields in the order the server reads them, each under the server's
+ * name and filled from the form's field; "user_id" goes first.
+ */
 export const SAVE_ORDER: readonly Entry[] = [
-  ['text', 'firstname'],
-  ['text', 'lastname'],
-  ['choice', 'gender'],
-  ['text', 'birthdate'],
-  ['text', 'mobile'],
-  ['text', 'email'],
-  ['choice', 'm_status'],
-  ['choice', 'profileby'],
-  ['choice', 'height'],
-  ['text', 'address'],
-  ['text', 'profile_text'],
-  ['choice', 'gotra'],
-  ['choice', 'edu_detail'],
-  ['choice', 'emp_in'],
-  ['text', 'company_name'],
-  ['text', 'designation'],
-  ['choice', 'income'],
-  ['choice', 'family_type'],
-  ['choice', 'family_status'],
-  ['text', 'father_name'],
-  ['text', 'father_occupation'],
-  ['text', 'mother_name'],
-  ['text', 'mother_occupation'],
-  ['text', 'no_of_brothers'],
-  ['text', 'no_marri_brother'],
-  ['text', 'no_of_sisters'],
-  ['text', 'no_marri_sister'],
-  ['text', 'maternal_details'],
-  ['text', 'paternal_details'],
-  ['choice', 'country_id'],
-  ['choice', 'state_id'],
-  ['choice', 'city'],
-  ['choice', 'tot_children'],
-  ['choice', 'status_children'],
-  ['choice', 'smoke'],
-  ['choice', 'drink'],
-  ['text', 'birthtime'],
-  ['text', 'birthplace'],
+  ['firstname', 'text', 'firstName'],
+  ['lastname', 'text', 'lastName'],
+  ['gender', 'choice', 'gender'],
+  ['birthdate', 'text', 'birthdate'],
+  ['mobile', 'text', 'mobile'],
+  ['email', 'text', 'email'],
+  ['m_status', 'choice', 'maritalStatus'],
+  ['profileby', 'choice', 'profileBy'],
+  ['height', 'choice', 'height'],
+  ['address', 'text', 'address'],
+  ['profile_text', 'text', 'profileText'],
+  ['gotra', 'choice', 'gotra'],
+  ['edu_detail', 'choice', 'education'],
+  ['emp_in', 'choice', 'employedIn'],
+  ['company_name', 'text', 'companyName'],
+  ['designation', 'text', 'designation'],
+  ['income', 'choice', 'income'],
+  ['family_type', 'choice', 'familyType'],
+  ['family_status', 'choice', 'familyStatus'],
+  ['father_name', 'text', 'fatherName'],
+  ['father_occupation', 'text', 'fatherOccupation'],
+  ['mother_name', 'text', 'motherName'],
+  ['mother_occupation', 'text', 'motherOccupation'],
+  ['no_of_brothers', 'text', 'brothers'],
+  ['no_marri_brother', 'text', 'marriedBrother'],
+  ['no_of_sisters', 'text', 'sisters'],
+  ['no_marri_sister', 'text', 'marriedSister'],
+  ['maternal_details', 'text', 'maternalDetails'],
+  ['paternal_details', 'text', 'paternalDetails'],
+  ['country_id', 'choice', 'countryId'],
+  ['state_id', 'choice', 'stateId'],
+  ['city', 'choice', 'city'],
+  ['tot_children', 'choice', 'totalChildren'],
+  ['status_children', 'choice', 'childrenStatus'],
+  ['smoke', 'choice', 'smoke'],
+  ['drink', 'choice', 'drink'],
+  ['birthtime', 'text', 'birthtime'],
+  ['birthplace', 'text', 'birthplace'],
 ];
 
 /**
@@ -153,14 +157,14 @@ export function saveBody(
   choices: ProfileChoices,
 ): [string, string][] {
   const fields: [string, string][] = [['user_id', String(userId)]];
-  for (const [kind, name] of SAVE_ORDER) {
+  for (const [wire, kind, name] of SAVE_ORDER) {
     if (kind === 'choice') {
       // Sent as held: a fixed choice the user did not touch goes back exactly as it came.
-      fields.push([name, choices[name] ?? '']);
+      fields.push([wire, choices[name] ?? '']);
     } else if (name === 'birthdate') {
-      fields.push([name, formatBirthdateForSave(texts.birthdate).trim()]);
+      fields.push([wire, formatBirthdateForSave(texts.birthdate).trim()]);
     } else {
-      fields.push([name, texts[name].trim()]);
+      fields.push([wire, texts[name].trim()]);
     }
   }
   return fields;
@@ -170,38 +174,38 @@ export function saveBody(
 const MASTER_NAME_FIELDS: Record<EditChooserName, readonly MemberField[]> = {
   // The record's "height" and "income" hold the names; the form matches them by label.
   height: ['height'],
-  country_id: ['countryName'],
-  state_id: ['stateName'],
+  countryId: ['countryName'],
+  stateId: ['stateName'],
   city: ['cityName'],
   gotra: ['gotraName'],
-  edu_detail: ['educationName'],
+  education: ['educationName'],
   income: ['income'],
 };
 const MASTER_VALUE_FIELDS: Record<EditChooserName, readonly MemberField[]> = {
   height: ['heightId'],
-  country_id: ['countryId'],
-  state_id: ['stateId'],
+  countryId: ['countryId'],
+  stateId: ['stateId'],
   city: ['city', 'cityId'],
   gotra: ['gotra', 'gotraId'],
-  edu_detail: ['educationDetail', 'educationId'],
+  education: ['educationDetail', 'educationId'],
   income: [],
 };
 
 /**
- * The own profile as a save the server accepted left it: the reply's "user" when it sends
- * one, otherwise the record the form was filled from with the sent values in place (each
+ * The own profile as a save the server accepted left it: the reply's "user" (`sentBack`) when
+ * it sends one, otherwise the record the form was filled from with the sent values in place (each
  * master choice with its shown name, `names`), so the profile screens and the next form show
  * what was saved even when no reload comes through. The photo stays the old one until a
  * reload names the new file.
  */
 export function savedMember(
-  reply: Readonly<Record<string, unknown>>,
+  sentBack: Member | undefined,
   before: Member,
   texts: ProfileTexts,
   choices: ProfileChoices,
   names: Readonly<Partial<Record<EditChooserName, string>>>,
 ): Member {
-  if (isJsonObject(reply.user)) return decodeMember(reply.user);
+  if (sentBack) return sentBack;
   const after: Record<MemberField, string | undefined> = { ...before };
   for (const [name, field] of Object.entries(TEXT_FIELD_SOURCES)) {
     const text = texts[name as TextFieldName];

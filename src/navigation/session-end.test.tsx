@@ -7,8 +7,7 @@ import { ServicesProvider } from '@/app-services';
 import { makeConfig } from '@/config';
 import { LoginScreen } from '@/screens/login/login-screen';
 import { MyProfileScreen } from '@/screens/my-profile/my-profile-screen';
-import { ApiService } from '@/services/api-service';
-import { DirectCalls } from '@/services/direct-calls';
+import { ServerApi } from '@/services/api/server-api';
 import { HttpClient } from '@/services/http/http';
 import { LOG_IN_AGAIN, Session } from '@/services/http/session';
 import { testServices } from '@/testing/render';
@@ -37,8 +36,7 @@ function renderApp(reply: { status: number; body: unknown }, token: string | nul
   const config = makeConfig('https://jovira.test');
   const services = testServices({
     session,
-    api: new ApiService(http, config.apiBase),
-    calls: new DirectCalls(http, config.apiBase),
+    server: new ServerApi(http, config.apiBase),
   });
   render(
     <PaperProvider theme={joviraTheme}>

@@ -15,14 +15,23 @@ import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { type AppServices, ServicesProvider } from '@/app-services';
+import {
+  decodeMemberList,
+  decodeProfileReply,
+  type MemberList,
+  type ProfileReply,
+} from '@/models/replies/profile-replies';
+import type { ActionMarks, ToggleResult } from '@/models/replies/result-replies';
 import type { RouteArgs, StackParams } from '@/navigation/routes';
 import { SETTLE_MS, SettleGate } from '@/navigation/settle-gate';
 import { storeArgs } from '@/navigation/stack-navigator';
-import { ApiService, type ResultMap } from '@/services/api-service';
-import { DirectCalls } from '@/services/direct-calls';
+import { AccountApi, type OtpReply, otpReply } from '@/services/api/account';
+import { ActionsApi } from '@/services/api/actions';
+import { ListsApi } from '@/services/api/lists';
+import { ProfilesApi } from '@/services/api/profiles';
 import { HttpClient } from '@/services/http/http';
 import { FakeClock, ManualTimers } from '@/testing/fakes';
-import { testServices } from '@/testing/render';
+import { testServer, testServices } from '@/testing/render';
 import { joviraTheme } from '@/theme';
 
 import { MemberDetailScreen } from './member-detail/member-detail-screen';
@@ -33,51 +42,70 @@ const BASE = 'https://jovira.test/mobile-api';
 const offline = () => new HttpClient(() => Promise.reject(new Error('offline')));
 
 /** The server as the views see it: answers at once, and counts what it was asked. */
-class CountingCalls extends DirectCalls {
-  readonly asked: string[] = [];
-  constructor() {
+class CountingLists extends ListsApi {
+  constructor(readonly asked: string[]) {
     super(offline(), BASE);
   }
-  override async profileList(): Promise<unknown> {
+  override async profileList(): Promise<MemberList> {
     this.asked.push('list');
-    return {
+    return decodeMemberList({
       success: true,
       profiles: [
         { matri_id: 'EK3001', firstname: 'Asha', receiver_response: 'Pending' },
         { matri_id: 'EK3002', firstname: 'Meera', receiver_response: 'Pending' },
       ],
-    };
+    });
   }
-  override async respondInterest(_own: string, sender: string, response: string) {
+  override async respondInterest(_own: string, sender: string, response: 'Accept' | 'Reject') {
     this.asked.push(`${response} ${sender}`);
     return { success: true, message: `Interest ${response.toLowerCase()}ed` };
   }
-  override async myProfileByMatriId(matriId: string): Promise<unknown> {
-    this.asked.push(`profile ${matriId}`);
-    return { success: true, user: { matri_id: matriId, firstname: 'Asha' } };
+}
+
+class CountingProfiles extends ProfilesApi {
+  constructor(readonly asked: string[]) {
+    super(offline(), BASE);
   }
-  override async verifyOtp(): Promise<unknown> {
-    this.asked.push('verify');
-    return { success: false, message: 'Invalid OTP' };
+  override async memberProfile(matriId: string): Promise<ProfileReply> {
+    this.asked.push(`profile ${matriId}`);
+    return decodeProfileReply({ success: true, user: { matri_id: matriId, firstname: 'Asha' } });
   }
 }
 
-class CountingApi extends ApiService {
+class CountingAccount extends AccountApi {
+  constructor(readonly asked: string[]) {
+    super(offline(), BASE);
+  }
+  override async verifyOtp(): Promise<OtpReply> {
+    this.asked.push('verify');
+    return otpReply({ success: false, message: 'Invalid OTP' });
+  }
+}
+
+/** The calls of lists, profiles and the OTP, counted in one list. */
+class CountingCalls {
+  readonly asked: string[] = [];
+  readonly lists = new CountingLists(this.asked);
+  readonly profiles = new CountingProfiles(this.asked);
+  readonly account = new CountingAccount(this.asked);
+}
+
+class CountingApi extends ActionsApi {
   readonly asked: string[] = [];
   private shortlisted = false;
   constructor() {
     super(offline(), BASE);
   }
-  override async profileActionStatus(): Promise<ResultMap> {
-    return { success: false };
+  override async actionStatus(): Promise<ActionMarks | undefined> {
+    return undefined;
   }
   override async recordProfileView(target: string): Promise<void> {
     this.asked.push(`view ${target}`);
   }
-  override async toggleShortlist(): Promise<ResultMap> {
+  override async toggleShortlist(): Promise<ToggleResult> {
     this.asked.push('shortlist');
     this.shortlisted = !this.shortlisted;
-    return { success: true, shortlisted: this.shortlisted };
+    return { success: true, message: undefined, mark: this.shortlisted };
   }
 }
 
@@ -93,7 +121,13 @@ function renderGated<R extends 'ProfileList' | 'Success' | 'MemberDetail'>(
   const timers = new ManualTimers();
   const calls = new CountingCalls();
   const api = new CountingApi();
-  const services: AppServices = testServices({ calls, api, clock, timers });
+  const server = testServer({
+    lists: calls.lists,
+    profiles: calls.profiles,
+    account: calls.account,
+    actions: api,
+  });
+  const services: AppServices = testServices({ server, clock, timers });
   const gated = (Screen: ComponentType) =>
     function Gated() {
       return (

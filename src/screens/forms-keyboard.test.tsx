@@ -14,10 +14,9 @@ import { type ComponentType, useContext } from 'react';
 import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
 import type { RouteName } from '@/navigation/routes';
-import { ApiService, type ResultMap } from '@/services/api-service';
-import { DirectCalls } from '@/services/direct-calls';
+import { type MasterDataReply, masterDataReply, ProfilesApi } from '@/services/api/profiles';
 import { HttpClient } from '@/services/http/http';
-import { renderScreen, testServices } from '@/testing/render';
+import { renderScreen, testServer, testServices } from '@/testing/render';
 
 import { EditProfileScreen } from './edit-profile/edit-profile-screen';
 import { SCREENS } from './index';
@@ -38,29 +37,22 @@ const IME_INSET = 330;
 
 const offline = () => new HttpClient(() => Promise.reject(new Error('offline')));
 
-class LoadedCalls extends DirectCalls {
+/** The master data both forms read, at once. */
+class LoadedProfiles extends ProfilesApi {
   constructor() {
     super(offline(), 'https://jovira.test/mobile-api');
   }
-  override masterData = async (): Promise<unknown> => ({
-    success: true,
-    countries: [{ id: 101, country_name: 'India' }],
-    religions: [{ id: 1, religion_name: 'Hindu' }],
-    castes: [{ id: 1, caste_name: 'Ekanvi' }],
-    profile_bies: [{ id: 2, profile_by: 'Parents' }],
-    country_codes: [{ phonecode: '91' }],
-  });
-}
-
-class LoadedApi extends ApiService {
-  constructor() {
-    super(offline(), 'https://jovira.test/api');
-  }
-  override getMasterData = async (): Promise<ResultMap> => ({
-    countries: [{ id: '101', country_name: 'India' }],
-    states: [],
-    cities: [],
-  });
+  override masterData = async (): Promise<MasterDataReply> =>
+    masterDataReply({
+      success: true,
+      countries: [{ id: 101, country_name: 'India' }],
+      religions: [{ id: 1, religion_name: 'Hindu' }],
+      castes: [{ id: 1, caste_name: 'Ekanvi' }],
+      profile_bies: [{ id: 2, profile_by: 'Parents' }],
+      country_codes: [{ phonecode: '91' }],
+      states: [],
+      cities: [],
+    });
 }
 
 type Form = {
@@ -100,7 +92,7 @@ async function openForm(form: Form) {
   const title = typeof entry === 'function' ? entry(undefined) : entry;
   renderScreen(form.route, Probed, {
     args: form.args as never,
-    services: testServices({ calls: new LoadedCalls(), api: new LoadedApi() }),
+    services: testServices({ server: testServer({ profiles: new LoadedProfiles() }) }),
     screenOptions: title ? { title, headerShown: true } : { headerShown: false },
     metrics: METRICS,
   });

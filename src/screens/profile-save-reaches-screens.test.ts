@@ -3,7 +3,9 @@ import { describe, test } from 'node:test';
 
 import { decodeMember } from '@/models/member-decode';
 import type { Member } from '@/models/member-types';
-import type { ResultMap } from '@/services/api-service';
+import { saveBody } from '@/models/profile-form';
+import { decodeDashboard } from '@/models/replies/dashboard-reply';
+import { decodeProfileReply } from '@/models/replies/profile-replies';
 import { Session } from '@/services/http/session';
 import { ProfileChanges } from '@/services/profile-changes';
 import {
@@ -16,6 +18,7 @@ import {
   fixedClock,
   settle,
 } from '@/testing/fakes';
+import { editProfileCalls } from '@/testing/wire-fakes';
 
 import { DashboardScreenState } from './dashboard/dashboard-screen-state';
 import { EditProfileScreenState } from './edit-profile/edit-profile-screen-state';
@@ -29,6 +32,8 @@ class Stack extends FakeNavigator {
   }
 }
 
+type ResultMap = Readonly<Record<string, unknown>>;
+
 const RECORD = { matri_id: 'EK1001', firstname: 'Asha', lastname: 'Verma' };
 
 /** The own profile, the dashboard under it and the means to open edit forms over it. */
@@ -40,11 +45,13 @@ function app() {
   const profile = new MyProfileScreenState(
     { userId: 42 },
     {
-      calls: {
-        myProfileByUserId: () => {
-          const d = deferred<unknown>();
-          profileLoads.push(d);
-          return d.promise;
+      server: {
+        profiles: {
+          myProfile: () => {
+            const d = deferred<unknown>();
+            profileLoads.push(d);
+            return d.promise.then(decodeProfileReply);
+          },
         },
       },
       navigator: stack,
@@ -57,13 +64,15 @@ function app() {
     { userId: '42' },
     {
       apiBase: 'https://jovira.test/mobile-api',
-      calls: {
-        dashboard: async () => {
-          dashboardLoads += 1;
-          return { success: true, user: RECORD };
+      server: {
+        dashboard: {
+          dashboard: async () => {
+            dashboardLoads += 1;
+            return decodeDashboard({ success: true, user: RECORD });
+          },
         },
+        actions: { sendInterest: async () => ({ success: true, message: undefined }) },
       },
-      api: { sendInterest: async () => ({ success: true }) },
       navigator: new FakeNavigator(),
       log: new FakeLog().log,
       messages,
@@ -81,13 +90,15 @@ function app() {
     const form = new EditProfileScreenState(
       { userId: 42, record: args.record ?? decodeMember(RECORD) },
       {
-        api: {
-          getMasterData: async () => ({ success: true }),
-          updateProfile: () => {
-            const d = deferred<ResultMap>();
-            saves.push(d);
-            return d.promise;
-          },
+        server: {
+          profiles: editProfileCalls({
+            getMasterData: async () => ({ success: true }),
+            updateProfile: () => {
+              const d = deferred<ResultMap>();
+              saves.push(d);
+              return d.promise;
+            },
+          }),
         },
         navigator: stack,
         messages,
@@ -152,7 +163,7 @@ describe('a save reaches the screens that show the own profile', () => {
   test('a reload that fails after a save keeps what was saved, says so, and the next form starts from it', async () => {
     const a = await started();
     const { form, closed } = await a.openForm();
-    form.setText('firstname', 'Asha Rani');
+    form.setText('firstName', 'Asha Rani');
     const saving = form.saveProfile();
     a.saves[0].resolve({ success: true, message: 'Profile updated successfully' });
     await saving;
@@ -166,9 +177,10 @@ describe('a save reaches the screens that show the own profile', () => {
 
     // The next edit sends what was saved, never the record from before it.
     const next = await a.openForm();
-    assert.equal(next.form.state.texts.firstname, 'Asha Rani');
-    next.form.setText('lastname', 'Sharma');
-    assert.equal(new Map(next.form.saveFields()).get('firstname'), 'Asha Rani');
+    assert.equal(next.form.state.texts.firstName, 'Asha Rani');
+    next.form.setText('lastName', 'Sharma');
+    const { userId, texts, choices } = next.form.saveForm();
+    assert.equal(new Map(saveBody(userId, texts, choices)).get('firstname'), 'Asha Rani');
     a.back(next.form);
     await next.closed;
 
@@ -181,7 +193,7 @@ describe('a save reaches the screens that show the own profile', () => {
   test('a new own profile screen starts from what was saved', async () => {
     const a = await started();
     const { form, closed } = await a.openForm();
-    form.setText('firstname', 'Asha Rani');
+    form.setText('firstName', 'Asha Rani');
     void form.saveProfile();
     a.saves[0].resolve({ success: true });
     await settle();
@@ -189,7 +201,7 @@ describe('a save reaches the screens that show the own profile', () => {
     const again = new MyProfileScreenState(
       { userId: 42 },
       {
-        calls: { myProfileByUserId: () => new Promise(() => {}) },
+        server: { profiles: { myProfile: () => new Promise(() => {}) } },
         navigator: new FakeNavigator(),
         messages: a.messages,
         profileChanges: a.changes,

@@ -1,6 +1,6 @@
 import type { Member } from '@/models/member-types';
-import { decodeProfileReply } from '@/models/replies/profile-replies';
-import { loadFailureText } from '@/services/load-failure';
+import type { ProfileReply } from '@/models/replies/profile-replies';
+import { loadSentence } from '@/services/api/problem';
 
 import { type BooleanKeys, ScreenState } from './screen-state';
 
@@ -36,12 +36,12 @@ export abstract class ProfileScreenState<S extends ProfileFields> extends Screen
    * as they end; a failure keeps what is on screen.
    */
   protected async loadFrom(
-    fetch: () => Promise<unknown>,
+    fetch: () => Promise<ProfileReply>,
     more: () => Promise<Partial<S>> = async () => ({}),
   ): Promise<void> {
     await this.run(async () => {
       try {
-        const reply = decodeProfileReply(await this.wait(fetch()));
+        const reply = await this.wait(fetch());
         if (!reply.success) {
           this.loaded({});
           if (reply.error) throw reply.error;
@@ -57,7 +57,7 @@ export abstract class ProfileScreenState<S extends ProfileFields> extends Screen
         // run() shows "Error: " and the reason in the bar; the page says the sentence alone,
         // as a list's notice does.
         this.loaded({});
-        if (this.shown) this.loadFailed(loadFailureText(error));
+        if (this.shown) this.loadFailed(loadSentence(error));
         throw error;
       }
     });

@@ -1,5 +1,4 @@
-import { errorText } from '@/services/http/errors';
-import { loadFailureText } from '@/services/load-failure';
+import { errorSentence, loadSentence } from '@/services/api/problem';
 import type { MessageBar } from '@/services/message-bar';
 
 /** Thrown by `wait` when the screen left the stack meanwhile; `run` swallows it. */
@@ -129,10 +128,10 @@ export abstract class ScreenState<S extends object> {
     } catch (error) {
       if (!(error instanceof ScreenGone) && this._shown) {
         if (onError.kind === 'message') {
-          this.message(`${onError.prefix ?? 'Error: '}${errorText(error)}`);
+          this.message(`${onError.prefix ?? 'Error: '}${errorSentence(error)}`);
         } else if (onError.kind === 'load') {
           onError.report(error);
-          this.message(`Error: ${loadFailureText(error)}`);
+          this.message(`Error: ${loadSentence(error)}`);
         } else {
           onError.report?.(error);
         }

@@ -17,8 +17,7 @@ import { makeConfig } from '@/config';
 import type { RouteArgs, RouteName, StackParams } from '@/navigation/routes';
 import { SessionEndGuard } from '@/navigation/session-end';
 import { storeArgs } from '@/navigation/stack-navigator';
-import { ApiService } from '@/services/api-service';
-import { DirectCalls } from '@/services/direct-calls';
+import { ServerApi } from '@/services/api/server-api';
 import { HttpClient } from '@/services/http/http';
 import { Session } from '@/services/http/session';
 import { MemberActions } from '@/services/member-actions';
@@ -31,22 +30,29 @@ import { FakeClock, FakeLauncher, FakeLog, FakePicker, FakeResizer, ManualTimers
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+/** Every request fails, as with no network. */
+export function offlineHttp(session?: Session): HttpClient {
+  return new HttpClient(() => Promise.reject(new TypeError('Network request failed')), undefined, {
+    session,
+  });
+}
+
+/** The app's calls over `http` (by default offline), with the areas a test hands in its own. */
+export function testServer(
+  areas: Partial<Omit<ServerApi, 'apiBase'>> = {},
+  http: HttpClient = offlineHttp(),
+): ServerApi {
+  return Object.assign(new ServerApi(http, makeConfig('https://jovira.test').apiBase), areas);
+}
+
 /** Services whose network calls go nowhere unless a test swaps in its own. */
 export function testServices(overrides: Partial<AppServices> = {}): AppServices {
   const config = makeConfig('https://jovira.test');
   const session = new Session();
-  const http = new HttpClient(
-    () => Promise.reject(new TypeError('Network request failed')),
-    undefined,
-    {
-      session,
-    },
-  );
   return {
     config,
     session,
-    api: new ApiService(http, config.apiBase),
-    calls: new DirectCalls(http, config.apiBase),
+    server: testServer({}, offlineHttp(session)),
     messages: new MessageQueue(),
     launcher: new FakeLauncher(),
     picker: new FakePicker(),

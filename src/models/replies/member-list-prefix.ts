@@ -1,13 +1,14 @@
 /**
- * The first cards of a list reply read while the rest of it is still on its way. A list of
+ * The first cards of a list reply read while the rest of it is still on its way (a streaming
+ * parse of the reply's head). A list of
  * thousands of members is megabytes: on a phone's 4G the whole takes most of a second to
  * arrive, while the screen needs only its first cards to draw.
  *
  * Only a reply that shows its outcome early is read ahead: an object whose "success" is the
  * literal true before its "profiles" list. Anything else (only a "members" or "data" list, a
  * "profiles" that is no list, an entry that is no object, text that does not read) ends the
- * reading ahead or never starts it, and the screen waits for the whole reply as before. What is read ahead is
- * provisional: the whole reply, decoded by `decodeMemberList`, decides what the list shows.
+ * reading ahead or never starts it, and the screen waits for the whole reply as before. What
+ * is read ahead is provisional: the whole reply, decoded by `decodeMemberList`, decides what the list shows.
  */
 import { isJsonObject, parseJson } from '@/models/json';
 import { decodeMemberCard } from '@/models/member-decode';

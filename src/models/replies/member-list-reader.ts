@@ -1,5 +1,6 @@
 /**
- * A whole list reply read in slices between the screen's frames. Decoding the 3.8 MB reply of
+ * A whole list reply read with time slicing: in slices of a few milliseconds between the
+ * screen's frames, each continued on the next turn. Decoding the 3.8 MB reply of
  * a 10,000-member list at once held a phone's JavaScript for a third of a second, after the
  * last byte came. Here the bytes are split as they arrive (member-list-split.ts); each entry
  * is then decoded alone, a few milliseconds' worth at a time, and the frame (the reply with

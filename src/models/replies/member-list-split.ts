@@ -1,6 +1,7 @@
 /**
- * The bytes of a list reply split as they arrive: the reply object's members, and each list
- * among them into its entries, for member-list-reader.ts to read one by one. JSON's structure
+ * The streaming parse of a list reply: its bytes split as they arrive into the reply
+ * object's members, and each list among them into its entries, for member-list-reader.ts to
+ * read one by one. JSON's structure
  * is ASCII, and neither UTF-8 nor Latin-1 puts a byte below 0x80 inside another character,
  * so the split never cuts a character and each part decodes as it would in the whole.
  *

@@ -19,6 +19,21 @@ export function messageText(reply: Reply): string | undefined {
   return message === undefined ? undefined : textForm(message);
 }
 
+/** What every result map says: whether it worked, and its "message" (see messageText). */
+export type ReplyNote = { readonly success: boolean; readonly message: string | undefined };
+
+export function noteOf(reply: Reply): ReplyNote {
+  return { success: isSuccess(reply), message: messageText(reply) };
+}
+
+/**
+ * A reply's message as the message bar shows it, or the operation's own fallback when the
+ * reply carries none. A blank message counts as none: an empty bar tells the user nothing.
+ */
+export function shownMessage(message: string | undefined, fallback: string): string {
+  return message === undefined || message.trim() === '' ? fallback : message;
+}
+
 /** The marks of a profile action status; undefined when the reply is not a success. */
 export type ActionMarks = {
   readonly shortlisted: boolean;
@@ -40,9 +55,15 @@ export function toggledMark(reply: Reply, mark: 'shortlisted' | 'blocked'): bool
   return isSuccess(reply) ? reply[mark] === true : undefined;
 }
 
+/** A shortlist or block toggle's result: the new mark, undefined when it failed. */
+export type ToggleResult = ReplyNote & { readonly mark: boolean | undefined };
+
+export function decodeToggle(reply: Reply, mark: 'shortlisted' | 'blocked'): ToggleResult {
+  return { ...noteOf(reply), mark: toggledMark(reply, mark) };
+}
+
 /** What a login reply gives the login screen. */
-export type LoginResult = {
-  readonly success: boolean;
+export type LoginResult = ReplyNote & {
   /** The text form of "user" → "id"; "" when either is missing. */
   readonly userId: string;
   /** The session token; null when there is none (a server without sessions). */
@@ -65,7 +86,7 @@ export function decodeLoginResult(reply: Reply): LoginResult {
   // The session token is a secret: the log shows that one came, not what it is.
   const shown = Object.hasOwn(reply, 'token') ? { ...reply, token: '(hidden)' } : reply;
   return {
-    success: isSuccess(reply),
+    ...noteOf(reply),
     userId: isJsonObject(user) ? readText(user, 'id') : '',
     token: typeof token === 'string' && token !== '' ? token : null,
     unverifiedUserId: /^\d{1,18}$/.test(pending) && !/^0+$/.test(pending) ? pending : undefined,
@@ -97,6 +118,13 @@ export function decodeOtpResult(reply: Reply): OtpResult {
     verified: reply.success === true || reply.success === 'true',
     approval: approvalOf(reply),
   };
+}
+
+/** A registration's result: the new member's user ID, by registeredUserId's rule. */
+export type RegistrationResult = ReplyNote & { readonly userId: string };
+
+export function decodeRegistration(reply: Reply): RegistrationResult {
+  return { ...noteOf(reply), userId: registeredUserId(reply) };
 }
 
 function integerText(text: string): string | null {

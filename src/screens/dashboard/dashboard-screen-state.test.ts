@@ -4,8 +4,9 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { jsonNumber } from '@/models/json';
 import { decodeMember, decodeRecentProfile } from '@/models/member-decode';
 import { decodeDashboard } from '@/models/replies/dashboard-reply';
-import { ApiService, type ResultMap } from '@/services/api-service';
-import { DirectCalls } from '@/services/direct-calls';
+import { noteOf } from '@/models/replies/result-replies';
+import { ActionsApi } from '@/services/api/actions';
+import { DashboardApi } from '@/services/api/dashboard';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
 import { Session } from '@/services/http/session';
@@ -17,7 +18,7 @@ import { deferred, FakeClock, FakeLog, FakeMessages, FakeNavigator, settle } fro
 import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
 
 import {
-  type DashboardCalls,
+  type DashboardCalls as Dashboards,
   DashboardScreenState,
   type DashboardServices,
   DRAWER_LISTS,
@@ -27,6 +28,20 @@ import {
 } from './dashboard-screen-state';
 
 const API = 'https://jovira.test/mobile-api';
+
+type ResultMap = Readonly<Record<string, unknown>>;
+
+/** The dashboard and interests as a fake answers them: with the replies a server would send. */
+type DashboardCalls = { dashboard(userId: string): Promise<unknown> };
+type InterestSender = { sendInterest(receiver: string, sender: string): Promise<ResultMap> };
+
+/** A fake's replies, read as the app reads the server's. */
+function readAsSent(calls: DashboardCalls, api: InterestSender): DashboardServices['server'] {
+  return {
+    dashboard: { dashboard: (id) => calls.dashboard(id).then(decodeDashboard) },
+    actions: { sendInterest: (r, s) => api.sendInterest(r, s).then(noteOf) },
+  };
+}
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
 const member = (matriId: string, extra: Record<string, unknown> = {}) => ({
@@ -82,7 +97,7 @@ function fakeDashboard(
   userId = '42',
   reply: unknown = GOOD,
   extra: Partial<
-    Pick<DashboardServices, 'memberActions' | 'clock' | 'api' | 'profileChanges'>
+    Pick<DashboardServices, 'memberActions' | 'clock' | 'profileChanges'> & { api: InterestSender }
   > = {},
 ) {
   const navigator = new FakeNavigator();
@@ -103,7 +118,16 @@ function fakeDashboard(
   const endSession = () => void ended.push(session.token);
   const dashboard = new DashboardScreenState(
     { userId },
-    { apiBase: API, calls, api, navigator, log: log.log, messages, session, endSession, ...more },
+    {
+      apiBase: API,
+      server: readAsSent(calls, api),
+      navigator,
+      log: log.log,
+      messages,
+      session,
+      endSession,
+      ...more,
+    },
   );
   return { dashboard, navigator, messages, log, loads, session, ended };
 }
@@ -112,16 +136,16 @@ describe('loadDashboard against a server', () => {
   let answer: ReturnType<Responder> = { status: 200 };
   let sendAnswer: ReturnType<Responder> = { status: 200 };
   let server: Awaited<ReturnType<typeof startLoopbackServer>>;
-  let calls: DirectCalls;
-  let api: ApiService;
+  let calls: DashboardApi;
+  let api: ActionsApi;
 
   before(async () => {
     server = await startLoopbackServer((req) =>
       req.url.startsWith('/mobile-api/dashboard.php') ? answer : sendAnswer,
     );
     const http = new HttpClient();
-    calls = new DirectCalls(http, `${server.origin}/mobile-api`);
-    api = new ApiService(http, `${server.origin}/mobile-api`);
+    calls = new DashboardApi(http, `${server.origin}/mobile-api`);
+    api = new ActionsApi(http, `${server.origin}/mobile-api`);
   });
   after(() => server.close());
 
@@ -131,7 +155,7 @@ describe('loadDashboard against a server', () => {
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 
-  function make(userId = '42', loads: DashboardCalls = calls) {
+  function make(userId = '42', loads: Dashboards = calls) {
     const log = new FakeLog();
     const messages = new FakeMessages();
     const navigator = new FakeNavigator();
@@ -139,8 +163,7 @@ describe('loadDashboard against a server', () => {
       { userId },
       {
         apiBase: `${server.origin}/mobile-api`,
-        calls: loads,
-        api,
+        server: { dashboard: loads, actions: api },
         navigator,
         log: log.log,
         messages,
@@ -340,8 +363,8 @@ describe('loadDashboard against a server', () => {
         answer = reply(firstReply);
         const http = new HttpClient(undefined, undefined, { timeoutMs: 300 });
         const base = `${server.origin}/mobile-api`;
-        const working = new DirectCalls(http, base);
-        const broken = new DirectCalls(http, row.meets === 'closed port' ? closedPortBase : base);
+        const working = new DashboardApi(http, base);
+        const broken = new DashboardApi(http, row.meets === 'closed port' ? closedPortBase : base);
         let failNext = false;
         const { dashboard, log, messages } = make('42', {
           dashboard: (id) => (failNext ? broken : working).dashboard(id),
@@ -382,8 +405,8 @@ describe('loadDashboard against a server', () => {
       test(`first load: ${row.name}`, async () => {
         const http = new HttpClient(undefined, undefined, { timeoutMs: 300 });
         const base = `${server.origin}/mobile-api`;
-        const working = new DirectCalls(http, base);
-        const broken = new DirectCalls(http, row.meets === 'closed port' ? closedPortBase : base);
+        const working = new DashboardApi(http, base);
+        const broken = new DashboardApi(http, row.meets === 'closed port' ? closedPortBase : base);
         let failNext = true;
         const { dashboard, messages } = make('42', {
           dashboard: (id) => (failNext ? broken : working).dashboard(id),
@@ -495,14 +518,16 @@ describe('loadDashboard over time', () => {
       {
         apiBase: API,
         session: new Session(),
-        calls: {
-          dashboard: () => {
-            const d = deferred<unknown>();
-            pending.push(d);
-            return d.promise;
+        server: readAsSent(
+          {
+            dashboard: () => {
+              const d = deferred<unknown>();
+              pending.push(d);
+              return d.promise;
+            },
           },
-        },
-        api: { sendInterest: async () => ({ success: true }) },
+          { sendInterest: async () => ({ success: true }) },
+        ),
         navigator: new FakeNavigator(),
         log: log.log,
         messages: new FakeMessages(),
@@ -831,10 +856,10 @@ describe('drawer', () => {
       { userId: '42' },
       {
         apiBase: API,
-        calls: { dashboard: async () => GOOD },
-        api: {
-          sendInterest: async () => ({ success: true, message: 'Interest sent successfully' }),
-        },
+        server: readAsSent(
+          { dashboard: async () => GOOD },
+          { sendInterest: async () => ({ success: true, message: 'Interest sent successfully' }) },
+        ),
         navigator,
         log: new FakeLog().log,
         messages: queue,
@@ -939,19 +964,21 @@ describe('taps that need the own matri ID before the own record is there', () =>
       { userId: '42' },
       {
         apiBase: API,
-        calls: {
-          dashboard: () => {
-            const d = deferred<unknown>();
-            pending.push(d);
-            return d.promise;
+        server: readAsSent(
+          {
+            dashboard: () => {
+              const d = deferred<unknown>();
+              pending.push(d);
+              return d.promise;
+            },
           },
-        },
-        api: {
-          sendInterest: async (receiver, sender) => {
-            sent.push([receiver, sender]);
-            return { success: false, message: 'Already sent' };
+          {
+            sendInterest: async (receiver, sender) => {
+              sent.push([receiver, sender]);
+              return { success: false, message: 'Already sent' };
+            },
           },
-        },
+        ),
         navigator,
         log: new FakeLog().log,
         messages,

@@ -1,13 +1,13 @@
 import { matriIdOf, openProfileMatriId } from '@/models/member';
 import type { Member, RecentProfile } from '@/models/member-types';
-import {
-  type DashboardReply,
-  decodeDashboard,
-  type SummaryCounts,
+import type {
+  DashboardDecoded,
+  DashboardReply,
+  SummaryCounts,
 } from '@/models/replies/dashboard-reply';
-import { isSuccess, messageText } from '@/models/replies/result-replies';
+import type { ReplyNote } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
-import type { ResultMap } from '@/services/api-service';
+import { failedAction, loadSentence } from '@/services/api/problem';
 import { errorText } from '@/services/http/errors';
 import {
   LIST_ENDPOINTS,
@@ -15,7 +15,6 @@ import {
   listAddress,
   viewedByAddress,
 } from '@/services/list-endpoints';
-import { loadFailureText } from '@/services/load-failure';
 import type { MemberActions } from '@/services/member-actions';
 import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';
@@ -60,8 +59,7 @@ export type DashboardArgs = { readonly userId: string };
 
 export type DashboardServices = {
   readonly apiBase: string;
-  readonly calls: DashboardCalls;
-  readonly api: InterestSender;
+  readonly server: { readonly dashboard: DashboardCalls; readonly actions: InterestSender };
   readonly navigator: Navigator;
   readonly log: DebugLog;
   readonly messages: MessageBar;
@@ -77,11 +75,11 @@ export type DashboardServices = {
 
 /** What the dashboard needs from the server. */
 export interface DashboardCalls {
-  dashboard(userId: string): Promise<unknown>;
+  dashboard(userId: string): Promise<DashboardDecoded>;
 }
 
 export interface InterestSender {
-  sendInterest(receiver: string, sender: string): Promise<ResultMap>;
+  sendInterest(receiver: string, sender: string): Promise<ReplyNote>;
 }
 
 const VIEWED_BY = LIST_ENDPOINTS.viewedBy.endpoint;
@@ -173,7 +171,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   private async loadOnce(): Promise<void> {
     await this.run(
       async () => {
-        const reply = decodeDashboard(await this.wait(this.services.calls.dashboard(this.userId)));
+        const reply = await this.wait(this.services.server.dashboard.dashboard(this.userId));
         if (!reply.success) {
           // The server answered: what the page holds is what it says, not a lost connection.
           this.update({ loading: false, failure: null });
@@ -189,7 +187,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
             this.update(
               this.loadedOnce
                 ? { loading: false }
-                : { loading: false, failure: loadFailureText(error) },
+                : { loading: false, failure: loadSentence(error) },
             );
           },
         },
@@ -274,9 +272,10 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     this.sending.add(target);
     try {
       await this.run(async () => {
-        const result = await this.wait(this.services.api.sendInterest(target, own));
-        this.message(messageText(result) ?? 'Unable to send interest');
-        if (isSuccess(result)) void this.loadDashboard();
+        const sent = this.services.server.actions.sendInterest(target, own).catch(failedAction);
+        const result = await this.wait(sent);
+        this.message(result.message ?? 'Unable to send interest');
+        if (result.success) void this.loadDashboard();
       });
     } finally {
       this.sending.delete(target);

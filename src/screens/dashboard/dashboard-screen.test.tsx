@@ -1,17 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Linking, RefreshControl, StyleSheet } from 'react-native';
 
+import type { Advertisement } from '@/models/advertisement-model';
 import { jsonNumber } from '@/models/json';
 import { NO_MEMBER } from '@/models/member-decode';
-import { ApiService, type ResultMap } from '@/services/api-service';
-import { DirectCalls } from '@/services/direct-calls';
+import { type DashboardDecoded, decodeDashboard } from '@/models/replies/dashboard-reply';
+import { noteOf, type ReplyNote } from '@/models/replies/result-replies';
+import { ActionsApi } from '@/services/api/actions';
+import { AdvertisementsApi, advertisementsOf } from '@/services/api/advertisements';
+import { DashboardApi } from '@/services/api/dashboard';
 import { FAILURE_TEXT, RequestTimeoutError } from '@/services/http/errors';
 import { HttpClient, type HttpReply } from '@/services/http/http';
 import type { UrlLauncher } from '@/services/platform/platform';
 import { createUrlLauncher } from '@/services/platform/platform-native';
 import { deferred, FakeLauncher, FakeNavigator } from '@/testing/fakes';
 import { recordHardwareBack } from '@/testing/hardware-back';
-import { renderScreen, testServices } from '@/testing/render';
+import { renderScreen, testServer, testServices } from '@/testing/render';
 
 import { DashboardScreen } from './dashboard-screen';
 
@@ -36,36 +40,47 @@ const utf8 = (value: unknown): HttpReply => ({
   body: new TextEncoder().encode(JSON.stringify(value)),
 });
 
+type ResultMap = Readonly<Record<string, unknown>>;
+
 /** Canned replies for the dashboard and the adverts; each call is counted. */
-class CannedCalls extends DirectCalls {
+class CannedCalls {
   dashboards = 0;
   adverts = 0;
+  readonly dashboard: DashboardApi;
+  readonly advertisements: AdvertisementsApi;
   constructor(
     public dashboardReply: unknown | Error,
     public advertsReply: HttpReply | Error = utf8({ success: true, data: [] }),
   ) {
-    super(offline, API);
+    const canned = this;
+    this.dashboard = new (class extends DashboardApi {
+      override async dashboard(): Promise<DashboardDecoded> {
+        canned.dashboards += 1;
+        if (canned.dashboardReply instanceof Error) throw canned.dashboardReply;
+        return decodeDashboard(await canned.dashboardReply);
+      }
+    })(offline, API);
+    this.advertisements = new (class extends AdvertisementsApi {
+      override async getAdvertisements(): Promise<Advertisement[]> {
+        canned.adverts += 1;
+        if (canned.advertsReply instanceof Error) throw canned.advertsReply;
+        return advertisementsOf(canned.advertsReply);
+      }
+    })(offline, API);
   }
-  override async dashboard(): Promise<unknown> {
-    this.dashboards += 1;
-    if (this.dashboardReply instanceof Error) throw this.dashboardReply;
-    return this.dashboardReply;
-  }
-  override async advertisements(): Promise<HttpReply> {
-    this.adverts += 1;
-    if (this.advertsReply instanceof Error) throw this.advertsReply;
-    return this.advertsReply;
+  areas() {
+    return { dashboard: this.dashboard, advertisements: this.advertisements };
   }
 }
 
-class RecordingApi extends ApiService {
+class RecordingApi extends ActionsApi {
   readonly interests: [string, string][] = [];
   constructor(private readonly answer: ResultMap) {
     super(offline, API);
   }
-  override async sendInterest(receiver: string, sender: string): Promise<ResultMap> {
+  override async sendInterest(receiver: string, sender: string): Promise<ReplyNote> {
     this.interests.push([receiver, sender]);
-    return this.answer;
+    return noteOf(this.answer);
   }
 }
 
@@ -114,7 +129,10 @@ async function renderDashboard(
   const launcher = new FakeLauncher();
   const { services } = renderScreen('Dashboard', DashboardScreen, {
     args: { userId: options.userId ?? '42' },
-    services: testServices({ calls, api, launcher: options.launcher ?? launcher }),
+    services: testServices({
+      server: testServer({ ...calls.areas(), actions: api }),
+      launcher: options.launcher ?? launcher,
+    }),
   });
   await screen.findByText('Active & Recommended Profiles');
   // The tab bar takes touches only once it has been laid out, as on a phone.
@@ -330,7 +348,9 @@ describe('DashboardScreen', () => {
     const calls = new CannedCalls(new Promise((resolve) => (answer = resolve)));
     renderScreen('Dashboard', DashboardScreen, {
       args: { userId: '42' },
-      services: testServices({ calls, api: new RecordingApi({ success: true }) }),
+      services: testServices({
+        server: testServer({ ...calls.areas(), actions: new RecordingApi({ success: true }) }),
+      }),
     });
     await act(async () => {
       fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {

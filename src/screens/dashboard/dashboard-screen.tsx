@@ -8,7 +8,6 @@ import type { Member, RecentProfile } from '@/models/member-types';
 import type { SummaryCounts } from '@/models/replies/dashboard-reply';
 import { useHomeBack } from '@/navigation/use-home-back';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
-import { AdvertisementService } from '@/services/advertisement-service';
 import type { UrlLauncher } from '@/services/platform/platform';
 import { cardSurface, COLORS, themedStyles } from '@/theme';
 import { AdvertisementSlider } from '@/widgets/advertisement/advertisement-slider';
@@ -101,13 +100,12 @@ function useDashboardState() {
       { userId: args?.userId ?? '' },
       {
         apiBase: services.config.apiBase,
-        calls: services.calls,
-        api: services.api,
+        server: services.server,
         navigator,
         log: services.log,
         messages: services.messages,
         session: services.session,
-        endSession: () => services.api.logout(services.session),
+        endSession: () => services.server.account.logout(services.session),
         profileChanges: services.profileChanges,
         memberActions: services.memberActions,
         clock: services.clock,
@@ -162,7 +160,7 @@ export function DashboardScreen() {
   const styles = useStyles();
   const services = useServices();
   const [state, s] = useDashboardState();
-  const [adverts] = useState(() => new AdvertisementService(services.calls));
+  const adverts = services.server.advertisements;
   // Kept for a screen that was built but not started (start runs once either way).
   useEffect(() => state.start(), [state]);
   const [tabBarHeight, setTabBarHeight] = useState(0);

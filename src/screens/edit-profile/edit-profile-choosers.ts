@@ -29,18 +29,18 @@ export type ChooserModel = {
 /** The order in which the master choices are matched when the master data arrive. */
 const MATCH_ORDER: readonly EditChooserName[] = [
   'gotra',
-  'edu_detail',
+  'education',
   'income',
-  'country_id',
-  'state_id',
+  'countryId',
+  'stateId',
   'city',
   'height',
 ];
 
 /** Choosing one of these unsets the choices that are narrowed by it. */
 const DEPENDENTS: Partial<Record<ChoiceName, readonly ChoiceName[]>> = {
-  country_id: ['state_id', 'city'],
-  state_id: ['city'],
+  countryId: ['stateId', 'city'],
+  stateId: ['city'],
 };
 
 /** The master choices once the lists arrive: a value named by its label becomes the item's value. */

@@ -4,7 +4,8 @@ import { beforeEach, describe, test } from 'node:test';
 import { jsonNumber } from '@/models/json';
 import type { MemberRecord } from '@/models/member';
 import { decodeMember } from '@/models/member-decode';
-import { ApiService, type ResultMap } from '@/services/api-service';
+import { SAVE_ORDER } from '@/models/profile-form';
+import { ProfilesApi } from '@/services/api/profiles';
 import { HttpClient, type UploadFile } from '@/services/http/http';
 import {
   deferred,
@@ -21,9 +22,9 @@ import {
   type Responder,
   scriptedServer,
 } from '@/testing/loopback-server';
+import { editProfileCalls, type WireEditProfileCalls } from '@/testing/wire-fakes';
 
 import {
-  type EditProfileApi,
   EditProfileScreenState,
   FIXED_CHOOSERS,
   LAYOUT,
@@ -79,6 +80,9 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
+type ResultMap = Readonly<Record<string, unknown>>;
+type EditProfileApi = WireEditProfileCalls;
+
 function setup(record: MemberRecord, options: { api?: EditProfileApi; userId?: number } = {}) {
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
@@ -87,7 +91,11 @@ function setup(record: MemberRecord, options: { api?: EditProfileApi; userId?: n
   const form = new EditProfileScreenState(
     { userId: options.userId ?? 7, record: decodeMember(record) },
     {
-      api: options.api ?? new ApiService(new HttpClient(), `${server.origin}/mobile-api`),
+      server: {
+        profiles: options.api
+          ? editProfileCalls(options.api)
+          : new ProfilesApi(new HttpClient(), `${server.origin}/mobile-api`),
+      },
       navigator,
       messages,
       picker,
@@ -198,8 +206,13 @@ test('the layout holds each of the 21 inputs and 17 choices once', () => {
   assert.equal(new Set(choices).size, 17);
   assert.deepEqual(
     [...new Set([...texts, ...choices])].sort(),
-    FIELD_ORDER.slice(1).sort(),
+    SAVE_ORDER.map(([, , name]) => name).sort(),
     'every saved field has its element',
+  );
+  assert.deepEqual(
+    SAVE_ORDER.map(([wire]) => wire),
+    FIELD_ORDER.slice(1),
+    'each under the name the server reads, in its order',
   );
 });
 
@@ -230,20 +243,20 @@ describe('filling the form from the record', () => {
     });
     const { texts, choices } = form.state;
     assert.equal(form.state.loading, true);
-    assert.equal(texts.firstname, '  Asha ');
+    assert.equal(texts.firstName, '  Asha ');
     assert.equal(texts.birthdate, '07-03-1995');
     assert.equal(texts.mobile, '9876543210');
     assert.equal(texts.email, '', 'null counts as missing');
-    assert.equal(texts.no_of_brothers, '2');
-    assert.equal(texts.no_marri_brother, '1');
-    assert.equal(texts.profile_text, 'Likes\nmusic  ');
+    assert.equal(texts.brothers, '2');
+    assert.equal(texts.marriedBrother, '1');
+    assert.equal(texts.profileText, 'Likes\nmusic  ');
     assert.equal(texts.designation, '', 'absent gives the empty text');
     assert.equal(choices.gender, 'female');
-    assert.equal(choices.profileby, 'Parents');
+    assert.equal(choices.profileBy, 'Parents');
     assert.equal(choices.gotra, 'Kashyap');
     assert.equal(choices.city, '3301');
-    assert.equal(choices.country_id, 'India');
-    assert.equal(choices.tot_children, '0');
+    assert.equal(choices.countryId, 'India');
+    assert.equal(choices.totalChildren, '0');
     assert.equal(choices.smoke, '');
     assert.equal(form.state.existingPhotoUrl, `${ORIGIN}/storage/userImages/asha.jpg`);
   });
@@ -276,25 +289,25 @@ describe('filling the form from the record', () => {
       { ...form.state.choices },
       {
         ...form.state.choices,
-        country_id: '101',
-        state_id: '33',
+        countryId: '101',
+        stateId: '33',
         city: '3301',
         gotra: 'Bharadwaj',
-        edu_detail: '4',
+        education: '4',
         income: '9',
         height: '2',
       },
     );
-    const state = form.apiDropdown('state_id');
+    const state = form.apiDropdown('stateId');
     assert.deepEqual(labels(state.options), ['Rajasthan', 'Gujarat']);
     assert.equal(state.value, '33');
     assert.deepEqual(labels(form.apiDropdown('city').options), ['Jaipur', 'Jodhpur']);
-    assert.equal(form.apiDropdown('edu_detail').value, '4');
+    assert.equal(form.apiDropdown('education').value, '4');
   });
 
   test('a stored state outside its country heads the State chooser as its raw value', async () => {
     const { form } = await opened({ country_id: '153', state_id: ' 33 ', city: 'Atlantis' });
-    const state = form.apiDropdown('state_id');
+    const state = form.apiDropdown('stateId');
     assert.deepEqual(state.options, [
       { value: '33', label: '33' },
       { value: '2801', label: 'Bagmati' },
@@ -340,12 +353,12 @@ describe('filling the form from the record', () => {
       assert.match(form.state.failure ?? '', said);
       assert.deepEqual(messages.texts.length, 1);
       assert.match(messages.texts[0], said);
-      assert.equal(form.state.texts.firstname, 'Asha', 'what the record gave is kept');
+      assert.equal(form.state.texts.firstName, 'Asha', 'what the record gave is kept');
 
       server.respond = routes();
       await form.loadMasterData();
       assert.equal(form.state.failure, null);
-      assert.equal(form.apiDropdown('country_id').options[0].label, 'India');
+      assert.equal(form.apiDropdown('countryId').options[0].label, 'India');
       assert.equal(form.apiDropdown('city').options[0].label, 'Jaipur');
     });
   }
@@ -362,7 +375,7 @@ describe('filling the form from the record', () => {
     reply.resolve({ countries: [{ id: 101, country_name: 'India' }] });
     await loading;
     assert.equal(form.state.loading, true);
-    assert.equal(form.state.choices.country_id, 'India');
+    assert.equal(form.state.choices.countryId, 'India');
     assert.deepEqual(messages.texts, []);
   });
 });
@@ -374,7 +387,7 @@ describe('choosers', () => {
     ['gender', { gender: ' Male ' }, ['Male', 'Female'], 'Male'],
     ['gender', {}, ['Male', 'Female'], undefined],
     ['smoke', { smoke: '   ' }, ['No', 'Yes', 'Occasionally'], undefined],
-    ['tot_children', { tot_children: jsonNumber('3') }, ['3', '0', '1', '2', '4', '5'], '3'],
+    ['totalChildren', { tot_children: jsonNumber('3') }, ['3', '0', '1', '2', '4', '5'], '3'],
   ];
   for (const [name, record, options, value] of fixedRows) {
     test(`${name} from ${JSON.stringify(record)}: ${options.join(', ')}`, () => {
@@ -411,27 +424,27 @@ describe('choosers', () => {
       gotra: '7',
       gender: 'Male',
     });
-    form.choose('country_id', '101');
+    form.choose('countryId', '101');
     assert.equal(form.state.choices.city, '3301', 'picking the same country keeps the rest');
 
-    form.choose('country_id', '153');
-    assert.equal(form.state.choices.state_id, undefined);
+    form.choose('countryId', '153');
+    assert.equal(form.state.choices.stateId, undefined);
     assert.equal(form.state.choices.city, undefined);
-    assert.equal(form.apiDropdown('state_id').value, undefined);
-    assert.deepEqual(labels(form.apiDropdown('state_id').options), ['Bagmati']);
+    assert.equal(form.apiDropdown('stateId').value, undefined);
+    assert.deepEqual(labels(form.apiDropdown('stateId').options), ['Bagmati']);
     assert.deepEqual(form.apiDropdown('city').options, []);
     assert.equal(form.apiDropdown('city').disabled, true);
 
-    form.choose('country_id', '101');
-    form.choose('state_id', '12');
+    form.choose('countryId', '101');
+    form.choose('stateId', '12');
     assert.deepEqual(labels(form.apiDropdown('city').options), ['Ahmedabad']);
     form.choose('city', '1201');
-    form.choose('state_id', '33');
+    form.choose('stateId', '33');
     assert.equal(form.state.choices.city, undefined);
     assert.deepEqual(labels(form.apiDropdown('city').options), ['Jaipur', 'Jodhpur']);
 
     form.choose('city', '3302');
-    assert.equal(form.state.choices.state_id, '33');
+    assert.equal(form.state.choices.stateId, '33');
     assert.equal(form.state.choices.gotra, '7');
     assert.equal(form.state.choices.gender, 'Male');
   });
@@ -622,7 +635,7 @@ describe('saving', () => {
     form.setText('address', '   ');
     form.setText('email', ' asha@example.com\n');
     form.choose('smoke', 'Occasionally');
-    form.choose('state_id', '33');
+    form.choose('stateId', '33');
     form.choose('city', '3302');
     const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0xff]);
     picker.answer = { uri: 'blob:x', fileName: 'me.png', blob: new Blob([bytes]) };
@@ -674,13 +687,13 @@ describe('saving', () => {
       const { form, navigator, messages, picker } = await opened({ firstname: 'Asha' });
       picker.answer = { uri: 'blob:y', fileName: 'y.png', blob: new Blob([new Uint8Array([1])]) };
       await form.pickImage();
-      form.setText('lastname', 'Rao');
+      form.setText('lastName', 'Rao');
       await form.saveProfile();
       assert.deepEqual(messages.texts, [message]);
       assert.deepEqual(navigator.calls, []);
       assert.equal(form.state.saving, false);
       assert.equal(form.state.pickedPhoto?.fileName, 'y.png');
-      assert.equal(form.state.texts.lastname, 'Rao');
+      assert.equal(form.state.texts.lastName, 'Rao');
     });
   }
 
@@ -746,13 +759,13 @@ describe('saving', () => {
     };
     const { form, navigator, messages } = await opened({ firstname: 'Asha' }, { api });
     const saving = form.saveProfile();
-    form.setText('firstname', 'Asha Rani');
+    form.setText('firstName', 'Asha Rani');
     await form.saveProfile();
     assert.equal(sent.length, 1, 'the button is disabled while saving');
     reply.resolve({ success: false, message: 'Try later' });
     await saving;
     assert.equal(new Map(sent[0]).get('firstname'), 'Asha');
-    assert.equal(form.state.texts.firstname, 'Asha Rani');
+    assert.equal(form.state.texts.firstName, 'Asha Rani');
     assert.deepEqual(messages.texts, ['Try later']);
     assert.deepEqual(navigator.calls, []);
   });

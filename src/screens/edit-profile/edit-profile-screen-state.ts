@@ -4,7 +4,6 @@ import {
   parseBirthdateToDate,
 } from '@/models/birthdate';
 import {
-  decodeMasterData,
   type EditChooserName,
   type MasterData,
   type MasterItem,
@@ -13,17 +12,15 @@ import {
 import { getPhotoUrl } from '@/models/member';
 import type { Member } from '@/models/member-types';
 import { profileFormValues, savedMember } from '@/models/profile-form';
-import { isSuccess } from '@/models/replies/result-replies';
+import { shownMessage } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
-import type { ResultMap } from '@/services/api-service';
-import { errorText } from '@/services/http/errors';
-import type { Fields, UploadFile } from '@/services/http/http';
-import { loadFailureText } from '@/services/load-failure';
+import { errorSentence, loadSentence, unreadAsRefusal } from '@/services/api/problem';
+import type { MasterDataReply, ProfileUpdate, SaveResult } from '@/services/api/profiles';
+import type { UploadFile } from '@/services/http/http';
 import type { MessageBar } from '@/services/message-bar';
 import type { Clock, PhotoPicker, PhotoResizer } from '@/services/platform/platform';
 import type { ProfileChangeSignal, ProfileDraft } from '@/services/profile-changes';
-import { replyMessage } from '@/services/reply-message';
 
 import {
   apiDropdown,
@@ -47,12 +44,10 @@ import {
   type TextInputName,
   type Texts,
 } from './edit-profile-form-fields';
-import { saveBody } from './edit-profile-save-body';
 import { ScreenState } from '../screen-state';
 
 export type { ChooserModel } from './edit-profile-choosers';
 export * from './edit-profile-form-fields';
-export { SAVE_ORDER } from './edit-profile-save-body';
 
 export const EARLIEST_BIRTHDATE = (): Date => new Date(1900, 0, 1);
 /** The server takes members from 18 to 100 years old. */
@@ -84,13 +79,13 @@ export type EditProfileFields = {
   leaving: boolean;
 };
 
-export interface EditProfileApi {
-  getMasterData(): Promise<ResultMap>;
-  updateProfile(fields: Fields, photo?: UploadFile | null): Promise<ResultMap>;
+export interface EditProfileCalls {
+  masterData(): Promise<MasterDataReply>;
+  updateProfile(update: ProfileUpdate, photo?: UploadFile | null): Promise<SaveResult>;
 }
 
 export interface EditProfileServices {
-  api: EditProfileApi;
+  server: { profiles: EditProfileCalls };
   navigator: Navigator;
   messages: MessageBar;
   picker: PhotoPicker;
@@ -167,16 +162,20 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
   async loadMasterData(): Promise<void> {
     await this.run(
       async () => {
-        let reply: ResultMap;
+        let reply: Pick<MasterDataReply, 'success' | 'message' | 'lists'>;
         try {
-          reply = await this.wait(this.services.api.getMasterData());
+          reply = await this.wait(this.services.server.profiles.masterData());
         } catch (error) {
-          this.update({ failure: `Error: ${loadFailureText(error)}` });
-          throw error;
+          const refusal = unreadAsRefusal(error);
+          if (!refusal) {
+            this.update({ failure: `Error: ${loadSentence(error)}` });
+            throw error;
+          }
+          reply = { ...refusal, lists: NO_MASTER_DATA };
         }
-        const masterData = decodeMasterData(reply);
-        if (!isSuccess(reply) && Object.values(masterData).every((list) => list.length === 0)) {
-          const text = replyMessage(reply, 'Master data failed');
+        const masterData = reply.lists;
+        if (!reply.success && Object.values(masterData).every((list) => list.length === 0)) {
+          const text = shownMessage(reply.message, 'Master data failed');
           this.update({ failure: text, loading: false });
           this.message(text);
           return;
@@ -336,9 +335,9 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
     );
   }
 
-  /** The 39 fields as the form holds them now: typed texts trimmed, unset choices as "". */
-  saveFields(): Fields {
-    return saveBody(this.userId, this.state.texts, this.state.choices);
+  /** What a save sends now: the form's texts and choices as it holds them. */
+  saveForm(): ProfileUpdate {
+    return { userId: this.userId, texts: this.state.texts, choices: this.state.choices };
   }
 
   /**
@@ -351,11 +350,11 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
   async saveProfile(): Promise<void> {
     // A photo still being resized would be left out of the save.
     if (this.state.saving || this.state.preparingPhoto) return;
-    const fields = this.saveFields();
+    const form = this.saveForm();
     const sending = this.values();
     const photo = sending.pickedPhoto;
     this.sending = sending;
-    const sent = this.services.api.updateProfile(fields, photo);
+    const sent = this.services.server.profiles.updateProfile(form, photo);
     void sent.then(
       (reply) => this.saveEnded(reply, sending),
       (error: unknown) => this.saveEnded(error, sending),
@@ -364,9 +363,9 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
       async () => {
         const reply = await this.wait(sent);
         // Saved: leaving now loses nothing, so the form closes without asking.
-        if (isSuccess(reply)) this.baseline = sending;
+        if (reply.success) this.baseline = sending;
         this.update({ saving: false });
-        if (isSuccess(reply)) this.services.navigator.pop(true);
+        if (reply.success) this.services.navigator.pop(true);
       },
       { busy: 'saving', onError: { kind: 'silent' } },
     );
@@ -377,18 +376,19 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
    * saved goes to its owner, and the message bar (the app's, shown over any screen) says how
    * the save ended.
    */
-  private saveEnded(outcome: unknown, sent: FormValues): void {
+  private saveEnded(outcome: SaveResult | unknown, sent: FormValues): void {
     if (this.sending === sent) this.sending = undefined;
-    const failed = outcome instanceof Error || typeof outcome !== 'object' || outcome === null;
-    const reply = failed ? undefined : (outcome as ResultMap);
-    if (reply && isSuccess(reply)) {
+    const reply = outcome instanceof Error ? unreadAsRefusal(outcome) : (outcome as SaveResult);
+    if (reply?.success) {
       const names = masterNames(this.state.masterData, sent.choices);
-      const record = savedMember(reply, this.record, sent.texts, sent.choices, names);
+      const record = savedMember(reply.saved, this.record, sent.texts, sent.choices, names);
       this.services.profileChanges?.saved(this.userId, record);
-      this.services.messages.show(replyMessage(reply, 'Profile updated'));
+      this.services.messages.show(shownMessage(reply.message, 'Profile updated'));
       return;
     }
-    const text = reply ? replyMessage(reply, 'Profile updated') : `Error: ${errorText(outcome)}`;
+    const text = reply
+      ? shownMessage(reply.message, 'Profile updated')
+      : `Error: ${errorSentence(outcome)}`;
     const kept = `${text.replace(/[.!\s]*$/, '')}. ${CHANGES_KEPT}`;
     this.services.messages.show(this.shown ? text : kept);
   }

@@ -2,14 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeConfig } from '@/config';
 import { decodeMember } from '@/models/member-decode';
-import { ApiService, type ResultMap } from '@/services/api-service';
+import { type ProfileUpdate, ProfilesApi } from '@/services/api/profiles';
 import { type Fields, HttpClient, type UploadFile } from '@/services/http/http';
 import { PHOTO_NOT_READY } from '@/services/platform/photo-size';
 import type { PhotoResizer, PickedPhoto } from '@/services/platform/platform';
 import { createPhotoResizer, platformFilePart } from '@/services/platform/platform-native';
 import { deferred, FakePicker, FakeResizer } from '@/testing/fakes';
 import { type HardwareBack, recordHardwareBack } from '@/testing/hardware-back';
-import { renderScreen, testServices } from '@/testing/render';
+import { renderScreen, testServer, testServices } from '@/testing/render';
+import { editProfileCalls } from '@/testing/wire-fakes';
 
 import { EditProfileScreen } from './edit-profile-screen';
 
@@ -72,6 +73,8 @@ jest.mock('expo-image-manipulator', () => {
   };
 });
 
+type ResultMap = Readonly<Record<string, unknown>>;
+
 const MASTER: ResultMap = {
   countries: [
     { id: '101', country_name: 'India' },
@@ -85,17 +88,22 @@ const MASTER: ResultMap = {
 };
 
 /** The server as the form sees it: master data at once, updates answered by the test. */
-class FakeApi extends ApiService {
+class FakeApi extends ProfilesApi {
   readonly updates: { fields: Fields; photo?: UploadFile | null }[] = [];
   updateReply = deferred<ResultMap>();
+  private readonly wire = editProfileCalls({
+    getMasterData: async () => this.master,
+    updateProfile: (fields, photo) => {
+      this.updates.push({ fields, photo });
+      return this.updateReply.promise;
+    },
+  });
   constructor(private readonly master: ResultMap = MASTER) {
     super(new HttpClient(() => Promise.reject(new Error('offline'))), 'https://jovira.test/api');
   }
-  override getMasterData = async () => this.master;
-  override updateProfile = (fields: Fields, photo?: UploadFile | null) => {
-    this.updates.push({ fields, photo });
-    return this.updateReply.promise;
-  };
+  override masterData = () => this.wire.masterData();
+  override updateProfile = (update: ProfileUpdate, photo?: UploadFile | null) =>
+    this.wire.updateProfile(update, photo);
 }
 
 const RECORD = {
@@ -109,13 +117,13 @@ const RECORD = {
   photo1: 'asha.jpg',
 };
 
-async function openForm<A extends ApiService>(
+async function openForm<A extends ProfilesApi>(
   api: A,
   picker = new FakePicker(),
   resizer: PhotoResizer = new FakeResizer(),
 ) {
   const services = testServices({
-    api,
+    server: testServer({ profiles: api }),
     picker,
     resizer,
     config: makeConfig('https://jovira.test'),
@@ -317,7 +325,7 @@ describe('EditProfileScreen', () => {
       });
     };
     const http = new HttpClient(fetchOnPhone, platformFilePart);
-    const api = new ApiService(http, 'https://jovira.test/mobile-api');
+    const api = new ProfilesApi(http, 'https://jovira.test/mobile-api');
     const photo: PickedPhoto = {
       uri: 'file:///data/user/0/app.jovira/cache/ImagePicker/IMG_20.png',
       fileName: 'IMG_20.png',

@@ -3,7 +3,6 @@ import { describe, test } from 'node:test';
 
 import type { MemberRecord } from '@/models/member';
 import { decodeMember } from '@/models/member-decode';
-import type { ResultMap } from '@/services/api-service';
 import { ProfileChanges } from '@/services/profile-changes';
 import {
   deferred,
@@ -13,8 +12,11 @@ import {
   FakeResizer,
   fixedClock,
 } from '@/testing/fakes';
+import { editProfileCalls } from '@/testing/wire-fakes';
 
 import { CHANGES_KEPT, EditProfileScreenState } from './edit-profile-screen-state';
+
+type ResultMap = Readonly<Record<string, unknown>>;
 
 const MASTER: ResultMap = {
   success: true,
@@ -36,12 +38,14 @@ async function openForm(changes: ProfileChanges, userId = 7, record: MemberRecor
   const form = new EditProfileScreenState(
     { userId, record: decodeMember(record) },
     {
-      api: {
-        getMasterData: async () => MASTER,
-        updateProfile: (fields) => {
-          saves.push(new Map(fields));
-          return save.promise;
-        },
+      server: {
+        profiles: editProfileCalls({
+          getMasterData: async () => MASTER,
+          updateProfile: (fields) => {
+            saves.push(new Map(fields));
+            return save.promise;
+          },
+        }),
       },
       navigator,
       messages,
@@ -63,23 +67,23 @@ describe('leaving the form', () => {
     assert.equal(form.askDiscard(), false);
     assert.equal(form.state.confirmingDiscard, false);
 
-    form.setText('firstname', 'Asha Rani');
+    form.setText('firstName', 'Asha Rani');
     assert.equal(form.askDiscard(), true);
     assert.equal(form.state.confirmingDiscard, true);
     form.answerDiscard(false);
     assert.deepEqual([form.state.confirmingDiscard, form.state.leaving], [false, false]);
-    assert.equal(form.state.texts.firstname, 'Asha Rani');
+    assert.equal(form.state.texts.firstName, 'Asha Rani');
 
-    form.setText('firstname', 'Asha');
+    form.setText('firstName', 'Asha');
     assert.equal(form.hasUnsavedChanges(), false, 'typed back as it was');
-    form.choose('country_id', '153');
+    form.choose('countryId', '153');
     assert.equal(form.hasUnsavedChanges(), true);
   });
 
   test('"Discard" leaves and keeps nothing for the next form', async () => {
     const changes = new ProfileChanges();
     const { form } = await openForm(changes);
-    form.setText('firstname', 'Asha Rani');
+    form.setText('firstName', 'Asha Rani');
     form.askDiscard();
     form.answerDiscard(true);
     assert.equal(form.state.leaving, true);
@@ -93,17 +97,17 @@ describe('leaving the form', () => {
   test('a session that ends while editing keeps the changes for the same member only', async () => {
     const changes = new ProfileChanges();
     const { form } = await openForm(changes);
-    form.setText('firstname', 'Asha Rani');
-    form.choose('country_id', '153');
+    form.setText('firstName', 'Asha Rani');
+    form.choose('countryId', '153');
     form.markHidden(); // the login screen replaced the stack
     changes.loggedIn('7');
 
     const again = await openForm(changes);
     assert.equal(again.form.state.offeringDraft, true);
-    assert.equal(again.form.state.texts.firstname, 'Asha', 'nothing is put back unasked');
+    assert.equal(again.form.state.texts.firstName, 'Asha', 'nothing is put back unasked');
     again.form.answerDraft(true);
-    assert.equal(again.form.state.texts.firstname, 'Asha Rani');
-    assert.equal(again.form.state.choices.country_id, '153');
+    assert.equal(again.form.state.texts.firstName, 'Asha Rani');
+    assert.equal(again.form.state.choices.countryId, '153');
     assert.equal(again.form.hasUnsavedChanges(), true, 'still unsaved, so Back asks');
 
     again.form.markHidden();
@@ -118,11 +122,11 @@ describe('leaving the form', () => {
     const first = await openForm(changes);
     assert.equal(first.form.state.offeringDraft, true);
     first.form.answerDraft(undefined);
-    assert.equal(first.form.state.texts.lastname, 'Verma');
+    assert.equal(first.form.state.texts.lastName, 'Verma');
     const second = await openForm(changes);
     assert.equal(second.form.state.offeringDraft, true);
     second.form.answerDraft(false);
-    assert.equal(second.form.state.texts.lastname, 'Verma');
+    assert.equal(second.form.state.texts.lastName, 'Verma');
     assert.equal((await openForm(changes)).form.state.offeringDraft, false);
   });
 });
@@ -131,8 +135,8 @@ describe('a save and the screens after it', () => {
   test('a form left while saving: a success is told and becomes the own record', async () => {
     const changes = new ProfileChanges();
     const { form, save, messages, navigator } = await openForm(changes);
-    form.setText('firstname', 'Asha Rani');
-    form.choose('country_id', '153');
+    form.setText('firstName', 'Asha Rani');
+    form.choose('countryId', '153');
     const saving = form.saveProfile();
     assert.equal(form.hasUnsavedChanges(), false, 'Back while saving loses nothing');
     form.markHidden();
@@ -151,7 +155,7 @@ describe('a save and the screens after it', () => {
   test('a form left while saving: a failure says how to get the changes back, and they come back', async () => {
     const changes = new ProfileChanges();
     const { form, save, messages } = await openForm(changes);
-    form.setText('firstname', 'Asha Rani');
+    form.setText('firstName', 'Asha Rani');
     const saving = form.saveProfile();
     form.markHidden();
     save.resolve({ success: false, message: 'Mobile number or email already registered' });
@@ -163,13 +167,13 @@ describe('a save and the screens after it', () => {
     const next = await openForm(changes);
     assert.equal(next.form.state.offeringDraft, true);
     next.form.answerDraft(true);
-    assert.equal(next.form.state.texts.firstname, 'Asha Rani');
+    assert.equal(next.form.state.texts.firstName, 'Asha Rani');
   });
 
   test('a failed request after leaving says "Error: " and keeps the changes', async () => {
     const changes = new ProfileChanges();
     const { form, save, messages } = await openForm(changes);
-    form.setText('lastname', 'Sharma');
+    form.setText('lastName', 'Sharma');
     const saving = form.saveProfile();
     form.markHidden();
     save.reject(new TypeError('Failed to fetch'));
@@ -182,7 +186,7 @@ describe('a save and the screens after it', () => {
   test('a success while shown closes the form with yes; the reply\'s "user" is the saved record', async () => {
     const changes = new ProfileChanges();
     const { form, save, messages, navigator } = await openForm(changes);
-    form.setText('firstname', 'Asha Rani');
+    form.setText('firstName', 'Asha Rani');
     const saving = form.saveProfile();
     save.resolve({ success: true, user: { firstname: 'Asha Rani', city_name: 'Jaipur' } });
     await saving;
@@ -196,12 +200,12 @@ describe('a save and the screens after it', () => {
 
   test('a failure while shown keeps the form as it was, and Back still asks', async () => {
     const { form, save, messages } = await openForm(new ProfileChanges());
-    form.setText('firstname', 'Asha Rani');
+    form.setText('firstName', 'Asha Rani');
     const saving = form.saveProfile();
     save.resolve({ success: false, message: 'Try later' });
     await saving;
     assert.deepEqual(messages.texts, ['Try later']);
-    assert.equal(form.state.texts.firstname, 'Asha Rani');
+    assert.equal(form.state.texts.firstName, 'Asha Rani');
     assert.equal(form.askDiscard(), true);
   });
 });

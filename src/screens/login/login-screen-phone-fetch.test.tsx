@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { ApiService } from '@/services/api-service';
+import { ServerApi } from '@/services/api/server-api';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
 import { closedPortOrigin } from '@/testing/closed-port';
@@ -42,9 +42,9 @@ test(`${Platform.OS}: the login screen says in a sentence what the phone's fetch
     [`${silentOrigin}/mobile-api`, FAILURE_TEXT.timeout],
   ];
   for (const [base, sentence] of cases) {
-    const api = new ApiService(new HttpClient(fetch, undefined, { timeoutMs: TIMEOUT }), base);
+    const server = new ServerApi(new HttpClient(fetch, undefined, { timeoutMs: TIMEOUT }), base);
     const view = renderScreen('Login', LoginScreen, {
-      services: testServices({ api }),
+      services: testServices({ server }),
       others: ['Dashboard', 'Register'],
     });
     fireEvent.changeText(screen.getByLabelText('Mobile Number / Matri ID'), 'EK1001');

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { ApiService, type ResultMap } from '@/services/api-service';
-import { DirectCalls } from '@/services/direct-calls';
+import { decodeLoginResult } from '@/models/replies/result-replies';
+import { AccountApi } from '@/services/api/account';
+import { DashboardApi } from '@/services/api/dashboard';
 import { HttpClient } from '@/services/http/http';
 import { Session } from '@/services/http/session';
 import { deferred, FakeLog, FakeMessages, FakeNavigator } from '@/testing/fakes';
@@ -10,9 +11,9 @@ import { scriptedServer, jsonReply } from '@/testing/loopback-server';
 
 import {
   IDENTIFIER_REQUIRED,
-  type LoginApi,
+  type DashboardPrefetch,
+  type LoginCalls,
   LoginScreenState,
-  type LoginServices,
   NOT_APPROVED_NOTE,
   PASSWORD_REQUIRED,
 } from './login-screen-state';
@@ -22,16 +23,20 @@ const server = scriptedServer(() => ({ body: '{}' }));
 
 const json = jsonReply;
 
-function setup(api?: LoginApi, calls?: LoginServices['calls']) {
+type ResultMap = Readonly<Record<string, unknown>>;
+
+function setup(api?: LoginCalls, prefetch?: DashboardPrefetch) {
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
   const log = new FakeLog();
   let dismissed = 0;
   const session = new Session();
   const login = new LoginScreenState(NO_ARGS, {
-    api: api ?? new ApiService(new HttpClient(), `${server.origin}/mobile-api`),
+    server: {
+      account: api ?? new AccountApi(new HttpClient(), `${server.origin}/mobile-api`),
+      dashboard: prefetch,
+    },
     session,
-    calls,
     navigator,
     messages,
     log: log.log,
@@ -131,12 +136,12 @@ describe('a login that reaches the server', () => {
   test('the dashboard request goes out as the login ends, with the new token, before the screen changes', async () => {
     let seen: { token: string | null; screens: number } | undefined;
     const { login, session, navigator } = setup(undefined, {
-      startDashboard: (userId) => {
+      prefetch: (userId) => {
         seen = { token: session.token, screens: navigator.calls.length };
-        direct.startDashboard(userId);
+        direct.prefetch(userId);
       },
     });
-    const direct = new DirectCalls(
+    const direct = new DashboardApi(
       new HttpClient(undefined, undefined, { session }),
       server.apiBase,
     );
@@ -156,7 +161,7 @@ describe('a login that reaches the server', () => {
     );
 
     // A failed login sends nothing ahead.
-    const failed = setup(undefined, { startDashboard: () => assert.fail('sent ahead') });
+    const failed = setup(undefined, { prefetch: () => assert.fail('sent ahead') });
     server.respond = () => json('{"success":false,"message":"Invalid credentials"}', 401);
     failed.login.setIdentifier('EK1001');
     failed.login.setPassword('pw');
@@ -298,9 +303,9 @@ describe('while a login runs', () => {
     const reply = deferred<ResultMap>();
     let calls = 0;
     const { login, navigator } = setup({
-      loginUser: () => {
+      login: () => {
         calls += 1;
-        return reply.promise;
+        return reply.promise.then(decodeLoginResult);
       },
     });
     login.setIdentifier('EK1001');
@@ -317,7 +322,7 @@ describe('while a login runs', () => {
   });
 
   test('the eye flips the password-hidden flag, also during a login', () => {
-    const { login } = setup({ loginUser: () => new Promise(() => {}) });
+    const { login } = setup({ login: () => new Promise(() => {}) });
     assert.equal(login.state.passwordHidden, true);
     login.setIdentifier('a');
     login.setPassword('b');
@@ -331,7 +336,9 @@ describe('while a login runs', () => {
   for (const outcome of ['success', 'failure', 'error'] as const) {
     test(`${outcome === 'error' ? 'an' : 'a'} ${outcome} that arrives after the screen closed is dropped`, async () => {
       const reply = deferred<ResultMap>();
-      const { login, navigator, messages, log } = setup({ loginUser: () => reply.promise });
+      const { login, navigator, messages, log } = setup({
+        login: () => reply.promise.then(decodeLoginResult),
+      });
       login.setIdentifier('EK1001');
       login.setPassword('pw');
       const running = login.loginUser();

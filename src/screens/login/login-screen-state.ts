@@ -1,9 +1,8 @@
-import { decodeLoginResult } from '@/models/replies/result-replies';
+import { type LoginResult, shownMessage } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
-import type { ResultMap } from '@/services/api-service';
+import { errorSentence, unreadAsRefusal } from '@/services/api/problem';
 import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';
-import { replyMessage } from '@/services/reply-message';
 
 import { type NoArgs, ScreenState } from '../screen-state';
 
@@ -16,8 +15,8 @@ export const NOT_APPROVED_NOTE =
 /** A login by mobile number: the OTP step can say where the code went. */
 const MOBILE = /^\d{6,15}$/;
 
-export interface LoginApi {
-  loginUser(identifier: string, password: string): Promise<ResultMap>;
+export interface LoginCalls {
+  login(identifier: string, password: string): Promise<LoginResult>;
 }
 
 /** Closes the on-screen keyboard; the view hands in the platform's. */
@@ -40,15 +39,14 @@ export interface LoginSession {
   begin(token: string | null): void;
 }
 
-/** Sends the dashboard's first request ahead, while the screen changes. */
-export interface DashboardHeadStart {
-  startDashboard(userId: string): void;
+/** The prefetch: sends the dashboard's first request ahead, while the screen changes. */
+export interface DashboardPrefetch {
+  prefetch(userId: string): void;
 }
 
 export interface LoginServices {
-  api: LoginApi;
+  server: { account: LoginCalls; dashboard?: DashboardPrefetch };
   session: LoginSession;
-  calls?: DashboardHeadStart;
   navigator: Navigator;
   messages: MessageBar;
   log: DebugLog;
@@ -107,27 +105,42 @@ export class LoginScreenState extends ScreenState<LoginFields> {
     await this.run(
       async () => {
         // The reply is logged even when the screen has gone meanwhile; nothing else is done then.
-        const logged = this.services.api.loginUser(identifier, password).then((reply) => {
-          const result = decodeLoginResult(reply);
-          this.services.log('Login Result', result.logText);
-          return { reply, result };
-        });
-        const { reply, result } = await this.wait(logged);
+        const logged = this.services.server.account.login(identifier, password).then(
+          (result) => {
+            this.services.log('Login Result', result.logText);
+            return result;
+          },
+          (error: unknown) => {
+            // A reply came, though not one that could be read.
+            if (unreadAsRefusal(error)) this.services.log('Login Result', errorSentence(error));
+            throw error;
+          },
+        );
+        let result: LoginResult;
+        try {
+          result = await this.wait(logged);
+        } catch (error) {
+          // A reply that could not be read is a failed login in its own words.
+          const refusal = unreadAsRefusal(error);
+          if (!refusal) throw error;
+          this.message(refusal.message);
+          return;
+        }
         if (result.success) {
           // A server without sessions sends no token: then nothing new is sent.
           this.services.session.begin(result.token);
           // After the session has begun, so the request carries its token; before anything
           // is drawn, so it leaves at once.
-          this.services.calls?.startDashboard(result.userId);
+          this.services.server.dashboard?.prefetch(result.userId);
           this.services.profileChanges?.loggedIn(result.userId);
-          const said = replyMessage(reply, 'Login successful');
+          const said = shownMessage(result.message, 'Login successful');
           // Without a word the empty dashboard reads as a fault of the app.
           this.message(
             result.notApproved ? `${said.replace(/[.!\s]*$/, '')}. ${NOT_APPROVED_NOTE}` : said,
           );
           this.services.navigator.replace('Dashboard', { userId: result.userId });
         } else {
-          this.message(replyMessage(reply, 'Login failed'));
+          this.message(shownMessage(result.message, 'Login failed'));
           // An account not verified yet: a reply that names it opens the OTP step again, so a
           // member who left that screen can still enter the code (or ask for a new one).
           const pending = result.unverifiedUserId;

@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiService, type ResultMap } from '@/services/api-service';
+import { decodeLoginResult, type LoginResult } from '@/models/replies/result-replies';
+import { AccountApi } from '@/services/api/account';
 import { HttpClient } from '@/services/http/http';
 import { deferred } from '@/testing/fakes';
-import { renderScreen, testServices } from '@/testing/render';
+import { renderScreen, testServer, testServices } from '@/testing/render';
 
 import { LoginScreen } from './login-screen';
 
-/** An ApiService whose logins wait until the test answers them. */
-class PendingLoginApi extends ApiService {
+type ResultMap = Readonly<Record<string, unknown>>;
+
+/** Account calls whose logins wait until the test answers them. */
+class PendingLoginApi extends AccountApi {
   readonly logins: {
     identifier: string;
     password: string;
@@ -20,17 +23,17 @@ class PendingLoginApi extends ApiService {
       'https://jovira.test/mobile-api',
     );
   }
-  override loginUser(identifier: string, password: string): Promise<ResultMap> {
+  override login(identifier: string, password: string): Promise<LoginResult> {
     const answer = deferred<ResultMap>();
     this.logins.push({ identifier, password, answer });
-    return answer.promise;
+    return answer.promise.then(decodeLoginResult);
   }
 }
 
 function renderLogin() {
   const api = new PendingLoginApi();
   renderScreen('Login', LoginScreen, {
-    services: testServices({ api }),
+    services: testServices({ server: testServer({ account: api }) }),
     others: ['Dashboard', 'Register'],
   });
   return api;

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { DirectCalls } from '@/services/direct-calls';
+import { decodeProfileReply } from '@/models/replies/profile-replies';
+import { ProfilesApi } from '@/services/api/profiles';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
 import { closedPortOrigin } from '@/testing/closed-port';
@@ -10,20 +11,33 @@ import { jsonReply, scriptedServer } from '@/testing/loopback-server';
 
 import {
   ENTER_MATRI_ID,
-  type MatriIdLookupCalls,
   MatriIdSearchScreenState,
   nobodyHasText,
 } from './matri-id-search-screen-state';
 
 const server = scriptedServer();
 
-function setup(calls?: MatriIdLookupCalls, userId = '42') {
+/** A lookup that answers with the reply a server would send. */
+type MatriIdLookupCalls = { myProfileByMatriId(matriId: string): Promise<unknown> };
+
+function setup(
+  calls: MatriIdLookupCalls | ProfilesApi = new ProfilesApi(new HttpClient(), server.apiBase),
+  userId = '42',
+) {
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
   const search = new MatriIdSearchScreenState(
     { userId, ownMatriId: 'EK1001' },
     {
-      calls: calls ?? new DirectCalls(new HttpClient(), server.apiBase),
+      server: {
+        profiles:
+          calls instanceof ProfilesApi
+            ? calls
+            : {
+                memberProfile: (id: string) =>
+                  calls.myProfileByMatriId(id).then(decodeProfileReply),
+              },
+      },
       navigator,
       messages,
     },
@@ -113,7 +127,7 @@ describe('viewProfile', () => {
 
   test('a line that fails says the usual sentence and keeps the typed ID', async () => {
     const { search, navigator, messages } = setup(
-      new DirectCalls(new HttpClient(), `${await closedPortOrigin()}/mobile-api`),
+      new ProfilesApi(new HttpClient(), `${await closedPortOrigin()}/mobile-api`),
     );
     search.setMatriId('EK2002');
     await search.viewProfile();

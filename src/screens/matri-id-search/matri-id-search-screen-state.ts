@@ -1,4 +1,4 @@
-import { decodeProfileReply } from '@/models/replies/profile-replies';
+import type { ProfileReply } from '@/models/replies/profile-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import type { MessageBar } from '@/services/message-bar';
@@ -16,11 +16,11 @@ export function nobodyHasText(matriId: string): string {
 export const OWN_PROFILE_UNAVAILABLE = 'Your profile could not be opened. Please try again.';
 
 export interface MatriIdLookupCalls {
-  myProfileByMatriId(matriId: string): Promise<unknown>;
+  memberProfile(matriId: string): Promise<ProfileReply>;
 }
 
 export type MatriIdSearchServices = {
-  readonly calls: MatriIdLookupCalls;
+  readonly server: { readonly profiles: MatriIdLookupCalls };
   readonly navigator: Navigator;
   readonly messages: MessageBar;
 };
@@ -68,9 +68,7 @@ export class MatriIdSearchScreenState extends ScreenState<MatriIdSearchFields> {
     }
     await this.run(
       async () => {
-        const reply = decodeProfileReply(
-          await this.wait(this.services.calls.myProfileByMatriId(matriId)),
-        );
+        const reply = await this.wait(this.services.server.profiles.memberProfile(matriId));
         if (reply.error) throw reply.error;
         if (!reply.success || reply.member === null) {
           this.update({ checking: false, problem: nobodyHasText(matriId) });

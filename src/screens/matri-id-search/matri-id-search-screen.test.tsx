@@ -1,15 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DirectCalls } from '@/services/direct-calls';
+import { decodeProfileReply } from '@/models/replies/profile-replies';
+import { ProfilesApi } from '@/services/api/profiles';
 import { FAILURE_TEXT, NoConnectionError } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
 import { deferred } from '@/testing/fakes';
-import { renderScreen, testServices } from '@/testing/render';
+import { renderScreen, testServer, testServices } from '@/testing/render';
 
 import { MatriIdSearchScreen } from './matri-id-search-screen';
 
 /** Profile lookups answered by the test. */
-class ManualCalls extends DirectCalls {
+class ManualCalls extends ProfilesApi {
   readonly asked: string[] = [];
   readonly replies: ReturnType<typeof deferred<unknown>>[] = [];
   constructor() {
@@ -18,11 +19,11 @@ class ManualCalls extends DirectCalls {
       'https://jovira.test/mobile-api',
     );
   }
-  override myProfileByMatriId(matriId: string) {
+  override memberProfile(matriId: string) {
     this.asked.push(matriId);
     const d = deferred<unknown>();
     this.replies.push(d);
-    return d.promise;
+    return d.promise.then(decodeProfileReply);
   }
 }
 
@@ -30,7 +31,7 @@ function renderSearch() {
   const calls = new ManualCalls();
   renderScreen('MatriIdSearch', MatriIdSearchScreen, {
     args: { userId: '42', ownMatriId: 'EK1001' },
-    services: testServices({ calls }),
+    services: testServices({ server: testServer({ profiles: calls }) }),
     others: ['MemberDetail', 'MyProfile'],
   });
   return calls;

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ApiService, type ResultMap } from '@/services/api-service';
-import { DirectCalls } from '@/services/direct-calls';
+import { decodeProfileReply } from '@/models/replies/profile-replies';
+import { decodeActionStatus, decodeToggle, noteOf } from '@/models/replies/result-replies';
+import { ServerApi } from '@/services/api/server-api';
 import { HttpClient } from '@/services/http/http';
 import { MemberActions } from '@/services/member-actions';
 import { deferred, FakeClock, FakeMessages, settle } from '@/testing/fakes';
@@ -12,11 +13,34 @@ import {
   startLoopbackServer,
 } from '@/testing/loopback-server';
 
-import {
-  type MemberDetailApi,
-  type MemberProfileCalls,
-  MemberDetailScreenState,
-} from './member-detail-screen-state';
+import { type MemberDetailActions, MemberDetailScreenState } from './member-detail-screen-state';
+
+type ResultMap = Readonly<Record<string, unknown>>;
+
+/** The actions as a fake answers them: with the result maps a server would send. */
+interface MemberDetailApi {
+  profileActionStatus(target: string, own: string): Promise<ResultMap>;
+  recordProfileView(target: string, own: string): Promise<void>;
+  toggleShortlist(target: string, own: string): Promise<ResultMap>;
+  toggleBlock(target: string, own: string): Promise<ResultMap>;
+  sendInterest(receiver: string, sender: string): Promise<ResultMap>;
+}
+
+interface MemberProfileCalls {
+  myProfileByMatriId(matriId: string): Promise<unknown>;
+}
+
+/** A fake's replies, read as the app reads the server's. */
+function readAsSent(api: MemberDetailApi): MemberDetailActions {
+  return {
+    actionStatus: (t, o) => api.profileActionStatus(t, o).then(decodeActionStatus),
+    recordProfileView: (t, o) => api.recordProfileView(t, o),
+    toggleShortlist: (t, o) =>
+      api.toggleShortlist(t, o).then((r) => decodeToggle(r, 'shortlisted')),
+    toggleBlock: (t, o) => api.toggleBlock(t, o).then((r) => decodeToggle(r, 'blocked')),
+    sendInterest: (r, s) => api.sendInterest(r, s).then(noteOf),
+  };
+}
 
 type Reply = { status?: number; headers?: Record<string, string>; body?: string } | 'reset';
 
@@ -39,10 +63,8 @@ const STATUS_ALL_SET = json(
   '{"success":true,"shortlisted":true,"blocked":true,"interest_sent":true}',
 );
 
-function real(): { calls: DirectCalls; api: ApiService } {
-  const http = new HttpClient();
-  const base = `${server.origin}/mobile-api`;
-  return { calls: new DirectCalls(http, base), api: new ApiService(http, base) };
+function real(): ServerApi {
+  return new ServerApi(new HttpClient(), `${server.origin}/mobile-api`);
 }
 
 function setup(
@@ -59,6 +81,7 @@ function setup(
 ) {
   const messages = new FakeMessages();
   const backends = real();
+  const calls = options.calls;
   const detail = new MemberDetailScreenState(
     {
       targetMatriId: options.target ?? 'EK2001',
@@ -67,8 +90,14 @@ function setup(
       initiallyBlocked: options.blocked ?? false,
     },
     {
-      calls: options.calls ?? backends.calls,
-      api: options.api ?? backends.api,
+      server: {
+        profiles: calls
+          ? {
+              memberProfile: (id) => calls.myProfileByMatriId(id).then(decodeProfileReply),
+            }
+          : backends.profiles,
+        actions: options.api ? readAsSent(options.api) : backends.actions,
+      },
       messages,
       // Unless a test says otherwise, its taps are seconds apart, as by hand.
       clock: options.clock ?? new FakeClock('2026-06-15T10:00:00', 1000),

@@ -1,31 +1,35 @@
 import { matriIdOf } from '@/models/member';
-import { decodeActionStatus, isSuccess, toggledMark } from '@/models/replies/result-replies';
+import type { ProfileReply } from '@/models/replies/profile-replies';
+import {
+  type ActionMarks,
+  type ReplyNote,
+  shownMessage,
+  type ToggleResult,
+} from '@/models/replies/result-replies';
 import type { RouteArgs } from '@/navigation/routes';
-import type { ResultMap } from '@/services/api-service';
+import { failedAction } from '@/services/api/problem';
 import type { MemberActions } from '@/services/member-actions';
 import type { MessageBar } from '@/services/message-bar';
 import type { Clock } from '@/services/platform/platform';
-import { replyMessage } from '@/services/reply-message';
 
 import { GestureWindow } from '../gesture-window';
 import { type ProfileFields, ProfileScreenState } from '../profile-screen-state';
 
-/** The shared server operations this screen uses; none of them throws. */
-export interface MemberDetailApi {
-  profileActionStatus(target: string, own: string): Promise<ResultMap>;
+/** The actions on a member's profile; each rejects with an ApiProblem when it fails. */
+export interface MemberDetailActions {
+  actionStatus(target: string, own: string): Promise<ActionMarks | undefined>;
   recordProfileView(target: string, own: string): Promise<void>;
-  toggleShortlist(target: string, own: string): Promise<ResultMap>;
-  toggleBlock(target: string, own: string): Promise<ResultMap>;
-  sendInterest(receiver: string, sender: string): Promise<ResultMap>;
+  toggleShortlist(target: string, own: string): Promise<ToggleResult>;
+  toggleBlock(target: string, own: string): Promise<ToggleResult>;
+  sendInterest(receiver: string, sender: string): Promise<ReplyNote>;
 }
 
 export interface MemberProfileCalls {
-  myProfileByMatriId(matriId: string): Promise<unknown>;
+  memberProfile(matriId: string): Promise<ProfileReply>;
 }
 
 export type MemberDetailServices = {
-  readonly calls: MemberProfileCalls;
-  readonly api: MemberDetailApi;
+  readonly server: { readonly profiles: MemberProfileCalls; readonly actions: MemberDetailActions };
   readonly messages: MessageBar;
   readonly clock: Clock;
   /** Told of every action the server accepted, so the screen beneath can show it on return. */
@@ -81,8 +85,8 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
     this.gestures = new GestureWindow(services.clock);
   }
 
-  private get api(): MemberDetailApi {
-    return this.services.api;
+  private get api(): MemberDetailActions {
+    return this.services.server.actions;
   }
 
   override markHidden(): void {
@@ -99,12 +103,14 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
   async loadProfile(): Promise<void> {
     const { targetMatriId: target, ownMatriId: own } = this.args;
     await this.loadFrom(
-      () => this.services.calls.myProfileByMatriId(target),
+      () => this.services.server.profiles.memberProfile(target),
       async () => {
-        // Status first, then the view record, one after the other.
-        const status = await this.wait(this.api.profileActionStatus(target, own));
-        await this.wait(this.api.recordProfileView(target, own));
-        return decodeActionStatus(status) ?? {};
+        // Status first, then the view record, one after the other. Neither failing changes
+        // what is shown: the marks stay as they were, and a view not recorded is not seen.
+        const status = this.api.actionStatus(target, own).catch(() => undefined);
+        const marks = await this.wait(status);
+        await this.wait(this.api.recordProfileView(target, own).catch(() => undefined));
+        return marks ?? {};
       },
     );
   }
@@ -115,11 +121,11 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
     const { targetMatriId: target, ownMatriId: own } = this.args;
     await this.run(
       async () => {
-        const result = await this.wait(this.api.toggleShortlist(target, own));
-        const shortlisted = toggledMark(result, 'shortlisted');
+        const result = await this.wait(this.api.toggleShortlist(target, own).catch(failedAction));
+        const shortlisted = result.mark;
         this.update({ actionBusy: false, ...(shortlisted === undefined ? {} : { shortlisted }) });
-        if (isSuccess(result)) this.recordAction();
-        this.showMessage(replyMessage(result, 'Unable to update shortlist'));
+        if (result.success) this.recordAction();
+        this.showMessage(shownMessage(result.message, 'Unable to update shortlist'));
       },
       { busy: 'actionBusy' },
     );
@@ -139,11 +145,11 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
     const { targetMatriId: target, ownMatriId: own } = this.args;
     await this.run(
       async () => {
-        const result = await this.wait(this.api.toggleBlock(target, own));
-        const blocked = toggledMark(result, 'blocked');
+        const result = await this.wait(this.api.toggleBlock(target, own).catch(failedAction));
+        const blocked = result.mark;
         this.update({ actionBusy: false, ...(blocked === undefined ? {} : { blocked }) });
-        if (isSuccess(result)) this.recordAction(blocked);
-        this.showMessage(replyMessage(result, 'Unable to update block status'));
+        if (result.success) this.recordAction(blocked);
+        this.showMessage(shownMessage(result.message, 'Unable to update block status'));
       },
       { busy: 'actionBusy' },
     );
@@ -175,14 +181,15 @@ export class MemberDetailScreenState extends ProfileScreenState<MemberDetailFiel
     }
     await this.run(
       async () => {
-        const result = await this.wait(this.api.sendInterest(receiver, this.args.ownMatriId));
-        if (isSuccess(result)) {
+        const sent = this.api.sendInterest(receiver, this.args.ownMatriId).catch(failedAction);
+        const result = await this.wait(sent);
+        if (result.success) {
           this.update({ interestBusy: false, interestSent: true });
           this.recordAction();
-          this.showMessage(replyMessage(result, 'Interest sent successfully'));
+          this.showMessage(shownMessage(result.message, 'Interest sent successfully'));
         } else {
           this.update({ interestBusy: false });
-          this.showMessage(replyMessage(result, 'Failed to send interest'));
+          this.showMessage(shownMessage(result.message, 'Failed to send interest'));
         }
       },
       { busy: 'interestBusy' },

@@ -1,31 +1,42 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, RefreshControl } from 'react-native';
 
-import { ApiService, type ResultMap } from '@/services/api-service';
-import { DirectCalls } from '@/services/direct-calls';
+import { decodeProfileReply, type ProfileReply } from '@/models/replies/profile-replies';
+import {
+  type ActionMarks,
+  decodeActionStatus,
+  decodeToggle,
+  noteOf,
+  type ReplyNote,
+  type ToggleResult,
+} from '@/models/replies/result-replies';
+import { ActionsApi } from '@/services/api/actions';
+import { ProfilesApi } from '@/services/api/profiles';
 import { HttpClient } from '@/services/http/http';
 import { deferred } from '@/testing/fakes';
 import { recordHardwareBack } from '@/testing/hardware-back';
-import { renderScreen, testServices } from '@/testing/render';
+import { renderScreen, testServer, testServices } from '@/testing/render';
 
 import { MemberDetailScreen } from './member-detail-screen';
+
+type ResultMap = Readonly<Record<string, unknown>>;
 
 const offline = () => new HttpClient(() => Promise.reject(new Error('offline')));
 const BASE = 'https://jovira.test/mobile-api';
 
-class ProfileCalls extends DirectCalls {
+class ProfileCalls extends ProfilesApi {
   readonly asked: string[] = [];
-  constructor(private readonly reply: unknown) {
+  constructor(private readonly answer: unknown) {
     super(offline(), BASE);
   }
-  override myProfileByMatriId(matriId: string): Promise<unknown> {
+  override memberProfile(matriId: string): Promise<ProfileReply> {
     this.asked.push(matriId);
-    return Promise.resolve(this.reply);
+    return Promise.resolve(this.answer).then(decodeProfileReply);
   }
 }
 
 /** The actions wait for the test; the status answers at once. */
-class ManualApi extends ApiService {
+class ManualApi extends ActionsApi {
   readonly calls: {
     name: string;
     args: string[];
@@ -39,20 +50,20 @@ class ManualApi extends ApiService {
     this.calls.push({ name, args, answer });
     return answer.promise;
   }
-  override profileActionStatus(): Promise<ResultMap> {
-    return Promise.resolve(this.status);
+  override actionStatus(): Promise<ActionMarks | undefined> {
+    return Promise.resolve(decodeActionStatus(this.status));
   }
   override recordProfileView(): Promise<void> {
     return Promise.resolve();
   }
-  override toggleShortlist(target: string, own: string) {
-    return this.next('shortlist', [target, own]);
+  override toggleShortlist(target: string, own: string): Promise<ToggleResult> {
+    return this.next('shortlist', [target, own]).then((r) => decodeToggle(r, 'shortlisted'));
   }
-  override toggleBlock(target: string, own: string) {
-    return this.next('block', [target, own]);
+  override toggleBlock(target: string, own: string): Promise<ToggleResult> {
+    return this.next('block', [target, own]).then((r) => decodeToggle(r, 'blocked'));
   }
-  override sendInterest(receiver: string, sender: string) {
-    return this.next('interest', [receiver, sender]);
+  override sendInterest(receiver: string, sender: string): Promise<ReplyNote> {
+    return this.next('interest', [receiver, sender]).then(noteOf);
   }
   named(name: string) {
     return this.calls.filter((c) => c.name === name);
@@ -85,7 +96,7 @@ async function renderDetail(
       initiallyShortlisted: options.shortlisted ?? false,
       initiallyBlocked: options.blocked ?? false,
     },
-    services: testServices({ calls, api }),
+    services: testServices({ server: testServer({ profiles: calls, actions: api }) }),
   });
   await act(async () => {});
   return { calls, api };

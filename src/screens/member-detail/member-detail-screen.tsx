@@ -20,8 +20,7 @@ export function MemberDetailScreen() {
   const args = useRouteArgs<'MemberDetail'>();
   const [state, s] = useScreenState(() => {
     const created = new MemberDetailScreenState(args, {
-      calls: services.calls,
-      api: services.api,
+      server: services.server,
       messages: services.messages,
       clock: services.clock,
       actions: services.memberActions,

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { decodeMember } from '@/models/member-decode';
-import { DirectCalls } from '@/services/direct-calls';
+import { decodeProfileReply } from '@/models/replies/profile-replies';
+import { ProfilesApi } from '@/services/api/profiles';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
 import { deferred, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
@@ -18,7 +19,9 @@ function setup(calls?: MyProfileCalls) {
   const profile = new MyProfileScreenState(
     { userId: 42 },
     {
-      calls: calls ?? new DirectCalls(new HttpClient(), `${server.origin}/mobile-api`),
+      server: {
+        profiles: calls ?? new ProfilesApi(new HttpClient(), `${server.origin}/mobile-api`),
+      },
       navigator,
       messages,
     },
@@ -30,10 +33,10 @@ function setup(calls?: MyProfileCalls) {
 function manualCalls() {
   const waiting: ReturnType<typeof deferred<unknown>>[] = [];
   const calls: MyProfileCalls = {
-    myProfileByUserId: () => {
+    myProfile: () => {
       const d = deferred<unknown>();
       waiting.push(d);
-      return d.promise;
+      return d.promise.then(decodeProfileReply);
     },
   };
   return { calls, waiting };

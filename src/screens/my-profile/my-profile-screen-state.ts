@@ -1,3 +1,4 @@
+import type { ProfileReply } from '@/models/replies/profile-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
 import type { MessageBar } from '@/services/message-bar';
@@ -6,11 +7,11 @@ import type { ProfileChangeSource } from '@/services/profile-changes';
 import { type ProfileFields, ProfileScreenState } from '../profile-screen-state';
 
 export interface MyProfileCalls {
-  myProfileByUserId(userId: number): Promise<unknown>;
+  myProfile(userId: number): Promise<ProfileReply>;
 }
 
 export type MyProfileServices = {
-  readonly calls: MyProfileCalls;
+  readonly server: { readonly profiles: MyProfileCalls };
   readonly navigator: Navigator;
   readonly messages: MessageBar;
   /** Saves of the own profile, also those whose edit form was left before the reply. */
@@ -49,7 +50,7 @@ export class MyProfileScreenState extends ProfileScreenState<MyProfileFields> {
 
   /** Overlapping loads (a pull and the reload after an edit) apply their replies as they end. */
   loadProfile(): Promise<void> {
-    return this.loadFrom(() => this.services.calls.myProfileByUserId(this.userId));
+    return this.loadFrom(() => this.services.server.profiles.myProfile(this.userId));
   }
 
   /** The notice's "Try again": the profile stays on screen under the refresh indicator. */

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { DirectCalls } from '@/services/direct-calls';
+import { decodeProfileReply, type ProfileReply } from '@/models/replies/profile-replies';
+import { ProfilesApi } from '@/services/api/profiles';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
 import { deferred } from '@/testing/fakes';
-import { renderScreen, testServices } from '@/testing/render';
+import { renderScreen, testServer, testServices } from '@/testing/render';
 
 import { MyProfileScreen } from './my-profile-screen';
 import { MyProfileScreenState } from './my-profile-screen-state';
 
-class OwnProfileCalls extends DirectCalls {
+class OwnProfileCalls extends ProfilesApi {
   readonly asked: number[] = [];
   readonly replies: ReturnType<typeof deferred<unknown>>[] = [];
   constructor() {
@@ -19,11 +20,11 @@ class OwnProfileCalls extends DirectCalls {
       'https://jovira.test/mobile-api',
     );
   }
-  override myProfileByUserId(userId: number): Promise<unknown> {
+  override myProfile(userId: number): Promise<ProfileReply> {
     this.asked.push(userId);
     const reply = deferred<unknown>();
     this.replies.push(reply);
-    return reply.promise;
+    return reply.promise.then(decodeProfileReply);
   }
 }
 
@@ -40,7 +41,7 @@ function renderOwn() {
   const calls = new OwnProfileCalls();
   renderScreen('MyProfile', MyProfileScreen, {
     args: { userId: 7 },
-    services: testServices({ calls }),
+    services: testServices({ server: testServer({ profiles: calls }) }),
     others: ['EditProfile'],
   });
   return calls;

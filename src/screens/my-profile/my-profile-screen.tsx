@@ -16,7 +16,7 @@ export function MyProfileScreen() {
   const args = useRouteArgs<'MyProfile'>();
   const [state, s] = useScreenState(() => {
     const created = new MyProfileScreenState(args, {
-      calls: services.calls,
+      server: services.server,
       navigator,
       messages: services.messages,
       profileChanges: services.profileChanges,

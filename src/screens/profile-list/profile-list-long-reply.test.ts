@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { ReadingStopped } from '@/models/replies/member-list-reader';
-import { DirectCalls } from '@/services/direct-calls';
+import { ListReading, ReplyOrder } from '@/services/api/list-reading';
+import { ListsApi } from '@/services/api/lists';
 import { HttpClient } from '@/services/http/http';
-import { ListReading, ReadList, ReplyOrder } from '@/services/list-reading';
 import { deferred, FakeClock, FakeLog, FakeMessages, FakeNavigator } from '@/testing/fakes';
 
 import { ProfileListScreenState } from './profile-list-screen-state';
@@ -43,25 +43,27 @@ after(() => {
 function screen(paths: string[]) {
   longWritten = deferred();
   longEnded = deferred();
-  const calls = new DirectCalls(new HttpClient(), origin);
+  const calls = new ListsApi(new HttpClient(), origin);
   const messages = new FakeMessages();
   const list = new ProfileListScreenState(
     { title: 'Matches', address: '', ownMatriId: 'EK1001' },
     {
-      calls: {
-        profileList: (_address, reading) => {
-          const path = paths.shift();
-          if (reading && path === '/long') {
-            // Its body has ended when it is handed over to be read.
-            const read = reading.read.bind(reading);
-            reading.read = (reply) => {
-              longEnded.resolve();
-              return read(reply);
-            };
-          }
-          return calls.profileList(`${origin}${path}`, reading);
+      server: {
+        lists: {
+          profileList: (_address, reading) => {
+            const path = paths.shift();
+            if (reading && path === '/long') {
+              // Its body has ended when it is handed over to be read.
+              const read = reading.read.bind(reading);
+              reading.read = (reply) => {
+                longEnded.resolve();
+                return read(reply);
+              };
+            }
+            return calls.profileList(`${origin}${path}`, reading);
+          },
+          respondInterest: () => Promise.reject(new Error('unused')),
         },
-        respondInterest: () => Promise.reject(new Error('unused')),
       },
       navigator: new FakeNavigator(),
       messages,
@@ -176,9 +178,8 @@ describe('ListReading', () => {
     const reading = new ListReading(() => undefined);
     const body = new TextEncoder().encode(SHORT);
     const read = await reading.read({ status: 500, contentType: 'application/json', body });
-    assert.ok(read instanceof ReadList);
     assert.deepEqual(
-      read.cards.map((c) => c.matriId),
+      read.map((c) => c.matriId),
       ['EK3000', 'EK3001'],
     );
   });

@@ -1,14 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DirectCalls } from '@/services/direct-calls';
+import { decodeMemberList } from '@/models/replies/profile-replies';
+import { noteOf } from '@/models/replies/result-replies';
+import type { JsonReply } from '@/services/api/endpoint';
+import { ListsApi } from '@/services/api/lists';
 import { HttpClient } from '@/services/http/http';
 import { deferred } from '@/testing/fakes';
-import { renderScreen, testServices } from '@/testing/render';
+import { renderScreen, testServer, testServices } from '@/testing/render';
 
 import { ProfileListScreen } from './profile-list-screen';
 
 /** List replies and interest answers handed out by the test. */
-class ManualCalls extends DirectCalls {
+class ManualCalls extends ListsApi {
   readonly lists: ReturnType<typeof deferred<unknown>>[] = [];
   readonly answers: ReturnType<typeof deferred<unknown>>[] = [];
   constructor() {
@@ -20,12 +23,12 @@ class ManualCalls extends DirectCalls {
   override profileList() {
     const d = deferred<unknown>();
     this.lists.push(d);
-    return d.promise;
+    return d.promise.then(decodeMemberList);
   }
   override respondInterest() {
     const d = deferred<unknown>();
     this.answers.push(d);
-    return d.promise;
+    return d.promise.then((answer) => noteOf(answer as JsonReply));
   }
 }
 
@@ -46,7 +49,7 @@ async function renderList(title: string, profiles: unknown[] = MEMBERS) {
   const calls = new ManualCalls();
   renderScreen('ProfileList', ProfileListScreen, {
     args: { title, address: 'https://jovira.test/mobile-api/x.php?user_id=1', ownMatriId: 'EK1' },
-    services: testServices({ calls }),
+    services: testServices({ server: testServer({ lists: calls }) }),
     others: ['MemberDetail'],
   });
   await act(async () => calls.lists[0]!.resolve({ success: true, profiles }));

@@ -3,14 +3,16 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { jsonNumber, parseJson } from '@/models/json';
+import { isJsonObject, jsonNumber, parseJson } from '@/models/json';
 import type { MemberRecord } from '@/models/member';
 import { decodeMemberCard } from '@/models/member-decode';
 import { decodeMemberList, type MemberList } from '@/models/replies/profile-replies';
-import { DirectCalls } from '@/services/direct-calls';
+import { noteOf } from '@/models/replies/result-replies';
+import { ListReading } from '@/services/api/list-reading';
+import { ListsApi } from '@/services/api/lists';
+import { ApiProblem, notAnObject } from '@/services/api/problem';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
-import { ListReading } from '@/services/list-reading';
 import { MemberActions } from '@/services/member-actions';
 import { closedPortOrigin } from '@/testing/closed-port';
 import { deferred, FakeClock, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
@@ -20,11 +22,30 @@ import { INTEREST_RECEIVED } from '../list-kinds';
 import {
   BLOCKED_SENDER,
   type InterestResponse,
-  type ProfileListCalls,
+  type ProfileListCalls as ListCalls,
   ProfileListScreenState,
   profileCardModel,
-  profilesOf,
 } from './profile-list-screen-state';
+
+/** The list calls as a fake answers them: with the replies a server would send, or cards. */
+type ProfileListCalls = {
+  profileList(address: string, reading?: ListReading, signal?: AbortSignal): Promise<unknown>;
+  respondInterest(own: string, sender: string, response: InterestResponse): Promise<unknown>;
+};
+
+/** A fake's replies, read as the app reads the server's; cards a real call read pass as they are. */
+function readAsSent(calls: ProfileListCalls): ListCalls {
+  return {
+    profileList: (address, reading, signal) =>
+      calls
+        .profileList(address, reading, signal)
+        .then((reply) => (Array.isArray(reply) ? (reply as MemberList) : decodeMemberList(reply))),
+    respondInterest: (own, sender, response) =>
+      calls
+        .respondInterest(own, sender, response)
+        .then((reply) => (isJsonObject(reply) ? noteOf(reply) : Promise.reject(notAnObject()))),
+  };
+}
 
 const ORIGIN = 'https://jovira.example';
 const TODAY = '2024-05-12T10:00:00';
@@ -58,7 +79,9 @@ function setup(
       ownMatriId: options.own ?? 'EK1001',
     },
     {
-      calls: options.calls ?? new DirectCalls(new HttpClient(), apiBase),
+      server: {
+        lists: options.calls ? readAsSent(options.calls) : new ListsApi(new HttpClient(), apiBase),
+      },
       navigator,
       messages,
       log: log.log,
@@ -186,8 +209,8 @@ describe('loadProfiles', () => {
     for (const row of failures) {
       test(row.name, async () => {
         const http = new HttpClient(undefined, undefined, { timeoutMs: 300 });
-        const working = new DirectCalls(http, server.apiBase);
-        const broken = new DirectCalls(
+        const working = new ListsApi(http, server.apiBase);
+        const broken = new ListsApi(
           http,
           row.meets === 'closed port' ? closedPortBase : server.apiBase,
         );
@@ -230,8 +253,8 @@ describe('loadProfiles', () => {
     for (const row of failures) {
       test(`first load: ${row.name}`, async () => {
         const http = new HttpClient(undefined, undefined, { timeoutMs: 300 });
-        const working = new DirectCalls(http, server.apiBase);
-        const broken = new DirectCalls(
+        const working = new ListsApi(http, server.apiBase);
+        const broken = new ListsApi(
           http,
           row.meets === 'closed port' ? closedPortBase : server.apiBase,
         );
@@ -858,13 +881,17 @@ describe('downloads', () => {
     await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
     try {
       const base = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}/mobile-api`;
-      const calls = new DirectCalls(new HttpClient(), base);
+      const calls = new ListsApi(new HttpClient(), base);
       const download = new AbortController();
       const reply = calls.profileList(`${base}/matches.php?user_id=1`, undefined, download.signal);
       await new Promise((resolve) => setTimeout(resolve, 100));
       const started = Date.now();
       download.abort();
-      await assert.rejects(reply, (error: Error) => error.name === 'AbortError');
+      await assert.rejects(
+        reply,
+        (error: Error) =>
+          error instanceof ApiProblem && (error.cause as Error | undefined)?.name === 'AbortError',
+      );
       assert.ok(Date.now() - started < 1000, 'not left to the time-out');
       for (let i = 0; i < 50 && !closed; i++) await new Promise((r) => setTimeout(r, 20));
       assert.equal(closed, true, 'the connection was closed');
@@ -905,10 +932,7 @@ describe('the first cards of a long reply, drawn while the rest arrives', () => 
   function streamed(earlier: string[] = []) {
     gate = deferred();
     sentHead = deferred();
-    const calls = new DirectCalls(
-      new HttpClient(undefined, undefined, { timeoutMs: 2000 }),
-      origin,
-    );
+    const calls = new ListsApi(new HttpClient(undefined, undefined, { timeoutMs: 2000 }), origin);
     let loads = 0;
     const screen = setup({
       calls: {
@@ -978,14 +1002,14 @@ describe('the first cards of a long reply, drawn while the rest arrives', () => 
   test('the call hands no first cards on once it has its whole reply', async () => {
     gate = deferred();
     gate.resolve('rest');
-    const calls = new DirectCalls(new HttpClient(), origin);
+    const calls = new ListsApi(new HttpClient(), origin);
     const early: MemberList[] = [];
     const reply = await calls.profileList(
       `${origin}/matches.php`,
       new ListReading((cards) => early.push(cards)),
     );
     await new Promise((r) => setTimeout(r, 20));
-    assert.equal(profilesOf(reply).length, 60);
+    assert.equal(reply.length, 60);
     assert.deepEqual(early, []);
   });
 

@@ -1,17 +1,17 @@
 import { imageUrlOfRecord, listCardAgeText, listCardName, listMatriIdOf } from '@/models/member';
 import type { MemberCard } from '@/models/member-types';
-import { decodeMemberList, type MemberList } from '@/models/replies/profile-replies';
-import { isSuccess } from '@/models/replies/result-replies';
+import type { MemberList } from '@/models/replies/profile-replies';
+import { type ReplyNote, shownMessage } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
+import { ListReading, ReplyOrder } from '@/services/api/list-reading';
+import type { InterestResponse } from '@/services/api/lists';
+import { loadSentence } from '@/services/api/problem';
 import { errorText } from '@/services/http/errors';
-import { ListReading, ReadList, ReplyOrder } from '@/services/list-reading';
-import { loadFailureText } from '@/services/load-failure';
 import type { MemberActions } from '@/services/member-actions';
 import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';
 import type { Clock } from '@/services/platform/platform';
-import { replyMessage, resultMap } from '@/services/reply-message';
 
 import { GestureWindow } from '../gesture-window';
 import { answersInterestsUnder } from '../list-kinds';
@@ -20,7 +20,7 @@ import { ScreenState } from '../screen-state';
 /** The gesture of any answer on the list, which a card tap right after it belongs to. */
 const ANY_ANSWER = 'any answer';
 
-export type InterestResponse = 'Accept' | 'Reject';
+export type { InterestResponse } from '@/services/api/lists';
 
 /** Rejecting cannot be taken back, so it asks first, as blocking does. */
 export const REJECT_DIALOG = {
@@ -36,16 +36,16 @@ export const BLOCKED_SENDER =
 
 export interface ProfileListCalls {
   /**
-   * Resolves with the reply's JSON, or with the `ReadList` of the `reading` it was handed: that
-   * gets the first cards of a long reply before the rest has arrived. The signal is aborted
-   * when the screen is left, which stops the download.
+   * The list's cards; the `reading` it is handed gets the first cards of a long reply before
+   * the rest has arrived. The signal is aborted when the screen is left, which stops the
+   * download.
    */
-  profileList(address: string, reading?: ListReading, signal?: AbortSignal): Promise<unknown>;
-  respondInterest(own: string, sender: string, response: InterestResponse): Promise<unknown>;
+  profileList(address: string, reading?: ListReading, signal?: AbortSignal): Promise<MemberList>;
+  respondInterest(own: string, sender: string, response: InterestResponse): Promise<ReplyNote>;
 }
 
 export type ProfileListServices = {
-  readonly calls: ProfileListCalls;
+  readonly server: { readonly lists: ProfileListCalls };
   readonly navigator: Navigator;
   readonly messages: MessageBar;
   readonly log: DebugLog;
@@ -79,7 +79,7 @@ export type ProfileCardModel = {
   readonly idLine: string;
   /** Age part, one blank, city part: "27 Years • Pune", " • Pune", "27 Years ", " ". */
   readonly detailLine: string;
-  /** null when the record has no "receiver_response". */
+  /** null when the record has no answer status (`receiverResponse`). */
   readonly statusLine: string | null;
   readonly photoUrl: string;
   /** Accept and Reject in place of the arrow. */
@@ -87,11 +87,6 @@ export type ProfileCardModel = {
 };
 
 export { ProfileListError } from '@/models/replies/profile-replies';
-
-/** The cards of a list reply, or of one read as it came; anything but a list of objects throws. */
-export function profilesOf(reply: unknown): MemberList {
-  return reply instanceof ReadList ? reply.cards : decodeMemberList(reply);
-}
 
 export function profileCardModel(
   record: MemberCard,
@@ -118,7 +113,7 @@ export function profileCardModel(
  * One list of members (matches, interests, shortlisted, blocked, viewers). A load that fails
  * says so in the message bar and keeps the list it showed; when no load has worked yet the
  * page names the failure too (so a lost connection never reads as "No Profiles Found"). A
- * reply that says "success" false empties it. The first cards of a long reply are drawn
+ * reply that says it did not succeed empties it. The first cards of a long reply are drawn
  * while the rest arrives. Answering an interest reloads the list on
  * success.
  */
@@ -191,13 +186,11 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     try {
       await this.run(
         async () => {
-          profiles = profilesOf(
-            await this.wait(
-              this.services.calls.profileList(
-                this.args.address,
-                new ListReading(drawAhead, () => this.shown, this.replyOrder),
-                download.signal,
-              ),
+          profiles = await this.wait(
+            this.services.server.lists.profileList(
+              this.args.address,
+              new ListReading(drawAhead, () => this.shown, this.replyOrder),
+              download.signal,
             ),
           );
         },
@@ -206,7 +199,7 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
             kind: 'silent',
             report: (error) => {
               this.services.log('Profile List Error ', errorText(error));
-              failure = loadFailureText(error);
+              failure = loadSentence(error);
               // Said once: on the page while no list has been shown, else in the bar.
               if (this.loadedOnce) this.message(`Error: ${failure}`);
             },
@@ -282,11 +275,11 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
     try {
       await this.run(
         async () => {
-          const reply = resultMap(
-            await this.wait(this.services.calls.respondInterest(own, sender, response)),
+          const reply = await this.wait(
+            this.services.server.lists.respondInterest(own, sender, response),
           );
-          this.message(replyMessage(reply, 'Unable to update interest'));
-          if (isSuccess(reply)) {
+          this.message(shownMessage(reply.message, 'Unable to update interest'));
+          if (reply.success) {
             this.setAnswering(sender, undefined);
             await this.loadProfiles();
           }

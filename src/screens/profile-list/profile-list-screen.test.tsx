@@ -3,18 +3,20 @@ import { RefreshControl } from 'react-native';
 
 import { decodeMemberCard } from '@/models/member-decode';
 import { decodeMemberList, type MemberList } from '@/models/replies/profile-replies';
-import { DirectCalls } from '@/services/direct-calls';
+import { noteOf } from '@/models/replies/result-replies';
+import type { JsonReply } from '@/services/api/endpoint';
+import type { ListReading } from '@/services/api/list-reading';
+import { ListsApi } from '@/services/api/lists';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
-import type { ListReading } from '@/services/list-reading';
 import { deferred } from '@/testing/fakes';
-import { renderScreen, testServices } from '@/testing/render';
+import { renderScreen, testServer, testServices } from '@/testing/render';
 
 import { ProfileListScreen } from './profile-list-screen';
 import { ProfileListScreenState } from './profile-list-screen-state';
 
 /** List replies and interest answers that the test hands out by hand. */
-class ManualCalls extends DirectCalls {
+class ManualCalls extends ListsApi {
   readonly lists: ReturnType<typeof deferred<unknown>>[] = [];
   readonly early: ((cards: MemberList) => void)[] = [];
   readonly answers: { args: string[]; reply: ReturnType<typeof deferred<unknown>> }[] = [];
@@ -28,12 +30,12 @@ class ManualCalls extends DirectCalls {
     if (ahead) this.early.push(ahead.onFirstCards);
     const d = deferred<unknown>();
     this.lists.push(d);
-    return d.promise;
+    return d.promise.then(decodeMemberList);
   }
   override respondInterest(own: string, sender: string, response: 'Accept' | 'Reject') {
     const reply = deferred<unknown>();
     this.answers.push({ args: [own, sender, response], reply });
-    return reply.promise;
+    return reply.promise.then((answer) => noteOf(answer as JsonReply));
   }
 }
 
@@ -63,7 +65,7 @@ function renderList(title: string) {
       address: 'https://jovira.test/mobile-api/interest_received.php?user_id=1',
       ownMatriId: 'EK1001',
     },
-    services: testServices({ calls }),
+    services: testServices({ server: testServer({ lists: calls }) }),
     others: ['MemberDetail'],
   });
   return calls;

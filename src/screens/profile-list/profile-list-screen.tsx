@@ -152,7 +152,7 @@ function useListState(args: RouteArgs['ProfileList']) {
   const navigator = useScreenNavigator();
   return useScreenState(() => {
     const created = new ProfileListScreenState(args, {
-      calls: services.calls,
+      server: services.server,
       navigator,
       messages: services.messages,
       log: services.log,

@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { parseJson } from '@/models/json';
-import { DirectCalls } from '@/services/direct-calls';
+import type { RegistrationForm } from '@/models/registration-form';
+import { decodeRegistration } from '@/models/replies/result-replies';
+import type { JsonReply } from '@/services/api/endpoint';
+import { masterDataReply } from '@/services/api/profiles';
+import { ServerApi } from '@/services/api/server-api';
 import { HttpClient } from '@/services/http/http';
 import {
   deferred,
@@ -25,7 +29,6 @@ import {
   DETAILS_REQUIRED,
   monthNumber,
   registerChoices,
-  type RegisterCalls,
   RegisterScreenState,
   registeredUserId,
   TERMS_REQUIRED,
@@ -57,13 +60,32 @@ function answering(register: ReturnType<Responder>, master: ReturnType<Responder
     req.url.endsWith('/master-data.php') ? master : register;
 }
 
+/** Calls that answer with the reply maps a server would send. */
+type RegisterCalls = {
+  masterData(): Promise<unknown>;
+  register(form: RegistrationForm): Promise<unknown>;
+};
+
+/** A fake's replies, read as the app reads the server's. */
+function readAsSent(calls: RegisterCalls) {
+  return {
+    profiles: { masterData: () => calls.masterData().then((r) => masterDataReply(r as JsonReply)) },
+    account: {
+      register: (form: RegistrationForm) =>
+        calls.register(form).then((r) => decodeRegistration(r as JsonReply)),
+    },
+  };
+}
+
 function setup(calls?: RegisterCalls) {
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
   const launcher = new FakeLauncher();
   const log = new FakeLog();
   const form = new RegisterScreenState(NO_ARGS, {
-    calls: calls ?? new DirectCalls(new HttpClient(), `${server.origin}/mobile-api`),
+    server: calls
+      ? readAsSent(calls)
+      : new ServerApi(new HttpClient(), `${server.origin}/mobile-api`),
     navigator,
     launcher,
     serviceOrigin: 'https://jovira.example',

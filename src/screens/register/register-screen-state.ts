@@ -1,20 +1,20 @@
 import {
   type Choice,
   EMPTY_REGISTRATION_LISTS,
-  mobileCodeChoices,
   DEFAULT_MOBILE_CODE,
-  readRegistrationLists,
-  registrationChoices,
+  mergeRegistrationLists,
+  registrationListChoices,
   type RegistrationLists,
 } from '@/models/master-data';
-import { isSuccess, registeredUserId } from '@/models/replies/result-replies';
+import type { RegistrationForm } from '@/models/registration-form';
+import { type RegistrationResult, shownMessage } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
+import { errorSentence } from '@/services/api/problem';
+import type { MasterDataReply } from '@/services/api/profiles';
 import { errorText } from '@/services/http/errors';
-import type { Fields } from '@/services/http/http';
 import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';
 import type { Clock, UrlLauncher } from '@/services/platform/platform';
-import { replyMessage, resultMap } from '@/services/reply-message';
 
 import { type NoArgs, ScreenState } from '../screen-state';
 
@@ -113,8 +113,8 @@ export type RegisterFields = {
 };
 
 export interface RegisterCalls {
-  masterData(): Promise<unknown>;
-  register(fields: Fields): Promise<unknown>;
+  account: { register(form: RegistrationForm): Promise<RegistrationResult> };
+  profiles: { masterData(): Promise<MasterDataReply> };
 }
 
 const EMPTY_TEXTS: Record<TextName, string> = {
@@ -129,24 +129,18 @@ function asChoices(values: readonly string[]): Choice[] {
   return values.map((value) => ({ value, label: value }));
 }
 
-/** The entries of every chooser of the form, from the lists taken from the master data. */
+/** The entries of every chooser of the form: the date's own, the rest from the master data. */
 export function registerChoices(lists: RegistrationLists, years: readonly string[]) {
   return {
-    maritalStatus: registrationChoices(lists.marital_status, []),
-    profileBy: registrationChoices(lists.profile_bies, ['profile_by', 'profileby', 'name']),
-    gender: registrationChoices(lists.genders, []),
+    ...registrationListChoices(lists),
     day: asChoices(DAYS),
     month: asChoices(MONTHS),
     year: asChoices(years),
-    country: registrationChoices(lists.countries, ['country_name', 'name']),
-    religion: registrationChoices(lists.religions, ['religion_name', 'name']),
-    caste: registrationChoices(lists.castes, ['caste_name', 'name']),
-    mobileCode: mobileCodeChoices(lists.country_codes),
   } satisfies Record<ChoiceName | 'mobileCode', Choice[]>;
 }
 
 export interface RegisterServices {
-  calls: RegisterCalls;
+  server: RegisterCalls;
   navigator: Navigator;
   launcher: UrlLauncher;
   /** The terms and privacy pages live under it. */
@@ -221,19 +215,19 @@ export class RegisterScreenState extends ScreenState<RegisterFields> {
     await this.run(
       async () => {
         try {
-          const reply = resultMap(await this.wait(this.services.calls.masterData()));
-          if (!isSuccess(reply)) {
-            const text = replyMessage(reply, 'Master data failed');
+          const reply = await this.wait(this.services.server.profiles.masterData());
+          if (!reply.success) {
+            const text = shownMessage(reply.message, 'Master data failed');
             this.update({ loading: false, failure: text });
             this.message(text);
             return;
           }
-          const { lists, error } = readRegistrationLists(reply, this.state.lists);
+          const { lists, error } = mergeRegistrationLists(this.state.lists, reply.registration);
           // The lists read before a malformed one are kept for the next try.
           this.update({ lists, loading: false, failure: null });
           if (error) throw error;
         } catch (error) {
-          if (this.shown) this.update({ failure: `Master Data Error: ${errorText(error)}` });
+          if (this.shown) this.update({ failure: `Master Data Error: ${errorSentence(error)}` });
           throw error;
         }
       },
@@ -286,27 +280,23 @@ export class RegisterScreenState extends ScreenState<RegisterFields> {
       this.message(dateError);
       return;
     }
-    const fields: Fields = [
-      ['profileby', c.profileBy],
-      ['gender', c.gender],
-      ['firstname', texts.firstName],
-      ['lastname', texts.lastName],
-      ['birthdate', birthdate(c.year, c.month, c.day)],
-      ['country_id', c.country],
-      ['religion', c.religion],
-      ['caste', c.caste],
-      ['mobile_code', mobileCode],
-      ['mobile', texts.mobile],
-      ['email', texts.email],
-      ['password', texts.password],
-      ['m_status', c.maritalStatus],
-    ];
+    const form: RegistrationForm = {
+      ...texts,
+      profileBy: c.profileBy,
+      gender: c.gender,
+      birthdate: birthdate(c.year, c.month, c.day),
+      country: c.country,
+      religion: c.religion,
+      caste: c.caste,
+      mobileCode,
+      maritalStatus: c.maritalStatus,
+    };
     await this.run(
       async () => {
-        const reply = resultMap(await this.wait(this.services.calls.register(fields)));
-        this.message(replyMessage(reply, 'Registration response received'));
-        if (!isSuccess(reply)) return;
-        const userId = registeredUserId(reply);
+        const reply = await this.wait(this.services.server.account.register(form));
+        this.message(shownMessage(reply.message, 'Registration response received'));
+        if (!reply.success) return;
+        const { userId } = reply;
         this.update({ texts: EMPTY_TEXTS });
         if (!this.shown) return;
         this.services.navigator.replace('Success', { userId, mobile: texts.mobile });

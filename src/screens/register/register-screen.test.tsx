@@ -2,12 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { AppServices } from '@/app-services';
-import { DirectCalls } from '@/services/direct-calls';
+import { type RegistrationForm, registrationBody } from '@/models/registration-form';
+import { decodeRegistration, type RegistrationResult } from '@/models/replies/result-replies';
+import { AccountApi } from '@/services/api/account';
+import type { JsonReply } from '@/services/api/endpoint';
+import { type MasterDataReply, masterDataReply, ProfilesApi } from '@/services/api/profiles';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { type Fields, HttpClient } from '@/services/http/http';
 import { createUrlLauncher } from '@/services/platform/platform-native';
 import { deferred, FakeLauncher, FakeLog } from '@/testing/fakes';
-import { renderScreen, testServices } from '@/testing/render';
+import { renderScreen, testServer, testServices } from '@/testing/render';
 
 import { RegisterScreen } from './register-screen';
 
@@ -23,23 +27,35 @@ const MASTER = {
   country_codes: [{ phonecode: '91' }, { phonecode: '1' }],
 };
 
-/** Direct calls that wait until the test answers them. */
-class PendingCalls extends DirectCalls {
+const offline = new HttpClient(() => Promise.reject(new Error('offline')));
+const BASE = 'https://jovira.test/mobile-api';
+
+/** Master data that waits until the test answers it. */
+class PendingProfiles extends ProfilesApi {
   readonly master = deferred<unknown>();
+  override masterData(): Promise<MasterDataReply> {
+    return this.master.promise.then((reply) => masterDataReply(reply as JsonReply));
+  }
+}
+
+/** Registrations that wait until the test answers them; each keeps the body it would send. */
+class PendingAccount extends AccountApi {
   readonly registrations: { fields: Fields; answer: ReturnType<typeof deferred<unknown>> }[] = [];
-  constructor() {
-    super(
-      new HttpClient(() => Promise.reject(new Error('offline'))),
-      'https://jovira.test/mobile-api',
-    );
-  }
-  override masterData(): Promise<unknown> {
-    return this.master.promise;
-  }
-  override register(fields: Fields): Promise<unknown> {
+  override register(form: RegistrationForm): Promise<RegistrationResult> {
     const answer = deferred<unknown>();
-    this.registrations.push({ fields, answer });
-    return answer.promise;
+    this.registrations.push({ fields: registrationBody(form), answer });
+    return answer.promise.then((reply) => decodeRegistration(reply as JsonReply));
+  }
+}
+
+class PendingCalls {
+  readonly profiles = new PendingProfiles(offline, BASE);
+  readonly account = new PendingAccount(offline, BASE);
+  get master() {
+    return this.profiles.master;
+  }
+  get registrations() {
+    return this.account.registrations;
   }
 }
 
@@ -47,7 +63,11 @@ function renderRegister(launcher: AppServices['launcher'] = new FakeLauncher()) 
   const calls = new PendingCalls();
   const log = new FakeLog();
   const { services } = renderScreen('Register', RegisterScreen, {
-    services: testServices({ calls, launcher, log: log.log }),
+    services: testServices({
+      server: testServer({ profiles: calls.profiles, account: calls.account }),
+      launcher,
+      log: log.log,
+    }),
     others: ['Success'],
   });
   return { calls, launcher, log, messages: services.messages };
@@ -123,7 +143,9 @@ describe('RegisterScreen', () => {
     });
     expect(screen.queryByRole('button', { name: 'Gender' })).toBeNull();
     const retried = deferred<unknown>();
-    jest.spyOn(calls, 'masterData').mockReturnValueOnce(retried.promise);
+    jest
+      .spyOn(calls.profiles, 'masterData')
+      .mockReturnValueOnce(retried.promise.then((reply) => masterDataReply(reply as JsonReply)));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     await act(async () => retried.resolve(MASTER));
     for (const chooser of ['Marital Status', 'Gender', 'Country', 'Caste']) {

@@ -1,16 +1,33 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { DirectCalls } from '@/services/direct-calls';
+import { noteOf } from '@/models/replies/result-replies';
+import { AccountApi, otpReply } from '@/services/api/account';
+import type { JsonReply } from '@/services/api/endpoint';
 import { HttpClient } from '@/services/http/http';
 import { deferred, FakeClock, FakeMessages, FakeNavigator } from '@/testing/fakes';
 import { scriptedServer, jsonReply } from '@/testing/loopback-server';
 
-import { type OtpCalls, OTP_REQUIRED, SuccessScreenState } from './success-screen-state';
+import { OTP_REQUIRED, SuccessScreenState } from './success-screen-state';
 
 const server = scriptedServer(() => ({ body: '{}' }));
 
 const json = jsonReply;
+
+/** Calls that answer with the reply maps a server would send. */
+type OtpCalls = {
+  verifyOtp(userId: string, otp: string): Promise<unknown>;
+  resendOtp(userId: string): Promise<unknown>;
+};
+
+/** A fake's replies, read as the app reads the server's. */
+function readAsSent(calls: OtpCalls) {
+  return {
+    verifyOtp: (userId: string, otp: string) =>
+      calls.verifyOtp(userId, otp).then((r) => otpReply(r as JsonReply)),
+    resendOtp: (userId: string) => calls.resendOtp(userId).then((r) => noteOf(r as JsonReply)),
+  };
+}
 
 function setup(calls?: OtpCalls, clock = new FakeClock('2026-06-15T10:00:00', 1000)) {
   const navigator = new FakeNavigator();
@@ -18,7 +35,11 @@ function setup(calls?: OtpCalls, clock = new FakeClock('2026-06-15T10:00:00', 10
   const otp = new SuccessScreenState(
     { userId: '45' },
     {
-      calls: calls ?? new DirectCalls(new HttpClient(), `${server.origin}/mobile-api`),
+      server: {
+        account: calls
+          ? readAsSent(calls)
+          : new AccountApi(new HttpClient(), `${server.origin}/mobile-api`),
+      },
       navigator,
       messages,
       clock,

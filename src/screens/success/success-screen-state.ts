@@ -1,9 +1,9 @@
-import { decodeOtpResult } from '@/models/replies/result-replies';
+import { type ReplyNote, shownMessage } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routes';
+import type { OtpReply } from '@/services/api/account';
 import type { MessageBar } from '@/services/message-bar';
 import type { Clock } from '@/services/platform/platform';
-import { replyMessage, resultMap } from '@/services/reply-message';
 
 import { GestureWindow } from '../gesture-window';
 import { ScreenState } from '../screen-state';
@@ -12,8 +12,8 @@ export const OTP_LENGTH = 4;
 export const OTP_REQUIRED = 'Please enter OTP';
 
 export interface OtpCalls {
-  verifyOtp(userId: string, otp: string): Promise<unknown>;
-  resendOtp(userId: string): Promise<unknown>;
+  verifyOtp(userId: string, otp: string): Promise<OtpReply>;
+  resendOtp(userId: string): Promise<ReplyNote>;
 }
 
 export type SuccessFields = {
@@ -26,7 +26,7 @@ export type SuccessFields = {
 export { approvalOf } from '@/models/replies/result-replies';
 
 export interface SuccessServices {
-  calls: OtpCalls;
+  server: { account: OtpCalls };
   navigator: Navigator;
   messages: MessageBar;
   clock: Clock;
@@ -67,9 +67,8 @@ export class SuccessScreenState extends ScreenState<SuccessFields> {
     }
     await this.run(
       async () => {
-        const reply = resultMap(await this.wait(this.services.calls.verifyOtp(this.userId, otp)));
-        this.message(replyMessage(reply, 'Response received'));
-        const result = decodeOtpResult(reply);
+        const result = await this.wait(this.services.server.account.verifyOtp(this.userId, otp));
+        this.message(shownMessage(result.message, 'Response received'));
         if (!result.verified) return;
         this.services.navigator.replace('AccountApproved', result.approval);
       },
@@ -85,8 +84,8 @@ export class SuccessScreenState extends ScreenState<SuccessFields> {
     if (this.state.resending || !this.gestures.begins('resend')) return;
     await this.run(
       async () => {
-        const reply = resultMap(await this.wait(this.services.calls.resendOtp(this.userId)));
-        this.message(replyMessage(reply, 'OTP resent'));
+        const reply = await this.wait(this.services.server.account.resendOtp(this.userId));
+        this.message(shownMessage(reply.message, 'OTP resent'));
       },
       { busy: 'resending' },
     );

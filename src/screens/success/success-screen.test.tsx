@@ -1,37 +1,39 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DirectCalls } from '@/services/direct-calls';
+import { noteOf, type ReplyNote } from '@/models/replies/result-replies';
+import { AccountApi, type OtpReply, otpReply } from '@/services/api/account';
+import type { JsonReply } from '@/services/api/endpoint';
 import { HttpClient } from '@/services/http/http';
 import { deferred } from '@/testing/fakes';
-import { renderScreen, testServices } from '@/testing/render';
+import { renderScreen, testServer, testServices } from '@/testing/render';
 
 import { SuccessScreen } from './success-screen';
 
 /** OTP calls that wait until the test answers them. */
-class PendingOtpCalls extends DirectCalls {
+class PendingOtpCalls extends AccountApi {
   readonly verifications: {
     userId: string;
     otp: string;
-    answer: ReturnType<typeof deferred<unknown>>;
+    answer: ReturnType<typeof deferred<JsonReply>>;
   }[] = [];
   readonly resends: string[] = [];
-  readonly resendAnswers: ReturnType<typeof deferred<unknown>>[] = [];
+  readonly resendAnswers: ReturnType<typeof deferred<JsonReply>>[] = [];
   constructor() {
     super(
       new HttpClient(() => Promise.reject(new Error('offline'))),
       'https://jovira.test/mobile-api',
     );
   }
-  override verifyOtp(userId: string, otp: string): Promise<unknown> {
-    const answer = deferred<unknown>();
+  override verifyOtp(userId: string, otp: string): Promise<OtpReply> {
+    const answer = deferred<JsonReply>();
     this.verifications.push({ userId, otp, answer });
-    return answer.promise;
+    return answer.promise.then(otpReply);
   }
-  override resendOtp(userId: string): Promise<unknown> {
+  override resendOtp(userId: string): Promise<ReplyNote> {
     this.resends.push(userId);
-    const answer = deferred<unknown>();
+    const answer = deferred<JsonReply>();
     this.resendAnswers.push(answer);
-    return answer.promise;
+    return answer.promise.then(noteOf);
   }
 }
 
@@ -39,7 +41,7 @@ function renderOtp() {
   const calls = new PendingOtpCalls();
   renderScreen('Success', SuccessScreen, {
     args: { userId: '45', mobile: '9000000001' },
-    services: testServices({ calls }),
+    services: testServices({ server: testServer({ account: calls }) }),
     others: ['AccountApproved'],
   });
   return calls;
@@ -73,7 +75,7 @@ describe('SuccessScreen', () => {
   it('opened again from a login by matri ID, says where the code went without a number', () => {
     renderScreen('Success', SuccessScreen, {
       args: { userId: '45', mobile: '' },
-      services: testServices({ calls: new PendingOtpCalls() }),
+      services: testServices({ server: testServer({ account: new PendingOtpCalls() }) }),
     });
     expect(screen.getByText('OTP sent to your registered mobile number')).toBeTruthy();
   });

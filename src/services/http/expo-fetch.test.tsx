@@ -10,8 +10,8 @@ import type { AddressInfo } from 'node:net';
 
 import { Platform } from 'react-native';
 
-import { DirectCalls } from '@/services/direct-calls';
-import { ListReading, ReadList } from '@/services/list-reading';
+import { ListReading } from '@/services/api/list-reading';
+import { ListsApi } from '@/services/api/lists';
 import { closedPortOrigin } from '@/testing/closed-port';
 import { type FakeExpoFetchModule, loadExpoFetch } from '@/testing/expo-fetch-native';
 
@@ -106,12 +106,12 @@ test(`${Platform.OS}: a reply that trickles for longer than the time-out is read
 
 test(`${Platform.OS}: a list's first cards are handed over before the rest has arrived`, async () => {
   const events: string[] = [];
-  const calls = new DirectCalls(http, origin);
-  const reply = calls.profileList(
+  const lists = new ListsApi(http, origin);
+  const reply = lists.profileList(
     `${origin}/list-in-parts`,
     new ListReading((cards) => events.push(`first ${cards.map((c) => c.firstName).join(' ')}`)),
   );
-  const whole = ((await reply) as ReadList).cards;
+  const whole = await reply;
   events.push(`whole ${whole.length}`);
   const first = Array.from({ length: 20 }, (_, i) => `M${i}`).join(' ');
   expect(events).toEqual([`first ${first}`, 'whole 100']);

@@ -6,13 +6,29 @@ import { FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
 import { scriptedServer } from '@/testing/loopback-server';
 import { nodeXhr } from '@/testing/node-xhr';
 
-import { ApiService } from '../api-service';
-import { DirectCalls } from '../direct-calls';
 import { HttpClient } from './http';
+import { failedAction } from '../api/problem';
+import { ServerApi } from '../api/server-api';
 import { MessageQueue } from '../message-bar';
 import { LOG_IN_AGAIN, Session } from './session';
 
 const server = scriptedServer();
+
+const REGISTRATION = {
+  profileBy: 'Self',
+  gender: 'Male',
+  firstName: 'A',
+  lastName: 'B',
+  birthdate: '1990-01-01',
+  country: '1',
+  religion: 'R',
+  caste: 'C',
+  mobileCode: '+91',
+  mobile: '9000000001',
+  email: 'a@b.in',
+  password: 'pw',
+  maritalStatus: 'Never Married',
+};
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 const refusal = {
   status: 401,
@@ -79,9 +95,8 @@ describe('the session token on the wire', () => {
 test('a login or a registration starts without the session held before, and leaves none behind', async () => {
   // A member who left the dashboard without Logout and signs in again, maybe as someone else.
   const starts: Record<string, (http: HttpClient) => Promise<unknown>> = {
-    login: (http) => new ApiService(http, server.apiBase).loginUser('EK1002', 'pw'),
-    registration: (http) =>
-      new DirectCalls(http, server.apiBase).register([['mobile', '9000000001']]),
+    login: (http) => new ServerApi(http, server.apiBase).account.login('EK1002', 'pw'),
+    registration: (http) => new ServerApi(http, server.apiBase).account.register(REGISTRATION),
   };
   for (const [name, start] of Object.entries(starts)) {
     // A refused attempt: nothing of the old session may outlive it either.
@@ -135,9 +150,12 @@ describe('a refused session', () => {
     server.respond = () => refusal;
     const { session, navigator, messages, http } = setup();
     session.begin('old');
-    const calls = new DirectCalls(http, server.apiBase);
+    const calls = new ServerApi(http, server.apiBase);
     // One of them is withheld; the other, answered after the session was left, is handed on.
-    const stale = await Promise.race([calls.dashboard('1'), calls.myProfileByUserId('1')]);
+    const stale = await Promise.race([
+      calls.profiles.myProfile('1'),
+      calls.profiles.memberProfile('EK1'),
+    ]);
     assert.deepEqual(stale, { success: false, message: LOG_IN_AGAIN });
     assert.equal(navigator.calls.length, 1);
     assert.deepEqual(messages.texts, [LOG_IN_AGAIN]);
@@ -158,7 +176,10 @@ describe('a refused session', () => {
       server.respond = () => answer;
       const { session, navigator, messages, http } = setup();
       session.begin(token);
-      const reply = await new ApiService(http, server.apiBase).toggleShortlist('EK2', 'EK1');
+      // As the profile screen reads it: a reply it cannot read is a failed toggle.
+      const reply = await new ServerApi(http, server.apiBase).actions
+        .toggleShortlist('EK2', 'EK1')
+        .catch(failedAction);
       assert.equal(reply.success, false, name);
       assert.deepEqual(navigator.calls, [], name);
       assert.deepEqual(messages.shown, [], name);
@@ -170,8 +191,8 @@ describe('a refused session', () => {
     server.respond = () => refusal;
     const { session, navigator, http } = setup();
     session.begin('first');
-    const calls = new DirectCalls(http, server.apiBase);
-    const late = calls.dashboard('1');
+    const calls = new ServerApi(http, server.apiBase);
+    const late = calls.profiles.myProfile('1');
     // Logout and a new login before the reply arrives.
     session.forget();
     session.begin('second');
@@ -185,7 +206,7 @@ describe('a refused session', () => {
     const session = new Session();
     session.begin('t');
     const http = new HttpClient(undefined, undefined, { session });
-    const reply = await new ApiService(http, server.apiBase).toggleBlock('EK2', 'EK1');
+    const reply = await new ServerApi(http, server.apiBase).actions.toggleBlock('EK2', 'EK1');
     assert.equal(reply.message, LOG_IN_AGAIN);
   });
 });

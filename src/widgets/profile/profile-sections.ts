@@ -43,7 +43,7 @@ function row(label: string, value: string | undefined): DetailRowData {
   return { label, value: textValue(value) };
 }
 
-/** The photo address from "photo1" (file-name form): "" for no record or no photo. */
+/** The photo address from the record's `photo1` (file-name form): "" for no record or no photo. */
 export function photoAddressOf(record: Member | null | undefined, origin: string): string {
   return imageUrl(record?.photo1, origin);
 }

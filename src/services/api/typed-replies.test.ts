@@ -5,14 +5,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { decodeDashboard } from '@/models/replies/dashboard-reply';
-import { decodeMemberList, decodeProfileReply } from '@/models/replies/profile-replies';
-import { decodeLoginResult } from '@/models/replies/result-replies';
 import { jsonReply, scriptedServer } from '@/testing/loopback-server';
 
-import { ApiService } from './api-service';
-import { DirectCalls } from './direct-calls';
-import { HttpClient } from './http/http';
+import { ServerApi } from './server-api';
+import { HttpClient } from '../http/http';
 
 const server = scriptedServer();
 
@@ -24,8 +20,8 @@ describe('a dashboard reply over the wire', () => {
           '"summary":{"matches":2.0,"blocked":-0},' +
           '"recent_profiles":[{"matri_iD":7.0,"age":27,"birthdate":"1990-05-12","photo1":"x.jpg"}]}',
       );
-    const calls = new DirectCalls(new HttpClient(), server.apiBase);
-    const decoded = decodeDashboard(await calls.dashboard('42'));
+    const calls = new ServerApi(new HttpClient(), server.apiBase);
+    const decoded = await calls.dashboard.dashboard('42');
     assert.ok(decoded.success);
     assert.equal(decoded.error, undefined);
     const { own, counts, recent } = decoded.taken;
@@ -42,13 +38,13 @@ describe('a dashboard reply over the wire', () => {
 
 describe('member replies over the wire', () => {
   test('a list entry and a profile keep their numbers as sent', async () => {
-    const calls = new DirectCalls(new HttpClient(), server.apiBase);
+    const calls = new ServerApi(new HttpClient(), server.apiBase);
     server.respond = () =>
       jsonReply(
         '{"success":true,"profiles":[{"matri_iD":1.0,"age":27.0,"receiver_response":"Pending",' +
           '"profile_photo":null,"photo1":"a.jpg","email":"kept@out"}]}',
       );
-    const [card] = decodeMemberList(await calls.profileList(`${server.apiBase}/matches.php`));
+    const [card] = await calls.lists.profileList(`${server.apiBase}/matches.php`);
     assert.deepEqual(card, {
       matriId: '1.0',
       firstName: undefined,
@@ -64,7 +60,7 @@ describe('member replies over the wire', () => {
 
     server.respond = () =>
       jsonReply('{"success":true,"user":{"matri_id":"EK1","no_of_brothers":2,"income":5.0}}');
-    const reply = decodeProfileReply(await calls.myProfileByMatriId('EK1'));
+    const reply = await calls.profiles.memberProfile('EK1');
     assert.ok(reply.success && reply.member);
     assert.deepEqual(
       [reply.member.matriId, reply.member.brothers, reply.member.income],
@@ -77,8 +73,8 @@ describe('a login reply over the wire', () => {
   test('reaches the login screen with its user ID in the form it was sent', async () => {
     server.respond = () =>
       jsonReply('{"success":true,"user":{"id":90071992547409931},"token":"t-1"}');
-    const api = new ApiService(new HttpClient(), server.apiBase);
-    const result = decodeLoginResult(await api.loginUser('EK1', 'pw'));
+    const api = new ServerApi(new HttpClient(), server.apiBase);
+    const result = await api.account.login('EK1', 'pw');
     assert.equal(result.userId, '90071992547409931');
     assert.equal(result.token, 't-1');
     assert.doesNotMatch(result.logText, /t-1/);

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { parseJson } from '@/models/json';
+import { isJsonObject, parseJson } from '@/models/json';
 
-import { ReplyShapeError, replyMessage, resultMap } from './reply-message';
+import { messageText, shownMessage } from './result-replies';
+
+const replyMessage = (reply: unknown, fallback: string) =>
+  shownMessage(isJsonObject(reply) ? messageText(reply) : undefined, fallback);
 
 test('the reply message, or the fallback when there is none to show', () => {
   for (const [reply, expected] of [
@@ -16,13 +19,5 @@ test('the reply message, or the fallback when there is none to show', () => {
     ['["message"]', 'Fallback'],
   ] as const) {
     assert.equal(replyMessage(parseJson(reply), 'Fallback'), expected, reply);
-  }
-});
-
-test('only a JSON object is a result map', () => {
-  const reply = parseJson('{"success":true}');
-  assert.equal(resultMap(reply), reply);
-  for (const other of ['[]', '"ok"', '1', 'true', 'null']) {
-    assert.throws(() => resultMap(parseJson(other)), ReplyShapeError, other);
   }
 });

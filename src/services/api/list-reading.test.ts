@@ -9,8 +9,8 @@ import {
 } from '@/models/replies/member-list-reader';
 import { decodeMemberList, type MemberList } from '@/models/replies/profile-replies';
 
-import { decodeText } from './http/http';
-import { nextTurn } from './platform/next-turn';
+import { decodeText } from '../http/http';
+import { nextTurn } from '../platform/next-turn';
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 const bytesOf = (text: string) => new TextEncoder().encode(text);

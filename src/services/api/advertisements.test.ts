@@ -3,9 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
 
-import { AdvertisementService } from './advertisement-service';
-import { DirectCalls } from './direct-calls';
-import { HttpClient } from './http/http';
+import { AdvertisementsApi } from './advertisements';
+import { ApiProblem } from './problem';
+import { HttpClient } from '../http/http';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 const banner = (id: unknown, extra: Record<string, unknown> = {}) => ({
@@ -17,16 +17,14 @@ const banner = (id: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-describe('AdvertisementService.getAdvertisements', () => {
+describe('AdvertisementsApi.getAdvertisements', () => {
   let answer: ReturnType<Responder> = { status: 200 };
   let server: Awaited<ReturnType<typeof startLoopbackServer>>;
-  let service: AdvertisementService;
+  let service: AdvertisementsApi;
 
   before(async () => {
     server = await startLoopbackServer(() => answer);
-    service = new AdvertisementService(
-      new DirectCalls(new HttpClient(), `${server.origin}/mobile-api`),
-    );
+    service = new AdvertisementsApi(new HttpClient(), `${server.origin}/mobile-api`);
   });
   after(() => server.close());
 
@@ -83,12 +81,12 @@ describe('AdvertisementService.getAdvertisements', () => {
   ] as const) {
     test(`${label} fails the whole list`, async () => {
       answer = { headers: JSON_TYPE, body };
-      await assert.rejects(service.getAdvertisements());
+      await assert.rejects(service.getAdvertisements(), ApiProblem);
     });
   }
 
   test('a dropped connection fails', async () => {
     answer = 'reset';
-    await assert.rejects(service.getAdvertisements());
+    await assert.rejects(service.getAdvertisements(), ApiProblem);
   });
 });

@@ -1,20 +1,16 @@
 /**
- * A list reply read as it arrives. Its first cards are handed on while the rest is still
- * coming (member-list-prefix.ts), and the whole reply is read in slices between frames
- * (member-list-reader.ts), so a list of thousands of members never freezes the screen. Only
- * the list screen uses it, so its code loads with that screen, not before the first one.
+ * A list reply read as it arrives, by a streaming parse: its first cards are handed on while
+ * the rest is still coming (member-list-prefix.ts), and the whole reply is read with time
+ * slicing, a few milliseconds at a time between frames (member-list-reader.ts), so a list of
+ * thousands of members never freezes the screen. Only the list screen uses it, so its code
+ * loads with that screen, not before the first one.
  */
 import { MemberListPrefix } from '@/models/replies/member-list-prefix';
 import { MemberListReader, type Slicing } from '@/models/replies/member-list-reader';
 import type { MemberList } from '@/models/replies/profile-replies';
 
-import { type BodyWatch, charsetOf, decodeText, type HttpReply, strictDecoder } from './http/http';
-import { FRAME_SLICES } from './platform/next-turn';
-
-/** The cards of a whole reply, as the list call resolves with them when it read the reply. */
-export class ReadList {
-  constructor(readonly cards: MemberList) {}
-}
+import { type BodyWatch, charsetOf, decodeText, type HttpReply, strictDecoder } from '../http/http';
+import { FRAME_SLICES } from '../platform/next-turn';
 
 /**
  * The replies of one screen's loads, handed on in the order their bodies ended: a reply
@@ -104,7 +100,7 @@ export class ListReading {
   }
 
   /** The cards of the whole reply, once every earlier reply of the screen was handed on. */
-  read(reply: HttpReply): Promise<ReadList> {
+  read(reply: HttpReply): Promise<MemberList> {
     this.settle();
     let reader = this.reader;
     // No stream (React Native's older fetch), or a piece the reader missed: the body as one.
@@ -113,6 +109,6 @@ export class ListReading {
       reader = this.newReader(reply.contentType);
       reader.push(reply.body);
     }
-    return this.order.inTurn(reader.finish().then((cards) => new ReadList(cards)));
+    return this.order.inTurn(reader.finish());
   }
 }

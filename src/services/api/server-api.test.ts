@@ -1,29 +1,62 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { isJsonNumber } from '@/models/json';
+import { decodeMember } from '@/models/member-decode';
+import { profileFormValues } from '@/models/profile-form';
+import type { RegistrationForm } from '@/models/registration-form';
+import { closedPortOrigin } from '@/testing/closed-port';
 import { type CapturedRequest, startLoopbackServer } from '@/testing/loopback-server';
 
-import { ApiService, type ResultMap } from './api-service';
-import { DirectCalls } from './direct-calls';
-import { HttpClient } from './http/http';
-import { Session } from './http/session';
-import { listAddress, viewedByAddress } from './list-endpoints';
+import { FAILURE_TEXT } from '../http/errors';
+import { HttpClient } from '../http/http';
+import { Session } from '../http/session';
+import { listAddress, viewedByAddress } from '../list-endpoints';
+import { AccountApi } from './account';
+import {
+  ApiProblem,
+  actionProblemText,
+  loadProblemText,
+  type ProblemKind,
+  problemText,
+  replyProblemText,
+} from './problem';
+import type { ProfileUpdate } from './profiles';
+import { ServerApi } from './server-api';
 
 type Reply = { status?: number; headers?: Record<string, string>; body?: string | Buffer };
 
 /** One server for the file; each test says what the next reply is. */
-let next: Reply | 'reset' = { body: '{"success":true}' };
+let next: Reply | 'reset' | 'hang' = { body: '{"success":true}' };
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
-let api: ApiService;
-let calls: DirectCalls;
+let api: ServerApi;
 
 before(async () => {
   server = await startLoopbackServer(() => next);
-  const http = new HttpClient();
-  api = new ApiService(http, `${server.origin}/mobile-api`);
-  calls = new DirectCalls(http, `${server.origin}/mobile-api`);
+  api = new ServerApi(new HttpClient(), `${server.origin}/mobile-api`);
 });
+
+/** A registration as the form sends it, blanks and letters beyond ASCII included. */
+const REGISTRATION: RegistrationForm = {
+  profileBy: 'Self',
+  gender: 'Female',
+  firstName: 'Asha Rani',
+  lastName: 'Śarmā & Co',
+  birthdate: '1995-03-07',
+  country: '101',
+  religion: 'Hindu',
+  caste: 'Ekanvi',
+  mobileCode: '+91',
+  mobile: '9000000001',
+  email: 'a+b@x.in',
+  password: 'pw 1',
+  maritalStatus: 'Never Married',
+};
+
+/** The edit form of a member with nothing filled, but for the first name. */
+function update(firstName: string): ProfileUpdate {
+  const { texts, choices } = profileFormValues(decodeMember({}));
+  return { userId: 12, texts: { ...texts, firstName }, choices };
+}
 after(() => server.close());
 
 function lastRequest(): CapturedRequest {
@@ -60,10 +93,12 @@ describe('request forms on the wire', () => {
     url: string;
     headers: Record<string, string>;
     body: string;
+    /** What the server answers, when a call reads more than "success". */
+    reply?: string;
   }[] = [
     {
       name: 'login: a JSON object of two strings in order',
-      send: () => api.loginUser('EK1001', 'pa ss"wörd'),
+      send: () => api.account.login('EK1001', 'pa ss"wörd'),
       method: 'POST',
       url: '/mobile-api/login.php',
       headers: { 'content-type': 'application/json', accept: '*/*' },
@@ -71,20 +106,18 @@ describe('request forms on the wire', () => {
     },
     {
       name: 'register: the form body in order, a blank as "+" and UTF-8 escapes',
-      send: () =>
-        calls.register([
-          ['firstname', 'Asha Rani'],
-          ['email', 'a+b@x.in'],
-          ['lastname', 'Śarmā & Co'],
-        ]),
+      send: () => api.account.register(REGISTRATION),
       method: 'POST',
       url: '/mobile-api/register.php',
       headers: { 'content-type': 'application/x-www-form-urlencoded', accept: '*/*' },
-      body: 'firstname=Asha+Rani&email=a%2Bb%40x.in&lastname=%C5%9Aarm%C4%81+%26+Co',
+      body:
+        'profileby=Self&gender=Female&firstname=Asha+Rani&lastname=%C5%9Aarm%C4%81+%26+Co' +
+        '&birthdate=1995-03-07&country_id=101&religion=Hindu&caste=Ekanvi&mobile_code=%2B91' +
+        '&mobile=9000000001&email=a%2Bb%40x.in&password=pw+1&m_status=Never+Married',
     },
     {
       name: 'verify-otp',
-      send: () => calls.verifyOtp('45', '1234'),
+      send: () => api.account.verifyOtp('45', '1234'),
       method: 'POST',
       url: '/mobile-api/verify-otp.php',
       headers: { 'content-type': 'application/x-www-form-urlencoded', accept: '*/*' },
@@ -92,23 +125,15 @@ describe('request forms on the wire', () => {
     },
     {
       name: 'resend-otp',
-      send: () => calls.resendOtp('45'),
+      send: () => api.account.resendOtp('45'),
       method: 'POST',
       url: '/mobile-api/resend-otp.php',
       headers: { 'content-type': 'application/x-www-form-urlencoded', accept: '*/*' },
       body: 'user_id=45',
     },
     {
-      name: 'master data (both callers)',
-      send: () => api.getMasterData(),
-      method: 'GET',
-      url: '/mobile-api/master-data.php',
-      headers: { accept: '*/*' },
-      body: '',
-    },
-    {
-      name: 'master data, direct',
-      send: () => calls.masterData(),
+      name: 'master data (both forms)',
+      send: () => api.profiles.masterData(),
       method: 'GET',
       url: '/mobile-api/master-data.php',
       headers: { accept: '*/*' },
@@ -116,7 +141,7 @@ describe('request forms on the wire', () => {
     },
     {
       name: 'dashboard',
-      send: () => calls.dashboard('12'),
+      send: () => api.dashboard.dashboard('12'),
       method: 'GET',
       url: '/mobile-api/dashboard.php?user_id=12',
       headers: { accept: '*/*' },
@@ -132,7 +157,7 @@ describe('request forms on the wire', () => {
       ] as const
     ).map((endpoint) => ({
       name: `list ${endpoint} with the Accept header`,
-      send: () => calls.profileList(listAddress(`${server.origin}/mobile-api`, endpoint, '12')),
+      send: () => api.lists.profileList(listAddress(`${server.origin}/mobile-api`, endpoint, '12')),
       method: 'GET',
       url: `/mobile-api/${endpoint}?user_id=12`,
       headers: { accept: 'application/json' },
@@ -140,7 +165,7 @@ describe('request forms on the wire', () => {
     })),
     {
       name: 'profile viewed by, by matri ID',
-      send: () => calls.profileList(viewedByAddress(`${server.origin}/mobile-api`, 'EK1001')),
+      send: () => api.lists.profileList(viewedByAddress(`${server.origin}/mobile-api`, 'EK1001')),
       method: 'GET',
       url: '/mobile-api/profile-viewed-by.php?matri_id=EK1001',
       headers: { accept: 'application/json' },
@@ -148,7 +173,7 @@ describe('request forms on the wire', () => {
     },
     {
       name: 'respond to an interest',
-      send: () => calls.respondInterest('EK1001', 'EK1002', 'Accept'),
+      send: () => api.lists.respondInterest('EK1001', 'EK1002', 'Accept'),
       method: 'POST',
       url: '/mobile-api/respond-interest.php',
       headers: { 'content-type': 'application/x-www-form-urlencoded', accept: '*/*' },
@@ -156,7 +181,7 @@ describe('request forms on the wire', () => {
     },
     {
       name: 'own profile by user ID',
-      send: () => calls.myProfileByUserId(12),
+      send: () => api.profiles.myProfile(12),
       method: 'GET',
       url: '/mobile-api/my-profile.php?user_id=12',
       headers: { accept: '*/*' },
@@ -164,7 +189,7 @@ describe('request forms on the wire', () => {
     },
     {
       name: 'a member profile by matri ID, percent-encoded',
-      send: () => calls.myProfileByMatriId('EK 1&2'),
+      send: () => api.profiles.memberProfile('EK 1&2'),
       method: 'GET',
       url: '/mobile-api/my-profile.php?matri_id=EK+1%262',
       headers: { accept: '*/*' },
@@ -172,7 +197,7 @@ describe('request forms on the wire', () => {
     },
     {
       name: 'action status: own then target',
-      send: () => api.profileActionStatus('EK1002', 'EK1001'),
+      send: () => api.actions.actionStatus('EK1002', 'EK1001'),
       method: 'GET',
       url: '/mobile-api/profile-action-status.php?matri_id=EK1001&target_matri_id=EK1002',
       headers: { accept: '*/*' },
@@ -180,7 +205,7 @@ describe('request forms on the wire', () => {
     },
     {
       name: 'record a view',
-      send: () => api.recordProfileView('EK1002', 'EK1001'),
+      send: () => api.actions.recordProfileView('EK1002', 'EK1001'),
       method: 'POST',
       url: '/mobile-api/record-profile-view.php',
       headers: { 'content-type': 'application/x-www-form-urlencoded', accept: '*/*' },
@@ -188,7 +213,7 @@ describe('request forms on the wire', () => {
     },
     {
       name: 'toggle shortlist',
-      send: () => api.toggleShortlist('EK1002', 'EK1001'),
+      send: () => api.actions.toggleShortlist('EK1002', 'EK1001'),
       method: 'POST',
       url: '/mobile-api/toggle-shortlist.php',
       headers: { 'content-type': 'application/x-www-form-urlencoded', accept: '*/*' },
@@ -196,7 +221,7 @@ describe('request forms on the wire', () => {
     },
     {
       name: 'toggle block',
-      send: () => api.toggleBlock('EK1002', 'EK1001'),
+      send: () => api.actions.toggleBlock('EK1002', 'EK1001'),
       method: 'POST',
       url: '/mobile-api/toggle-block.php',
       headers: { 'content-type': 'application/x-www-form-urlencoded', accept: '*/*' },
@@ -204,7 +229,7 @@ describe('request forms on the wire', () => {
     },
     {
       name: 'send interest: matri IDs under sender_id and receiver_id',
-      send: () => api.sendInterest('EK1002', 'EK1001'),
+      send: () => api.actions.sendInterest('EK1002', 'EK1001'),
       method: 'POST',
       url: '/mobile-api/send-interest.php',
       headers: { 'content-type': 'application/x-www-form-urlencoded', accept: '*/*' },
@@ -212,17 +237,21 @@ describe('request forms on the wire', () => {
     },
     {
       name: 'advertisements',
-      send: () => calls.advertisements(),
+      send: () => api.advertisements.getAdvertisements(),
       method: 'GET',
       url: '/mobile-api/advertisements.php',
       headers: { accept: '*/*' },
       body: '',
+      reply: '{"success":true,"data":[]}',
     },
   ];
 
   for (const c of cases) {
     test(c.name, async () => {
-      next = { headers: { 'Content-Type': 'application/json' }, body: '{"success":true}' };
+      next = {
+        headers: { 'Content-Type': 'application/json' },
+        body: c.reply ?? '{"success":true}',
+      };
       await c.send();
       const req = lastRequest();
       assert.equal(req.method, c.method);
@@ -240,7 +269,7 @@ describe('request forms on the wire', () => {
       ['lastname', ''],
     ];
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 3]);
-    const result = await api.updateProfile(fields, {
+    const result = await api.profiles.updateProfile(update(' Asha '), {
       uri: 'file:///data/user/0/cache/IMG_1.png',
       fileName: 'IMG_1.png',
       blob: new Blob([bytes]),
@@ -259,8 +288,8 @@ describe('request forms on the wire', () => {
       parts.slice(0, 3),
       fields.map(([n, v]) => `Content-Disposition: form-data; name="${n}"\r\n\r\n${v}`),
     );
-    assert.equal(parts.length, 4);
-    const [head, content] = parts[3].split('\r\n\r\n');
+    assert.equal(parts.length, 40, 'the 39 fields and the photo');
+    const [head, content] = parts[39].split('\r\n\r\n');
     assert.match(head, /name="photo1"; filename="IMG_1.png"/);
     assert.match(head, /Content-Type: application\/octet-stream/);
     assert.deepEqual(Buffer.from(content, 'latin1'), Buffer.from(bytes));
@@ -268,53 +297,65 @@ describe('request forms on the wire', () => {
 
   test('profile update without a photo sends no file part', async () => {
     next = { body: '{"success":true}' };
-    await api.updateProfile([['user_id', '12']], null);
+    await api.profiles.updateProfile(update('Asha'), null);
     const body = lastRequest().body.toString('latin1');
     assert.doesNotMatch(body, /photo1/);
     assert.match(body, /name="user_id"\r\n\r\n12\r\n/);
   });
 });
 
-describe('_decode', () => {
-  const cases: { name: string; reply: Reply; expected: ResultMap }[] = [
+/** What a call rejected with; fails the test when it resolved. */
+async function problemOf(call: Promise<unknown>): Promise<ApiProblem> {
+  try {
+    await call;
+  } catch (error) {
+    assert.ok(error instanceof ApiProblem, `not an ApiProblem: ${String(error)}`);
+    return error;
+  }
+  assert.fail('the call resolved');
+}
+
+describe('replies that cannot be read', () => {
+  // reply, kind, after "Error: " (actions / loads), as a failed sign-in or save, as a member action
+  const cases: {
+    name: string;
+    reply: Reply;
+    kind: ProblemKind;
+    error: string;
+    load: string;
+    refusal: string;
+  }[] = [
     {
       name: 'an array is not a result map',
       reply: { body: '[]', headers: { 'Content-Type': 'application/json' } },
-      expected: { success: false, message: 'Invalid server response format', raw_response: '[]' },
-    },
-    {
-      name: 'an HTML error page',
-      reply: { status: 500, body: '<h1>Oops</h1>', headers: { 'Content-Type': 'text/html' } },
-      expected: {
-        success: false,
-        message: 'Server response is not valid JSON',
-        raw_response: '<h1>Oops</h1>',
-        status_code: 500,
-      },
-    },
-    {
-      name: 'an empty body',
-      reply: { status: 200, body: '' },
-      expected: {
-        success: false,
-        message: 'Server response is not valid JSON',
-        raw_response: '',
-        status_code: 200,
-      },
-    },
-    {
-      name: 'a JSON object with status 404 is taken as it is',
-      reply: {
-        status: 404,
-        body: '{"success":false}',
-        headers: { 'Content-Type': 'application/json' },
-      },
-      expected: { success: false },
+      kind: 'bad-data',
+      error: 'Invalid server response format',
+      load: FAILURE_TEXT.unreadable,
+      refusal: 'Invalid server response format',
     },
     {
       name: 'a string is not a result map',
       reply: { body: '"ok"', headers: { 'Content-Type': 'application/json' } },
-      expected: { success: false, message: 'Invalid server response format', raw_response: '"ok"' },
+      kind: 'bad-data',
+      error: 'Invalid server response format',
+      load: FAILURE_TEXT.unreadable,
+      refusal: 'Invalid server response format',
+    },
+    {
+      name: 'an HTML error page',
+      reply: { status: 500, body: '<h1>Oops</h1>', headers: { 'Content-Type': 'text/html' } },
+      kind: 'not-json',
+      error: FAILURE_TEXT.unreadable,
+      load: FAILURE_TEXT.unreadable,
+      refusal: 'Server response is not valid JSON',
+    },
+    {
+      name: 'an empty body',
+      reply: { status: 200, body: '' },
+      kind: 'not-json',
+      error: FAILURE_TEXT.unreadable,
+      load: FAILURE_TEXT.unreadable,
+      refusal: 'Server response is not valid JSON',
     },
     {
       name: 'bytes invalid in the declared UTF-8',
@@ -322,30 +363,65 @@ describe('_decode', () => {
         body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
       },
-      expected: {
-        success: false,
-        message: 'Server response is not valid JSON',
-        raw_response: '{"a":"\uFFFD"}',
-        status_code: 200,
-      },
+      kind: 'not-json',
+      error: 'The reply is not valid UTF-8 text',
+      load: FAILURE_TEXT.unreadable,
+      refusal: 'Server response is not valid JSON',
     },
   ];
+  const calls: [string, () => Promise<unknown>][] = [
+    ['login', () => api.account.login('a', 'b')],
+    ['registration', () => api.account.register(REGISTRATION)],
+    ['master data', () => api.profiles.masterData()],
+    ['profile', () => api.profiles.myProfile(1)],
+    ['dashboard', () => api.dashboard.dashboard('1')],
+    ['shortlist', () => api.actions.toggleShortlist('a', 'b')],
+    ['answer to an interest', () => api.lists.respondInterest('a', 'b', 'Reject')],
+  ];
   for (const c of cases) {
-    test(c.name, async () => {
+    test(`${c.name}: one kind for every call, and its sentence in each place`, async () => {
       next = c.reply;
-      assert.deepEqual(await api.loginUser('a', 'b'), c.expected);
+      for (const [name, call] of calls) {
+        const problem = await problemOf(call());
+        // The dashboard's own decoder names what was wrong with a reply of the wrong shape.
+        if (name !== 'dashboard' || c.kind !== 'bad-data') {
+          assert.equal(problemText(problem), c.error, name);
+        }
+        assert.equal(problem.kind, c.kind, name);
+        assert.equal(loadProblemText(problem), c.load, name);
+        assert.equal(replyProblemText(problem), c.refusal, name);
+        assert.equal(actionProblemText(problem), c.refusal, name);
+      }
     });
   }
 
-  test('numbers keep their literal: 5.0 stays apart from 5', async () => {
+  test('only a JSON object is a result map', async () => {
+    for (const other of ['[]', '"ok"', '1', 'true', 'null']) {
+      next = { body: other, headers: { 'Content-Type': 'application/json' } };
+      const problem = await problemOf(api.account.resendOtp('45'));
+      assert.equal(problem.kind, 'bad-data', other);
+    }
+    next = { body: '{"success":true}', headers: { 'Content-Type': 'application/json' } };
+    assert.deepEqual(await api.account.resendOtp('45'), { success: true, message: undefined });
+  });
+
+  test('a JSON object with status 404 is read as any other', async () => {
     next = {
-      body: '{"success":true,"a":5.0,"b":5}',
+      status: 404,
+      body: '{"success":false}',
       headers: { 'Content-Type': 'application/json' },
     };
-    const result = await api.loginUser('a', 'b');
-    assert.ok(isJsonNumber(result.a) && isJsonNumber(result.b));
-    assert.equal(String(result.a), '5.0');
-    assert.equal(String(result.b), '5');
+    const result = await api.account.login('a', 'b');
+    assert.equal(result.success, false);
+    assert.equal(result.message, undefined);
+  });
+
+  test('numbers keep their literal: 5.0 stays apart from 5', async () => {
+    next = {
+      body: '{"success":true,"user":{"id":5.0}}',
+      headers: { 'Content-Type': 'application/json' },
+    };
+    assert.equal((await api.account.login('a', 'b')).userId, '5.0');
   });
 });
 
@@ -355,89 +431,125 @@ describe('character sets', () => {
     {
       name: 'charset=utf-8 in any case',
       contentType: 'text/plain; Charset="UTF-8"',
-      body: Buffer.from(`{"m":"${text}"}`, 'utf8'),
+      body: Buffer.from(`{"success":true,"user":{"firstname":"${text}"}}`, 'utf8'),
       expected: text,
     },
     {
       name: 'application/json without a charset is UTF-8',
       contentType: 'application/json',
-      body: Buffer.from(`{"m":"${text}"}`, 'utf8'),
+      body: Buffer.from(`{"success":true,"user":{"firstname":"${text}"}}`, 'utf8'),
       expected: text,
     },
     {
       name: 'text/html without a charset is Latin-1',
       contentType: 'text/html',
-      body: Buffer.from('{"m":"café"}', 'latin1'),
+      body: Buffer.from('{"success":true,"user":{"firstname":"café"}}', 'latin1'),
       expected: 'café',
     },
     {
       name: 'an unknown charset falls back to Latin-1',
       contentType: 'application/json; charset=windows-1252',
-      body: Buffer.from('{"m":"café"}', 'latin1'),
+      body: Buffer.from('{"success":true,"user":{"firstname":"café"}}', 'latin1'),
       expected: 'café',
     },
     {
       name: 'a latin1 alias',
       contentType: 'application/json; charset=ISO_8859-1',
-      body: Buffer.from('{"m":"café"}', 'latin1'),
+      body: Buffer.from('{"success":true,"user":{"firstname":"café"}}', 'latin1'),
       expected: 'café',
     },
     {
       name: 'no Content-Type at all is Latin-1',
-      body: Buffer.from('{"m":"café"}', 'latin1'),
+      body: Buffer.from('{"success":true,"user":{"firstname":"café"}}', 'latin1'),
       expected: 'café',
     },
   ];
   for (const c of cases) {
     test(c.name, async () => {
       next = { body: c.body, headers: c.contentType ? { 'Content-Type': c.contentType } : {} };
-      const reply = (await calls.myProfileByUserId(1)) as { m: string };
-      assert.equal(reply.m, c.expected);
+      const reply = await api.profiles.myProfile(1);
+      assert.ok(reply.success && reply.member);
+      assert.equal(reply.member.firstName, c.expected);
     });
   }
 
-  test('US-ASCII refuses bytes above 127 in a direct call', async () => {
+  test('US-ASCII refuses bytes above 127', async () => {
     next = {
       body: Buffer.from('{"m":"café"}', 'latin1'),
       headers: { 'Content-Type': 'application/json; charset=us-ascii' },
     };
-    await assert.rejects(() => calls.myProfileByUserId(1), /not valid US-ASCII/);
+    const problem = await problemOf(api.profiles.myProfile(1));
+    assert.equal(problem.kind, 'not-json');
+    assert.match(problem.message, /not valid US-ASCII/);
   });
 });
 
 describe('when the connection fails', () => {
-  test('the toggles and interest give "Unable to connect to server."', async () => {
+  const everyCall: [string, () => Promise<unknown>][] = [
+    ['login', () => api.account.login('a', 'b')],
+    ['master data', () => api.profiles.masterData()],
+    ['update', () => api.profiles.updateProfile(update('A'))],
+    ['dashboard', () => api.dashboard.dashboard('1')],
+    ['list', () => api.lists.profileList(`${server.origin}/mobile-api/matches.php`)],
+    ['action status', () => api.actions.actionStatus('a', 'b')],
+    ['view record', () => api.actions.recordProfileView('a', 'b')],
+    ['shortlist', () => api.actions.toggleShortlist('a', 'b')],
+    ['block', () => api.actions.toggleBlock('a', 'b')],
+    ['interest', () => api.actions.sendInterest('a', 'b')],
+    ['advertisements', () => api.advertisements.getAdvertisements()],
+  ];
+
+  test('every call fails with "cannot-connect" or "connection-lost", said as the network', async () => {
     next = 'reset';
-    const expected = { success: false, message: 'Unable to connect to server.' };
-    assert.deepEqual(await api.toggleShortlist('a', 'b'), expected);
-    assert.deepEqual(await api.toggleBlock('a', 'b'), expected);
-    assert.deepEqual(await api.sendInterest('a', 'b'), expected);
+    for (const [name, call] of everyCall) {
+      const problem = await problemOf(call());
+      assert.ok(['cannot-connect', 'connection-lost'].includes(problem.kind), name);
+      assert.equal(
+        problemText(problem),
+        FAILURE_TEXT[problem.kind === 'cannot-connect' ? 'unreachable' : 'dropped'],
+        name,
+      );
+      assert.equal(loadProblemText(problem), problemText(problem), name);
+      // Told after "Error: " on sign-in and saves; shortlist, block and interest say it alike.
+      assert.equal(replyProblemText(problem), undefined, name);
+      assert.equal(actionProblemText(problem), 'Unable to connect to server.', name);
+    }
   });
 
-  test('action status gives a bare failure; a view record completes', async () => {
-    next = 'reset';
-    assert.deepEqual(await api.profileActionStatus('a', 'b'), { success: false });
-    assert.equal(await api.recordProfileView('a', 'b'), undefined);
+  test('a closed port is "cannot-connect"', async () => {
+    const closed = new ServerApi(new HttpClient(), `${await closedPortOrigin()}/mobile-api`);
+    const problem = await problemOf(closed.account.login('a', 'b'));
+    assert.equal(problem.kind, 'cannot-connect');
+    assert.equal(problemText(problem), FAILURE_TEXT.unreachable);
   });
 
-  test('login, master data, update and direct calls let the error through', async () => {
-    next = 'reset';
-    await assert.rejects(() => api.loginUser('a', 'b'));
-    await assert.rejects(() => api.getMasterData());
-    await assert.rejects(() => api.updateProfile([['user_id', '1']]));
-    await assert.rejects(() => calls.dashboard('1'));
+  test('no sign of life within the time-out is "timeout"', async () => {
+    next = 'hang';
+    const slow = new ServerApi(
+      new HttpClient(undefined, undefined, { timeoutMs: 50 }),
+      `${server.origin}/mobile-api`,
+    );
+    const problem = await problemOf(slow.dashboard.dashboard('1'));
+    assert.equal(problem.kind, 'timeout');
+    assert.equal(problemText(problem), FAILURE_TEXT.timeout);
   });
 
-  test('a direct call rejects a reply that is not JSON', async () => {
-    next = { body: '<html>', headers: { 'Content-Type': 'text/html' } };
-    await assert.rejects(() => calls.dashboard('1'));
+  test('a photo the platform cannot hand over fails before anything is sent', async () => {
+    next = { body: '{"success":true}' };
+    const before = server.requests.length;
+    const problem = await problemOf(
+      api.profiles.updateProfile(update('A'), { uri: 'file:///x.jpg', fileName: 'x.jpg' }),
+    );
+    assert.equal(problem.kind, 'unknown');
+    assert.equal(problemText(problem), 'Cannot read the photo x.jpg');
+    assert.equal(server.requests.length, before);
   });
 });
 
 describe('logout', () => {
   test("sends the session's token to logout.php without waiting; with none, nothing", async () => {
     const session = new Session();
-    const own = new ApiService(
+    const own = new AccountApi(
       new HttpClient(undefined, undefined, { session }),
       `${server.origin}/mobile-api`,
     );
@@ -459,7 +571,7 @@ describe('logout', () => {
 
   test('a server without it, or none reached, changes nothing', async () => {
     const session = new Session();
-    const own = new ApiService(
+    const own = new AccountApi(
       new HttpClient(undefined, undefined, { session }),
       `${server.origin}/mobile-api`,
     );
