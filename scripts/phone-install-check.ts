@@ -79,7 +79,10 @@ function check(copy: string): string[] {
   const bytes = files.reduce((sum, f) => sum + statSync(path.join(copy, f)).size, 0);
   console.log(`Archive: ${files.length} files, ${(bytes / 1024 / 1024).toFixed(1)} MB`);
   const serverFiles = files.filter((f) => f.startsWith('server/'));
-  if (serverFiles.length > 0) throw new Error(`The archive holds ${serverFiles.join(', ')}`);
+  if (serverFiles.length > 0) {
+    const some = serverFiles.slice(0, 3).join(', ');
+    throw new Error(`The archive holds ${serverFiles.length} files of server/ (${some}, …)`);
+  }
 
   const install = run('npm ci', 'npm', ['ci'], copy);
   const modules = path.join(copy, 'node_modules');
