@@ -7,7 +7,7 @@
  *
  *   npx tsx scripts/phone-install-check.ts [--keep]
  *
- * About 1-2 minutes with a warm npm cache; `.ci/run` runs it. `--keep` leaves the folder.
+ * About 2 minutes with a warm npm cache; `.ci/run` runs it. `--keep` leaves the folder.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
