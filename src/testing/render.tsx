@@ -16,7 +16,7 @@ import { type AppServices, ServicesProvider } from '@/app-services';
 import { makeConfig } from '@/config';
 import type { RouteArgs, RouteName, StackParams } from '@/navigation/routes';
 import { SessionEndGuard } from '@/navigation/session-end';
-import { storeArgs } from '@/navigation/stack-navigator';
+import { TransitionGuard } from '@/navigation/tap-guard';
 import { ApiService } from '@/services/api-service';
 import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http/http';
@@ -42,7 +42,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
       session,
     },
   );
-  return {
+  const services: Omit<AppServices, 'transitions'> & Partial<AppServices> = {
     config,
     session,
     api: new ApiService(http, config.apiBase),
@@ -59,6 +59,11 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     profileChanges: new ProfileChanges(),
     memberActions: new MemberActions(),
     ...overrides,
+  };
+  // Phones' stacks animate; here no transition reports its end, so each lasts its longest.
+  return {
+    ...services,
+    transitions: services.transitions ?? new TransitionGuard(services.clock, true),
   };
 }
 
@@ -89,7 +94,7 @@ export function renderScreen<R extends RouteName>(
             <Stack.Screen
               name={route}
               component={component}
-              initialParams={{ argsKey: storeArgs(options.args) } as Partial<StackParams[R]>}
+              initialParams={options.args as Partial<StackParams[R]> | undefined}
               options={options.screenOptions}
             />
             {others.map((name) => (

@@ -9,7 +9,7 @@ import { FAILURE_TEXT, RequestTimeoutError } from '@/services/http/errors';
 import { HttpClient, type HttpReply } from '@/services/http/http';
 import type { UrlLauncher } from '@/services/platform/platform';
 import { createUrlLauncher } from '@/services/platform/platform-native';
-import { deferred, FakeLauncher, FakeNavigator } from '@/testing/fakes';
+import { asOpenedList, deferred, FakeLauncher, FakeNavigator } from '@/testing/fakes';
 import { recordHardwareBack } from '@/testing/hardware-back';
 import { renderScreen, testServices } from '@/testing/render';
 
@@ -292,7 +292,9 @@ describe('DashboardScreen', () => {
     await act(async () => {
       fireEvent.press(tab('My Profile'));
     });
-    expect(navigator.calls.map((c) => ('args' in c ? c.args : undefined))).toEqual([
+    expect(
+      navigator.calls.map((c) => ('args' in c ? asOpenedList(c.args, API) : undefined)),
+    ).toEqual([
       {
         title: 'Interest Received',
         address: `${API}/interest_received.php?user_id=42`,
@@ -309,8 +311,8 @@ describe('DashboardScreen', () => {
     expect(tab('My Profile').props.accessibilityState).toMatchObject({ selected: true });
     expect(tab('Home').props.accessibilityState).toMatchObject({ selected: false });
     // Closing the Received list reloads the counts; the Viewed By list does not.
-    await act(async () => navigator.waiting[0](undefined));
-    await act(async () => navigator.waiting[1](undefined));
+    await act(async () => navigator.waiting[0]());
+    await act(async () => navigator.waiting[1]());
     await waitFor(() => expect(calls.dashboards).toBe(2));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(calls.dashboards).toBe(2);
@@ -344,7 +346,9 @@ describe('DashboardScreen', () => {
     expect(tab('Interests').props.accessibilityState).toMatchObject({ selected: true, busy: true });
     await act(async () => answer(REPLY));
     await screen.findByText('Active & Recommended Profiles');
-    expect(mockNavigator.current.calls.map((c) => ('args' in c ? c.args : undefined))).toEqual([
+    expect(
+      mockNavigator.current.calls.map((c) => ('args' in c ? asOpenedList(c.args, API) : undefined)),
+    ).toEqual([
       {
         title: 'Interest Received',
         address: `${API}/interest_received.php?user_id=42`,

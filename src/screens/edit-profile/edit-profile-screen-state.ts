@@ -15,7 +15,6 @@ import type { Member } from '@/models/member-types';
 import { profileFormValues, savedMember } from '@/models/profile-form';
 import { isSuccess } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
-import type { RouteArgs } from '@/navigation/routes';
 import type { ResultMap } from '@/services/api-service';
 import { errorText } from '@/services/http/errors';
 import type { Fields, UploadFile } from '@/services/http/http';
@@ -106,10 +105,10 @@ export interface EditProfileServices {
 }
 
 /**
- * The own-profile edit form. It starts filled from the record the profile screen handed over
+ * The own-profile edit form. It starts filled from the own record its owner keeps
  * and stays on its progress indicator until the master data reply is handled (or has failed),
- * then is shown for good. Saving sends all 39 fields; a successful save pops with true so the
- * profile screen reloads.
+ * then is shown for good. Saving sends all 39 fields; a successful save closes the form, and
+ * the owner tells the profile screen, which reloads.
  */
 export class EditProfileScreenState extends ScreenState<EditProfileFields> {
   private readonly userId: number;
@@ -121,7 +120,7 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
   private discarded = false;
 
   constructor(
-    args: RouteArgs['EditProfile'],
+    args: { userId: number; record: Member },
     private readonly services: EditProfileServices,
   ) {
     super(
@@ -366,7 +365,7 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
         // Saved: leaving now loses nothing, so the form closes without asking.
         if (isSuccess(reply)) this.baseline = sending;
         this.update({ saving: false });
-        if (isSuccess(reply)) this.services.navigator.pop(true);
+        if (isSuccess(reply)) this.services.navigator.pop();
       },
       { busy: 'saving', onError: { kind: 'silent' } },
     );

@@ -120,8 +120,9 @@ async function openForm<A extends ApiService>(
     resizer,
     config: makeConfig('https://jovira.test'),
   });
+  services.profileChanges.loaded(7, decodeMember(RECORD));
   renderScreen('EditProfile', EditProfileScreen, {
-    args: { userId: 7, record: decodeMember(RECORD) },
+    args: { userId: 7 },
     services,
     others: ['MyProfile'],
   });

@@ -14,26 +14,59 @@ import { LoadFailureNotice } from '@/widgets/load-failure-notice';
 import { Page } from '@/widgets/page';
 import { useWebFocusTrap } from '@/widgets/web-focus-trap';
 
+import type { Member } from '@/models/member-types';
+
 import { BirthDatePicker } from './edit-profile-date-picker';
 import { DISCARD_DIALOG, DRAFT_DIALOG } from './edit-profile-dialogs';
 import { DateField, ProfilePhoto, ProfileTextField, SectionHeading } from './edit-profile-inputs';
+import { OwnRecordState } from './edit-profile-record';
 import { EditProfileScreenState, LAYOUT, type LayoutElement } from './edit-profile-screen-state';
 
 const UPDATE_LABEL_MAX_SCALE = 1.5;
 
+/** The form, once its record is had from its owner (or loaded, when the owner has none). */
 export function EditProfileScreen() {
+  const services = useServices();
+  const { userId } = useRouteArgs<'EditProfile'>();
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const [own, o] = useScreenState(() => new OwnRecordState(userId, services));
+  useEffect(() => own.start(), [own]);
+  // Its own title bar shows once the form does (the form hides it while it loads its lists).
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    if (o.record === null) navigation.setOptions({ headerShown: o.failure !== null });
+  }, [navigation, o.record, o.failure]);
+  if (o.record !== null) return <EditProfileForm userId={userId} record={o.record} />;
+  if (o.failure !== null && !o.loading) {
+    return (
+      <Page style={[styles.centre, styles.column]}>
+        <LoadFailureNotice text={o.failure} onRetry={() => void own.load()} />
+      </Page>
+    );
+  }
+  return (
+    <Page edges={['top', 'bottom', 'left', 'right']} style={styles.centre}>
+      <ActivityIndicator size="large" color={theme.app.colors.brand} accessibilityLabel="Loading" />
+    </Page>
+  );
+}
+
+function EditProfileForm({ userId, record }: { userId: number; record: Member }) {
   const services = useServices();
   const navigator = useScreenNavigator();
   const styles = useStyles();
   const theme = useAppTheme();
-  const args = useRouteArgs<'EditProfile'>();
   const [state, s] = useScreenState(
     () =>
-      new EditProfileScreenState(args, {
-        ...services,
-        navigator,
-        serviceOrigin: services.config.serviceOrigin,
-      }),
+      new EditProfileScreenState(
+        { userId, record },
+        {
+          ...services,
+          navigator,
+          serviceOrigin: services.config.serviceOrigin,
+        },
+      ),
   );
   useEffect(() => state.start(), [state]);
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DirectCalls } from '@/services/direct-calls';
 import { HttpClient } from '@/services/http/http';
-import { deferred } from '@/testing/fakes';
+import { deferred, listParams } from '@/testing/fakes';
 import { renderScreen, testServices } from '@/testing/render';
 
 import { ProfileListScreen } from './profile-list-screen';
@@ -45,7 +45,7 @@ const MEMBERS = [
 async function renderList(title: string, profiles: unknown[] = MEMBERS) {
   const calls = new ManualCalls();
   renderScreen('ProfileList', ProfileListScreen, {
-    args: { title, address: 'https://jovira.test/mobile-api/x.php?user_id=1', ownMatriId: 'EK1' },
+    args: listParams(title, { ownMatriId: 'EK1' }),
     services: testServices({ calls }),
     others: ['MemberDetail'],
   });

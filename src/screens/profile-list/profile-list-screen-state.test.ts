@@ -13,7 +13,15 @@ import { HttpClient } from '@/services/http/http';
 import { ListReading } from '@/services/list-reading';
 import { MemberActions } from '@/services/member-actions';
 import { closedPortOrigin } from '@/testing/closed-port';
-import { deferred, FakeClock, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
+import {
+  deferred,
+  FakeClock,
+  FakeLog,
+  FakeMessages,
+  FakeNavigator,
+  listParams,
+  settle,
+} from '@/testing/fakes';
 import { jsonReply as json, type Responder, scriptedServer } from '@/testing/loopback-server';
 
 import { INTEREST_RECEIVED } from '../list-kinds';
@@ -42,7 +50,6 @@ function setup(
     title?: string;
     own?: string;
     calls?: ProfileListCalls;
-    path?: string;
     clock?: FakeClock;
     actions?: MemberActions;
   } = {},
@@ -52,12 +59,9 @@ function setup(
   const log = new FakeLog();
   const apiBase = `${server.origin}/mobile-api`;
   const list = new ProfileListScreenState(
+    listParams(options.title ?? 'Matches', { userId: '1', ownMatriId: options.own ?? 'EK1001' }),
     {
-      title: options.title ?? 'Matches',
-      address: `${apiBase}${options.path ?? '/matches.php?user_id=1'}`,
-      ownMatriId: options.own ?? 'EK1001',
-    },
-    {
+      apiBase,
       calls: options.calls ?? new DirectCalls(new HttpClient(), apiBase),
       navigator,
       messages,
@@ -73,7 +77,7 @@ function setup(
 
 /** An answer as the member gives it: Reject is confirmed in its dialog. */
 function respond(list: ProfileListScreenState, sender: string, response: InterestResponse) {
-  const answered = list._respondInterest(sender, response);
+  const answered = list.respondInterest(sender, response);
   if (response === 'Reject') list.answerRejectDialog(true);
   return answered;
 }
@@ -194,7 +198,6 @@ describe('loadProfiles', () => {
         let failNext = false;
         const path = '/matches.php?user_id=1';
         const { list, messages, log } = setup({
-          path,
           calls: {
             profileList: () =>
               failNext
@@ -238,7 +241,6 @@ describe('loadProfiles', () => {
         let failNext = true;
         const path = '/matches.php?user_id=1';
         const { list, messages } = setup({
-          path,
           calls: {
             profileList: () =>
               failNext
@@ -335,7 +337,7 @@ describe('loadProfiles', () => {
       const loading = list.loadProfiles();
       first.resolve({ success: true, profiles: [makeMember({ receiver_response: 'Pending' })] });
       await loading;
-      const answering = list._respondInterest('EK2001', 'Accept');
+      const answering = list.respondInterest('EK2001', 'Accept');
       await settle();
       second.reject(new TypeError('Network request failed'));
       await answering;
@@ -374,7 +376,7 @@ describe('loadProfiles', () => {
 
   test('sends GET to the list address with the Accept header', async () => {
     server.respond = () => json('{"success":true,"profiles":[]}');
-    const { list } = setup({ path: '/profile-viewed-by.php?matri_id=EK1001' });
+    const { list } = setup({ title: 'Profile Viewed By' });
     await list.loadProfiles();
     const req = server.requests.at(-1);
     assert.equal(req?.method, 'GET');
@@ -520,8 +522,8 @@ describe('opening a member', () => {
   ] as const) {
     test(`from "${title}"`, () => {
       const { list, navigator } = setup({ title, own: '' });
-      list._navigateToMemberProfile(decodeMemberCard({ matri_iD: 'EK9 ' }));
-      list._navigateToMemberProfile(decodeMemberCard({}));
+      list.navigateToMemberProfile(decodeMemberCard({ matri_iD: 'EK9 ' }));
+      list.navigateToMemberProfile(decodeMemberCard({}));
       assert.deepEqual(navigator.calls, [
         {
           kind: 'push',
@@ -548,7 +550,7 @@ describe('opening a member', () => {
   }
 });
 
-describe('_respondInterest', () => {
+describe('respondInterest', () => {
   const PENDING =
     '{"success":true,"profiles":[{"firstname":"Asha","matri_id":"EK5","receiver_response":"Pending"}]}';
   const ACCEPTED =
@@ -569,7 +571,7 @@ describe('_respondInterest', () => {
     const { list, messages } = setup({ title: INTEREST_RECEIVED, own: 'EK1 001' });
     await list.loadProfiles();
     assert.equal(list.card(list.state.profiles[0]).answerable, true);
-    await list._respondInterest('EK5', 'Accept');
+    await list.respondInterest('EK5', 'Accept');
     const answer = server.requests.find((r) => r.url.endsWith('/respond-interest.php'));
     assert.equal(answer?.method, 'POST');
     assert.equal(answer?.body.toString(), 'matri_id=EK1+001&sender_matri_id=EK5&response=Accept');
@@ -617,7 +619,7 @@ describe('_respondInterest', () => {
         respondInterest: () => reply.promise,
       },
     });
-    const answering = list._respondInterest('EK5', 'Accept');
+    const answering = list.respondInterest('EK5', 'Accept');
     list.markHidden();
     reply.resolve({ success: true, message: 'Interest accepted' });
     await answering;
@@ -625,7 +627,7 @@ describe('_respondInterest', () => {
     const { list: other, messages: otherMessages } = setup({
       calls: { profileList: async () => ({}), respondInterest: () => failing.promise },
     });
-    const failed = other._respondInterest('EK5', 'Accept');
+    const failed = other.respondInterest('EK5', 'Accept');
     other.markHidden();
     failing.reject(new TypeError('Network request failed'));
     await failed;
@@ -651,18 +653,18 @@ describe('_respondInterest', () => {
     await respond(list, 'EK5', 'Reject');
     clock.advance(150);
     // The second tap: on the same answers, or on the card itself once they have gone.
-    await list._respondInterest('EK5', 'Reject');
-    await list._respondInterest('EK5', 'Accept');
-    list._navigateToMemberProfile(decodeMemberCard(makeMember({ matri_id: 'EK5' })));
+    await list.respondInterest('EK5', 'Reject');
+    await list.respondInterest('EK5', 'Accept');
+    list.navigateToMemberProfile(decodeMemberCard(makeMember({ matri_id: 'EK5' })));
     assert.deepEqual(answered, ['Reject EK5']);
     assert.deepEqual(navigator.calls, []);
     // Another card's answer is a tap of its own.
-    await list._respondInterest('EK6', 'Accept');
+    await list.respondInterest('EK6', 'Accept');
     assert.deepEqual(answered, ['Reject EK5', 'Accept EK6']);
 
     // Later taps are the member's own again.
     clock.advance(600);
-    list._navigateToMemberProfile(decodeMemberCard(makeMember({ matri_id: 'EK5' })));
+    list.navigateToMemberProfile(decodeMemberCard(makeMember({ matri_id: 'EK5' })));
     assert.equal(navigator.calls.length, 1);
   });
 
@@ -678,7 +680,7 @@ describe('_respondInterest', () => {
         respondInterest: () => answers[answerCalls++].promise,
       },
     });
-    const one = list._respondInterest('EK5', 'Accept');
+    const one = list.respondInterest('EK5', 'Accept');
     const two = respond(list, 'EK6', 'Reject');
     answers[0].resolve({ success: true, message: 'Interest accepted' });
     answers[1].resolve({ success: true, message: 'Interest rejected' });
@@ -722,14 +724,14 @@ describe('answers ask first, show they are under way, and follow what was done',
     const { list, messages } = setup({ title: INTEREST_RECEIVED, calls, clock });
     await list.loadProfiles();
 
-    const cancelled = list._respondInterest('EK5', 'Reject');
+    const cancelled = list.respondInterest('EK5', 'Reject');
     assert.equal(list.state.confirmingReject, 'EK5');
     list.answerRejectDialog(false);
     await cancelled;
     assert.equal(list.state.confirmingReject, null);
 
     clock.advance(1000);
-    const dismissed = list._respondInterest('EK5', 'Reject');
+    const dismissed = list.respondInterest('EK5', 'Reject');
     // The second tap of the double tap that opened it lands beside the dialog: it stays.
     clock.advance(150);
     list.dismissRejectDialog();
@@ -741,7 +743,7 @@ describe('answers ask first, show they are under way, and follow what was done',
     assert.deepEqual(messages.texts, []);
 
     clock.advance(1000);
-    const confirmed = list._respondInterest('EK5', 'Reject');
+    const confirmed = list.respondInterest('EK5', 'Reject');
     list.answerRejectDialog(true);
     await settle();
     assert.deepEqual(answered, ['Reject EK5']);
@@ -754,11 +756,11 @@ describe('answers ask first, show they are under way, and follow what was done',
     const { answered, replies, calls } = answering();
     const { list, messages } = setup({ title: INTEREST_RECEIVED, calls });
     await list.loadProfiles();
-    const accepting = list._respondInterest('EK5', 'Accept');
+    const accepting = list.respondInterest('EK5', 'Accept');
     assert.deepEqual(list.state.answering, { EK5: 'Accept' });
     // Seconds later (the reply is slow), Accept or Reject again: nothing more is sent.
-    await list._respondInterest('EK5', 'Accept');
-    await list._respondInterest('EK5', 'Reject');
+    await list.respondInterest('EK5', 'Accept');
+    await list.respondInterest('EK5', 'Reject');
     assert.equal(list.state.confirmingReject, null);
     assert.deepEqual(answered, ['Accept EK5']);
     replies[0].reject(new TypeError('Network request failed'));
@@ -773,12 +775,12 @@ describe('answers ask first, show they are under way, and follow what was done',
     const { list, messages } = setup({ title: INTEREST_RECEIVED, calls, actions, own: 'EK1001' });
     await list.loadProfiles();
     actions.record('EK1001', 'EK5', true);
-    await list._respondInterest('EK5', 'Accept');
+    await list.respondInterest('EK5', 'Accept');
     assert.deepEqual(answered, []);
     assert.deepEqual(messages.texts, [BLOCKED_SENDER]);
     // Unblocked again, it can be.
     actions.record('EK1001', 'EK5', false);
-    void list._respondInterest('EK5', 'Accept');
+    void list.respondInterest('EK5', 'Accept');
     assert.deepEqual(answered, ['Accept EK5']);
   });
 
@@ -798,18 +800,18 @@ describe('answers ask first, show they are under way, and follow what was done',
     });
     await list.loadProfiles();
     const card = list.state.profiles[0];
-    list._navigateToMemberProfile(card);
+    list.navigateToMemberProfile(card);
     navigator.closeTop();
     await settle();
     assert.equal(loads, 1, 'only looked at: no reload');
 
-    list._navigateToMemberProfile(card);
+    list.navigateToMemberProfile(card);
     actions.record('EK1001', 'EK5', false);
     navigator.closeTop();
     await settle();
     assert.equal(loads, 2, 'unblocked there: the list shows it');
 
-    list._navigateToMemberProfile(card);
+    list.navigateToMemberProfile(card);
     actions.record('EK1001', 'EK5', true);
     list.markHidden();
     navigator.closeTop();

@@ -7,7 +7,7 @@ import { DirectCalls } from '@/services/direct-calls';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
 import type { ListReading } from '@/services/list-reading';
-import { deferred } from '@/testing/fakes';
+import { deferred, listParams } from '@/testing/fakes';
 import { renderScreen, testServices } from '@/testing/render';
 
 import { ProfileListScreen } from './profile-list-screen';
@@ -58,11 +58,7 @@ const RECEIVED = [
 function renderList(title: string) {
   const calls = new ManualCalls();
   renderScreen('ProfileList', ProfileListScreen, {
-    args: {
-      title,
-      address: 'https://jovira.test/mobile-api/interest_received.php?user_id=1',
-      ownMatriId: 'EK1001',
-    },
+    args: listParams(title),
     services: testServices({ calls }),
     others: ['MemberDetail'],
   });
@@ -165,7 +161,7 @@ describe('ProfileListScreen', () => {
   });
 
   it('a tap on a card opens that member', async () => {
-    const open = jest.spyOn(ProfileListScreenState.prototype, '_navigateToMemberProfile');
+    const open = jest.spyOn(ProfileListScreenState.prototype, 'navigateToMemberProfile');
     const calls = renderList('Shortlisted');
     await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
     await act(async () => fireEvent.press(card('Meera')));

@@ -1,0 +1,48 @@
+import { useIsFocused } from '@react-navigation/native';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+/**
+ * The tap guard on presses: a press must start and end on the same screen. On phones React
+ * Native's responder keeps a touch with the view it began on, so a touch that began on the
+ * screen beneath cannot press anything here. On the web a press is the browser's `click`,
+ * sent to whatever is under the finger when it lifts: a click here whose pointer went down
+ * before this screen was shown (on the screen that opened it) is stopped before any pressable
+ * hears it. Clicks from the keyboard or a screen reader (no pointer, `detail` 0) pass.
+ */
+export function PressGuard({ children }: { children: ReactNode }) {
+  const root = useRef<View>(null);
+  const focused = useIsFocused();
+  const pressBegan = useRef(false);
+  useEffect(() => {
+    // Shown (again): a pointer that went down before belongs to another screen.
+    if (focused) pressBegan.current = false;
+  }, [focused]);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = root.current as unknown as HTMLElement | null;
+    if (typeof node?.addEventListener !== 'function') return;
+    const began = () => {
+      pressBegan.current = true;
+    };
+    const clicked = (event: MouseEvent) => {
+      if (event.detail === 0 || pressBegan.current) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    const starts = ['pointerdown', 'touchstart', 'mousedown'] as const;
+    for (const type of starts) node.addEventListener(type, began, true);
+    node.addEventListener('click', clicked, true);
+    return () => {
+      for (const type of starts) node.removeEventListener(type, began, true);
+      node.removeEventListener('click', clicked, true);
+    };
+  }, []);
+  return (
+    <View ref={root} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
