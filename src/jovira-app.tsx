@@ -11,9 +11,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppServices, ServicesProvider } from './app-services';
 import { type AppConfig, WEB_BASE_PATH } from './config';
+import { PressGuard } from './navigation/press-guard';
 import { ROUTE_PATHS, type RouteName, type StackParams } from './navigation/routes';
 import { SessionEndGuard } from './navigation/session-end';
-import { PressGuard } from './navigation/press-guard';
 import { TransitionGuard } from './navigation/tap-guard';
 import { SCREENS, SCREENS_AHEAD } from './screens';
 import { preloadInBackground } from './screens/lazy-screen';

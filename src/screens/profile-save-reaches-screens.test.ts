@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { decodeMember } from '@/models/member-decode';
-import type { Member } from '@/models/member-types';
 import type { ResultMap } from '@/services/api-service';
 import { Session } from '@/services/http/session';
 import { ProfileChanges } from '@/services/profile-changes';

@@ -4,8 +4,8 @@
  */
 import type { ArgsOf, Navigator } from '@/navigation/navigator';
 import type { RouteArgs, RouteName } from '@/navigation/routes';
-import { LIST_KINDS, listAddressOf, listOpened, listTitleOf } from '@/screens/list-kinds';
 import type { RecordedNavigation } from '@/navigation/stack-navigator';
+import { LIST_KINDS, listAddressOf, listOpened, listTitleOf } from '@/screens/list-kinds';
 import type { UploadFile } from '@/services/http/http';
 import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';

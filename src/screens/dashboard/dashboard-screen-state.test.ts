@@ -770,7 +770,8 @@ describe('bottom tabs', () => {
     const seen: [string, string, number, number][] = [];
     for (const index of [2, 3, 4]) {
       await dashboard.onBottomTabTapped(index);
-      const { args } = navigator.calls.at(-1) as { args: Record<string, string> };
+      const pushed = navigator.calls.at(-1) as { args: unknown };
+      const args = asOpenedList(pushed.args, API) as Record<string, string>;
       const tab = dashboard.state.selectedTab;
       const before = loads.length;
       navigator.closeTop();

@@ -7,9 +7,9 @@ import {
 } from '@/models/replies/dashboard-reply';
 import { isSuccess, messageText } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
+import type { ListOpening } from '@/navigation/routes';
 import type { ResultMap } from '@/services/api-service';
 import { errorText } from '@/services/http/errors';
-import type { ListOpening } from '@/navigation/routes';
 import { LIST_ENDPOINTS, type ListKind } from '@/services/list-endpoints';
 import { loadFailureText } from '@/services/load-failure';
 import type { MemberActions } from '@/services/member-actions';

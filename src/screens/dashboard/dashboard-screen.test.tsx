@@ -375,7 +375,9 @@ describe('DashboardScreen', () => {
     // The list closed the drawer; Logout is reached by opening it again.
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.press(screen.getByLabelText('Logout', hidden));
-    expect(navigator.calls).toEqual([
+    expect(
+      navigator.calls.map((c) => ('args' in c ? { ...c, args: asOpenedList(c.args, API) } : c)),
+    ).toEqual([
       {
         kind: 'push',
         route: 'ProfileList',

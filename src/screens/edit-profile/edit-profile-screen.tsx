@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
+import type { Member } from '@/models/member-types';
 import { useBackCloses } from '@/navigation/use-back-closes';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { ON_BRAND_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
@@ -13,8 +14,6 @@ import { FormScroll } from '@/widgets/forms/form-scroll';
 import { LoadFailureNotice } from '@/widgets/load-failure-notice';
 import { Page } from '@/widgets/page';
 import { useWebFocusTrap } from '@/widgets/web-focus-trap';
-
-import type { Member } from '@/models/member-types';
 
 import { BirthDatePicker } from './edit-profile-date-picker';
 import { DISCARD_DIALOG, DRAFT_DIALOG } from './edit-profile-dialogs';
