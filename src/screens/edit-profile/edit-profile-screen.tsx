@@ -1,5 +1,5 @@
 import { type NavigationAction, useNavigation, usePreventRemove } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -27,6 +27,17 @@ const UPDATE_LABEL_MAX_SCALE = 1.5;
 export function EditProfileScreen() {
   const services = useServices();
   const { userId } = useRouteArgs<'EditProfile'>();
+  const [kept] = useState(() => services.profileChanges.ownRecord(userId));
+  return kept ? (
+    <EditProfileForm userId={userId} record={kept} />
+  ) : (
+    <OwnRecordLoad userId={userId} />
+  );
+}
+
+/** The owner had no record (the form was reached some other way): it is loaded first. */
+function OwnRecordLoad({ userId }: { userId: number }) {
+  const services = useServices();
   const styles = useStyles();
   const theme = useAppTheme();
   const [own, o] = useScreenState(() => new OwnRecordState(userId, services));

@@ -516,7 +516,7 @@ describe('opening a member', () => {
     ['Shortlisted', true, false],
     ['Shortlisted Profiles', true, false],
     ['Blocked', false, true],
-    ['blocked profiles', false, true],
+    ['Blocked Profiles', false, true],
     ['Matches', false, false],
     [INTEREST_RECEIVED, false, false],
   ] as const) {
