@@ -31,12 +31,11 @@ export function createStackNavigator(
       return closed;
     },
     replace<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
-      guard.navigated();
+      // Not a tap's: it opens no window in which the new screen's first tap is lost.
       navigation.dispatch(StackActions.replace(route, args[0]));
     },
     pushAndClear<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
       markStackCleared();
-      guard.navigated();
       navigation.reset({ index: 0, routes: [{ name: route, params: args[0] }] });
     },
     pop(): void {
