@@ -6,7 +6,6 @@ import {
 import {
   decodeMasterData,
   type EditChooserName,
-  type MasterData,
   type MasterItem,
   NO_MASTER_DATA,
 } from '@/models/master-data';
@@ -41,11 +40,11 @@ import {
 } from './edit-profile-draft';
 import {
   type ChoiceName,
-  type Choices,
+  type EditProfileFields,
   type FixedChooserName,
   type TextInputName,
-  type Texts,
 } from './edit-profile-form-fields';
+import { NO_RECORD, OwnRecordRefused } from './edit-profile-record';
 import { saveBody } from './edit-profile-save-body';
 import { ScreenState } from '../screen-state';
 
@@ -57,31 +56,6 @@ export const EARLIEST_BIRTHDATE = (): Date => new Date(1900, 0, 1);
 /** The server takes members from 18 to 100 years old. */
 export const YOUNGEST_AGE = 18;
 export const OLDEST_AGE = 100;
-
-export type EditProfileFields = {
-  /** The master data reply has not been handled yet: only a progress indicator shows. */
-  loading: boolean;
-  saving: boolean;
-  /** A picked photo is being resized for sending: the photo and the update button wait. */
-  preparingPhoto: boolean;
-  pickedPhoto: UploadFile | null;
-  existingPhotoUrl: string;
-  masterData: MasterData;
-  texts: Texts;
-  choices: Choices;
-  datePickerOpen: boolean;
-  /**
-   * The master data could not be had: the page says so with "Try again" instead of a form
-   * whose choosers could only show raw list IDs.
-   */
-  failure: string | null;
-  /** Back was asked for with unsaved changes: "Discard changes?" is open. */
-  confirmingDiscard: boolean;
-  /** Changes this member did not get saved earlier are kept: the form offers them back. */
-  offeringDraft: boolean;
-  /** The member chose to leave; the view takes the screen off the stack. */
-  leaving: boolean;
-};
 
 export interface EditProfileApi {
   getMasterData(): Promise<ResultMap>;
@@ -102,6 +76,8 @@ export interface EditProfileServices {
    * after the form was left; keeps what was not saved for the next form of the same member.
    */
   profileChanges?: ProfileChangeSignal & { draft(userId: number): ProfileDraft | undefined };
+  /** Fetches the own record when its owner had none (the form was reached some other way). */
+  loadOwnRecord?: (userId: number) => Promise<Member>;
 }
 
 /**
@@ -112,7 +88,7 @@ export interface EditProfileServices {
  */
 export class EditProfileScreenState extends ScreenState<EditProfileFields> {
   private readonly userId: number;
-  private readonly record: Member;
+  private record: Member | undefined;
   /** The form as filled (once the lists matched its choices): changes are told against it. */
   private baseline: FormValues | undefined;
   /** What the save under way sends: leaving then loses nothing it does not send. */
@@ -120,7 +96,7 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
   private discarded = false;
 
   constructor(
-    args: { userId: number; record: Member },
+    args: { userId: number; record: Member | undefined },
     private readonly services: EditProfileServices,
   ) {
     super(
@@ -135,7 +111,7 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
         confirmingDiscard: false,
         offeringDraft: false,
         leaving: false,
-        ...EditProfileScreenState.setOldValues(args.record, services.serviceOrigin),
+        ...EditProfileScreenState.setOldValues(args.record ?? NO_RECORD, services.serviceOrigin),
       },
       services.messages,
     );
@@ -164,6 +140,7 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
    * form opens once a load succeeds.
    */
   async loadMasterData(): Promise<void> {
+    if (this.record === undefined && !(await this.loadRecord())) return;
     await this.run(
       async () => {
         let reply: ResultMap;
@@ -188,6 +165,26 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
       },
       { busy: 'loading' },
     );
+  }
+
+  /** The own record the form starts from, loaded before the lists; a failure alike. */
+  private async loadRecord(): Promise<boolean> {
+    const load = this.services.loadOwnRecord;
+    if (load === undefined) return false;
+    this.update({ loading: true });
+    await this.run(async () => {
+      try {
+        this.record = await this.wait(load(this.userId));
+      } catch (error) {
+        const refused = error instanceof OwnRecordRefused ? error.message : undefined;
+        this.update({ failure: refused ?? `Error: ${loadFailureText(error)}`, loading: false });
+        if (refused === undefined) throw error;
+        this.message(refused);
+        return;
+      }
+      this.update(EditProfileScreenState.setOldValues(this.record, this.services.serviceOrigin));
+    });
+    return this.record !== undefined;
   }
 
   private values(): FormValues {
@@ -382,7 +379,7 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
     const reply = failed ? undefined : (outcome as ResultMap);
     if (reply && isSuccess(reply)) {
       const names = masterNames(this.state.masterData, sent.choices);
-      const record = savedMember(reply, this.record, sent.texts, sent.choices, names);
+      const record = savedMember(reply, this.record ?? NO_RECORD, sent.texts, sent.choices, names);
       this.services.profileChanges?.saved(this.userId, record);
       this.services.messages.show(replyMessage(reply, 'Profile updated'));
       return;

@@ -1,10 +1,9 @@
 import { type NavigationAction, useNavigation, usePreventRemove } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useServices } from '@/app-services';
-import type { Member } from '@/models/member-types';
 import { useBackCloses } from '@/navigation/use-back-closes';
 import { useRouteArgs, useScreenNavigator, useScreenState } from '@/navigation/use-screen';
 import { ON_BRAND_LABEL_FONT, themedStyles, useAppTheme } from '@/theme';
@@ -18,63 +17,27 @@ import { useWebFocusTrap } from '@/widgets/web-focus-trap';
 import { BirthDatePicker } from './edit-profile-date-picker';
 import { DISCARD_DIALOG, DRAFT_DIALOG } from './edit-profile-dialogs';
 import { DateField, ProfilePhoto, ProfileTextField, SectionHeading } from './edit-profile-inputs';
-import { OwnRecordState } from './edit-profile-record';
+import { fetchOwnRecord } from './edit-profile-record';
 import { EditProfileScreenState, LAYOUT, type LayoutElement } from './edit-profile-screen-state';
 
 const UPDATE_LABEL_MAX_SCALE = 1.5;
 
-/** The form, once its record is had from its owner (or loaded, when the owner has none). */
+/** The form starts from the own record its owner keeps, or loads it first. */
 export function EditProfileScreen() {
-  const services = useServices();
-  const { userId } = useRouteArgs<'EditProfile'>();
-  const [kept] = useState(() => services.profileChanges.ownRecord(userId));
-  return kept ? (
-    <EditProfileForm userId={userId} record={kept} />
-  ) : (
-    <OwnRecordLoad userId={userId} />
-  );
-}
-
-/** The owner had no record (the form was reached some other way): it is loaded first. */
-function OwnRecordLoad({ userId }: { userId: number }) {
-  const services = useServices();
-  const styles = useStyles();
-  const theme = useAppTheme();
-  const [own, o] = useScreenState(() => new OwnRecordState(userId, services));
-  useEffect(() => own.start(), [own]);
-  // Its own title bar shows once the form does (the form hides it while it loads its lists).
-  const navigation = useNavigation();
-  useLayoutEffect(() => {
-    if (o.record === null) navigation.setOptions({ headerShown: o.failure !== null });
-  }, [navigation, o.record, o.failure]);
-  if (o.record !== null) return <EditProfileForm userId={userId} record={o.record} />;
-  if (o.failure !== null && !o.loading) {
-    return (
-      <Page style={[styles.centre, styles.column]}>
-        <LoadFailureNotice text={o.failure} onRetry={() => void own.load()} />
-      </Page>
-    );
-  }
-  return (
-    <Page edges={['top', 'bottom', 'left', 'right']} style={styles.centre}>
-      <ActivityIndicator size="large" color={theme.app.colors.brand} accessibilityLabel="Loading" />
-    </Page>
-  );
-}
-
-function EditProfileForm({ userId, record }: { userId: number; record: Member }) {
   const services = useServices();
   const navigator = useScreenNavigator();
   const styles = useStyles();
   const theme = useAppTheme();
+  const { userId } = useRouteArgs<'EditProfile'>();
   const [state, s] = useScreenState(
     () =>
       new EditProfileScreenState(
-        { userId, record },
+        { userId, record: services.profileChanges.ownRecord(userId) },
         {
           ...services,
           navigator,
           serviceOrigin: services.config.serviceOrigin,
+          loadOwnRecord: (id) => fetchOwnRecord(services.calls, services.profileChanges, id),
         },
       ),
   );
