@@ -1,6 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+
+import { PressStarts } from './tap-guard';
 
 /**
  * The tap guard on presses: a press must start and end on the same screen. On phones React
@@ -13,20 +15,18 @@ import { Platform, StyleSheet, View } from 'react-native';
 export function PressGuard({ children }: { children: ReactNode }) {
   const root = useRef<View>(null);
   const focused = useIsFocused();
-  const pressBegan = useRef(false);
+  const [presses] = useState(() => new PressStarts());
   useEffect(() => {
-    // Shown (again): a pointer that went down before belongs to another screen.
-    if (focused) pressBegan.current = false;
-  }, [focused]);
+    if (focused) presses.shown();
+  }, [focused, presses]);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = root.current as unknown as HTMLElement | null;
     if (typeof node?.addEventListener !== 'function') return;
-    const began = () => {
-      pressBegan.current = true;
-    };
+    const began = () => presses.pointerDown();
     const clicked = (event: MouseEvent) => {
-      if (event.detail === 0 || pressBegan.current) return;
+      if (presses.letsClick(event)) return;
+      // Before any pressable (a React handler further in) hears of it.
       event.stopPropagation();
       event.preventDefault();
     };
@@ -37,7 +37,7 @@ export function PressGuard({ children }: { children: ReactNode }) {
       for (const type of starts) node.removeEventListener(type, began, true);
       node.removeEventListener('click', clicked, true);
     };
-  }, []);
+  }, [presses]);
   return (
     <View ref={root} style={styles.fill}>
       {children}

@@ -51,3 +51,26 @@ export class TransitionGuard {
     return this.clock.now().getTime();
   }
 }
+
+/**
+ * The web half of the press tap guard, for one screen: a click counts only when its pointer
+ * went down on this screen since it was last shown. A click with no pointer (the keyboard, a
+ * screen reader: `detail` 0) always counts.
+ */
+export class PressStarts {
+  private began = false;
+
+  /** The screen is shown (again): a pointer that went down before belongs to another one. */
+  shown(): void {
+    this.began = false;
+  }
+
+  pointerDown(): void {
+    this.began = true;
+  }
+
+  /** Whether a click goes on to the pressable under it. */
+  letsClick(click: { readonly detail: number }): boolean {
+    return click.detail === 0 || this.began;
+  }
+}
