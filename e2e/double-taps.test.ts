@@ -205,6 +205,7 @@ journey(
       .first()
       .waitFor({ timeout: 10_000 });
     const asked = requests(page);
+    await page.waitForTimeout(APART_MS);
     // The finger goes down on the list; Back shows the dashboard, and it lifts over a tile.
     const cdp = await context.newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchEnd') =>
@@ -212,9 +213,9 @@ journey(
         type,
         touchPoints: type === 'touchStart' ? [{ x: at.x, y: at.y }] : [],
       });
+    // Quickly, so that it stays a tap, not a long press.
     await touch('touchStart');
-    await page.goBack();
-    await page.waitForURL(/\/app\/dashboard$/);
+    await page.evaluate(() => history.back());
     await tile(page, 'Received').waitFor();
     await touch('touchEnd');
     await page.waitForTimeout(700);
