@@ -30,7 +30,9 @@ export function PressGuard({ children }: { children: ReactNode }) {
       event.stopPropagation();
       event.preventDefault();
     };
-    const starts = ['pointerdown', 'touchstart', 'mousedown'] as const;
+    // Not mousedown: after a touch the browser sends it to what is under the finger at the
+    // end, here, as it sends the click.
+    const starts = ['pointerdown', 'touchstart'] as const;
     for (const type of starts) node.addEventListener(type, began, true);
     node.addEventListener('click', clicked, true);
     return () => {
