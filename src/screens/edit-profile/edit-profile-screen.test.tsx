@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { makeConfig } from '@/config';
 import { decodeMember } from '@/models/member-decode';
 import { ApiService, type ResultMap } from '@/services/api-service';
+import { DirectCalls } from '@/services/direct-calls';
 import { type Fields, HttpClient, type UploadFile } from '@/services/http/http';
 import { PHOTO_NOT_READY } from '@/services/platform/photo-size';
 import type { PhotoResizer, PickedPhoto } from '@/services/platform/platform';
@@ -156,6 +157,33 @@ const afterTest: (() => void)[] = [];
 afterEach(() => afterTest.splice(0).forEach((undo) => undo()));
 
 describe('EditProfileScreen', () => {
+  it('with no record at its owner, loads it first; a failure offers "Try again"', async () => {
+    const replies = [deferred<unknown>(), deferred<unknown>()];
+    const asked: number[] = [];
+    class OwnCalls extends DirectCalls {
+      override myProfileByUserId(userId: number) {
+        asked.push(userId);
+        return replies[asked.length - 1].promise;
+      }
+    }
+    const services = testServices({
+      api: new FakeApi(),
+      calls: new OwnCalls(new HttpClient(), 'https://jovira.test/api'),
+    });
+    renderScreen('EditProfile', EditProfileScreen, { args: { userId: 7 }, services });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('First Name')).toBeNull();
+    await act(async () => replies[0].reject(new TypeError('Network request failed')));
+    await act(async () =>
+      fireEvent.press(await screen.findByRole('button', { name: 'Try again' })),
+    );
+    await act(async () => replies[1].resolve({ success: true, user: RECORD }));
+    await screen.findByRole('button', { name: 'Update Profile' });
+    expect(asked).toEqual([7, 7]);
+    expect(screen.getByLabelText('First Name').props.value).toBe('Asha');
+    expect(services.profileChanges.ownRecord(7)?.firstName).toBe('Asha');
+  });
+
   it('draws the record in its inputs and choosers once the master data are in', async () => {
     await openForm(new FakeApi());
     expect(screen.getByLabelText('First Name').props.value).toBe('Asha');
