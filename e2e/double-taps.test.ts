@@ -1,7 +1,8 @@
 /**
- * Impatient fingers: a double tap (two touches 150 ms apart) acts once. Its second tap never
- * lands on the screen the first one opened, and never repeats a toggle or an answer; taps
- * further apart are each their own.
+ * Impatient fingers: a double tap (two touches 150 ms apart) acts once. Its second tap opens
+ * nothing from the screen the first one opened, and never repeats a toggle or an answer; taps
+ * further apart are each their own. A touch that began on one screen presses nothing on the
+ * next, and a screen's first tap acts, however soon after it appears.
  */
 import assert from 'node:assert/strict';
 

@@ -193,7 +193,7 @@ const SCREEN_ELEMENTS = (Object.keys(SCREENS) as RouteName[]).map((name) => {
 });
 
 /** The phones' stack tells each transition's start and end to the navigation tap guard. */
-export function transitionListeners(guard: TransitionGuard) {
+function transitionListeners(guard: TransitionGuard) {
   return {
     transitionStart: () => guard.started(),
     transitionEnd: (event: { data?: { closing?: boolean } }) => {
