@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppServices, ServicesProvider } from './app-services';
 import { type AppConfig, WEB_BASE_PATH } from './config';
-import { PressGuard } from './navigation/press-guard';
+import { PressGuard, useTapPlaces } from './navigation/press-guard';
 import { ROUTE_PATHS, type RouteName, type StackParams } from './navigation/routes';
 import { SessionEndGuard } from './navigation/session-end';
 import { TransitionGuard } from './navigation/tap-guard';
@@ -204,6 +204,7 @@ function transitionListeners(guard: TransitionGuard) {
 
 export function JoviraApp({ services }: { services: AppServices }) {
   const [safeArea] = useState(initialSafeArea);
+  useTapPlaces(services.transitions);
   return (
     <View style={styles.root}>
       <SafeAreaProvider initialMetrics={safeArea}>

@@ -2,7 +2,17 @@ import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { PressStarts } from './tap-guard';
+import { PressStarts, type TransitionGuard } from './tap-guard';
+
+/** On the web, tells the navigation tap guard where each pointer goes down, anywhere. */
+export function useTapPlaces(guard: TransitionGuard): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const down = (event: PointerEvent) => guard.tapped(event.clientX, event.clientY);
+    document.addEventListener('pointerdown', down, true);
+    return () => document.removeEventListener('pointerdown', down, true);
+  }, [guard]);
+}
 
 /**
  * The tap guard on presses: a press must start and end on the same screen. On phones React

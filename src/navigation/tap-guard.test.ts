@@ -4,10 +4,11 @@ import { describe, test } from 'node:test';
 import { FakeClock } from '@/testing/fakes';
 
 import {
+  DOUBLE_TAP_MS,
+  DOUBLE_TAP_SLOP,
   LONGEST_TRANSITION_MS,
   PressStarts,
   TransitionGuard,
-  WEB_TRANSITION_MS,
 } from './tap-guard';
 
 describe('the navigation tap guard', () => {
@@ -20,44 +21,68 @@ describe('the navigation tap guard', () => {
     for (const animated of [true, false]) assert.equal(made(animated).guard.mayNavigate(), true);
   });
 
-  const idle = () => {};
-  const endHeard = (g: TransitionGuard) => g.ended();
-  // The stack, what it reports after a navigation, how much later, whether one may go ahead.
-  const cases: [string, string, (g: TransitionGuard) => void, number, boolean][] = [
-    ['web', 'nothing', idle, WEB_TRANSITION_MS - 1, false],
-    ['web', 'nothing', idle, WEB_TRANSITION_MS, true],
-    ['web', 'an end (it never does)', endHeard, 0, false],
-    ['phone', 'nothing', idle, WEB_TRANSITION_MS, false],
-    ['phone', 'the end', endHeard, 0, true],
-    ['phone', 'nothing', idle, LONGEST_TRANSITION_MS - 1, false],
-    ['phone', 'nothing', idle, LONGEST_TRANSITION_MS, true],
-  ];
-  for (const [stack, told, then, later, may] of cases) {
-    test(`${stack}, told ${told}, ${later} ms after a navigation: may navigate ${may}`, () => {
-      const { clock, guard } = made(stack === 'phone');
-      guard.navigated();
-      then(guard);
-      clock.advance(later);
-      assert.equal(guard.mayNavigate(), may);
-    });
-  }
+  describe('on phones, while a transition runs', () => {
+    const endHeard = (g: TransitionGuard) => g.ended();
+    const idle = () => {};
+    // What the stack reports after a navigation, how much later, whether one may go ahead.
+    const cases: [string, (g: TransitionGuard) => void, number, boolean][] = [
+      ['nothing', idle, DOUBLE_TAP_MS, false],
+      ['the end', endHeard, 0, true],
+      ['nothing', idle, LONGEST_TRANSITION_MS - 1, false],
+      ['nothing', idle, LONGEST_TRANSITION_MS, true],
+    ];
+    for (const [told, then, later, may] of cases) {
+      test(`told ${told}, ${later} ms after a navigation: may navigate ${may}`, () => {
+        const { clock, guard } = made(true);
+        guard.navigated();
+        then(guard);
+        clock.advance(later);
+        assert.equal(guard.mayNavigate(), may);
+      });
+    }
 
-  test("the stack's own transition (a swipe back) holds navigation until it ends", () => {
-    const { clock, guard } = made(true);
-    guard.started();
-    clock.advance(WEB_TRANSITION_MS);
-    assert.equal(guard.mayNavigate(), false);
-    guard.ended();
-    assert.equal(guard.mayNavigate(), true);
+    test("the stack's own transition (a swipe back) holds navigation until it ends", () => {
+      const { clock, guard } = made(true);
+      guard.started();
+      clock.advance(DOUBLE_TAP_MS);
+      assert.equal(guard.mayNavigate(), false);
+      guard.ended();
+      assert.equal(guard.mayNavigate(), true);
+    });
   });
 
-  test('a transition of its own never shortens one a navigation began', () => {
-    const { clock, guard } = made(false);
-    guard.navigated();
-    clock.advance(WEB_TRANSITION_MS - 10);
-    guard.started();
-    clock.advance(20);
-    assert.equal(guard.mayNavigate(), false, 'it runs its longest, from its own start');
+  describe('on the web, the second tap of a double tap', () => {
+    // The second tap: how long after the tap that navigated, how far from it, whether it may.
+    const cases: [number, number, boolean][] = [
+      [150, 0, false],
+      [DOUBLE_TAP_MS - 1, DOUBLE_TAP_SLOP, false],
+      [DOUBLE_TAP_MS, 0, true],
+      [50, DOUBLE_TAP_SLOP + 1, true],
+    ];
+    for (const [later, away, may] of cases) {
+      test(`${later} ms later and ${away} px away: may navigate ${may}`, () => {
+        const { clock, guard } = made(false);
+        guard.tapped(100, 700);
+        guard.navigated();
+        clock.advance(later);
+        guard.tapped(100 + away, 700);
+        assert.equal(guard.mayNavigate(), may);
+      });
+    }
+
+    test('a navigation with no new tap (a reply that came) goes ahead at once', () => {
+      const { guard } = made(false);
+      guard.tapped(100, 700);
+      guard.navigated();
+      assert.equal(guard.mayNavigate(), true);
+    });
+
+    test('the stack is never held by a time window there', () => {
+      const { guard } = made(false);
+      guard.started();
+      guard.navigated();
+      assert.equal(guard.mayNavigate(), true);
+    });
   });
 });
 

@@ -1,11 +1,11 @@
 import type { Clock } from '@/services/platform/platform';
 
 /**
- * How long a navigation counts as running where the stack does not animate (the web): about
- * a phone's push, so the second tap of a double tap, landing on the screen the first one
- * opened, cannot open another one from it.
+ * A tap this soon after the tap that navigated, and this near it, is the second tap of a
+ * double tap (the phones' own double-tap timeout and slop, in CSS pixels).
  */
-export const WEB_TRANSITION_MS = 350;
+export const DOUBLE_TAP_MS = 300;
+export const DOUBLE_TAP_SLOP = 100;
 
 /**
  * A phone's transition ends with the stack's `transitionEnd`; one whose end is never heard
@@ -13,13 +13,20 @@ export const WEB_TRANSITION_MS = 350;
  */
 export const LONGEST_TRANSITION_MS = 1000;
 
+type Tap = { readonly x: number; readonly y: number; readonly at: number };
+
 /**
- * The tap guard on navigation: while a screen transition runs, a navigation asked for by a
- * tap is ignored, so a double tap opens one screen and the screen it opened opens nothing
- * under the second tap. Taps that do not navigate (a photo, a toggle) are never held back.
+ * The tap guard on navigation: a double tap opens one screen, and the screen it opened opens
+ * nothing under the second tap. On phones a navigation asked for while a screen transition
+ * runs (from the push to the stack's `transitionEnd`) is ignored. The web's stack does not
+ * animate: there the second tap of a double tap on the tap that navigated is ignored, as the
+ * pointer's taps tell it. Taps that do not navigate (a photo, a toggle) are never held back,
+ * nor is any tap of its own, however soon after a screen appears.
  */
 export class TransitionGuard {
   private until = 0;
+  private lastTap: Tap | undefined;
+  private navigatingTap: Tap | undefined;
 
   constructor(
     private readonly clock: Clock,
@@ -27,24 +34,35 @@ export class TransitionGuard {
     private readonly animated: boolean,
   ) {}
 
-  /** Whether a navigation asked for now goes ahead. */
-  mayNavigate(): boolean {
-    return this.now() >= this.until;
+  /** A pointer went down at this place (on the web, where the taps are seen). */
+  tapped(x: number, y: number): void {
+    this.lastTap = { x, y, at: this.now() };
   }
 
-  /** A navigation was dispatched: its transition runs until it is heard to end. */
+  /** Whether a navigation asked for now goes ahead. */
+  mayNavigate(): boolean {
+    if (this.now() < this.until) return false;
+    const tap = this.lastTap;
+    const first = this.navigatingTap;
+    if (tap === undefined || first === undefined || tap === first) return true;
+    const near = Math.hypot(tap.x - first.x, tap.y - first.y) <= DOUBLE_TAP_SLOP;
+    return !(near && tap.at - first.at < DOUBLE_TAP_MS);
+  }
+
+  /** A navigation was dispatched: by the latest tap, and its transition runs until it ends. */
   navigated(): void {
-    this.until = this.now() + (this.animated ? LONGEST_TRANSITION_MS : WEB_TRANSITION_MS);
+    this.navigatingTap = this.lastTap;
+    if (this.animated) this.until = this.now() + LONGEST_TRANSITION_MS;
   }
 
   /** The stack began a transition of its own (a swipe back, the system Back). */
   started(): void {
-    this.until = Math.max(this.until, this.now() + LONGEST_TRANSITION_MS);
+    if (this.animated) this.until = Math.max(this.until, this.now() + LONGEST_TRANSITION_MS);
   }
 
   /** The screen that was appearing is fully shown. */
   ended(): void {
-    if (this.animated) this.until = 0;
+    this.until = 0;
   }
 
   private now(): number {
