@@ -4,13 +4,25 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { PressStarts, type TransitionGuard } from './tap-guard';
 
-/** On the web, tells the navigation tap guard where each pointer goes down, anywhere. */
+/**
+ * On the web, tells the navigation tap guard where each pointer goes down, anywhere, and
+ * while a pointer's click is handled (its handlers, and what they do before the next task).
+ */
 export function useTapPlaces(guard: TransitionGuard): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const down = (event: PointerEvent) => guard.tapped(event.clientX, event.clientY);
+    const click = (event: MouseEvent) => {
+      if (event.detail === 0) return;
+      guard.clickStarted();
+      setTimeout(() => guard.clickEnded(), 0);
+    };
     document.addEventListener('pointerdown', down, true);
-    return () => document.removeEventListener('pointerdown', down, true);
+    document.addEventListener('click', click, true);
+    return () => {
+      document.removeEventListener('pointerdown', down, true);
+      document.removeEventListener('click', click, true);
+    };
   }, [guard]);
 }
 

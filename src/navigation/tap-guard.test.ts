@@ -66,14 +66,29 @@ describe('the navigation tap guard', () => {
         guard.navigated();
         clock.advance(later);
         guard.tapped(100 + away, 700);
+        guard.clickStarted();
         assert.equal(guard.mayNavigate(), may);
       });
     }
 
-    test('a navigation with no new tap (a reply that came) goes ahead at once', () => {
+    test("a navigation no click asks for (a reply that came) is no tap's: it goes ahead", () => {
+      const { clock, guard } = made(false);
+      guard.tapped(100, 700);
+      guard.navigated();
+      clock.advance(150);
+      guard.tapped(100, 700);
+      guard.clickStarted();
+      guard.clickEnded();
+      assert.equal(guard.mayNavigate(), true, 'the login reply after a quick second tap');
+      guard.clickStarted();
+      assert.equal(guard.mayNavigate(), false, 'asked by that tap itself');
+    });
+
+    test('a click with no new tap since the one that navigated goes ahead', () => {
       const { guard } = made(false);
       guard.tapped(100, 700);
       guard.navigated();
+      guard.clickStarted();
       assert.equal(guard.mayNavigate(), true);
     });
 

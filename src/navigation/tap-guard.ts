@@ -19,14 +19,15 @@ type Tap = { readonly x: number; readonly y: number; readonly at: number };
  * The tap guard on navigation: a double tap opens one screen, and the screen it opened opens
  * nothing under the second tap. On phones a navigation asked for while a screen transition
  * runs (from the push to the stack's `transitionEnd`) is ignored. The web's stack does not
- * animate: there the second tap of a double tap on the tap that navigated is ignored, as the
- * pointer's taps tell it. Taps that do not navigate (a photo, a toggle) are never held back,
+ * animate: there a navigation asked for by the second tap of a double tap on the tap that
+ * navigated is ignored, as the pointer's taps tell it. Taps that do not navigate (a photo, a toggle) are never held back,
  * nor is any tap of its own, however soon after a screen appears.
  */
 export class TransitionGuard {
   private until = 0;
   private lastTap: Tap | undefined;
   private navigatingTap: Tap | undefined;
+  private inClick = false;
 
   constructor(
     private readonly clock: Clock,
@@ -39,9 +40,22 @@ export class TransitionGuard {
     this.lastTap = { x, y, at: this.now() };
   }
 
+  /**
+   * A pointer's click is being handled (on the web): a navigation asked for meanwhile is that
+   * tap's own; one asked for later (a reply that came) is no tap's.
+   */
+  clickStarted(): void {
+    this.inClick = true;
+  }
+
+  clickEnded(): void {
+    this.inClick = false;
+  }
+
   /** Whether a navigation asked for now goes ahead. */
   mayNavigate(): boolean {
     if (this.now() < this.until) return false;
+    if (!this.inClick) return true;
     const tap = this.lastTap;
     const first = this.navigatingTap;
     if (tap === undefined || first === undefined || tap === first) return true;
