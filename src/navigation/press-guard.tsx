@@ -1,6 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+
+import { useServices } from '@/app-services';
 
 import { PressStarts, type TransitionGuard } from './tap-guard';
 
@@ -38,9 +40,13 @@ export function PressGuard({ children }: { children: ReactNode }) {
   const root = useRef<View>(null);
   const focused = useIsFocused();
   const [presses] = useState(() => new PressStarts());
+  const { key } = useRoute();
+  const { transitions } = useServices();
   useEffect(() => {
-    if (focused) presses.shown();
-  }, [focused, presses]);
+    if (!focused) return;
+    presses.shown();
+    transitions.shown(key);
+  }, [focused, presses, transitions, key]);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = root.current as unknown as HTMLElement | null;

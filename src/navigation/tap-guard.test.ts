@@ -64,6 +64,7 @@ describe('the navigation tap guard', () => {
         const { clock, guard } = made(false);
         guard.tapped(100, 700);
         guard.navigated();
+        guard.shown('list');
         clock.advance(later);
         guard.tapped(100 + away, 700);
         guard.clickStarted();
@@ -82,6 +83,18 @@ describe('the navigation tap guard', () => {
       assert.equal(guard.mayNavigate(), true, 'the login reply after a quick second tap');
       guard.clickStarted();
       assert.equal(guard.mayNavigate(), false, 'asked by that tap itself');
+    });
+
+    test('once another screen is shown (Back), a quick tap there is its own', () => {
+      const { clock, guard } = made(false);
+      guard.tapped(100, 700);
+      guard.navigated();
+      guard.shown('edit-form');
+      guard.shown('my-profile');
+      clock.advance(150);
+      guard.tapped(100, 700);
+      guard.clickStarted();
+      assert.equal(guard.mayNavigate(), true);
     });
 
     test('a click with no new tap since the one that navigated goes ahead', () => {

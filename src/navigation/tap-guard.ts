@@ -28,6 +28,8 @@ export class TransitionGuard {
   private lastTap: Tap | undefined;
   private navigatingTap: Tap | undefined;
   private inClick = false;
+  /** The screen the navigating tap opened, once shown; undefined while it is on its way. */
+  private opened: string | undefined;
 
   constructor(
     private readonly clock: Clock,
@@ -66,7 +68,17 @@ export class TransitionGuard {
   /** A navigation was dispatched: by the latest tap, and its transition runs until it ends. */
   navigated(): void {
     this.navigatingTap = this.lastTap;
+    this.opened = undefined;
     if (this.animated) this.until = this.now() + LONGEST_TRANSITION_MS;
+  }
+
+  /**
+   * A screen is shown. The first after a navigation is the one it opened; once another one is
+   * shown (Back), a tap there is no longer the tail of the tap that navigated.
+   */
+  shown(screen: string): void {
+    if (this.opened === undefined) this.opened = screen;
+    else if (screen !== this.opened) this.navigatingTap = undefined;
   }
 
   /** The stack began a transition of its own (a swipe back, the system Back). */
