@@ -1,7 +1,8 @@
 /**
- * Impatient fingers: a double tap (two touches 150 ms apart) acts once. Its second tap never
- * lands on the screen the first one opened, and never repeats a toggle or an answer; taps
- * further apart are each their own.
+ * Impatient fingers: a double tap (two touches 150 ms apart) acts once. Its second tap opens
+ * nothing from the screen the first one opened, and never repeats a toggle or an answer; taps
+ * further apart are each their own. A touch that began on one screen presses nothing on the
+ * next, and a screen's first tap acts, however soon after it appears.
  */
 import assert from 'node:assert/strict';
 
@@ -12,6 +13,8 @@ import { fillRegistration, openRegistration } from './registration-steps';
 import { countRequests, tile } from './steps';
 
 const GAP_MS = 150;
+/** Taps this far apart are two taps. */
+const APART_MS = 600;
 
 /** Screens below the top one stay in the page, hidden: look only at what is shown. */
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -187,3 +190,55 @@ journey('a double tap on Resend OTP sends one code', async ({ page, server }) =>
   await page.waitForTimeout(1_000);
   assert.equal(resends.count, 1, 'one SMS, so the code it sends is the one that works');
 });
+
+journey(
+  'a touch that began on the list does not press the dashboard it ends on; a first tap acts',
+  async ({ page, server, context }) => {
+    await loginAsDemo(page, server);
+    await tile(page, 'Received').waitFor();
+    await page.waitForLoadState('networkidle');
+    const box = await tile(page, 'Received').boundingBox();
+    assert.ok(box, 'the tile is on screen');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    await tile(page, 'Matches').click();
+    await button(page, / ID : /)
+      .first()
+      .waitFor({ timeout: 10_000 });
+    const asked = requests(page);
+    await page.waitForTimeout(APART_MS);
+    // The finger goes down on the list; Back shows the dashboard, and it lifts over a tile.
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchStart' ? [{ x: at.x, y: at.y }] : [],
+      });
+    // Quickly, so that it stays a tap, not a long press.
+    await touch('touchStart');
+    await page.evaluate(() => history.back());
+    await tile(page, 'Received').waitFor();
+    await touch('touchEnd');
+    await page.waitForTimeout(700);
+    assert.match(page.url(), /\/app\/dashboard$/, 'the tile under the finger opened nothing');
+    assert.equal(asked('interest_received.php'), 0);
+
+    // A tap of its own, on the screen just shown, is not thrown away.
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForURL(/\/app\/profiles$/);
+    await page.goBack();
+    await page.waitForURL(/\/app\/dashboard$/);
+    // Apart from the last tap by more than a double tap's gap, as a person's next tap is.
+    await page.waitForTimeout(APART_MS);
+    // And a profile's photo tapped the moment it shows opens at once.
+    await button(page, / ID: \w+/)
+      .first()
+      .click();
+    const photo = button(page, 'View photo');
+    await photo.waitFor({ timeout: 10_000 });
+    await photo.tap();
+    await page
+      .getByRole('button', { name: 'Close photo', exact: true })
+      .waitFor({ timeout: 2_000 });
+  },
+);

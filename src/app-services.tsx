@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { AppConfig } from './config';
+import type { TransitionGuard } from './navigation/tap-guard';
 import type { ServerApi } from './services/api/server-api';
 import type { Session } from './services/http/session';
 import type { MemberActions } from './services/member-actions';
@@ -33,6 +34,8 @@ export interface AppServices {
   readonly profileChanges: ProfileChanges;
   /** What was done on other members' profiles, read by the screens that opened them. */
   readonly memberActions: MemberActions;
+  /** The tap guard on navigation: a push asked for while a screen transition runs is ignored. */
+  readonly transitions: TransitionGuard;
   /**
    * When the start-up first drew the splash's look, before the screens' code had loaded;
    * undefined until then, and where nothing was drawn ahead (tests).

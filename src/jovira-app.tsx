@@ -2,7 +2,6 @@ import {
   findFocusedRoute,
   type LinkingOptions,
   NavigationContainer,
-  useRoute,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect, useState } from 'react';
@@ -10,12 +9,12 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type AppServices, ServicesProvider, useServices } from './app-services';
+import { type AppServices, ServicesProvider } from './app-services';
 import { type AppConfig, WEB_BASE_PATH } from './config';
+import { PressGuard, useTapPlaces } from './navigation/press-guard';
 import { ROUTE_PATHS, type RouteName, type StackParams } from './navigation/routes';
 import { SessionEndGuard } from './navigation/session-end';
-import { SETTLE_MS, SettleGate } from './navigation/settle-gate';
-import { releaseRoute } from './navigation/stack-navigator';
+import { TransitionGuard } from './navigation/tap-guard';
 import { SCREENS, SCREENS_AHEAD } from './screens';
 import { preloadInBackground } from './screens/lazy-screen';
 import { ServerApi } from './services/api/server-api';
@@ -102,6 +101,7 @@ export function createServices(
     log: debugLog,
     profileChanges: new ProfileChanges(),
     memberActions: new MemberActions(),
+    transitions: new TransitionGuard(systemClock, Platform.OS !== 'web'),
     splashDrawnAt,
   };
 }
@@ -124,7 +124,10 @@ export function preloadIconFont(log: DebugLog = debugLog): Promise<void> {
 
 let iconFont: Promise<void> | undefined;
 
-/** The web address shows only which screen is on top; every launch starts at the splash. */
+/**
+ * The web address shows only which screen is on top, never its params; every launch (a reload
+ * too) starts at the splash, so no state lives in the address.
+ */
 const linking: LinkingOptions<StackParams> | undefined =
   Platform.OS === 'web'
     ? {
@@ -141,32 +144,31 @@ const linking: LinkingOptions<StackParams> | undefined =
 
 const ICON_FONT = { preload: () => preloadIconFont() };
 
+/** How long after a screen is drawn the screens likely to be opened from it start loading. */
+const PRELOAD_AFTER_MS = 400;
+
 /**
- * Frees a screen's arguments and answers a waiting push when the screen leaves the stack;
- * once it has settled, starts loading the screens likely to be opened from it. Each screen
- * ignores taps for a moment as it appears (SettleGate): loading and running their code after
- * that moment keeps it off the screen's first frames, and no tap can ask for them sooner.
+ * Each screen under the press tap guard; once it has been drawn, the screens likely to be
+ * opened from it start loading: loading and running their code after its first frames keeps
+ * it off them.
  */
-function withRelease(name: RouteName, Component: ComponentType) {
+function guarded(name: RouteName, Component: ComponentType) {
   const ahead = name === 'Splash' ? [] : [ICON_FONT, ...(SCREENS_AHEAD[name] ?? [])];
-  function Released() {
-    const params = useRoute().params as { argsKey?: string; resultKey?: string } | undefined;
-    useEffect(() => () => releaseRoute(params), [params]);
-    useEffect(() => preloadInBackground(ahead, SETTLE_MS), []);
-    const { timers } = useServices();
+  function Guarded() {
+    useEffect(() => preloadInBackground(ahead, PRELOAD_AFTER_MS), []);
     return (
-      <SettleGate timers={timers}>
+      <PressGuard>
         <Component />
-      </SettleGate>
+      </PressGuard>
     );
   }
-  return Released;
+  return Guarded;
 }
 
 const ROUTE_COMPONENTS = Object.fromEntries(
   (Object.keys(SCREENS) as RouteName[]).map((name) => [
     name,
-    withRelease(name, SCREENS[name].component),
+    guarded(name, SCREENS[name].component),
   ]),
 ) as unknown as Record<RouteName, ComponentType>;
 
@@ -189,15 +191,30 @@ const SCREEN_ELEMENTS = (Object.keys(SCREENS) as RouteName[]).map((name) => {
   );
 });
 
+/** The phones' stack tells each transition's start and end to the navigation tap guard. */
+function transitionListeners(guard: TransitionGuard) {
+  return {
+    transitionStart: () => guard.started(),
+    transitionEnd: (event: { data?: { closing?: boolean } }) => {
+      if (event.data?.closing === false) guard.ended();
+    },
+  };
+}
+
 export function JoviraApp({ services }: { services: AppServices }) {
   const [safeArea] = useState(initialSafeArea);
+  useTapPlaces(services.transitions);
   return (
     <View style={styles.root}>
       <SafeAreaProvider initialMetrics={safeArea}>
         <PaperProvider theme={joviraTheme}>
           <ServicesProvider services={services}>
             <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Jovira' }}>
-              <Stack.Navigator initialRouteName="Splash" screenOptions={titleBarOptions}>
+              <Stack.Navigator
+                initialRouteName="Splash"
+                screenOptions={titleBarOptions}
+                screenListeners={transitionListeners(services.transitions)}
+              >
                 {SCREEN_ELEMENTS}
               </Stack.Navigator>
               <SessionEndGuard />

@@ -1,15 +1,22 @@
-import type { Member } from '@/models/member-types';
+import type { ListKind } from '@/services/list-endpoints';
 
-/** What each screen is built with. Every screen change hands these over, nothing else. */
+/** Where on the dashboard a list was opened: each way names the list its own way. */
+export type ListOpening = 'tile' | 'tab' | 'drawer';
+
+/**
+ * What each screen is built with: IDs, kinds and flags only, held by the stack itself as the
+ * route's params. A screen fetches or looks up anything larger from its owner.
+ */
 export type RouteArgs = {
   Splash: undefined;
-  '/welcome': undefined;
+  Welcome: undefined;
   Login: undefined;
   Register: undefined;
   Success: { userId: string; mobile: string };
   AccountApproved: { displayName: string; matriId: string; approved: boolean };
   Dashboard: { userId: string };
-  ProfileList: { title: string; address: string; ownMatriId: string };
+  /** The list screen builds its title, address and marks from its kind (`LIST_KINDS`). */
+  ProfileList: { kind: ListKind; openedFrom: ListOpening; userId: string; ownMatriId: string };
   MemberDetail: {
     targetMatriId: string;
     ownMatriId: string;
@@ -19,20 +26,22 @@ export type RouteArgs = {
   /** The dashboard's user ID and own matri ID: the own ID opens My Profile. */
   MatriIdSearch: { userId: string; ownMatriId: string };
   MyProfile: { userId: number };
-  EditProfile: { userId: number; record: Member };
+  /** The form takes the own record from `ProfileChanges`, or loads it. */
+  EditProfile: { userId: number };
 };
 
 export type RouteName = keyof RouteArgs;
 
-/** What the stack itself carries: a key into the argument store, and a result slot. */
-export type StackParams = {
-  [R in RouteName]: { argsKey?: string; resultKey?: string } | undefined;
-};
+/** The stack's own params are the screens' arguments. */
+export type StackParams = RouteArgs;
 
-/** Web paths; the app's state never lives in the address, so reloading starts afresh. */
+/**
+ * Web paths. The address names only the screen on top, never its params (the linking config
+ * writes the path alone), and every launch starts at the splash, so reloading starts afresh.
+ */
 export const ROUTE_PATHS: Record<RouteName, string> = {
   Splash: '',
-  '/welcome': 'welcome',
+  Welcome: 'welcome',
   Login: 'login',
   Register: 'register',
   Success: 'verify',

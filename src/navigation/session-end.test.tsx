@@ -16,7 +16,6 @@ import { MessageBarHost } from '@/widgets/message-bar-host';
 
 import type { StackParams } from './routes';
 import { SessionEndGuard } from './session-end';
-import { storeArgs } from './stack-navigator';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -47,7 +46,7 @@ function renderApp(reply: { status: number; body: unknown }, token: string | nul
             <Stack.Screen
               name="MyProfile"
               component={MyProfileScreen}
-              initialParams={{ argsKey: storeArgs({ userId: 7 }) }}
+              initialParams={{ userId: 7 }}
             />
           </Stack.Navigator>
           <SessionEndGuard />

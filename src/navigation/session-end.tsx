@@ -8,16 +8,16 @@ import { createStackNavigator } from './stack-navigator';
 
 /** Placed inside the navigation container, beside the stack; draws nothing. */
 export function SessionEndGuard() {
-  const { session, messages } = useServices();
+  const { session, messages, transitions } = useServices();
   const navigation = useNavigation();
   useEffect(
     () =>
       backToLogin(
         session,
-        createStackNavigator(navigation as Parameters<typeof createStackNavigator>[0], undefined),
+        createStackNavigator(navigation as Parameters<typeof createStackNavigator>[0], transitions),
         messages,
       ),
-    [session, messages, navigation],
+    [session, messages, navigation, transitions],
   );
   return null;
 }

@@ -1,29 +1,28 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { useServices } from '@/app-services';
 import type { ScreenState } from '@/screens/screen-state';
 
 import type { Navigator } from './navigator';
 import type { RouteArgs, RouteName } from './routes';
-import { createStackNavigator, readArgs } from './stack-navigator';
+import { createStackNavigator } from './stack-navigator';
 
-type OwnParams = { argsKey?: string; resultKey?: string } | undefined;
-
-/** The stack seam for the screen this hook runs in; `pop` answers the screen that pushed it. */
+/** The stack seam for the screen this hook runs in. */
 export function useScreenNavigator(): Navigator {
   const navigation = useNavigation();
-  const route = useRoute();
-  const params = route.params as OwnParams;
+  const { transitions } = useServices();
   return useMemo(
-    () => createStackNavigator(navigation as Parameters<typeof createStackNavigator>[0], params),
-    [navigation, params],
+    () =>
+      createStackNavigator(navigation as Parameters<typeof createStackNavigator>[0], transitions),
+    [navigation, transitions],
   );
 }
 
-/** The construction arguments this screen was built with. */
+/** The params this screen was opened with, as they were then. */
 export function useRouteArgs<R extends RouteName>(): RouteArgs[R] {
   const route = useRoute();
-  const [args] = useState(() => readArgs<R>((route.params as OwnParams)?.argsKey));
+  const [args] = useState(() => route.params as RouteArgs[R]);
   return args;
 }
 

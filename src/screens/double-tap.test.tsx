@@ -1,8 +1,9 @@
 /**
- * A double tap acts once, in the views: the second press of a double tap on a screen that has
- * just appeared does nothing, and a toggle or an answer pressed twice within a double tap's
- * time acts once. The state objects' rules are tested beside them; here the views are wired
- * to them, the screens gated as the app gates them.
+ * A double tap acts once, in the views: the second press of a double tap, landing on the
+ * screen the first one opened, opens nothing from it (the navigation tap guard), and a toggle
+ * or an answer pressed twice within a double tap's time acts once. A press right after a
+ * screen appears that does not navigate acts at once. The state objects' rules are tested
+ * beside them; here the views are wired to them, the screens guarded as the app guards them.
  */
 import {
   createNavigationContainerRef,
@@ -22,15 +23,14 @@ import {
   type ProfileReply,
 } from '@/models/replies/profile-replies';
 import type { ActionMarks, ToggleResult } from '@/models/replies/result-replies';
+import { PressGuard } from '@/navigation/press-guard';
 import type { RouteArgs, StackParams } from '@/navigation/routes';
-import { SETTLE_MS, SettleGate } from '@/navigation/settle-gate';
-import { storeArgs } from '@/navigation/stack-navigator';
 import { AccountApi, type OtpReply, otpReply } from '@/services/api/account';
 import { ActionsApi } from '@/services/api/actions';
 import { ListsApi } from '@/services/api/lists';
 import { ProfilesApi } from '@/services/api/profiles';
 import { HttpClient } from '@/services/http/http';
-import { FakeClock, ManualTimers } from '@/testing/fakes';
+import { FakeClock, listParams, ManualTimers } from '@/testing/fakes';
 import { testServer, testServices } from '@/testing/render';
 import { joviraTheme } from '@/theme';
 
@@ -68,7 +68,10 @@ class CountingProfiles extends ProfilesApi {
   }
   override async memberProfile(matriId: string): Promise<ProfileReply> {
     this.asked.push(`profile ${matriId}`);
-    return decodeProfileReply({ success: true, user: { matri_id: matriId, firstname: 'Asha' } });
+    return decodeProfileReply({
+      success: true,
+      user: { matri_id: matriId, firstname: 'Asha', photo1: 'asha.jpg' },
+    });
   }
 }
 
@@ -111,7 +114,7 @@ class CountingApi extends ActionsApi {
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-/** Two gated screens on a real stack, as the app builds them; the test holds the clock. */
+/** Two guarded screens on a real stack, as the app builds them; the test holds the clock. */
 function renderGated<R extends 'ProfileList' | 'Success' | 'MemberDetail'>(
   route: R,
   component: ComponentType,
@@ -129,11 +132,11 @@ function renderGated<R extends 'ProfileList' | 'Success' | 'MemberDetail'>(
   });
   const services: AppServices = testServices({ server, clock, timers });
   const gated = (Screen: ComponentType) =>
-    function Gated() {
+    function Guarded() {
       return (
-        <SettleGate timers={timers}>
+        <PressGuard>
           <Screen />
-        </SettleGate>
+        </PressGuard>
       );
     };
   const Top = gated(component);
@@ -148,7 +151,7 @@ function renderGated<R extends 'ProfileList' | 'Success' | 'MemberDetail'>(
             <Stack.Screen
               name={route}
               component={Top}
-              initialParams={{ argsKey: storeArgs(args) } as Partial<StackParams[R]>}
+              initialParams={args as Partial<StackParams[R]>}
             />
             {route === 'MemberDetail' ? null : (
               <Stack.Screen name="MemberDetail" component={Detail} />
@@ -158,34 +161,33 @@ function renderGated<R extends 'ProfileList' | 'Success' | 'MemberDetail'>(
       </ServicesProvider>
     </PaperProvider>,
   );
-  /** The screens' settling time passes. */
-  const settle = () => act(async () => timers.fireAll());
+  const { transitions } = services;
+  /** The transition that showed the screen on top is still running, as after a push. */
+  const appearing = () => transitions.navigated();
+  /** The stack reports the end of the transition, as a phone's does. */
+  const settle = () => act(async () => transitions.ended());
   /** Presses twice, the given milliseconds apart. */
   const pressTwice = async (find: () => Parameters<typeof fireEvent.press>[0], gap = 150) => {
     await act(async () => fireEvent.press(find()));
     clock.advance(gap);
     await act(async () => fireEvent.press(find()));
   };
-  return { clock, timers, calls, api, navigation, settle, pressTwice, services };
+  return { clock, timers, calls, api, navigation, appearing, settle, pressTwice, services };
 }
 
-const LIST = {
-  title: 'Interest Received',
-  address: `${BASE}/interest_received.php?user_id=1`,
-  ownMatriId: 'EK1001',
-};
+const LIST = listParams('Interest Received');
 const card = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, `) });
 
 describe('a double tap acts once', () => {
-  it('a screen ignores presses until it has settled, also when shown again', async () => {
-    const { calls, api, navigation, settle, timers } = renderGated(
+  it('a card pressed while a screen transition runs opens nothing; once it has ended, it opens', async () => {
+    const { calls, api, navigation, appearing, settle } = renderGated(
       'ProfileList',
       ProfileListScreen,
       LIST,
     );
     await act(async () => {});
-    expect(timers.delays).toContain(SETTLE_MS);
     // The second tap of the double tap that opened the list, landing on a card.
+    appearing();
     await act(async () => fireEvent.press(card('Asha')));
     expect(navigation.getCurrentRoute()?.name).toBe('ProfileList');
     expect(api.asked).toEqual([]);
@@ -199,6 +201,7 @@ describe('a double tap acts once', () => {
     // Back on the list: the press that closed the profile may come twice.
     await settle();
     await act(async () => navigation.goBack());
+    appearing();
     await act(async () => fireEvent.press(card('Meera')));
     expect(navigation.getCurrentRoute()?.name).toBe('ProfileList');
     await settle();
@@ -208,6 +211,21 @@ describe('a double tap acts once', () => {
       'profile EK3001',
       'profile EK3002',
     ]);
+  });
+
+  it('a press on a profile right after it appears is not thrown away', async () => {
+    const { api, appearing } = renderGated('MemberDetail', MemberDetailScreen, {
+      targetMatriId: 'EK2001',
+      ownMatriId: 'EK1001',
+      initiallyShortlisted: false,
+      initiallyBlocked: false,
+    });
+    appearing();
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Shortlist' })));
+    expect(api.asked).toContain('shortlist');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'View photo' })));
+    expect(screen.getByTestId('photo-viewer')).toBeTruthy();
   });
 
   it('Reject pressed twice answers once and opens no profile; later presses act', async () => {

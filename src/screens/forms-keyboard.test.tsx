@@ -13,6 +13,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ComponentType, useContext } from 'react';
 import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
+import { decodeMember } from '@/models/member-decode';
 import type { RouteName } from '@/navigation/routes';
 import { type MasterDataReply, masterDataReply, ProfilesApi } from '@/services/api/profiles';
 import { HttpClient } from '@/services/http/http';
@@ -61,6 +62,8 @@ type Form = {
   args?: object;
   /** A control the loaded form shows. */
   ready: string;
+  /** The own record, as its owner keeps it for the edit form. */
+  own?: Record<string, unknown>;
 };
 
 const FORMS: Form[] = [
@@ -75,7 +78,8 @@ const FORMS: Form[] = [
   {
     route: 'EditProfile',
     component: EditProfileScreen,
-    args: { userId: 7, record: { firstname: 'Asha', gender: 'Female' } },
+    args: { userId: 7 },
+    own: { firstname: 'Asha', gender: 'Female' },
     ready: 'Update Profile',
   },
 ];
@@ -90,9 +94,11 @@ async function openForm(form: Form) {
   }
   const entry = SCREENS[form.route].title;
   const title = typeof entry === 'function' ? entry(undefined) : entry;
+  const services = testServices({ server: testServer({ profiles: new LoadedProfiles() }) });
+  if (form.own) services.profileChanges.loaded(7, decodeMember(form.own));
   renderScreen(form.route, Probed, {
     args: form.args as never,
-    services: testServices({ server: testServer({ profiles: new LoadedProfiles() }) }),
+    services,
     screenOptions: title ? { title, headerShown: true } : { headerShown: false },
     metrics: METRICS,
   });

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from '@/navigation/routes';
-import { readArgs } from '@/navigation/stack-navigator';
+import type { RouteArgs, RouteName } from '@/navigation/routes';
 
 import { lazyScreen, type LazyScreen } from './lazy-screen';
+import { listOpened } from './list-kinds';
 import { SplashScreen } from './splash/splash-screen';
 import { WelcomeScreen } from './welcome/welcome-screen';
 
@@ -39,8 +39,8 @@ const EditProfileScreen = lazyScreen(() =>
 );
 
 function listTitleOf(params: unknown): string {
-  const argsKey = (params as { argsKey?: string } | undefined)?.argsKey;
-  return readArgs<'ProfileList'>(argsKey)?.title ?? '';
+  const args = params as RouteArgs['ProfileList'] | undefined;
+  return args ? listOpened(args).title : '';
 }
 
 /**
@@ -58,7 +58,7 @@ export const SCREENS: Record<
   }
 > = {
   Splash: { component: SplashScreen, statusBar: 'dark' },
-  '/welcome': { component: WelcomeScreen, statusBar: 'dark' },
+  Welcome: { component: WelcomeScreen, statusBar: 'dark' },
   Login: { component: LoginScreen, statusBar: 'dark' },
   Register: { component: RegisterScreen, title: 'Register Free', statusBar: 'light' },
   Success: { component: SuccessScreen, statusBar: 'dark' },
@@ -85,7 +85,7 @@ export const SCREENS: Record<
  * screens and the dashboard arrive, so none of them shows a wait on a normal connection.
  */
 export const SCREENS_AHEAD: Partial<Record<RouteName, readonly LazyScreen[]>> = {
-  '/welcome': [LoginScreen, RegisterScreen, DashboardScreen],
+  Welcome: [LoginScreen, RegisterScreen, DashboardScreen],
   Login: [DashboardScreen, RegisterScreen],
   Register: [SuccessScreen, AccountApprovedScreen],
   Success: [AccountApprovedScreen, LoginScreen],

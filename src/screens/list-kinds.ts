@@ -1,7 +1,9 @@
+import type { ListOpening, RouteArgs } from '@/navigation/routes';
 import {
   LIST_ENDPOINTS,
   type ListEndpoint,
   type ListKind,
+  listKindAddress,
   type ViewedByEndpoint,
 } from '@/services/list-endpoints';
 import { COLORS } from '@/theme-tokens';
@@ -9,10 +11,9 @@ import { COLORS } from '@/theme-tokens';
 export type ListIcon = 'heart' | 'call-received' | 'send' | 'bookmark' | 'block-helper' | 'eye';
 
 /**
- * One kind of member list and every way the dashboard opens it. The list title a list is
- * opened with is behaviour, not only the title bar's text: the list screen lets interests be
- * answered under the titles of a kind that `answersInterests`, and opens profiles with the
- * shortlist or block mark set from the words "shortlisted" and "blocked" in its title.
+ * One kind of member list and every way the dashboard opens it. A list screen is opened with
+ * its kind and the way it was opened, and takes from its row its title, whether interests
+ * are answered on it, and the mark its members' profiles open with.
  */
 export type ListKindRow = {
   readonly kind: ListKind;
@@ -20,6 +21,8 @@ export type ListKindRow = {
   /** A colour token: the tile's fill and icon, the drawer entry's icon. */
   readonly color: string;
   readonly answersInterests: boolean;
+  /** Every member on the list is shortlisted, or blocked: their profiles open so marked. */
+  readonly marks?: 'shortlisted' | 'blocked';
   /** The quick action tile: its label, and the title of the list it opens. */
   readonly tile: { readonly title: string; readonly listTitle: string };
   /** A bottom tab, when the kind has one: its label, and the title of the list it opens. */
@@ -63,6 +66,7 @@ export const LIST_KINDS: readonly ListKindRow[] = [
     icon: 'bookmark',
     color: COLORS.listShortlisted,
     answersInterests: false,
+    marks: 'shortlisted',
     tile: { title: 'Shortlisted', listTitle: 'Shortlisted' },
     tab: { label: 'Shortlist', listTitle: 'Shortlisted Profiles' },
     drawer: 'Shortlisted Profiles',
@@ -72,6 +76,7 @@ export const LIST_KINDS: readonly ListKindRow[] = [
     icon: 'block-helper',
     color: COLORS.listBlocked,
     answersInterests: false,
+    marks: 'blocked',
     tile: { title: 'Blocked', listTitle: 'Blocked' },
     drawer: 'Blocked Profiles',
   },
@@ -84,6 +89,42 @@ export const LIST_KINDS: readonly ListKindRow[] = [
     drawer: 'Profile Viewed By',
   },
 ];
+
+export function listKindRow(kind: ListKind): ListKindRow {
+  return LIST_KINDS.find((row) => row.kind === kind)!;
+}
+
+/** The title of a kind's list opened this way; a way the kind lacks takes the tile's title. */
+export function listTitleOf(kind: ListKind, openedFrom: ListOpening): string {
+  const row = listKindRow(kind);
+  if (openedFrom === 'tab' && row.tab) return row.tab.listTitle;
+  if (openedFrom === 'drawer' && row.drawer !== undefined) return row.drawer;
+  return row.tile.listTitle;
+}
+
+export type OpenedList = {
+  readonly title: string;
+  readonly answersInterests: boolean;
+  readonly shortlisted: boolean;
+  readonly blocked: boolean;
+};
+
+/** What a list screen shows and does, from the params it was opened with. */
+export function listOpened(args: RouteArgs['ProfileList']): OpenedList {
+  const row = listKindRow(args.kind);
+  return {
+    title: listTitleOf(args.kind, args.openedFrom),
+    answersInterests: row.answersInterests,
+    shortlisted: row.marks === 'shortlisted',
+    blocked: row.marks === 'blocked',
+  };
+}
+
+/** The address a list screen loads: its kind's endpoint with the user ID or own matri ID. */
+export function listAddressOf(apiBase: string, args: RouteArgs['ProfileList']): string {
+  const { query } = LIST_ENDPOINTS[args.kind];
+  return listKindAddress(apiBase, args.kind, query === 'matri_id' ? args.ownMatriId : args.userId);
+}
 
 /** Every title a kind's list is opened with. */
 export function listTitlesOf(row: ListKindRow): string[] {
@@ -100,18 +141,17 @@ export function answersInterestsUnder(listTitle: string): boolean {
 export type BottomTab = {
   readonly label: string;
   readonly icon: string;
-  /** A list tab: the list title and endpoint it opens. */
-  readonly list?: readonly [string, ListEndpoint];
+  /** A list tab: the kind of list it opens. */
+  readonly list?: ListKind;
 };
 
 /**
  * The dashboard's list tabs, after Home and My Profile. A tab opens its list through
- * `_openProfiles`, by the user ID, so a kind addressed by the own matri ID has no tab.
+ * `openProfiles`, by the user ID, so a kind addressed by the own matri ID has no tab.
  */
 export const LIST_TABS: readonly BottomTab[] = LIST_KINDS.flatMap((row): BottomTab[] => {
-  const { endpoint } = LIST_ENDPOINTS[row.kind];
-  if (!row.tab || endpoint === LIST_ENDPOINTS.viewedBy.endpoint) return [];
-  return [{ label: row.tab.label, icon: row.icon, list: [row.tab.listTitle, endpoint] }];
+  if (!row.tab || LIST_ENDPOINTS[row.kind].query !== 'user_id') return [];
+  return [{ label: row.tab.label, icon: row.icon, list: row.kind }];
 });
 
 export type DrawerList = {
@@ -121,11 +161,12 @@ export type DrawerList = {
   /** A colour token. */
   readonly color: string;
   readonly endpoint: ListEndpoint | ViewedByEndpoint;
+  readonly kind: ListKind;
 };
 
 /** The dashboard drawer's list entries, above Logout. */
 export const DRAWER_LISTS: readonly DrawerList[] = LIST_KINDS.flatMap((row): DrawerList[] => {
   if (row.drawer === undefined) return [];
   const { endpoint } = LIST_ENDPOINTS[row.kind];
-  return [{ label: row.drawer, icon: row.icon, color: row.color, endpoint }];
+  return [{ label: row.drawer, icon: row.icon, color: row.color, endpoint, kind: row.kind }];
 });

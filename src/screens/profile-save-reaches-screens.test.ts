@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { decodeMember } from '@/models/member-decode';
-import type { Member } from '@/models/member-types';
 import { saveBody } from '@/models/profile-form';
 import { decodeDashboard } from '@/models/replies/dashboard-reply';
 import { decodeProfileReply } from '@/models/replies/profile-replies';
@@ -26,9 +24,9 @@ import { MyProfileScreenState } from './my-profile/my-profile-screen-state';
 
 /** A stack where the edit form's pop answers the own profile's push, as the real one does. */
 class Stack extends FakeNavigator {
-  override pop(result?: unknown): void {
-    super.pop(result);
-    this.closeTop(result);
+  override pop(): void {
+    super.pop();
+    this.closeTop();
   }
 }
 
@@ -84,11 +82,11 @@ function app() {
   /** Opens an edit form over the own profile, as "Edit Profile" does. */
   async function openForm() {
     const closed = profile.editProfile();
-    // Filled from what the own profile hands over, as the real push does.
-    const pushed = stack.calls.at(-1);
-    const args = pushed?.kind === 'push' ? (pushed.args as { record?: Member }) : {};
+    // Filled from the record's owner, as the real form is.
+    const record = changes.ownRecord(42);
+    assert.ok(record, 'the own profile left its record with the owner');
     const form = new EditProfileScreenState(
-      { userId: 42, record: args.record ?? decodeMember(RECORD) },
+      { userId: 42, record },
       {
         server: {
           profiles: editProfileCalls({
@@ -115,7 +113,7 @@ function app() {
   /** Back on the form: it leaves the stack, its push answers nothing. */
   function back(form: EditProfileScreenState) {
     form.markHidden();
-    stack.closeTop(undefined);
+    stack.closeTop();
   }
   return {
     profile,

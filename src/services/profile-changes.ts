@@ -18,6 +18,10 @@ export interface ProfileChangeSignal {
 export interface ProfileChangeSource {
   /** Returns the function that stops listening. */
   subscribe(listener: () => void): () => void;
+  /** A load of `userId`'s own profile brought this record. */
+  loaded(userId: number, record: Member): void;
+  /** The own record as last loaded or saved, whichever came later; the edit form starts from it. */
+  ownRecord(userId: number): Member | undefined;
   /** The profile as last saved by `userId`, if a save was accepted since the login. */
   savedRecord(userId: number): Member | undefined;
   /** A Logout: the member chose to leave, so nothing of theirs is kept for a next login. */
@@ -30,6 +34,7 @@ export type ProfileDraft = Readonly<Record<string, unknown>>;
 export class ProfileChanges implements ProfileChangeSignal, ProfileChangeSource {
   private listeners = new Set<() => void>();
   private lastSaved: { userId: number; record: Member } | undefined;
+  private latest: { userId: number; record: Member } | undefined;
   private drafts = new Map<number, ProfileDraft>();
 
   subscribe(listener: () => void): () => void {
@@ -39,8 +44,17 @@ export class ProfileChanges implements ProfileChangeSignal, ProfileChangeSource 
 
   saved(userId: number, record: Member): void {
     this.lastSaved = { userId, record };
+    this.latest = this.lastSaved;
     this.drafts.delete(userId);
     for (const listener of [...this.listeners]) listener();
+  }
+
+  loaded(userId: number, record: Member): void {
+    this.latest = { userId, record };
+  }
+
+  ownRecord(userId: number): Member | undefined {
+    return this.latest?.userId === userId ? this.latest.record : undefined;
   }
 
   savedRecord(userId: number): Member | undefined {
@@ -65,12 +79,14 @@ export class ProfileChanges implements ProfileChangeSignal, ProfileChangeSource 
    */
   loggedOut(): void {
     this.lastSaved = undefined;
+    this.latest = undefined;
     this.drafts.clear();
   }
 
   loggedIn(userId: string): void {
     const id = Number(userId);
     if (this.lastSaved && this.lastSaved.userId !== id) this.lastSaved = undefined;
+    if (this.latest && this.latest.userId !== id) this.latest = undefined;
     for (const key of [...this.drafts.keys()]) if (key !== id) this.drafts.delete(key);
   }
 }

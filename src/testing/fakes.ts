@@ -3,8 +3,9 @@
  * Nothing in the app imports this module.
  */
 import type { ArgsOf, Navigator } from '@/navigation/navigator';
-import type { RouteName } from '@/navigation/routes';
+import type { RouteArgs, RouteName } from '@/navigation/routes';
 import type { RecordedNavigation } from '@/navigation/stack-navigator';
+import { LIST_KINDS, listAddressOf, listOpened, listTitleOf } from '@/screens/list-kinds';
 import type { UploadFile } from '@/services/http/http';
 import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';
@@ -20,27 +21,24 @@ import type {
 export class FakeNavigator implements Navigator {
   readonly calls: RecordedNavigation[] = [];
   /** Resolvers of pushes still waiting, in push order. */
-  readonly waiting: ((value: unknown) => void)[] = [];
+  readonly waiting: (() => void)[] = [];
 
-  push<R extends RouteName>(route: R, ...args: ArgsOf<R>): Promise<unknown> {
+  push<R extends RouteName>(route: R, ...args: ArgsOf<R>): Promise<void> {
     this.calls.push({ kind: 'push', route, args: args[0] });
     return new Promise((resolve) => this.waiting.push(resolve));
   }
   replace<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
     this.calls.push({ kind: 'replace', route, args: args[0] });
   }
-  replaceByName(name: '/welcome'): void {
-    this.calls.push({ kind: 'replaceByName', route: name });
-  }
   pushAndClear<R extends RouteName>(route: R, ...args: ArgsOf<R>): void {
     this.calls.push({ kind: 'pushAndClear', route, args: args[0] });
   }
-  pop(result?: unknown): void {
-    this.calls.push({ kind: 'pop', result });
+  pop(): void {
+    this.calls.push({ kind: 'pop' });
   }
-  /** Closes the newest pushed screen with the given result. */
-  closeTop(result?: unknown): void {
-    this.waiting.pop()?.(result);
+  /** Closes the newest pushed screen: the screen that pushed it is on top again. */
+  closeTop(): void {
+    this.waiting.pop()?.();
   }
 }
 
@@ -166,4 +164,33 @@ export function deferred<T>(): {
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+}
+
+/**
+ * A pushed list's params as the list screen reads them: its title, the address it loads and
+ * the own matri ID; any other route's params as they are.
+ */
+export function asOpenedList(args: unknown, apiBase: string): unknown {
+  const list = args as RouteArgs['ProfileList'] | undefined;
+  if (list?.kind === undefined || list.openedFrom === undefined) return args;
+  return {
+    title: listOpened(list).title,
+    address: listAddressOf(apiBase, list),
+    ownMatriId: list.ownMatriId,
+  };
+}
+
+/** The params a list screen is opened with to be the list of this title. */
+export function listParams(
+  title: string,
+  ids: { userId?: string; ownMatriId?: string } = {},
+): RouteArgs['ProfileList'] {
+  for (const row of LIST_KINDS) {
+    for (const openedFrom of ['tile', 'tab', 'drawer'] as const) {
+      if (listTitleOf(row.kind, openedFrom) !== title) continue;
+      const { userId = '1', ownMatriId = 'EK1001' } = ids;
+      return { kind: row.kind, openedFrom, userId, ownMatriId };
+    }
+  }
+  throw new Error(`No list is titled "${title}"`);
 }

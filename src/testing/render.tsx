@@ -16,7 +16,7 @@ import { type AppServices, ServicesProvider } from '@/app-services';
 import { makeConfig } from '@/config';
 import type { RouteArgs, RouteName, StackParams } from '@/navigation/routes';
 import { SessionEndGuard } from '@/navigation/session-end';
-import { storeArgs } from '@/navigation/stack-navigator';
+import { TransitionGuard } from '@/navigation/tap-guard';
 import { ServerApi } from '@/services/api/server-api';
 import { HttpClient } from '@/services/http/http';
 import { Session } from '@/services/http/session';
@@ -49,7 +49,7 @@ export function testServer(
 export function testServices(overrides: Partial<AppServices> = {}): AppServices {
   const config = makeConfig('https://jovira.test');
   const session = new Session();
-  return {
+  const services: Omit<AppServices, 'transitions'> & Partial<AppServices> = {
     config,
     session,
     server: testServer({}, offlineHttp(session)),
@@ -65,6 +65,11 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     profileChanges: new ProfileChanges(),
     memberActions: new MemberActions(),
     ...overrides,
+  };
+  // Phones' stacks animate; here no transition reports its end, so each lasts its longest.
+  return {
+    ...services,
+    transitions: services.transitions ?? new TransitionGuard(services.clock, true),
   };
 }
 
@@ -95,7 +100,7 @@ export function renderScreen<R extends RouteName>(
             <Stack.Screen
               name={route}
               component={component}
-              initialParams={{ argsKey: storeArgs(options.args) } as Partial<StackParams[R]>}
+              initialParams={options.args as Partial<StackParams[R]> | undefined}
               options={options.screenOptions}
             />
             {others.map((name) => (

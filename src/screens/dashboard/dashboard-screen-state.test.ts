@@ -14,7 +14,15 @@ import { MemberActions } from '@/services/member-actions';
 import { MessageQueue } from '@/services/message-bar';
 import { ProfileChanges } from '@/services/profile-changes';
 import { closedPortOrigin } from '@/testing/closed-port';
-import { deferred, FakeClock, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
+import {
+  asOpenedList,
+  deferred,
+  FakeClock,
+  FakeLog,
+  FakeMessages,
+  FakeNavigator,
+  settle,
+} from '@/testing/fakes';
 import { type Responder, startLoopbackServer } from '@/testing/loopback-server';
 
 import {
@@ -440,7 +448,7 @@ describe('loadDashboard against a server', () => {
     }
   });
 
-  describe('_sendInterest', () => {
+  describe('sendInterest', () => {
     beforeEach(() => {
       answer = reply(GOOD);
     });
@@ -450,7 +458,7 @@ describe('loadDashboard against a server', () => {
       await dashboard.loadDashboard();
       sendAnswer = reply({ success: true, message: 'Interest sent to EK2001' });
       const seen = server.requests.length;
-      await dashboard._sendInterest('EK2001');
+      await dashboard.sendInterest('EK2001');
       await settle();
       const [post, reload] = server.requests.slice(seen);
       assert.equal(post.method, 'POST');
@@ -471,7 +479,7 @@ describe('loadDashboard against a server', () => {
         await dashboard.loadDashboard();
         sendAnswer = answerOf();
         const seen = server.requests.length;
-        await dashboard._sendInterest('EK2001');
+        await dashboard.sendInterest('EK2001');
         await settle();
         assert.deepEqual(
           server.requests.slice(seen).map((r) => r.url),
@@ -486,7 +494,7 @@ describe('loadDashboard against a server', () => {
       await dashboard.loadDashboard();
       sendAnswer = reply({ success: false, message: 'Unknown member' });
       const seen = server.requests.length;
-      await dashboard._sendInterest('No ID');
+      await dashboard.sendInterest('No ID');
       assert.equal(server.requests[seen].body.toString(), 'sender_id=EK1001&receiver_id=No+ID');
     });
 
@@ -495,8 +503,8 @@ describe('loadDashboard against a server', () => {
       sendAnswer = reply({ success: false, message: 'Already sent' });
       const { dashboard, messages } = make();
       const seen = server.requests.length;
-      void dashboard._sendInterest('EK2001');
-      await dashboard._sendInterest('');
+      void dashboard.sendInterest('EK2001');
+      await dashboard.sendInterest('');
       for (let i = 0; i < 200 && messages.texts.length === 0; i++) await settle();
       const sent = server.requests.slice(seen);
       assert.deepEqual(
@@ -596,7 +604,7 @@ describe('loadDashboard over time', () => {
   });
 });
 
-describe('_navigateToMemberProfile', () => {
+describe('navigateToMemberProfile', () => {
   for (const [name, record, target] of [
     ['a matri ID', { matri_id: 'EK2001', firstname: 'Ravi' }, 'EK2001'],
     ['only "matri_iD"', { matri_iD: 'EK2002' }, 'EK2002'],
@@ -606,7 +614,7 @@ describe('_navigateToMemberProfile', () => {
     test(`opens the member detail for ${name}, without waiting or reloading`, async () => {
       const { dashboard, navigator, log, loads } = fakeDashboard();
       await dashboard.loadDashboard();
-      dashboard._navigateToMemberProfile(decodeRecentProfile(record));
+      dashboard.navigateToMemberProfile(decodeRecentProfile(record));
       assert.deepEqual(navigator.calls, [
         {
           kind: 'push',
@@ -639,7 +647,7 @@ describe('_navigateToMemberProfile', () => {
   ] as const) {
     test(`shows the red message for ${name} and opens nothing`, () => {
       const { dashboard, navigator, messages, log } = fakeDashboard();
-      dashboard._navigateToMemberProfile(decodeRecentProfile(record));
+      dashboard.navigateToMemberProfile(decodeRecentProfile(record));
       assert.deepEqual(navigator.calls, []);
       assert.deepEqual(messages.shown, [
         { text: `Unable to open profile: Missing Matri ID. Keys found: ${keys}`, error: true },
@@ -650,7 +658,7 @@ describe('_navigateToMemberProfile', () => {
 
   test('personal values stay out of the debug line', () => {
     const { dashboard, log } = fakeDashboard();
-    dashboard._navigateToMemberProfile(
+    dashboard.navigateToMemberProfile(
       decodeRecentProfile({
         matri_id: 'EK2001',
         firstname: 'Ravi',
@@ -714,7 +722,8 @@ describe('quick actions', () => {
     const opened: [string, string, string, number][] = [];
     for (const action of quickActions(dashboard.state.summary)) {
       dashboard.tapQuickAction(action);
-      const call = navigator.calls.at(-1) as { args: Record<string, string> };
+      const pushed = navigator.calls.at(-1) as { args: unknown };
+      const call = { args: asOpenedList(pushed.args, API) as Record<string, string> };
       const before = loads.length;
       navigator.closeTop();
       await settle();
@@ -750,18 +759,18 @@ describe('quick actions', () => {
 describe('bottom tabs', () => {
   test('Home never changes anything, also while another tab is lit', async () => {
     const { dashboard, navigator } = fakeDashboard();
-    await dashboard._onBottomTabTapped(0);
+    await dashboard.onBottomTabTapped(0);
     assert.equal(dashboard.state.selectedTab, 0);
-    void dashboard._onBottomTabTapped(1);
+    void dashboard.onBottomTabTapped(1);
     assert.equal(dashboard.state.selectedTab, 1);
-    await dashboard._onBottomTabTapped(0);
+    await dashboard.onBottomTabTapped(0);
     assert.equal(dashboard.state.selectedTab, 1);
     assert.equal(navigator.calls.length, 1);
   });
 
   test('My Profile stays lit while the own profile is open and does not reload', async () => {
     const { dashboard, navigator, loads } = fakeDashboard('42');
-    const tapped = dashboard._onBottomTabTapped(1);
+    const tapped = dashboard.onBottomTabTapped(1);
     assert.deepEqual(navigator.calls, [{ kind: 'push', route: 'MyProfile', args: { userId: 42 } }]);
     await settle();
     assert.equal(dashboard.state.selectedTab, 1);
@@ -774,7 +783,7 @@ describe('bottom tabs', () => {
   for (const userId of ['', 'abc', '12a', '1.5']) {
     test(`a user ID "${userId}" that is not a whole number leaves My Profile lit`, async () => {
       const { dashboard, navigator } = fakeDashboard(userId);
-      await dashboard._onBottomTabTapped(1);
+      await dashboard.onBottomTabTapped(1);
       assert.equal(dashboard.state.selectedTab, 1);
       assert.deepEqual(navigator.calls, []);
     });
@@ -785,8 +794,9 @@ describe('bottom tabs', () => {
     await dashboard.loadDashboard();
     const seen: [string, string, number, number][] = [];
     for (const index of [2, 3, 4]) {
-      await dashboard._onBottomTabTapped(index);
-      const { args } = navigator.calls.at(-1) as { args: Record<string, string> };
+      await dashboard.onBottomTabTapped(index);
+      const pushed = navigator.calls.at(-1) as { args: unknown };
+      const args = asOpenedList(pushed.args, API) as Record<string, string>;
       const tab = dashboard.state.selectedTab;
       const before = loads.length;
       navigator.closeTop();
@@ -810,7 +820,8 @@ describe('drawer', () => {
       dashboard.openDrawer();
       dashboard.openDrawerList(entry);
       assert.equal(dashboard.state.drawerOpen, false);
-      const { args } = navigator.calls.at(-1) as { args: Record<string, string> };
+      const pushed = navigator.calls.at(-1) as { args: unknown };
+      const args = asOpenedList(pushed.args, API) as Record<string, string>;
       seen.push([args.title, args.address]);
       navigator.closeTop();
     }
@@ -869,7 +880,7 @@ describe('drawer', () => {
       },
     );
     await dashboard.loadDashboard();
-    for (let i = 0; i < 4; i++) await dashboard._sendInterest('EK1002');
+    for (let i = 0; i < 4; i++) await dashboard.sendInterest('EK1002');
     assert.equal(queue.pending().length, 4);
     dashboard.logout();
     assert.deepEqual(queue.pending(), []);
@@ -882,15 +893,16 @@ describe('drawer', () => {
   test('a user ID cannot add parameters to a list address', async () => {
     const { dashboard, navigator } = fakeDashboard('42&user_id=7');
     await dashboard.loadDashboard();
-    dashboard._openProfiles('Matches', 'matches.php');
-    const { args } = navigator.calls[0] as { args: Record<string, string> };
+    dashboard.openProfiles('matches', 'tile');
+    const pushed = navigator.calls[0] as { args: unknown };
+    const args = asOpenedList(pushed.args, API) as Record<string, string>;
     assert.equal(args.address, `${API}/matches.php?user_id=42%26user_id%3D7`);
   });
 });
 
 describe('what was done on a member profile shows on return', () => {
   const open: [string, (d: DashboardScreenState) => void][] = [
-    ['a recent profile', (d) => d._navigateToMemberProfile(decodeRecentProfile(member('EK2001')))],
+    ['a recent profile', (d) => d.navigateToMemberProfile(decodeRecentProfile(member('EK2001')))],
     ['a drawer list', (d) => d.openDrawerList(DRAWER_LISTS[0])],
     ['the Viewed By tile', (d) => d.tapQuickAction(quickActions()[5])],
   ];
@@ -919,14 +931,14 @@ describe("a recent card's Interest", () => {
     const api = { sendInterest: async (r: string) => (sent.push(r), { success: false }) };
     const { dashboard } = fakeDashboard('42', GOOD, { clock, api });
     await dashboard.loadDashboard();
-    await dashboard._sendInterest('EK2001');
+    await dashboard.sendInterest('EK2001');
     clock.advance(150);
-    await dashboard._sendInterest('EK2001');
+    await dashboard.sendInterest('EK2001');
     assert.deepEqual(sent, ['EK2001']);
     // Another card's button is a tap of its own.
-    await dashboard._sendInterest('EK2002');
+    await dashboard.sendInterest('EK2002');
     clock.advance(600);
-    await dashboard._sendInterest('EK2001');
+    await dashboard.sendInterest('EK2001');
     assert.deepEqual(sent, ['EK2001', 'EK2002', 'EK2001']);
   });
 
@@ -942,13 +954,13 @@ describe("a recent card's Interest", () => {
     const clock = new FakeClock('2026-06-15T10:00:00', 1000);
     const { dashboard, messages } = fakeDashboard('42', GOOD, { clock, api });
     await dashboard.loadDashboard();
-    const first = dashboard._sendInterest('EK2001');
-    await dashboard._sendInterest('EK2001');
+    const first = dashboard.sendInterest('EK2001');
+    await dashboard.sendInterest('EK2001');
     assert.equal(replies.length, 1);
     replies[0].resolve({ success: false, message: 'Already sent' });
     await first;
     assert.deepEqual(messages.texts, ['Already sent']);
-    void dashboard._sendInterest('EK2001');
+    void dashboard.sendInterest('EK2001');
     assert.equal(replies.length, 2, 'answered, it can be sent again');
   });
 });
@@ -992,7 +1004,8 @@ describe('taps that need the own matri ID before the own record is there', () =>
   type Slow = ReturnType<typeof slowDashboard>;
   const pushed = (n: FakeNavigator) =>
     n.calls.map((c) => {
-      const { route, args = {} } = c as { route: string; args?: Record<string, unknown> };
+      const { route, args: params } = c as { route: string; args?: unknown };
+      const args = (asOpenedList(params, API) ?? {}) as Record<string, unknown>;
       return [route, args.title ?? args.targetMatriId, args.address, args.ownMatriId];
     });
 
@@ -1018,7 +1031,7 @@ describe('taps that need the own matri ID before the own record is there', () =>
     ],
     [
       'the Interests tab',
-      ({ dashboard }) => void dashboard._onBottomTabTapped(3),
+      ({ dashboard }) => void dashboard.onBottomTabTapped(3),
       [['ProfileList', 'Interest Received', `${API}/interest_received.php?user_id=42`, 'EK1001']],
       [],
     ],
@@ -1044,7 +1057,7 @@ describe('taps that need the own matri ID before the own record is there', () =>
     [
       'a recent card',
       ({ dashboard }) =>
-        dashboard._navigateToMemberProfile(decodeRecentProfile({ matri_id: 'EK2001' })),
+        dashboard.navigateToMemberProfile(decodeRecentProfile({ matri_id: 'EK2001' })),
       [['MemberDetail', 'EK2001', undefined, 'EK1001']],
       [],
     ],
@@ -1056,7 +1069,7 @@ describe('taps that need the own matri ID before the own record is there', () =>
     ],
     [
       "a recent card's Interest",
-      ({ dashboard }) => void dashboard._sendInterest('EK2001'),
+      ({ dashboard }) => void dashboard.sendInterest('EK2001'),
       [],
       [['EK2001', 'EK1001']],
     ],
@@ -1082,7 +1095,7 @@ describe('taps that need the own matri ID before the own record is there', () =>
 
   test('only the latest of several waiting taps goes ahead, once', async () => {
     const slow = slowDashboard();
-    void slow.dashboard._onBottomTabTapped(2);
+    void slow.dashboard.onBottomTabTapped(2);
     assert.equal(slow.dashboard.state.selectedTab, 2, 'the waiting tab is lit');
     slow.dashboard.tapQuickAction(quickActions()[3]);
     assert.equal(slow.dashboard.state.selectedTab, 0, 'the replaced tab is no longer lit');
@@ -1106,7 +1119,7 @@ describe('taps that need the own matri ID before the own record is there', () =>
   ] as const) {
     test(`a load that ${name} drops the waiting tap and says so`, async () => {
       const slow = slowDashboard();
-      void slow.dashboard._onBottomTabTapped(4);
+      void slow.dashboard.onBottomTabTapped(4);
       end(slow.pending[0]);
       await settle();
       assert.deepEqual(pushed(slow.navigator), []);
@@ -1152,7 +1165,7 @@ describe('taps that need the own matri ID before the own record is there', () =>
   });
 
   for (const [name, leave] of [
-    ['My Profile', (d: DashboardScreenState) => void d._onBottomTabTapped(1)],
+    ['My Profile', (d: DashboardScreenState) => void d.onBottomTabTapped(1)],
     ['Logout', (d: DashboardScreenState) => d.logout()],
     ['closing the dashboard', (d: DashboardScreenState) => d.markHidden()],
   ] as const) {

@@ -7,14 +7,10 @@ import type {
 } from '@/models/replies/dashboard-reply';
 import type { ReplyNote } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
+import type { ListOpening } from '@/navigation/routes';
 import { failedAction, loadSentence } from '@/services/api/problem';
 import { errorText } from '@/services/http/errors';
-import {
-  LIST_ENDPOINTS,
-  type ListEndpoint,
-  listAddress,
-  viewedByAddress,
-} from '@/services/list-endpoints';
+import { LIST_ENDPOINTS, type ListKind } from '@/services/list-endpoints';
 import type { MemberActions } from '@/services/member-actions';
 import type { MessageBar } from '@/services/message-bar';
 import type { DebugLog } from '@/services/platform/debug-log';
@@ -122,10 +118,6 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     return this.args.userId;
   }
 
-  private get apiBase(): string {
-    return this.services.apiBase;
-  }
-
   private get navigator(): Navigator {
     return this.services.navigator;
   }
@@ -219,8 +211,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     return this.whileRefreshing('refreshing', () => this.loadDashboard());
   }
 
-  // The leading underscores are the system's own names for these operations; they stay.
-  _navigateToMemberProfile(record: RecentProfile): void {
+  navigateToMemberProfile(record: RecentProfile): void {
     this.services.log('--- Member Card Clicked ---');
     this.services.log('Clicked Member Profile Data', record.debugText());
     this.services.log('Extracted Matri ID', record.matriId ?? '');
@@ -259,7 +250,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
    * One tap, one interest: a second tap on the same card while its interest is under way, or
    * within a double tap's time, sends nothing more. Taps further apart each send.
    */
-  async _sendInterest(target: string): Promise<void> {
+  async sendInterest(target: string): Promise<void> {
     if (target === '' || this.sending.has(target)) return;
     if (!this.gestures.begins(`interest ${target}`)) return;
     // Never with an empty sender: a tap before the own record goes out once a load brings it.
@@ -283,11 +274,12 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   }
 
   /** Opens a list whose address carries the user ID; the dashboard reloads when it closes. */
-  _openProfiles(title: string, endpoint: ListEndpoint, drop?: () => void): void {
+  openProfiles(kind: ListKind, openedFrom: ListOpening, drop?: () => void): void {
     this.ownWait.run((ownMatriId) => {
       const closed = this.navigator.push('ProfileList', {
-        title,
-        address: listAddress(this.apiBase, endpoint, this.userId),
+        kind,
+        openedFrom,
+        userId: this.userId,
         ownMatriId,
       });
       drop?.();
@@ -297,12 +289,13 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     }, drop);
   }
 
-  private openViewedBy(title: string): void {
+  private openViewedBy(openedFrom: ListOpening): void {
     this.ownWait.run((own) => {
       this.reloadIfActedIn(
         this.navigator.push('ProfileList', {
-          title,
-          address: viewedByAddress(this.apiBase, own),
+          kind: 'viewedBy',
+          openedFrom,
+          userId: this.userId,
           ownMatriId: own,
         }),
       );
@@ -311,13 +304,13 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
 
   tapQuickAction(action: QuickAction): void {
     if (action.endpoint === VIEWED_BY) {
-      this.openViewedBy(action.listTitle);
+      this.openViewedBy('tile');
       return;
     }
-    this._openProfiles(action.listTitle, action.endpoint);
+    this.openProfiles(action.kind, 'tile');
   }
 
-  async _onBottomTabTapped(index: number): Promise<void> {
+  async onBottomTabTapped(index: number): Promise<void> {
     if (index <= 0 || index >= BOTTOM_TABS.length) return;
     // A new tap replaces one still waiting for the own record (which cannot then open a list
     // over the own profile later).
@@ -339,7 +332,7 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
     if (tab?.list) {
       // The tab stays lit while it waits for the own record; Home is lit again once the list
       // opens, or when the wait is given up.
-      this._openProfiles(tab.list[0], tab.list[1], () => this.update({ selectedTab: 0 }));
+      this.openProfiles(tab.list, 'tab', () => this.update({ selectedTab: 0 }));
     }
   }
 
@@ -362,15 +355,15 @@ export class DashboardScreenState extends ScreenState<DashboardState> {
   openDrawerList(entry: DrawerList): void {
     this.closeDrawer();
     if (entry.endpoint === VIEWED_BY) {
-      this.openViewedBy(entry.label);
+      this.openViewedBy('drawer');
       return;
     }
-    const endpoint = entry.endpoint;
     this.ownWait.run((ownMatriId) => {
       this.reloadIfActedIn(
         this.navigator.push('ProfileList', {
-          title: entry.label,
-          address: listAddress(this.apiBase, endpoint, this.userId),
+          kind: entry.kind,
+          openedFrom: 'drawer',
+          userId: this.userId,
           ownMatriId,
         }),
       );

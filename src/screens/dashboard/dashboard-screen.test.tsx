@@ -13,7 +13,7 @@ import { FAILURE_TEXT, RequestTimeoutError } from '@/services/http/errors';
 import { HttpClient, type HttpReply } from '@/services/http/http';
 import type { UrlLauncher } from '@/services/platform/platform';
 import { createUrlLauncher } from '@/services/platform/platform-native';
-import { deferred, FakeLauncher, FakeNavigator } from '@/testing/fakes';
+import { asOpenedList, deferred, FakeLauncher, FakeNavigator } from '@/testing/fakes';
 import { recordHardwareBack } from '@/testing/hardware-back';
 import { renderScreen, testServer, testServices } from '@/testing/render';
 
@@ -310,7 +310,9 @@ describe('DashboardScreen', () => {
     await act(async () => {
       fireEvent.press(tab('My Profile'));
     });
-    expect(navigator.calls.map((c) => ('args' in c ? c.args : undefined))).toEqual([
+    expect(
+      navigator.calls.map((c) => ('args' in c ? asOpenedList(c.args, API) : undefined)),
+    ).toEqual([
       {
         title: 'Interest Received',
         address: `${API}/interest_received.php?user_id=42`,
@@ -327,8 +329,8 @@ describe('DashboardScreen', () => {
     expect(tab('My Profile').props.accessibilityState).toMatchObject({ selected: true });
     expect(tab('Home').props.accessibilityState).toMatchObject({ selected: false });
     // Closing the Received list reloads the counts; the Viewed By list does not.
-    await act(async () => navigator.waiting[0](undefined));
-    await act(async () => navigator.waiting[1](undefined));
+    await act(async () => navigator.waiting[0]());
+    await act(async () => navigator.waiting[1]());
     await waitFor(() => expect(calls.dashboards).toBe(2));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(calls.dashboards).toBe(2);
@@ -364,7 +366,9 @@ describe('DashboardScreen', () => {
     expect(tab('Interests').props.accessibilityState).toMatchObject({ selected: true, busy: true });
     await act(async () => answer(REPLY));
     await screen.findByText('Active & Recommended Profiles');
-    expect(mockNavigator.current.calls.map((c) => ('args' in c ? c.args : undefined))).toEqual([
+    expect(
+      mockNavigator.current.calls.map((c) => ('args' in c ? asOpenedList(c.args, API) : undefined)),
+    ).toEqual([
       {
         title: 'Interest Received',
         address: `${API}/interest_received.php?user_id=42`,
@@ -391,7 +395,9 @@ describe('DashboardScreen', () => {
     // The list closed the drawer; Logout is reached by opening it again.
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.press(screen.getByLabelText('Logout', hidden));
-    expect(navigator.calls).toEqual([
+    expect(
+      navigator.calls.map((c) => ('args' in c ? { ...c, args: asOpenedList(c.args, API) } : c)),
+    ).toEqual([
       {
         kind: 'push',
         route: 'ProfileList',

@@ -171,13 +171,13 @@ export function DashboardScreen() {
 
   const origin = services.config.serviceOrigin;
   const onQuickAction = useCallback((a: QuickAction) => state.tapQuickAction(a), [state]);
-  const onOpen = useCallback((r: RecentProfile) => state._navigateToMemberProfile(r), [state]);
-  const onInterest = useCallback((t: string) => void state._sendInterest(t), [state]);
+  const onOpen = useCallback((r: RecentProfile) => state.navigateToMemberProfile(r), [state]);
+  const onInterest = useCallback((t: string) => void state.sendInterest(t), [state]);
   const refresh = useCallback(() => void state.refresh(), [state]);
   const openDrawer = useCallback(() => state.openDrawer(), [state]);
   const openSearch = useCallback(() => state.openMatriIdSearch(), [state]);
   const closeDrawer = useCallback(() => state.closeDrawer(), [state]);
-  const onTab = useCallback((i: number) => void state._onBottomTabTapped(i), [state]);
+  const onTab = useCallback((i: number) => void state.onBottomTabTapped(i), [state]);
   const onDrawerList = useCallback(
     (e: (typeof DRAWER_LISTS)[number]) => state.openDrawerList(e),
     [state],

@@ -2,6 +2,7 @@ import type { SummaryCounts } from '@/models/replies/dashboard-reply';
 import {
   LIST_ENDPOINTS,
   type ListEndpoint,
+  type ListKind,
   type ViewedByEndpoint,
 } from '@/services/list-endpoints';
 
@@ -12,6 +13,7 @@ export type QuickAction = {
   /** null while the counts have not loaded. */
   readonly count: string | null;
   readonly endpoint: ListEndpoint | ViewedByEndpoint;
+  readonly kind: ListKind;
   readonly icon: ListIcon;
   /** A colour token. */
   readonly color: string;
@@ -25,6 +27,7 @@ export function quickActions(summary: SummaryCounts | null = null): QuickAction[
     title: row.tile.title,
     count: summary === null ? null : summary[row.kind],
     endpoint: LIST_ENDPOINTS[row.kind].endpoint,
+    kind: row.kind,
     icon: row.icon,
     color: row.color,
     listTitle: row.tile.listTitle,

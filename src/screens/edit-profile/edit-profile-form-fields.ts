@@ -1,5 +1,6 @@
-import type { EditChooserName } from '@/models/master-data';
+import type { EditChooserName, MasterData } from '@/models/master-data';
 import type { FixedChoiceName, TextFieldName } from '@/models/profile-form';
+import type { UploadFile } from '@/services/http/http';
 
 /**
  * What the edit form holds and how it is laid out: its typed inputs, its choosers over fixed
@@ -147,3 +148,31 @@ export const LAYOUT: readonly LayoutElement[] = [
 
 export type Texts = Readonly<Record<TextInputName, string>>;
 export type Choices = Readonly<Record<ChoiceName, string | undefined>>;
+
+export type EditProfileFields = {
+  /**
+   * The own record (when its owner had none) or the master data reply has not been handled
+   * yet: only a progress indicator shows.
+   */
+  loading: boolean;
+  saving: boolean;
+  /** A picked photo is being resized for sending: the photo and the update button wait. */
+  preparingPhoto: boolean;
+  pickedPhoto: UploadFile | null;
+  existingPhotoUrl: string;
+  masterData: MasterData;
+  texts: Texts;
+  choices: Choices;
+  datePickerOpen: boolean;
+  /**
+   * The own record or the master data could not be had: the page says so with "Try again"
+   * instead of a blank form, or one whose choosers could only show raw list IDs.
+   */
+  failure: string | null;
+  /** Back was asked for with unsaved changes: "Discard changes?" is open. */
+  confirmingDiscard: boolean;
+  /** Changes this member did not get saved earlier are kept: the form offers them back. */
+  offeringDraft: boolean;
+  /** The member chose to leave; the view takes the screen off the stack. */
+  leaving: boolean;
+};

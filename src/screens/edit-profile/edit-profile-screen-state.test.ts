@@ -616,7 +616,7 @@ describe('saving', () => {
     assert.ok(parts.every((p) => p.filename === undefined && p.contentType === undefined));
     assert.equal(form.state.saving, false);
     assert.deepEqual(messages.texts, ['Profile updated']);
-    assert.deepEqual(navigator.calls, [{ kind: 'pop', result: true }]);
+    assert.deepEqual(navigator.calls, [{ kind: 'pop' }]);
   });
 
   test('texts go trimmed, choices as held, the date for saving, the photo as "photo1"', async () => {
@@ -664,7 +664,7 @@ describe('saving', () => {
     assert.equal(parts[39].contentType, 'application/octet-stream');
     assert.deepEqual(parts[39].bytes, bytes);
     assert.deepEqual(messages.texts, ['Profile updated successfully']);
-    assert.deepEqual(navigator.calls, [{ kind: 'pop', result: true }]);
+    assert.deepEqual(navigator.calls, [{ kind: 'pop' }]);
   });
 
   for (const [name, reply, message] of [

@@ -3,18 +3,12 @@ import {
   formatBirthdateForDisplay,
   parseBirthdateToDate,
 } from '@/models/birthdate';
-import {
-  type EditChooserName,
-  type MasterData,
-  type MasterItem,
-  NO_MASTER_DATA,
-} from '@/models/master-data';
+import { type EditChooserName, type MasterItem, NO_MASTER_DATA } from '@/models/master-data';
 import { getPhotoUrl } from '@/models/member';
 import type { Member } from '@/models/member-types';
 import { profileFormValues, savedMember } from '@/models/profile-form';
 import { shownMessage } from '@/models/replies/result-replies';
 import type { Navigator } from '@/navigation/navigator';
-import type { RouteArgs } from '@/navigation/routes';
 import { errorSentence, loadSentence, unreadAsRefusal } from '@/services/api/problem';
 import type { MasterDataReply, ProfileUpdate, SaveResult } from '@/services/api/profiles';
 import type { UploadFile } from '@/services/http/http';
@@ -39,11 +33,11 @@ import {
 } from './edit-profile-draft';
 import {
   type ChoiceName,
-  type Choices,
+  type EditProfileFields,
   type FixedChooserName,
   type TextInputName,
-  type Texts,
 } from './edit-profile-form-fields';
+import { NO_RECORD, OwnRecordRefused } from './edit-profile-record';
 import { ScreenState } from '../screen-state';
 
 export type { ChooserModel } from './edit-profile-choosers';
@@ -53,31 +47,6 @@ export const EARLIEST_BIRTHDATE = (): Date => new Date(1900, 0, 1);
 /** The server takes members from 18 to 100 years old. */
 export const YOUNGEST_AGE = 18;
 export const OLDEST_AGE = 100;
-
-export type EditProfileFields = {
-  /** The master data reply has not been handled yet: only a progress indicator shows. */
-  loading: boolean;
-  saving: boolean;
-  /** A picked photo is being resized for sending: the photo and the update button wait. */
-  preparingPhoto: boolean;
-  pickedPhoto: UploadFile | null;
-  existingPhotoUrl: string;
-  masterData: MasterData;
-  texts: Texts;
-  choices: Choices;
-  datePickerOpen: boolean;
-  /**
-   * The master data could not be had: the page says so with "Try again" instead of a form
-   * whose choosers could only show raw list IDs.
-   */
-  failure: string | null;
-  /** Back was asked for with unsaved changes: "Discard changes?" is open. */
-  confirmingDiscard: boolean;
-  /** Changes this member did not get saved earlier are kept: the form offers them back. */
-  offeringDraft: boolean;
-  /** The member chose to leave; the view takes the screen off the stack. */
-  leaving: boolean;
-};
 
 export interface EditProfileCalls {
   masterData(): Promise<MasterDataReply>;
@@ -98,17 +67,19 @@ export interface EditProfileServices {
    * after the form was left; keeps what was not saved for the next form of the same member.
    */
   profileChanges?: ProfileChangeSignal & { draft(userId: number): ProfileDraft | undefined };
+  /** Fetches the own record when its owner had none (the form was reached some other way). */
+  loadOwnRecord?: (userId: number) => Promise<Member>;
 }
 
 /**
- * The own-profile edit form. It starts filled from the record the profile screen handed over
+ * The own-profile edit form. It starts filled from the own record its owner keeps
  * and stays on its progress indicator until the master data reply is handled (or has failed),
- * then is shown for good. Saving sends all 39 fields; a successful save pops with true so the
- * profile screen reloads.
+ * then is shown for good. Saving sends all 39 fields; a successful save closes the form, and
+ * the owner tells the profile screen, which reloads.
  */
 export class EditProfileScreenState extends ScreenState<EditProfileFields> {
   private readonly userId: number;
-  private readonly record: Member;
+  private record: Member | undefined;
   /** The form as filled (once the lists matched its choices): changes are told against it. */
   private baseline: FormValues | undefined;
   /** What the save under way sends: leaving then loses nothing it does not send. */
@@ -116,7 +87,7 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
   private discarded = false;
 
   constructor(
-    args: RouteArgs['EditProfile'],
+    args: { userId: number; record: Member | undefined },
     private readonly services: EditProfileServices,
   ) {
     super(
@@ -131,7 +102,7 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
         confirmingDiscard: false,
         offeringDraft: false,
         leaving: false,
-        ...EditProfileScreenState.setOldValues(args.record, services.serviceOrigin),
+        ...EditProfileScreenState.setOldValues(args.record ?? NO_RECORD, services.serviceOrigin),
       },
       services.messages,
     );
@@ -160,6 +131,7 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
    * form opens once a load succeeds.
    */
   async loadMasterData(): Promise<void> {
+    if (this.record === undefined && !(await this.loadRecord())) return;
     await this.run(
       async () => {
         let reply: Pick<MasterDataReply, 'success' | 'message' | 'lists'>;
@@ -188,6 +160,26 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
       },
       { busy: 'loading' },
     );
+  }
+
+  /** The own record the form starts from, loaded before the lists; a failure alike. */
+  private async loadRecord(): Promise<boolean> {
+    const load = this.services.loadOwnRecord;
+    if (load === undefined) return false;
+    this.update({ loading: true });
+    await this.run(async () => {
+      try {
+        this.record = await this.wait(load(this.userId));
+      } catch (error) {
+        const refused = error instanceof OwnRecordRefused ? error.message : undefined;
+        this.update({ failure: refused ?? `Error: ${loadSentence(error)}`, loading: false });
+        if (refused === undefined) throw error;
+        this.message(refused);
+        return;
+      }
+      this.update(EditProfileScreenState.setOldValues(this.record, this.services.serviceOrigin));
+    });
+    return this.record !== undefined;
   }
 
   private values(): FormValues {
@@ -365,7 +357,7 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
         // Saved: leaving now loses nothing, so the form closes without asking.
         if (reply.success) this.baseline = sending;
         this.update({ saving: false });
-        if (reply.success) this.services.navigator.pop(true);
+        if (reply.success) this.services.navigator.pop();
       },
       { busy: 'saving', onError: { kind: 'silent' } },
     );
@@ -381,7 +373,13 @@ export class EditProfileScreenState extends ScreenState<EditProfileFields> {
     const reply = outcome instanceof Error ? unreadAsRefusal(outcome) : (outcome as SaveResult);
     if (reply?.success) {
       const names = masterNames(this.state.masterData, sent.choices);
-      const record = savedMember(reply.saved, this.record, sent.texts, sent.choices, names);
+      const record = savedMember(
+        reply.saved,
+        this.record ?? NO_RECORD,
+        sent.texts,
+        sent.choices,
+        names,
+      );
       this.services.profileChanges?.saved(this.userId, record);
       this.services.messages.show(shownMessage(reply.message, 'Profile updated'));
       return;

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeConfig } from '@/config';
 import { decodeMember } from '@/models/member-decode';
+import { decodeProfileReply } from '@/models/replies/profile-replies';
+import { problemOf } from '@/services/api/problem';
 import { type ProfileUpdate, ProfilesApi } from '@/services/api/profiles';
 import { type Fields, HttpClient, type UploadFile } from '@/services/http/http';
 import { PHOTO_NOT_READY } from '@/services/platform/photo-size';
@@ -128,8 +130,9 @@ async function openForm<A extends ProfilesApi>(
     resizer,
     config: makeConfig('https://jovira.test'),
   });
+  services.profileChanges.loaded(7, decodeMember(RECORD));
   renderScreen('EditProfile', EditProfileScreen, {
-    args: { userId: 7, record: decodeMember(RECORD) },
+    args: { userId: 7 },
     services,
     others: ['MyProfile'],
   });
@@ -163,6 +166,33 @@ const afterTest: (() => void)[] = [];
 afterEach(() => afterTest.splice(0).forEach((undo) => undo()));
 
 describe('EditProfileScreen', () => {
+  it('with no record at its owner, loads it first; a failure offers "Try again"', async () => {
+    const replies = [deferred<unknown>(), deferred<unknown>()];
+    const asked: number[] = [];
+    // Failures reach the form as the call layer hands them over.
+    class OwnProfiles extends FakeApi {
+      override myProfile = (userId: number | string) => {
+        asked.push(Number(userId));
+        return replies[asked.length - 1].promise.then(decodeProfileReply, (error: unknown) => {
+          throw problemOf(error);
+        });
+      };
+    }
+    const services = testServices({ server: testServer({ profiles: new OwnProfiles() }) });
+    renderScreen('EditProfile', EditProfileScreen, { args: { userId: 7 }, services });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('First Name')).toBeNull();
+    await act(async () => replies[0].reject(new TypeError('Network request failed')));
+    await act(async () =>
+      fireEvent.press(await screen.findByRole('button', { name: 'Try again' })),
+    );
+    await act(async () => replies[1].resolve({ success: true, user: RECORD }));
+    await screen.findByRole('button', { name: 'Update Profile' });
+    expect(asked).toEqual([7, 7]);
+    expect(screen.getByLabelText('First Name').props.value).toBe('Asha');
+    expect(services.profileChanges.ownRecord(7)?.firstName).toBe('Asha');
+  });
+
   it('draws the record in its inputs and choosers once the master data are in', async () => {
     await openForm(new FakeApi());
     expect(screen.getByLabelText('First Name').props.value).toBe('Asha');

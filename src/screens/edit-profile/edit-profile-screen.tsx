@@ -17,23 +17,30 @@ import { useWebFocusTrap } from '@/widgets/web-focus-trap';
 import { BirthDatePicker } from './edit-profile-date-picker';
 import { DISCARD_DIALOG, DRAFT_DIALOG } from './edit-profile-dialogs';
 import { DateField, ProfilePhoto, ProfileTextField, SectionHeading } from './edit-profile-inputs';
+import { fetchOwnRecord } from './edit-profile-record';
 import { EditProfileScreenState, LAYOUT, type LayoutElement } from './edit-profile-screen-state';
 
 const UPDATE_LABEL_MAX_SCALE = 1.5;
 
+/** The form starts from the own record its owner keeps, or loads it first. */
 export function EditProfileScreen() {
   const services = useServices();
   const navigator = useScreenNavigator();
   const styles = useStyles();
   const theme = useAppTheme();
-  const args = useRouteArgs<'EditProfile'>();
+  const { userId } = useRouteArgs<'EditProfile'>();
   const [state, s] = useScreenState(
     () =>
-      new EditProfileScreenState(args, {
-        ...services,
-        navigator,
-        serviceOrigin: services.config.serviceOrigin,
-      }),
+      new EditProfileScreenState(
+        { userId, record: services.profileChanges.ownRecord(userId) },
+        {
+          ...services,
+          navigator,
+          serviceOrigin: services.config.serviceOrigin,
+          loadOwnRecord: (id) =>
+            fetchOwnRecord(services.server.profiles, services.profileChanges, id),
+        },
+      ),
   );
   useEffect(() => state.start(), [state]);
 

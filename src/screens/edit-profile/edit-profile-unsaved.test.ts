@@ -191,7 +191,7 @@ describe('a save and the screens after it', () => {
     save.resolve({ success: true, user: { firstname: 'Asha Rani', city_name: 'Jaipur' } });
     await saving;
     assert.deepEqual(messages.texts, ['Profile updated']);
-    assert.deepEqual(navigator.calls, [{ kind: 'pop', result: true }]);
+    assert.deepEqual(navigator.calls, [{ kind: 'pop' }]);
     assert.equal(changes.savedRecord(7)?.cityName, 'Jaipur');
     assert.equal(changes.savedRecord(8), undefined, 'another member never sees it');
     form.markHidden();

@@ -6,6 +6,7 @@ import { decodeProfileReply } from '@/models/replies/profile-replies';
 import { ProfilesApi } from '@/services/api/profiles';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
+import { ProfileChanges } from '@/services/profile-changes';
 import { deferred, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
 import { jsonReply as json, scriptedServer } from '@/testing/loopback-server';
 
@@ -16,6 +17,7 @@ const server = scriptedServer(() => ({ body: '{}' }));
 function setup(calls?: MyProfileCalls) {
   const navigator = new FakeNavigator();
   const messages = new FakeMessages();
+  const changes = new ProfileChanges();
   const profile = new MyProfileScreenState(
     { userId: 42 },
     {
@@ -24,9 +26,10 @@ function setup(calls?: MyProfileCalls) {
       },
       navigator,
       messages,
+      profileChanges: changes,
     },
   );
-  return { profile, navigator, messages };
+  return { profile, navigator, messages, changes };
 }
 
 /** Calls answered by hand, one deferred per request, in order. */
@@ -127,38 +130,35 @@ describe('editing', () => {
   async function shown() {
     const { calls, waiting } = manualCalls();
     const made = setup(calls);
-    const first = made.profile.loadProfile();
+    made.profile.start();
     waiting[0].resolve({ success: true, user: { firstname: 'Rohan' } });
-    await first;
+    await settle();
     return { ...made, waiting };
   }
 
-  test('pushes the edit form with the user ID and the shown record', async () => {
-    const { profile, navigator } = await shown();
+  test('pushes the edit form with the user ID; the shown record waits with its owner', async () => {
+    const { profile, navigator, changes } = await shown();
     void profile.editProfile();
     assert.deepEqual(navigator.calls, [
-      {
-        kind: 'push',
-        route: 'EditProfile',
-        args: { userId: 42, record: decodeMember({ firstname: 'Rohan' }) },
-      },
+      { kind: 'push', route: 'EditProfile', args: { userId: 42 } },
     ]);
+    assert.deepEqual(changes.ownRecord(42), decodeMember({ firstname: 'Rohan' }));
+    assert.equal(changes.ownRecord(7), undefined, "another member's form gets none");
   });
 
-  for (const result of [undefined, false, 'true', 1]) {
-    test(`closing with ${JSON.stringify(result)} does not reload`, async () => {
-      const { profile, navigator, waiting } = await shown();
-      const editing = profile.editProfile();
-      navigator.closeTop(result);
-      await editing;
-      assert.equal(waiting.length, 1);
-    });
-  }
+  test('closing the form without a save does not reload', async () => {
+    const { profile, navigator, waiting } = await shown();
+    const editing = profile.editProfile();
+    navigator.closeTop();
+    await editing;
+    assert.equal(waiting.length, 1);
+  });
 
   test('a save reloads without the indicator; a failed reload keeps the old record', async () => {
-    const { profile, navigator, waiting, messages } = await shown();
+    const { profile, navigator, waiting, messages, changes } = await shown();
     const editing = profile.editProfile();
-    navigator.closeTop(true);
+    changes.saved(42, decodeMember({ firstname: 'Rohan' }));
+    navigator.closeTop();
     await settle();
     assert.equal(waiting.length, 2);
     assert.deepEqual([profile.state.loading, profile.state.refreshing], [false, false]);
@@ -170,10 +170,11 @@ describe('editing', () => {
   });
 
   test('a save after the screen closed reloads nothing', async () => {
-    const { profile, navigator, waiting } = await shown();
+    const { profile, navigator, waiting, changes } = await shown();
     const editing = profile.editProfile();
     profile.markHidden();
-    navigator.closeTop(true);
+    changes.saved(42, decodeMember({ firstname: 'Rohan' }));
+    navigator.closeTop();
     await editing;
     assert.equal(waiting.length, 1);
   });

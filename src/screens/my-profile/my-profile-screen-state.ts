@@ -60,6 +60,9 @@ export class MyProfileScreenState extends ProfileScreenState<MyProfileFields> {
 
   protected override loadFailed(text: string | null): void {
     this.update({ failure: text });
+    // A load that succeeded: the record's owner hands it to the next edit form.
+    const shown = this.state.profile;
+    if (text === null && shown !== null) this.services.profileChanges?.loaded(this.userId, shown);
   }
 
   private editing = false;
@@ -93,23 +96,22 @@ export class MyProfileScreenState extends ProfileScreenState<MyProfileFields> {
     void this.loadProfile();
   }
 
-  /** Opens the edit form with the shown record; a save (this form's or an earlier one) reloads. */
+  /**
+   * Opens the edit form, which takes the shown record from its owner; a save (this form's or
+   * an earlier one) is heard from the owner and reloads once the form has closed.
+   */
   async editProfile(): Promise<void> {
-    const record = this.state.profile;
-    if (record === null) return;
+    if (this.state.profile === null) return;
     this.editing = true;
     this.savedWhileEditing = false;
     await this.run(
       async () => {
-        let result: unknown;
         try {
-          result = await this.wait(
-            this.services.navigator.push('EditProfile', { userId: this.userId, record }),
-          );
+          await this.wait(this.services.navigator.push('EditProfile', { userId: this.userId }));
         } finally {
           this.editing = false;
         }
-        if (result === true || this.savedWhileEditing) await this.loadProfile();
+        if (this.savedWhileEditing) await this.loadProfile();
       },
       { onError: { kind: 'silent' } },
     );

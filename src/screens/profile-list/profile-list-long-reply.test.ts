@@ -7,7 +7,14 @@ import { ReadingStopped } from '@/models/replies/member-list-reader';
 import { ListReading, ReplyOrder } from '@/services/api/list-reading';
 import { ListsApi } from '@/services/api/lists';
 import { HttpClient } from '@/services/http/http';
-import { deferred, FakeClock, FakeLog, FakeMessages, FakeNavigator } from '@/testing/fakes';
+import {
+  deferred,
+  FakeClock,
+  FakeLog,
+  FakeMessages,
+  FakeNavigator,
+  listParams,
+} from '@/testing/fakes';
 
 import { ProfileListScreenState } from './profile-list-screen-state';
 
@@ -45,33 +52,31 @@ function screen(paths: string[]) {
   longEnded = deferred();
   const calls = new ListsApi(new HttpClient(), origin);
   const messages = new FakeMessages();
-  const list = new ProfileListScreenState(
-    { title: 'Matches', address: '', ownMatriId: 'EK1001' },
-    {
-      server: {
-        lists: {
-          profileList: (_address, reading) => {
-            const path = paths.shift();
-            if (reading && path === '/long') {
-              // Its body has ended when it is handed over to be read.
-              const read = reading.read.bind(reading);
-              reading.read = (reply) => {
-                longEnded.resolve();
-                return read(reply);
-              };
-            }
-            return calls.profileList(`${origin}${path}`, reading);
-          },
-          respondInterest: () => Promise.reject(new Error('unused')),
+  const list = new ProfileListScreenState(listParams('Matches'), {
+    apiBase: origin,
+    server: {
+      lists: {
+        profileList: (_address, reading) => {
+          const path = paths.shift();
+          if (reading && path === '/long') {
+            // Its body has ended when it is handed over to be read.
+            const read = reading.read.bind(reading);
+            reading.read = (reply) => {
+              longEnded.resolve();
+              return read(reply);
+            };
+          }
+          return calls.profileList(`${origin}${path}`, reading);
         },
+        respondInterest: () => Promise.reject(new Error('unused')),
       },
-      navigator: new FakeNavigator(),
-      messages,
-      log: new FakeLog().log,
-      clock: new FakeClock('2024-05-12T10:00:00', 1000),
-      origin: 'https://jovira.example',
     },
-  );
+    navigator: new FakeNavigator(),
+    messages,
+    log: new FakeLog().log,
+    clock: new FakeClock('2024-05-12T10:00:00', 1000),
+    origin: 'https://jovira.example',
+  });
   return { list, messages };
 }
 

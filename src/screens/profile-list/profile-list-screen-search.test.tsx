@@ -5,7 +5,7 @@ import { noteOf } from '@/models/replies/result-replies';
 import type { JsonReply } from '@/services/api/endpoint';
 import { ListsApi } from '@/services/api/lists';
 import { HttpClient } from '@/services/http/http';
-import { deferred } from '@/testing/fakes';
+import { deferred, listParams } from '@/testing/fakes';
 import { renderScreen, testServer, testServices } from '@/testing/render';
 
 import { ProfileListScreen } from './profile-list-screen';
@@ -48,7 +48,7 @@ const MEMBERS = [
 async function renderList(title: string, profiles: unknown[] = MEMBERS) {
   const calls = new ManualCalls();
   renderScreen('ProfileList', ProfileListScreen, {
-    args: { title, address: 'https://jovira.test/mobile-api/x.php?user_id=1', ownMatriId: 'EK1' },
+    args: listParams(title, { ownMatriId: 'EK1' }),
     services: testServices({ server: testServer({ lists: calls }) }),
     others: ['MemberDetail'],
   });

@@ -15,7 +15,15 @@ import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
 import { MemberActions } from '@/services/member-actions';
 import { closedPortOrigin } from '@/testing/closed-port';
-import { deferred, FakeClock, FakeLog, FakeMessages, FakeNavigator, settle } from '@/testing/fakes';
+import {
+  deferred,
+  FakeClock,
+  FakeLog,
+  FakeMessages,
+  FakeNavigator,
+  listParams,
+  settle,
+} from '@/testing/fakes';
 import { jsonReply as json, type Responder, scriptedServer } from '@/testing/loopback-server';
 
 import { INTEREST_RECEIVED } from '../list-kinds';
@@ -63,7 +71,6 @@ function setup(
     title?: string;
     own?: string;
     calls?: ProfileListCalls;
-    path?: string;
     clock?: FakeClock;
     actions?: MemberActions;
   } = {},
@@ -73,12 +80,9 @@ function setup(
   const log = new FakeLog();
   const apiBase = `${server.origin}/mobile-api`;
   const list = new ProfileListScreenState(
+    listParams(options.title ?? 'Matches', { userId: '1', ownMatriId: options.own ?? 'EK1001' }),
     {
-      title: options.title ?? 'Matches',
-      address: `${apiBase}${options.path ?? '/matches.php?user_id=1'}`,
-      ownMatriId: options.own ?? 'EK1001',
-    },
-    {
+      apiBase,
       server: {
         lists: options.calls ? readAsSent(options.calls) : new ListsApi(new HttpClient(), apiBase),
       },
@@ -96,7 +100,7 @@ function setup(
 
 /** An answer as the member gives it: Reject is confirmed in its dialog. */
 function respond(list: ProfileListScreenState, sender: string, response: InterestResponse) {
-  const answered = list._respondInterest(sender, response);
+  const answered = list.respondInterest(sender, response);
   if (response === 'Reject') list.answerRejectDialog(true);
   return answered;
 }
@@ -217,7 +221,6 @@ describe('loadProfiles', () => {
         let failNext = false;
         const path = '/matches.php?user_id=1';
         const { list, messages, log } = setup({
-          path,
           calls: {
             profileList: () =>
               failNext
@@ -261,7 +264,6 @@ describe('loadProfiles', () => {
         let failNext = true;
         const path = '/matches.php?user_id=1';
         const { list, messages } = setup({
-          path,
           calls: {
             profileList: () =>
               failNext
@@ -358,7 +360,7 @@ describe('loadProfiles', () => {
       const loading = list.loadProfiles();
       first.resolve({ success: true, profiles: [makeMember({ receiver_response: 'Pending' })] });
       await loading;
-      const answering = list._respondInterest('EK2001', 'Accept');
+      const answering = list.respondInterest('EK2001', 'Accept');
       await settle();
       second.reject(new TypeError('Network request failed'));
       await answering;
@@ -397,7 +399,7 @@ describe('loadProfiles', () => {
 
   test('sends GET to the list address with the Accept header', async () => {
     server.respond = () => json('{"success":true,"profiles":[]}');
-    const { list } = setup({ path: '/profile-viewed-by.php?matri_id=EK1001' });
+    const { list } = setup({ title: 'Profile Viewed By' });
     await list.loadProfiles();
     const req = server.requests.at(-1);
     assert.equal(req?.method, 'GET');
@@ -537,14 +539,14 @@ describe('opening a member', () => {
     ['Shortlisted', true, false],
     ['Shortlisted Profiles', true, false],
     ['Blocked', false, true],
-    ['blocked profiles', false, true],
+    ['Blocked Profiles', false, true],
     ['Matches', false, false],
     [INTEREST_RECEIVED, false, false],
   ] as const) {
     test(`from "${title}"`, () => {
       const { list, navigator } = setup({ title, own: '' });
-      list._navigateToMemberProfile(decodeMemberCard({ matri_iD: 'EK9 ' }));
-      list._navigateToMemberProfile(decodeMemberCard({}));
+      list.navigateToMemberProfile(decodeMemberCard({ matri_iD: 'EK9 ' }));
+      list.navigateToMemberProfile(decodeMemberCard({}));
       assert.deepEqual(navigator.calls, [
         {
           kind: 'push',
@@ -571,7 +573,7 @@ describe('opening a member', () => {
   }
 });
 
-describe('_respondInterest', () => {
+describe('respondInterest', () => {
   const PENDING =
     '{"success":true,"profiles":[{"firstname":"Asha","matri_id":"EK5","receiver_response":"Pending"}]}';
   const ACCEPTED =
@@ -592,7 +594,7 @@ describe('_respondInterest', () => {
     const { list, messages } = setup({ title: INTEREST_RECEIVED, own: 'EK1 001' });
     await list.loadProfiles();
     assert.equal(list.card(list.state.profiles[0]).answerable, true);
-    await list._respondInterest('EK5', 'Accept');
+    await list.respondInterest('EK5', 'Accept');
     const answer = server.requests.find((r) => r.url.endsWith('/respond-interest.php'));
     assert.equal(answer?.method, 'POST');
     assert.equal(answer?.body.toString(), 'matri_id=EK1+001&sender_matri_id=EK5&response=Accept');
@@ -640,7 +642,7 @@ describe('_respondInterest', () => {
         respondInterest: () => reply.promise,
       },
     });
-    const answering = list._respondInterest('EK5', 'Accept');
+    const answering = list.respondInterest('EK5', 'Accept');
     list.markHidden();
     reply.resolve({ success: true, message: 'Interest accepted' });
     await answering;
@@ -648,7 +650,7 @@ describe('_respondInterest', () => {
     const { list: other, messages: otherMessages } = setup({
       calls: { profileList: async () => ({}), respondInterest: () => failing.promise },
     });
-    const failed = other._respondInterest('EK5', 'Accept');
+    const failed = other.respondInterest('EK5', 'Accept');
     other.markHidden();
     failing.reject(new TypeError('Network request failed'));
     await failed;
@@ -674,18 +676,18 @@ describe('_respondInterest', () => {
     await respond(list, 'EK5', 'Reject');
     clock.advance(150);
     // The second tap: on the same answers, or on the card itself once they have gone.
-    await list._respondInterest('EK5', 'Reject');
-    await list._respondInterest('EK5', 'Accept');
-    list._navigateToMemberProfile(decodeMemberCard(makeMember({ matri_id: 'EK5' })));
+    await list.respondInterest('EK5', 'Reject');
+    await list.respondInterest('EK5', 'Accept');
+    list.navigateToMemberProfile(decodeMemberCard(makeMember({ matri_id: 'EK5' })));
     assert.deepEqual(answered, ['Reject EK5']);
     assert.deepEqual(navigator.calls, []);
     // Another card's answer is a tap of its own.
-    await list._respondInterest('EK6', 'Accept');
+    await list.respondInterest('EK6', 'Accept');
     assert.deepEqual(answered, ['Reject EK5', 'Accept EK6']);
 
     // Later taps are the member's own again.
     clock.advance(600);
-    list._navigateToMemberProfile(decodeMemberCard(makeMember({ matri_id: 'EK5' })));
+    list.navigateToMemberProfile(decodeMemberCard(makeMember({ matri_id: 'EK5' })));
     assert.equal(navigator.calls.length, 1);
   });
 
@@ -701,7 +703,7 @@ describe('_respondInterest', () => {
         respondInterest: () => answers[answerCalls++].promise,
       },
     });
-    const one = list._respondInterest('EK5', 'Accept');
+    const one = list.respondInterest('EK5', 'Accept');
     const two = respond(list, 'EK6', 'Reject');
     answers[0].resolve({ success: true, message: 'Interest accepted' });
     answers[1].resolve({ success: true, message: 'Interest rejected' });
@@ -745,14 +747,14 @@ describe('answers ask first, show they are under way, and follow what was done',
     const { list, messages } = setup({ title: INTEREST_RECEIVED, calls, clock });
     await list.loadProfiles();
 
-    const cancelled = list._respondInterest('EK5', 'Reject');
+    const cancelled = list.respondInterest('EK5', 'Reject');
     assert.equal(list.state.confirmingReject, 'EK5');
     list.answerRejectDialog(false);
     await cancelled;
     assert.equal(list.state.confirmingReject, null);
 
     clock.advance(1000);
-    const dismissed = list._respondInterest('EK5', 'Reject');
+    const dismissed = list.respondInterest('EK5', 'Reject');
     // The second tap of the double tap that opened it lands beside the dialog: it stays.
     clock.advance(150);
     list.dismissRejectDialog();
@@ -764,7 +766,7 @@ describe('answers ask first, show they are under way, and follow what was done',
     assert.deepEqual(messages.texts, []);
 
     clock.advance(1000);
-    const confirmed = list._respondInterest('EK5', 'Reject');
+    const confirmed = list.respondInterest('EK5', 'Reject');
     list.answerRejectDialog(true);
     await settle();
     assert.deepEqual(answered, ['Reject EK5']);
@@ -777,11 +779,11 @@ describe('answers ask first, show they are under way, and follow what was done',
     const { answered, replies, calls } = answering();
     const { list, messages } = setup({ title: INTEREST_RECEIVED, calls });
     await list.loadProfiles();
-    const accepting = list._respondInterest('EK5', 'Accept');
+    const accepting = list.respondInterest('EK5', 'Accept');
     assert.deepEqual(list.state.answering, { EK5: 'Accept' });
     // Seconds later (the reply is slow), Accept or Reject again: nothing more is sent.
-    await list._respondInterest('EK5', 'Accept');
-    await list._respondInterest('EK5', 'Reject');
+    await list.respondInterest('EK5', 'Accept');
+    await list.respondInterest('EK5', 'Reject');
     assert.equal(list.state.confirmingReject, null);
     assert.deepEqual(answered, ['Accept EK5']);
     replies[0].reject(new TypeError('Network request failed'));
@@ -796,12 +798,12 @@ describe('answers ask first, show they are under way, and follow what was done',
     const { list, messages } = setup({ title: INTEREST_RECEIVED, calls, actions, own: 'EK1001' });
     await list.loadProfiles();
     actions.record('EK1001', 'EK5', true);
-    await list._respondInterest('EK5', 'Accept');
+    await list.respondInterest('EK5', 'Accept');
     assert.deepEqual(answered, []);
     assert.deepEqual(messages.texts, [BLOCKED_SENDER]);
     // Unblocked again, it can be.
     actions.record('EK1001', 'EK5', false);
-    void list._respondInterest('EK5', 'Accept');
+    void list.respondInterest('EK5', 'Accept');
     assert.deepEqual(answered, ['Accept EK5']);
   });
 
@@ -821,18 +823,18 @@ describe('answers ask first, show they are under way, and follow what was done',
     });
     await list.loadProfiles();
     const card = list.state.profiles[0];
-    list._navigateToMemberProfile(card);
+    list.navigateToMemberProfile(card);
     navigator.closeTop();
     await settle();
     assert.equal(loads, 1, 'only looked at: no reload');
 
-    list._navigateToMemberProfile(card);
+    list.navigateToMemberProfile(card);
     actions.record('EK1001', 'EK5', false);
     navigator.closeTop();
     await settle();
     assert.equal(loads, 2, 'unblocked there: the list shows it');
 
-    list._navigateToMemberProfile(card);
+    list.navigateToMemberProfile(card);
     actions.record('EK1001', 'EK5', true);
     list.markHidden();
     navigator.closeTop();

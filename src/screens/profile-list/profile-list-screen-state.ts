@@ -14,7 +14,7 @@ import type { DebugLog } from '@/services/platform/debug-log';
 import type { Clock } from '@/services/platform/platform';
 
 import { GestureWindow } from '../gesture-window';
-import { answersInterestsUnder } from '../list-kinds';
+import { answersInterestsUnder, listAddressOf, listOpened, type OpenedList } from '../list-kinds';
 import { ScreenState } from '../screen-state';
 
 /** The gesture of any answer on the list, which a card tap right after it belongs to. */
@@ -45,6 +45,8 @@ export interface ProfileListCalls {
 }
 
 export type ProfileListServices = {
+  /** The service's API base the list's address is made under. */
+  readonly apiBase: string;
   readonly server: { readonly lists: ProfileListCalls };
   readonly navigator: Navigator;
   readonly messages: MessageBar;
@@ -126,6 +128,8 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   /** One per load running: leaving the screen stops their downloads. */
   private readonly downloads = new Set<AbortController>();
   private rejectAnswer: ((answer: boolean) => void) | null = null;
+  private readonly opened: OpenedList;
+  private readonly address: string;
 
   constructor(
     private readonly args: RouteArgs['ProfileList'],
@@ -143,6 +147,8 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
       services.messages,
     );
     this.gestures = new GestureWindow(services.clock);
+    this.opened = listOpened(args);
+    this.address = listAddressOf(services.apiBase, args);
   }
 
   override markHidden(): void {
@@ -160,7 +166,7 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   }
 
   get title(): string {
-    return this.args.title;
+    return this.opened.title;
   }
 
   protected override onStart(): Promise<void> {
@@ -188,7 +194,7 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
         async () => {
           profiles = await this.wait(
             this.services.server.lists.profileList(
-              this.args.address,
+              this.address,
               new ListReading(drawAhead, () => this.shown, this.replyOrder),
               download.signal,
             ),
@@ -228,25 +234,23 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   card(record: MemberCard): ProfileCardModel {
     return profileCardModel(
       record,
-      this.args.title,
+      this.opened.title,
       this.services.origin,
       this.services.clock.now(),
     );
   }
 
-  // The leading underscores are the system's own names for these operations; they stay.
   /** Opens the member's profile; the list neither waits for it nor reloads afterwards. */
-  _navigateToMemberProfile(record: MemberCard): void {
+  navigateToMemberProfile(record: MemberCard): void {
     // The second tap of a double tap on Accept or Reject: the answered card may have gone and
     // another member's card moved under the finger.
     if (this.gestures.within(ANY_ANSWER)) return;
-    const title = this.args.title.toLowerCase();
     const actionsBefore = this.services.actions?.count;
     const closed = this.services.navigator.push('MemberDetail', {
       targetMatriId: listMatriIdOf(record),
       ownMatriId: this.args.ownMatriId,
-      initiallyShortlisted: title.includes('shortlisted'),
-      initiallyBlocked: title.includes('blocked'),
+      initiallyShortlisted: this.opened.shortlisted,
+      initiallyBlocked: this.opened.blocked,
     });
     // What was done there shows here: an unblocked member leaves the Blocked list, a blocked
     // one leaves Interest Received.
@@ -260,7 +264,7 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
    * card's buttons wait while its own answer is under way. A second tap on the same card's
    * answers within a double tap's time is part of the first. Reject asks first.
    */
-  async _respondInterest(sender: string, response: InterestResponse): Promise<void> {
+  async respondInterest(sender: string, response: InterestResponse): Promise<void> {
     if (this.state.answering[sender] !== undefined || this.state.confirmingReject !== null) return;
     if (!this.gestures.begins(`answer ${sender}`)) return;
     this.gestures.begins(ANY_ANSWER);

@@ -9,7 +9,7 @@ import type { ListReading } from '@/services/api/list-reading';
 import { ListsApi } from '@/services/api/lists';
 import { FAILURE_TEXT } from '@/services/http/errors';
 import { HttpClient } from '@/services/http/http';
-import { deferred } from '@/testing/fakes';
+import { deferred, listParams } from '@/testing/fakes';
 import { renderScreen, testServer, testServices } from '@/testing/render';
 
 import { ProfileListScreen } from './profile-list-screen';
@@ -60,11 +60,7 @@ const RECEIVED = [
 function renderList(title: string) {
   const calls = new ManualCalls();
   renderScreen('ProfileList', ProfileListScreen, {
-    args: {
-      title,
-      address: 'https://jovira.test/mobile-api/interest_received.php?user_id=1',
-      ownMatriId: 'EK1001',
-    },
+    args: listParams(title),
     services: testServices({ server: testServer({ lists: calls }) }),
     others: ['MemberDetail'],
   });
@@ -167,7 +163,7 @@ describe('ProfileListScreen', () => {
   });
 
   it('a tap on a card opens that member', async () => {
-    const open = jest.spyOn(ProfileListScreenState.prototype, '_navigateToMemberProfile');
+    const open = jest.spyOn(ProfileListScreenState.prototype, 'navigateToMemberProfile');
     const calls = renderList('Shortlisted');
     await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
     await act(async () => fireEvent.press(card('Meera')));

@@ -42,15 +42,16 @@ export function ProfileListScreen() {
   const insets = useSafeAreaInsets();
   const args = useRouteArgs<'ProfileList'>();
   const [state, s] = useListState(args);
-  useLayoutEffect(() => navigation.setOptions({ title: args.title }), [navigation, args.title]);
+  const title = state.title;
+  useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
   useEffect(() => state.start(), [state]);
   const refresh = useCallback(() => void state.refresh(), [state]);
   // The empty list can be pulled too; after a failed first load its notice also has a button.
   useWebRefreshButton(!s.loading, s.loading, refresh);
 
-  const open = useCallback((r: MemberCard) => state._navigateToMemberProfile(r), [state]);
+  const open = useCallback((r: MemberCard) => state.navigateToMemberProfile(r), [state]);
   const respond = useCallback(
-    (sender: string, response: InterestResponse) => void state._respondInterest(sender, response),
+    (sender: string, response: InterestResponse) => void state.respondInterest(sender, response),
     [state],
   );
   const toModel = useCallback((r: MemberCard) => state.card(r), [state]);
@@ -122,7 +123,7 @@ export function ProfileListScreen() {
   }
   return (
     <Page edges={['left', 'right']}>
-      {searched ? <ListSearchBar search={search} ageSort={offersAgeSort(args.title)} /> : null}
+      {searched ? <ListSearchBar search={search} ageSort={offersAgeSort(title)} /> : null}
       {rejectQuestion}
       <FlatList
         data={search.shown}
@@ -152,6 +153,7 @@ function useListState(args: RouteArgs['ProfileList']) {
   const navigator = useScreenNavigator();
   return useScreenState(() => {
     const created = new ProfileListScreenState(args, {
+      apiBase: services.config.apiBase,
       server: services.server,
       navigator,
       messages: services.messages,

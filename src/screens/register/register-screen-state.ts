@@ -236,15 +236,15 @@ export class RegisterScreenState extends ScreenState<RegisterFields> {
   }
 
   openTerms(): void {
-    this._openUrl(`${this.services.serviceOrigin}/cms/terms-policy`);
+    this.openUrl(`${this.services.serviceOrigin}/cms/terms-policy`);
   }
 
   openPrivacyPolicy(): void {
-    this._openUrl(`${this.services.serviceOrigin}/cms/privacy-policy`);
+    this.openUrl(`${this.services.serviceOrigin}/cms/privacy-policy`);
   }
 
   /** No one waits for the page: a failure to open it is only a debug line. */
-  private _openUrl(url: string): void {
+  private openUrl(url: string): void {
     void this.run(
       async () => {
         const opened = await this.wait(this.services.launcher.openExternal(url));

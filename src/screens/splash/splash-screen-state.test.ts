@@ -40,7 +40,7 @@ for (const [name, drawnMsAgo, expected] of [
   });
 }
 
-test('replaces itself by "/welcome" when the time is up, once', async () => {
+test('replaces itself by the welcome screen when the time is up, once', async () => {
   assert.equal(SPLASH_DURATION_MS, 2000);
   const { navigator, timers, state } = splash(undefined);
   state.start();
@@ -48,7 +48,7 @@ test('replaces itself by "/welcome" when the time is up, once', async () => {
   assert.equal(timers.delays.length, 1);
   timers.fireAll();
   await settle();
-  assert.deepEqual(navigator.calls, [{ kind: 'replaceByName', route: '/welcome' }]);
+  assert.deepEqual(navigator.calls, [{ kind: 'replace', route: 'Welcome', args: undefined }]);
 });
 
 test('a splash that is gone when the timer fires opens nothing', async () => {

@@ -38,7 +38,7 @@ export class SplashScreenState extends ScreenState<object> {
         const drawn = this.services.splashDrawnAt?.()?.getTime() ?? now;
         const left = Math.min(SPLASH_DURATION_MS, Math.max(0, SPLASH_DURATION_MS - (now - drawn)));
         await this.wait(this.services.timers.delay(left));
-        this.services.navigator.replaceByName('/welcome');
+        this.services.navigator.replace('Welcome');
       },
       { onError: { kind: 'silent' } },
     );

@@ -11,7 +11,7 @@ describe('WelcomeScreen', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('draws the three buttons', () => {
-    renderScreen('/welcome', WelcomeScreen, { others: ['Login', 'Register'] });
+    renderScreen('Welcome', WelcomeScreen, { others: ['Login', 'Register'] });
     for (const label of ['Login', 'Register', 'Visit Website']) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
@@ -19,7 +19,7 @@ describe('WelcomeScreen', () => {
 
   it('says so when the website cannot be opened', async () => {
     const launcher = new FakeLauncher(false);
-    renderScreen('/welcome', WelcomeScreen, { services: testServices({ launcher }) });
+    renderScreen('Welcome', WelcomeScreen, { services: testServices({ launcher }) });
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Visit Website' }));
     });
@@ -33,7 +33,7 @@ describe('WelcomeScreen', () => {
     ['rejects', () => Promise.reject(new Error('No app can open it')), true],
   ])('Visit Website through Linking.openURL that %s', async (_name, answer, refused) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(answer);
-    renderScreen('/welcome', WelcomeScreen, {
+    renderScreen('Welcome', WelcomeScreen, {
       services: testServices({ launcher: createUrlLauncher() }),
     });
     await act(async () => {

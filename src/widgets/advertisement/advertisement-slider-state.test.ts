@@ -106,7 +106,7 @@ describe('AdvertisementSliderState', () => {
     assert.equal(slider.state.adverts, null);
   });
 
-  test('_openLink opens web addresses only, and a failing launcher stays quiet', async () => {
+  test('openLink opens web addresses only, and a failing launcher stays quiet', async () => {
     const launcher = new FakeLauncher();
     const slider = new AdvertisementSliderState(NO_ARGS, {
       loader: { getAdvertisements: async () => [] },
@@ -121,11 +121,11 @@ describe('AdvertisementSliderState', () => {
       'tel:+911234',
       'not a link',
     ]) {
-      await slider._openLink(link);
+      await slider.openLink(link);
     }
     assert.deepEqual(launcher.opened, ['https://ads.example/a', 'http://ads.example/b']);
     launcher.answer = new Error('no browser');
-    await slider._openLink('https://ads.example/c');
+    await slider.openLink('https://ads.example/c');
     assert.deepEqual(launcher.opened.at(-1), 'https://ads.example/c');
   });
 });

@@ -88,7 +88,7 @@ export class AdvertisementSliderState {
   }
 
   /** Banner links come from the server: only web addresses are handed to the browser. */
-  async _openLink(link: string): Promise<void> {
+  async openLink(link: string): Promise<void> {
     if (link === '' || !isWebAddress(link)) return;
     try {
       await this.launcher.openExternal(link);

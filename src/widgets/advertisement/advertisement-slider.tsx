@@ -127,7 +127,7 @@ export const AdvertisementSlider = memo(function AdvertisementSlider({
     [slider, width],
   );
 
-  const open = useCallback((link: string) => void slider._openLink(link), [slider]);
+  const open = useCallback((link: string) => void slider.openLink(link), [slider]);
 
   const { adverts, failed, currentPage } = state;
   // Stable list props: a page change redraws the dots, not every banner.
