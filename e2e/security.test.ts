@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
 import { fillRegistration, loginButton, openLogin } from './faults/app-steps';
@@ -73,18 +73,35 @@ test('the web bundle holds no secret', () => {
   assert.deepEqual(secretsIn(html), []);
 });
 
-/** Every console message of the page, and every reply body of the API, from now on. */
-function watch(page: Page): { console: string[]; bodies: string[] } {
-  const seen = { console: [] as string[], bodies: [] as string[] };
+/**
+ * Every console message of the page, and every reply body of the API, from now on; `read`
+ * settles once every body that has arrived has been read (reading one takes its own while).
+ */
+function watch(page: Page): { console: string[]; bodies: string[]; read(): Promise<void> } {
+  const reading: Promise<void>[] = [];
+  const seen = {
+    console: [] as string[],
+    bodies: [] as string[],
+    read: async () => void (await Promise.all(reading)),
+  };
   page.on('console', (m) => seen.console.push(m.text()));
   page.on('response', (response) => {
     if (!response.url().includes('/mobile-api/')) return;
-    response.text().then(
-      (body) => seen.bodies.push(body),
-      () => undefined,
+    reading.push(
+      response.text().then(
+        (body) => void seen.bodies.push(body),
+        () => undefined,
+      ),
     );
   });
   return seen;
+}
+
+/** Clicks and waits for the reply to the request the click sends. */
+async function clickForReply(page: Page, endpoint: string, button: Locator): Promise<void> {
+  const reply = page.waitForResponse((r) => r.url().includes(`/mobile-api/${endpoint}`));
+  await button.click();
+  await reply;
 }
 
 journey(
@@ -99,14 +116,17 @@ journey(
     await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'Register Now', exact: true }).click();
     await page.waitForURL(/\/app\/verify$/, { timeout: 15_000 });
-    await page.getByRole('button', { name: 'Resend OTP', exact: true }).click();
-    await page.waitForTimeout(500);
+    await clickForReply(
+      page,
+      'resend-otp.php',
+      page.getByRole('button', { name: 'Resend OTP', exact: true }),
+    );
     const otps = server.otps();
     assert.ok(otps.length >= 2, 'the server sent a code, and another on resend');
     // A wrong code first, then the right one.
     await page.getByLabel('Enter OTP', { exact: true }).fill('0000');
-    await page.getByRole('button', { name: 'Verify OTP & Activate Account', exact: true }).click();
-    await page.waitForTimeout(500);
+    const verify = page.getByRole('button', { name: 'Verify OTP & Activate Account', exact: true });
+    await clickForReply(page, 'verify-otp.php', verify);
     await page.getByLabel('Enter OTP', { exact: true }).fill(otps[otps.length - 1]);
     await page.getByRole('button', { name: 'Verify OTP & Activate Account', exact: true }).click();
     await page.waitForURL(/\/app\/account$/, { timeout: 15_000 });
@@ -114,13 +134,13 @@ journey(
     await page.getByRole('button', { name: 'Go To Login', exact: true }).click();
     await page.getByLabel('Mobile Number / Matri ID').fill(DEMO.matriId);
     await page.getByLabel('Password', { exact: true }).fill('wrong-password');
-    await loginButton(page).click();
-    await page.waitForTimeout(500);
+    await clickForReply(page, 'login.php', loginButton(page));
     await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
     await loginButton(page).click();
     await page.waitForURL(/\/app\/dashboard$/, { timeout: 15_000 });
     await tile(page, 'Matches').waitFor();
     await page.waitForTimeout(500);
+    await seen.read();
 
     const secrets = [password, DEMO.password, 'wrong-password', '0000', ...otps];
     const leaks = seen.console.filter((line) => secrets.some((s) => line.includes(s)));

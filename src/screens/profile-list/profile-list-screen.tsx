@@ -125,6 +125,8 @@ export function ProfileListScreen() {
       {searched ? <ListSearchBar search={search} ageSort={offersAgeSort(args.title)} /> : null}
       {rejectQuestion}
       <FlatList
+        testID="profile-list"
+        aria-busy={s.loading}
         data={search.shown}
         extraData={answering}
         renderItem={renderItem}
