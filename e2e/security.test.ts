@@ -13,6 +13,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
+import { SAME_GESTURE_MS } from '../src/screens/gesture-window';
 import { fillRegistration, loginButton, openLogin } from './faults/app-steps';
 import { FAULTS } from './faults/fault-proxy';
 import { pause } from './faults/observe';
@@ -127,6 +128,8 @@ journey(
     await page.getByLabel('Enter OTP', { exact: true }).fill('0000');
     const verify = page.getByRole('button', { name: 'Verify OTP & Activate Account', exact: true });
     await clickForReply(page, 'verify-otp.php', verify);
+    // The next tap a finger's pause later: one within a double tap's time is its second half.
+    await page.waitForTimeout(SAME_GESTURE_MS);
     await page.getByLabel('Enter OTP', { exact: true }).fill(otps[otps.length - 1]);
     await page.getByRole('button', { name: 'Verify OTP & Activate Account', exact: true }).click();
     await page.waitForURL(/\/app\/account$/, { timeout: 15_000 });
@@ -135,6 +138,7 @@ journey(
     await page.getByLabel('Mobile Number / Matri ID').fill(DEMO.matriId);
     await page.getByLabel('Password', { exact: true }).fill('wrong-password');
     await clickForReply(page, 'login.php', loginButton(page));
+    await page.waitForTimeout(SAME_GESTURE_MS);
     await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
     await loginButton(page).click();
     await page.waitForURL(/\/app\/dashboard$/, { timeout: 15_000 });
