@@ -75,25 +75,17 @@ test('the web bundle holds no secret', () => {
 });
 
 /**
- * Every console message of the page, and every reply body of the API, from now on; `read`
- * settles once every body that has arrived has been read (reading one takes its own while).
+ * Every console message of the page, and every reply body of the API, from now on. Each reply
+ * is read on its way to the page: reading it afterwards from the browser can miss bodies on a
+ * busy machine.
  */
-function watch(page: Page): { console: string[]; bodies: string[]; read(): Promise<void> } {
-  const reading: Promise<void>[] = [];
-  const seen = {
-    console: [] as string[],
-    bodies: [] as string[],
-    read: async () => void (await Promise.all(reading)),
-  };
+async function watch(page: Page): Promise<{ console: string[]; bodies: string[] }> {
+  const seen = { console: [] as string[], bodies: [] as string[] };
   page.on('console', (m) => seen.console.push(m.text()));
-  page.on('response', (response) => {
-    if (!response.url().includes('/mobile-api/')) return;
-    reading.push(
-      response.text().then(
-        (body) => void seen.bodies.push(body),
-        () => undefined,
-      ),
-    );
+  await page.route('**/mobile-api/**', async (route) => {
+    const reply = await route.fetch();
+    seen.bodies.push(await reply.text());
+    await route.fulfill({ response: reply });
   });
   return seen;
 }
@@ -108,7 +100,7 @@ async function clickForReply(page: Page, endpoint: string, button: Locator): Pro
 journey(
   'logging in and signing up write no password, OTP or reply body to the console',
   async ({ page, server }) => {
-    const seen = watch(page);
+    const seen = await watch(page);
     await page.goto(server.appUrl);
     await page.getByRole('button', { name: 'Register', exact: true }).click({ timeout: 15_000 });
     await page.waitForURL(/\/app\/register$/);
@@ -144,7 +136,6 @@ journey(
     await page.waitForURL(/\/app\/dashboard$/, { timeout: 15_000 });
     await tile(page, 'Matches').waitFor();
     await page.waitForTimeout(500);
-    await seen.read();
 
     const secrets = [password, DEMO.password, 'wrong-password', '0000', ...otps];
     const leaks = seen.console.filter((line) => secrets.some((s) => line.includes(s)));
