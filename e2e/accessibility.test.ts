@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { fillRegistration } from './faults/app-steps';
 import { journey, type JourneyServer, loginAsDemo, openWelcome } from './harness';
-import { chooserField, tile } from './steps';
+import { chooserField, listLoaded, tile } from './steps';
 
 const AXE = require.resolve('axe-core/axe.min.js');
 
@@ -230,6 +230,7 @@ journey(
     for (const name of LIST_TILES) {
       await tile(page, name).click();
       await page.waitForURL(/\/app\/profiles$/);
+      await listLoaded(page);
       await page
         .getByText(/ID : |No Profiles Found/)
         .first()
@@ -297,6 +298,7 @@ journey('finding members has no serious accessibility violation', async ({ page,
 
   await tile(page, 'Matches').click();
   await page.waitForURL(/\/app\/profiles$/);
+  await listLoaded(page);
   const search = page.getByRole('searchbox', { name: 'Search this list', exact: true });
   await search.waitFor();
   await search.fill('a');

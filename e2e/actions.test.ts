@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { journey, loginAsDemo } from './harness';
 import { openRegistration } from './registration-steps';
-import { chooserField, countRequests, tile } from './steps';
+import { chooserField, countRequests, listLoaded, reloadingList, tile } from './steps';
 
 const shown = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
@@ -52,6 +52,7 @@ journey(
     const lists = countRequests(page, 'interest_received.php');
     await tile(page, 'Received').click();
     const cards = shown(page, / ID : /);
+    await listLoaded(page);
     await cards.first().waitFor({ timeout: 10_000 });
     const before = await cards.count();
     const id = /ID : (EK\d{4})/.exec((await cards.first().textContent()) ?? '')?.[1];
@@ -61,12 +62,9 @@ journey(
     await shown(page, 'BLOCK').click();
     await shown(page, 'Unblock').waitFor();
 
-    await page.goBack();
+    await reloadingList(page, 'interest_received.php', () => page.goBack());
     await page.waitForURL(/\/app\/profiles$/);
-    await shown(page, / ID : /)
-      .first()
-      .waitFor({ timeout: 10_000 });
-    await page.getByText(`ID : ${id}`).waitFor({ state: 'detached' });
+    assert.equal(await page.getByText(`ID : ${id}`).count(), 0, 'the blocked member has left');
     assert.equal(lists.count, 2, 'the list was loaded again');
     assert.equal(await shown(page, / ID : /).count(), before - 1);
     await shot('actions-blocked-left-received');
@@ -168,6 +166,7 @@ for (const scale of [1, 2]) {
       await loginAsDemo(page, server);
       await tile(page, 'Received').click();
       const rejects = shown(page, 'Reject');
+      await listLoaded(page);
       await rejects.first().waitFor({ timeout: 10_000 });
       const pending = await rejects.count();
       const answers = countRequests(page, 'respond-interest.php');

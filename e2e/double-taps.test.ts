@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { journey, loginAsDemo } from './harness';
 import { fillRegistration, openRegistration } from './registration-steps';
-import { countRequests, tile } from './steps';
+import { countRequests, listLoaded, reloadingList, tile } from './steps';
 
 const GAP_MS = 150;
 /** Taps this far apart are two taps. */
@@ -90,6 +90,7 @@ journey(
     // nothing on the profile that opened under it.
     await tile(page, 'Matches').click();
     const first = button(page, / ID : /).first();
+    await listLoaded(page);
     await first.waitFor({ timeout: 10_000 });
     await page.waitForTimeout(600);
     await doubleTap(page, first);
@@ -113,6 +114,7 @@ journey(
     const asked = requests(page);
 
     await tile(page, 'Received').click();
+    await listLoaded(page);
     await button(page, 'Reject').first().waitFor({ timeout: 10_000 });
     await page.waitForTimeout(600);
     const rejects = await button(page, 'Reject').count();
@@ -122,8 +124,11 @@ journey(
     await page.getByText('Reject Interest?').waitFor();
     await page.waitForTimeout(600);
     assert.equal(asked('respond-interest.php'), 0, 'nothing sent before the answer');
-    await button(page, 'REJECT').click();
-    await page.getByText('Interest rejected').waitFor();
+    // The answer reloads the list: its cards are counted once that load has ended.
+    await reloadingList(page, 'interest_received.php', async () => {
+      await button(page, 'REJECT').click();
+      await page.getByText('Interest rejected').waitFor();
+    });
     await page.waitForTimeout(700);
     assert.equal(asked('respond-interest.php'), 1, 'one answer');
     assert.equal(await button(page, 'Reject').count(), rejects - 1);

@@ -12,7 +12,7 @@ import { PNG } from 'pngjs';
 import { registration } from '../server/test-fixtures';
 
 import { DEMO, type Journey, journey, type JourneyServer } from './harness';
-import { tile } from './steps';
+import { listLoaded, tile } from './steps';
 
 const SCALES = [1, 2] as const;
 const at = (scale: number) => (scale === 1 ? '' : '-200');
@@ -89,7 +89,8 @@ for (const scale of SCALES) {
       await shown(page.getByText('Profile Viewed By', { exact: true }))
         .first()
         .waitFor();
-      await page.waitForTimeout(800);
+      // Every request the taps set off has gone out by the time the list they opened is loaded.
+      await listLoaded(page);
       const lists = asked.filter((u) => /profile-viewed-by|interest_received/.test(u));
       assert.deepEqual(
         lists.map((u) => new URL(u).pathname + new URL(u).search),

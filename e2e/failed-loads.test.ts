@@ -12,6 +12,7 @@ import { FAILURE_TEXT } from '../src/services/http/errors';
 import { type Fault, FAULTS, type FaultProxy } from './faults/fault-proxy';
 import { type ProxyRig, proxyJourney } from './faults/proxy-journey';
 import { DEMO } from './harness';
+import { listLoaded, reloadingList } from './steps';
 
 const TIMEOUT_MS = 1_500;
 
@@ -145,6 +146,7 @@ rig('a failed list load keeps its cards; a failed first load can be tried again'
   const { page, proxy } = r;
   await page.getByRole('button', { name: /^\d+ Matches$/ }).click();
   await page.waitForURL(/\/app\/profiles$/);
+  await listLoaded(page);
   await page.getByTestId('profile-card').first().waitFor();
   const cards = await listCards(page);
   assert.ok(cards.length > 0, 'the demo member has matches');
@@ -154,6 +156,8 @@ rig('a failed list load keeps its cards; a failed first load can be tried again'
     await refresh(page).click();
     await seeMessage(page, `Error: ${says}`);
     if (name === 'never ends') await r.shot('list-timed-out');
+    // The message comes before the failed load has put back what the list showed.
+    await listLoaded(page);
     assert.deepEqual(await listCards(page), cards, `${name}: the list keeps its cards`);
     assert.equal(await page.getByText('No Profiles Found', { exact: true }).count(), 0);
     await mend(page, proxy, 'matches.php');
@@ -189,7 +193,8 @@ rig('a failed list load keeps its cards; a failed first load can be tried again'
       return { ...real, profiles: real.profiles.slice(0, 1) };
     }),
   );
-  await tryAgain(page).click();
+  // The failed first load's page is a list too, loaded: the retry's own end is waited for.
+  await reloadingList(page, 'matches.php', () => tryAgain(page).click());
   await page.getByTestId('profile-card').first().waitFor();
   assert.deepEqual(await listCards(page), cards.slice(0, 1));
   assert.equal(await tryAgain(page).count(), 0);

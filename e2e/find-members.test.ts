@@ -12,7 +12,7 @@ import type { MemberCard } from '../src/models/member-types';
 import { decodeMemberList } from '../src/models/replies/profile-replies';
 import { FAILURE_TEXT } from '../src/services/http/errors';
 import { DEMO, journey, type JourneyServer, loginAsDemo } from './harness';
-import { asDemo, countRequests, demoUserId, tile } from './steps';
+import { asDemo, countRequests, demoUserId, listLoaded, reloadingList, tile } from './steps';
 
 /** Screens below the top one stay in the page, hidden: look only at what is shown. */
 const shown = (locator: Locator) => locator.filter({ visible: true });
@@ -136,6 +136,7 @@ journey(
     await loginAsDemo(page, server);
     await tile(page, 'Matches').click();
     await page.waitForURL(/\/app\/profiles$/);
+    await listLoaded(page);
     await cards(page).first().waitFor({ timeout: 10_000 });
     // The search box sits in a search landmark of the same name.
     await shown(page.getByRole('search', { name: 'Search this list' })).waitFor();
@@ -149,8 +150,8 @@ journey(
     await settledShot(page, shot, 'list-search-narrowed-1x');
 
     // A refresh and a return keep what was typed.
-    await button(page, 'Refresh').click();
-    await count.waitFor({ timeout: 10_000 });
+    await reloadingList(page, 'matches.php', () => button(page, 'Refresh').click());
+    await count.waitFor();
     assert.equal(lists.count, 2);
     await cards(page).first().click();
     await page.waitForURL(/\/app\/member$/);

@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO, journey, type JourneyServer, loginAsDemo, openWelcome } from './harness';
 import { fillRegistration, openRegistration } from './registration-steps';
-import { tile } from './steps';
+import { listLoaded, tile } from './steps';
 
 const SCALE = 2;
 
@@ -164,6 +164,7 @@ const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await tile(page, 'Matches').click();
       await page.waitForURL(/\/app\/profiles$/, { timeout: 10_000 });
+      await listLoaded(page);
       await page
         .getByRole('button', { name: / ID : EK\d+/ })
         .first()
@@ -178,6 +179,7 @@ const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await tile(page, 'Matches').click();
       await page.waitForURL(/\/app\/profiles$/, { timeout: 10_000 });
+      await listLoaded(page);
       const search = page.getByRole('searchbox', { name: 'Search this list' });
       await search.fill('a');
       await page.getByRole('button', { name: 'Age and sort', exact: true }).click();
@@ -192,6 +194,7 @@ const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await tile(page, 'Matches').click();
       await page.waitForURL(/\/app\/profiles$/, { timeout: 10_000 });
+      await listLoaded(page);
       await page.getByRole('searchbox', { name: 'Search this list' }).fill('zzzz');
       await page.getByText(/^No profiles match your search/).waitFor();
     },

@@ -10,7 +10,7 @@ import { fullName } from '../src/models/member';
 import type { MemberCard } from '../src/models/member-types';
 import { decodeMemberList } from '../src/models/replies/profile-replies';
 import { DEMO, journey, type JourneyServer, loginAsDemo } from './harness';
-import { asDemo, countRequests, demoUserId, tile } from './steps';
+import { asDemo, countRequests, demoUserId, listLoaded, reloadingList, tile } from './steps';
 
 type Member = MemberCard;
 
@@ -44,13 +44,14 @@ async function settledShot(page: Page, shot: (name: string) => Promise<string>, 
   await shot(name);
 }
 
-/** Opens a list from its dashboard tile and waits for its first card. */
+/** Opens a list from its dashboard tile and waits for its load to end and its first card. */
 async function openList(page: Page, tileTitle: string, listTitle: string): Promise<void> {
   await tile(page, tileTitle).click();
   await page.waitForURL(/\/app\/profiles$/);
   await shown(page.getByText(listTitle, { exact: true }))
     .first()
     .waitFor();
+  await listLoaded(page);
   await button(page, / ID : /)
     .first()
     .waitFor({ timeout: 10_000 });
@@ -82,21 +83,22 @@ journey('accepting and rejecting pending interests', async ({ page, server, shot
 
   // Each answer comes back with the server's message and a reload that shows the new status.
   const first = card(page, nameOf(pending[0]));
-  await first.locator('..').getByRole('button', { name: 'Accept' }).click();
-  await message(page, 'Interest accepted');
-  await button(page, / ID : /)
-    .first()
-    .waitFor();
-  await page.waitForFunction(() => document.querySelectorAll('[aria-label="Accept"]').length === 2);
+  await reloadingList(page, 'interest_received.php', async () => {
+    await first.locator('..').getByRole('button', { name: 'Accept' }).click();
+    await message(page, 'Interest accepted');
+  });
+  assert.equal(await button(page, 'Accept').count(), 2);
   const firstName = await first.ariaSnapshot();
   assert.match(firstName, /Status: Accepted"/);
 
   const second = card(page, nameOf(pending[1]));
   await second.locator('..').getByRole('button', { name: 'Reject' }).click();
   // Reject asks first.
-  await button(page, 'REJECT').click();
-  await message(page, 'Interest rejected');
-  await page.waitForFunction(() => document.querySelectorAll('[aria-label="Reject"]').length === 1);
+  await reloadingList(page, 'interest_received.php', async () => {
+    await button(page, 'REJECT').click();
+    await message(page, 'Interest rejected');
+  });
+  assert.equal(await button(page, 'Reject').count(), 1);
   assert.match(await second.ariaSnapshot(), /Status: Rejected"/);
   assert.equal(await button(page, 'Accept').count(), 1);
 
@@ -127,14 +129,9 @@ journey(
     await button(page, 'Shortlist').waitFor();
 
     // The list follows what was done on the profile: it loads again when the profile closes.
-    await page.goBack();
+    await reloadingList(page, 'shortlist.php', () => page.goBack());
     await page.waitForURL(/\/app\/profiles$/);
-    await card(page, nameOf(dropped)).waitFor({ state: 'detached' });
-    // The reload's spinner stands in for the list until its reply is drawn.
-    await page.getByLabel('Loading profiles').waitFor({ state: 'detached' });
-    await button(page, / ID : /)
-      .first()
-      .waitFor();
+    assert.equal(await card(page, nameOf(dropped)).count(), 0, 'the dropped member has left');
     assert.equal(await button(page, / ID : /).count(), shortlisted.length - 1);
 
     // From a match's profile the other way round.

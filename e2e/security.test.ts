@@ -10,9 +10,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
+import { SAME_GESTURE_MS } from '../src/screens/gesture-window';
 import { fillRegistration, loginButton, openLogin } from './faults/app-steps';
 import { FAULTS } from './faults/fault-proxy';
 import { pause } from './faults/observe';
@@ -73,24 +74,33 @@ test('the web bundle holds no secret', () => {
   assert.deepEqual(secretsIn(html), []);
 });
 
-/** Every console message of the page, and every reply body of the API, from now on. */
-function watch(page: Page): { console: string[]; bodies: string[] } {
+/**
+ * Every console message of the page, and every reply body of the API, from now on. Each reply
+ * is read on its way to the page: reading it afterwards from the browser can miss bodies on a
+ * busy machine.
+ */
+async function watch(page: Page): Promise<{ console: string[]; bodies: string[] }> {
   const seen = { console: [] as string[], bodies: [] as string[] };
   page.on('console', (m) => seen.console.push(m.text()));
-  page.on('response', (response) => {
-    if (!response.url().includes('/mobile-api/')) return;
-    response.text().then(
-      (body) => seen.bodies.push(body),
-      () => undefined,
-    );
+  await page.route('**/mobile-api/**', async (route) => {
+    const reply = await route.fetch();
+    seen.bodies.push(await reply.text());
+    await route.fulfill({ response: reply });
   });
   return seen;
+}
+
+/** Clicks and waits for the reply to the request the click sends. */
+async function clickForReply(page: Page, endpoint: string, button: Locator): Promise<void> {
+  const reply = page.waitForResponse((r) => r.url().includes(`/mobile-api/${endpoint}`));
+  await button.click();
+  await reply;
 }
 
 journey(
   'logging in and signing up write no password, OTP or reply body to the console',
   async ({ page, server }) => {
-    const seen = watch(page);
+    const seen = await watch(page);
     await page.goto(server.appUrl);
     await page.getByRole('button', { name: 'Register', exact: true }).click({ timeout: 15_000 });
     await page.waitForURL(/\/app\/register$/);
@@ -99,14 +109,19 @@ journey(
     await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'Register Now', exact: true }).click();
     await page.waitForURL(/\/app\/verify$/, { timeout: 15_000 });
-    await page.getByRole('button', { name: 'Resend OTP', exact: true }).click();
-    await page.waitForTimeout(500);
+    await clickForReply(
+      page,
+      'resend-otp.php',
+      page.getByRole('button', { name: 'Resend OTP', exact: true }),
+    );
     const otps = server.otps();
     assert.ok(otps.length >= 2, 'the server sent a code, and another on resend');
     // A wrong code first, then the right one.
     await page.getByLabel('Enter OTP', { exact: true }).fill('0000');
-    await page.getByRole('button', { name: 'Verify OTP & Activate Account', exact: true }).click();
-    await page.waitForTimeout(500);
+    const verify = page.getByRole('button', { name: 'Verify OTP & Activate Account', exact: true });
+    await clickForReply(page, 'verify-otp.php', verify);
+    // The next tap a finger's pause later: one within a double tap's time is its second half.
+    await page.waitForTimeout(SAME_GESTURE_MS);
     await page.getByLabel('Enter OTP', { exact: true }).fill(otps[otps.length - 1]);
     await page.getByRole('button', { name: 'Verify OTP & Activate Account', exact: true }).click();
     await page.waitForURL(/\/app\/account$/, { timeout: 15_000 });
@@ -114,8 +129,8 @@ journey(
     await page.getByRole('button', { name: 'Go To Login', exact: true }).click();
     await page.getByLabel('Mobile Number / Matri ID').fill(DEMO.matriId);
     await page.getByLabel('Password', { exact: true }).fill('wrong-password');
-    await loginButton(page).click();
-    await page.waitForTimeout(500);
+    await clickForReply(page, 'login.php', loginButton(page));
+    await page.waitForTimeout(SAME_GESTURE_MS);
     await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
     await loginButton(page).click();
     await page.waitForURL(/\/app\/dashboard$/, { timeout: 15_000 });

@@ -23,6 +23,38 @@ export async function choose(page: Page, chooser: string, entry: string): Promis
 export const tile = (page: Page, title: string) =>
   page.getByRole('button', { name: new RegExp(`^\\d+ ${title}$`) });
 
+/**
+ * The list screen on top once its load has ended: drawn, its busy flag down. Before its first
+ * reply the list is not drawn at all, so this never matches a list still on its way.
+ */
+export const loadedList = (page: Page) =>
+  page.locator('[data-testid="profile-list"][aria-busy="false"]').filter({ visible: true });
+
+/** Waits for the list on top to have ended its load. */
+export async function listLoaded(page: Page, timeout = 15_000): Promise<void> {
+  await loadedList(page).waitFor({ timeout });
+}
+
+/**
+ * Does what makes the list on top load again, and waits for that load to end: its reply, then
+ * the busy flag down. The flag alone could be the one from before the reload began; the list is
+ * marked busy before its request goes out, so after the reply it is down only at the end.
+ */
+export async function reloadingList(
+  page: Page,
+  endpoint: string,
+  action: () => Promise<unknown>,
+): Promise<void> {
+  const reply = page.waitForResponse((r) => r.url().includes(`/mobile-api/${endpoint}`), {
+    timeout: 15_000,
+  });
+  // Should the action fail, its own error is the one reported.
+  reply.catch(() => undefined);
+  await action();
+  await reply;
+  await listLoaded(page);
+}
+
 /** A journey's server, or any running one. */
 type ServerAddress = Pick<JourneyServer, 'origin'>;
 

@@ -67,10 +67,16 @@ export async function aMember(phone: Phone): Promise<void> {
 
 export async function answerAnInterest(phone: Phone): Promise<void> {
   await phone.tap(TILE('Received'));
+  // Other cards read "Accepted" already: it is the answered card that must come back so, from
+  // the reload the answer sets off. Accept sits on the pending cards only, the first on the first.
+  const pending = await phone.find({ label: /, Status: Pending$/ });
+  const name = (pending.node.label ?? '').split(', ')[0];
   await phone.tap({ label: 'Accept' });
-  await phone.see('Status: Accepted');
+  await phone.see({ label: new RegExp(`^${escaped(name)}, .*, Status: Accepted$`) });
   await backToDashboard(phone);
 }
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 export async function myProfile(phone: Phone): Promise<void> {
   await phone.tap({ label: 'My Profile' });

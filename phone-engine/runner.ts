@@ -368,7 +368,10 @@ export async function boot(options: RunOptions): Promise<Run> {
         continue;
       }
       const msg = JSON.parse(line.slice(MARK.length)) as Record<string, unknown>;
-      chain = chain.then(() => onMessage(msg)).catch((e: Error) => phone.fail(e));
+      // Records that name a failure are kept at once: behind a slow reply in the chain, they
+      // came after the VM's stop had already been judged (seen on a loaded machine).
+      if (msg.t === 'web-global' || msg.t === 'missing') void onMessage(msg);
+      else chain = chain.then(() => onMessage(msg)).catch((e: Error) => phone.fail(e));
     }
   });
   const done = new Promise<void>((resolve) => {

@@ -661,6 +661,7 @@ const sendInterestFromProfile: EndpointPlan = {
   },
   act: (f) => f.page.getByRole('button', { name: 'Interest', exact: true }).click(),
   restore: onMember,
+  disabledAfter: ['Interest Sent'],
 };
 
 const ownProfile: EndpointPlan = {

@@ -110,6 +110,12 @@ export interface EndpointPlan {
   readonly closedTells?: RegExp;
   /** Cases to leave out, with the reason (for the report). */
   readonly skip?: (c: FaultCase) => string | null;
+  /**
+   * Buttons a call that worked leaves disabled by design ("Interest Sent"): no frozen screen.
+   * Without this the verdict hung on luck: the check sees such a button on most looks but not
+   * all, and one look without it passed the case; under load the looks are fewer.
+   */
+  readonly disabledAfter?: readonly string[];
 }
 
 export interface EndpointGroup {
@@ -286,7 +292,9 @@ async function runCase(
     };
   }
   await flushMessages(f.page);
-  const baseline = { ...(await busyState(f.page)), url: f.page.url() };
+  const before = await busyState(f.page);
+  const disabled = [...before.disabled, ...(plan.disabledAfter ?? [])];
+  const baseline = { ...before, disabled, url: f.page.url() };
   const errorsBefore = errors.length;
   const messagesBefore = await messageCount(f.page);
   const since = f.proxy.faulted.length;

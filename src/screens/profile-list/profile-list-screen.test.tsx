@@ -80,9 +80,12 @@ describe('ProfileListScreen', () => {
     // Below the cards, not in their place; no refresh while the reply is still coming.
     expect(screen.getAllByLabelText('Loading profiles')).toHaveLength(1);
     expect(screen.getAllByTestId('profile-card')).toHaveLength(2);
+    // The list says it is still busy until the whole reply is drawn: readers and journeys wait.
+    expect(screen.getByTestId('profile-list')).toBeBusy();
     await act(async () => calls.lists[0].resolve({ success: true, profiles: RECEIVED }));
     expect(screen.getAllByTestId('profile-card')).toHaveLength(3);
     expect(screen.queryByLabelText('Loading profiles')).toBeNull();
+    expect(screen.getByTestId('profile-list')).not.toBeBusy();
   });
 
   it('shows the list title, a spinner while loading, then one card per member', async () => {

@@ -126,6 +126,8 @@ export function ProfileListScreen() {
       {searched ? <ListSearchBar search={search} ageSort={offersAgeSort(title)} /> : null}
       {rejectQuestion}
       <FlatList
+        testID="profile-list"
+        aria-busy={s.loading}
         data={search.shown}
         extraData={answering}
         renderItem={renderItem}
