@@ -103,7 +103,7 @@ function showsText(node: FabricNode): boolean {
 }
 
 // What Android's views report once laid out: the safe-area provider its insets (its
-// children wait for them).
+// children wait for them) and a screen stack the end of each change of its top screen.
 const reported = new Set<number>();
 function laidOut(nodes: FabricNode[]): void {
   for (const node of nodes) {
@@ -112,8 +112,32 @@ function laidOut(nodes: FabricNode[]): void {
       const tag = node.tag;
       setTimeout0(() => dispatch(tag, 'topInsetsChange', safeArea()));
     }
+    if (node.viewName === 'RNSScreenStack') changedTop(node);
     laidOut(node.children);
   }
+}
+
+/**
+ * ScreenFragment's lifecycle events as a stack's top screen changes (ScreenFragment.kt):
+ * the new top will appear and appears, the one it covers or replaces will disappear and
+ * disappears. The transition itself takes no time here.
+ */
+const topOfStack = new Map<number, number>();
+function changedTop(stack: FabricNode): void {
+  const screens = stack.children.filter((c) => c.viewName === 'RNSScreen');
+  const top = screens.at(-1)?.tag;
+  const before = topOfStack.get(stack.tag);
+  if (top === undefined || top === before) return;
+  topOfStack.set(stack.tag, top);
+  const staying = new Set(screens.map((c) => c.tag));
+  setTimeout0(() => {
+    if (before !== undefined && staying.has(before)) {
+      dispatch(before, 'topWillDisappear', {});
+      dispatch(before, 'topDisappear', {});
+    }
+    dispatch(top, 'topWillAppear', {});
+    dispatch(top, 'topAppear', {});
+  });
 }
 
 export function safeArea() {
