@@ -144,7 +144,7 @@ const listLoad = loadFailure((reply) => {
 }, notice);
 
 /**
- * Faults that `_decode` turns into a result map; a failed request either reaches the screen
+ * Faults the call layer reads as an unreadable reply; a failed request either reaches the screen
  * ("Error: …") or, for the operations that catch it, becomes their own result.
  */
 function decodedFailure(c: FaultCase, connectionFailure?: string): Expectation | undefined {

@@ -61,7 +61,6 @@ function app() {
   const dashboard = new DashboardScreenState(
     { userId: '42' },
     {
-      apiBase: 'https://jovira.test/mobile-api',
       server: {
         dashboard: {
           dashboard: async () => {

@@ -127,7 +127,6 @@ function fakeDashboard(
   const dashboard = new DashboardScreenState(
     { userId },
     {
-      apiBase: API,
       server: readAsSent(calls, api),
       navigator,
       log: log.log,
@@ -170,7 +169,6 @@ describe('loadDashboard against a server', () => {
     const dashboard = new DashboardScreenState(
       { userId },
       {
-        apiBase: `${server.origin}/mobile-api`,
         server: { dashboard: loads, actions: api },
         navigator,
         log: log.log,
@@ -524,7 +522,6 @@ describe('loadDashboard over time', () => {
     const dashboard = new DashboardScreenState(
       { userId: '42' },
       {
-        apiBase: API,
         session: new Session(),
         server: readAsSent(
           {
@@ -866,7 +863,6 @@ describe('drawer', () => {
     const dashboard = new DashboardScreenState(
       { userId: '42' },
       {
-        apiBase: API,
         server: readAsSent(
           { dashboard: async () => GOOD },
           { sendInterest: async () => ({ success: true, message: 'Interest sent successfully' }) },
@@ -975,7 +971,6 @@ describe('taps that need the own matri ID before the own record is there', () =>
     const dashboard = new DashboardScreenState(
       { userId: '42' },
       {
-        apiBase: API,
         server: readAsSent(
           {
             dashboard: () => {

@@ -54,7 +54,6 @@ export type DashboardState = {
 export type DashboardArgs = { readonly userId: string };
 
 export type DashboardServices = {
-  readonly apiBase: string;
   readonly server: { readonly dashboard: DashboardCalls; readonly actions: InterestSender };
   readonly navigator: Navigator;
   readonly log: DebugLog;

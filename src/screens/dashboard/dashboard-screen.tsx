@@ -99,7 +99,6 @@ function useDashboardState() {
     const created = new DashboardScreenState(
       { userId: args?.userId ?? '' },
       {
-        apiBase: services.config.apiBase,
         server: services.server,
         navigator,
         log: services.log,
