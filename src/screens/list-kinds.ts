@@ -3,7 +3,8 @@ import {
   LIST_ENDPOINTS,
   type ListEndpoint,
   type ListKind,
-  listKindAddress,
+  listByMatriId,
+  memberListAddress,
   type ViewedByEndpoint,
 } from '@/services/list-endpoints';
 import { COLORS } from '@/theme-tokens';
@@ -122,8 +123,7 @@ export function listOpened(args: RouteArgs['ProfileList']): OpenedList {
 
 /** The address a list screen loads: its kind's endpoint with the user ID or own matri ID. */
 export function listAddressOf(apiBase: string, args: RouteArgs['ProfileList']): string {
-  const { query } = LIST_ENDPOINTS[args.kind];
-  return listKindAddress(apiBase, args.kind, query === 'matri_id' ? args.ownMatriId : args.userId);
+  return memberListAddress(apiBase, args.kind, args);
 }
 
 /** Every title a kind's list is opened with. */
@@ -150,7 +150,7 @@ export type BottomTab = {
  * `openProfiles`, by the user ID, so a kind addressed by the own matri ID has no tab.
  */
 export const LIST_TABS: readonly BottomTab[] = LIST_KINDS.flatMap((row): BottomTab[] => {
-  if (!row.tab || LIST_ENDPOINTS[row.kind].query !== 'user_id') return [];
+  if (!row.tab || listByMatriId(row.kind)) return [];
   return [{ label: row.tab.label, icon: row.icon, list: row.kind }];
 });
 

@@ -40,6 +40,20 @@ export function listKindAddress(apiBase: string, kind: ListKind, value: string):
   return `${apiBase}/${endpoint}?${query}=${encodeQueryComponent(value)}`;
 }
 
+/** Whether a kind's list is asked for by the own matri ID rather than the user ID. */
+export function listByMatriId(kind: ListKind): boolean {
+  return LIST_ENDPOINTS[kind].query === 'matri_id';
+}
+
+/** A kind's list for the member: by the user ID or the own matri ID, as the kind asks. */
+export function memberListAddress(
+  apiBase: string,
+  kind: ListKind,
+  member: { readonly userId: string; readonly ownMatriId: string },
+): string {
+  return listKindAddress(apiBase, kind, listByMatriId(kind) ? member.ownMatriId : member.userId);
+}
+
 const KINDS = Object.keys(LIST_ENDPOINTS) as ListKind[];
 
 /** The kind a list endpoint serves. */
