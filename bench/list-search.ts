@@ -33,6 +33,7 @@ import { figure, type Figure, median, spread, writeResult } from './lib/figures'
 import { frameBudgetMs, percentile } from './lib/frames';
 import { exportJovira, runMain } from './lib/main';
 import { consoleTable } from './lib/summary';
+import { demoMatchesReply } from './profile-list';
 
 const DEMO = { matriId: 'EK1001', password: 'demo1234' } as const;
 const MATCHES = 10_000;
@@ -158,20 +159,6 @@ async function oneRun(
   }
 }
 
-async function matchesOf(server: RunningServer) {
-  const api = `${server.origin}/mobile-api`;
-  const login = await fetch(`${api}/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO.matriId, password: DEMO.password }),
-  });
-  const { user, token } = (await login.json()) as { user: { id: number }; token?: string };
-  const list = await fetch(`${api}/matches.php?user_id=${user.id}`, {
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-  });
-  return decodeMemberList(await list.json());
-}
-
 export async function runListSearch(
   dist: string,
   opts: { runs: number } & RunCondition,
@@ -186,7 +173,7 @@ export async function runListSearch(
   const all: Timing[] = [];
   let steps: Step[] = [];
   try {
-    const list = await matchesOf(server);
+    const list = decodeMemberList(await demoMatchesReply(server));
     steps = stepsFor(list);
     const first = list[0]?.matriId ?? '';
     // One run first, not counted (cold JIT).

@@ -142,7 +142,8 @@ export async function oneRun(
   }
 }
 
-export async function lastMatch(server: RunningServer): Promise<{ count: number; last: string }> {
+/** The demo member's Matches reply, as the app asks for it after logging in. */
+export async function demoMatchesReply(server: RunningServer): Promise<unknown> {
   const api = `${server.origin}/mobile-api`;
   const login = await fetch(`${api}/login.php`, {
     method: 'POST',
@@ -153,7 +154,11 @@ export async function lastMatch(server: RunningServer): Promise<{ count: number;
   const list = await fetch(`${api}/matches.php?user_id=${user.id}`, {
     headers: token ? { Authorization: `Bearer ${token}` } : {},
   });
-  const { profiles } = (await list.json()) as { profiles: { matri_id: string }[] };
+  return list.json();
+}
+
+export async function lastMatch(server: RunningServer): Promise<{ count: number; last: string }> {
+  const { profiles } = (await demoMatchesReply(server)) as { profiles: { matri_id: string }[] };
   return { count: profiles.length, last: profiles.at(-1)?.matri_id ?? '' };
 }
 

@@ -76,6 +76,21 @@ export const STREAM_THRESHOLD = 256 * 1024;
 /** How much of a streamed reply is encoded before what it gave is flushed to the wire. */
 export const STREAM_PIECE = 256 * 1024;
 
+/** The middle-level encoder the streamed replies use, and the flush that ends each piece. */
+function pieceEncoder(bytes: Uint8Array, encoding: Encoding) {
+  const stream =
+    encoding === 'br'
+      ? createBrotliCompress({
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 6,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        })
+      : createGzip({ level: 6 });
+  const flushKind = encoding === 'br' ? constants.BROTLI_OPERATION_FLUSH : constants.Z_SYNC_FLUSH;
+  return { stream, flushKind };
+}
+
 /**
  * A large reply encoded piece by piece, each piece flushed as it is done, so the first bytes
  * are on the wire within milliseconds and the encoding runs while the network carries what is
@@ -87,16 +102,7 @@ export function compressStreaming(
   bytes: Uint8Array,
   encoding: Encoding,
 ): ReadableStream<Uint8Array> {
-  const stream =
-    encoding === 'br'
-      ? createBrotliCompress({
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: 6,
-            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-          },
-        })
-      : createGzip({ level: 6 });
-  const flushKind = encoding === 'br' ? constants.BROTLI_OPERATION_FLUSH : constants.Z_SYNC_FLUSH;
+  const { stream, flushKind } = pieceEncoder(bytes, encoding);
   // A reader that goes away destroys the stream; no flush then answers.
   const closed = new Promise<void>((resolve) => stream.once('close', () => resolve()));
   void (async () => {
@@ -129,16 +135,7 @@ export function sharedStreaming(bytes: Uint8Array, encoding: Encoding) {
     wake = [];
     for (const w of waiting) w();
   };
-  const stream =
-    encoding === 'br'
-      ? createBrotliCompress({
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: 6,
-            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-          },
-        })
-      : createGzip({ level: 6 });
-  const flushKind = encoding === 'br' ? constants.BROTLI_OPERATION_FLUSH : constants.Z_SYNC_FLUSH;
+  const { stream, flushKind } = pieceEncoder(bytes, encoding);
   stream.on('data', (piece: Buffer) => {
     pieces.push(piece);
     woken();

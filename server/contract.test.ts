@@ -15,13 +15,7 @@ import type { MemberList, ProfileReply } from '../src/models/replies/profile-rep
 import { ServerApi } from '../src/services/api/server-api';
 import { HttpClient } from '../src/services/http/http';
 import { Session } from '../src/services/http/session';
-import {
-  LIST_ENDPOINTS,
-  type ListKind,
-  listAddress,
-  listKindAddress,
-  viewedByAddress,
-} from '../src/services/list-endpoints';
+import { LIST_ENDPOINTS, type ListKind, listKindAddress } from '../src/services/list-endpoints';
 import { testServer, type TestClient } from './test-client';
 
 type Obj = Readonly<Record<string, unknown>>;
@@ -194,7 +188,7 @@ describe('browsing and acting', () => {
 
   test('accepting a pending interest changes its status in the list', async () => {
     const { userId, matriId } = await demo();
-    const address = listAddress(apiBase, 'interest_received.php', userId);
+    const address = listKindAddress(apiBase, 'interestReceived', userId);
     const pending = (await profileList(address)).find((p) => p.receiverResponse === 'Pending');
     assert.ok(pending, 'the demo member has a pending interest');
     const sender = listMatriIdOf(pending);
@@ -229,7 +223,7 @@ describe('browsing and acting', () => {
     const asTarget = new ServerApi(targetHttp, apiBase);
     const targetLogin = await asTarget.account.login(target, 'demo1234');
     targetSession.begin(targetLogin.token);
-    const viewers = await profileList(viewedByAddress(apiBase, target), asTarget);
+    const viewers = await profileList(listKindAddress(apiBase, 'viewedBy', target), asTarget);
     assert.ok(
       viewers.some((v) => listMatriIdOf(v) === matriId),
       'the view was recorded',

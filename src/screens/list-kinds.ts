@@ -133,11 +133,6 @@ export function listTitlesOf(row: ListKindRow): string[] {
   );
 }
 
-/** Whether the list opened under this title lets pending interests be answered. */
-export function answersInterestsUnder(listTitle: string): boolean {
-  return LIST_KINDS.some((row) => row.answersInterests && listTitlesOf(row).includes(listTitle));
-}
-
 export type BottomTab = {
   readonly label: string;
   readonly icon: string;

@@ -53,19 +53,3 @@ export function memberListAddress(
 ): string {
   return listKindAddress(apiBase, kind, listByMatriId(kind) ? member.ownMatriId : member.userId);
 }
-
-const KINDS = Object.keys(LIST_ENDPOINTS) as ListKind[];
-
-/** The kind a list endpoint serves. */
-export function listKindOf(endpoint: ListEndpoint | ViewedByEndpoint): ListKind {
-  return KINDS.find((kind) => LIST_ENDPOINTS[kind].endpoint === endpoint)!;
-}
-
-/** A list address as the dashboard builds it for the lists that carry the user ID. */
-export function listAddress(apiBase: string, endpoint: ListEndpoint, userId: string): string {
-  return listKindAddress(apiBase, listKindOf(endpoint), userId);
-}
-
-export function viewedByAddress(apiBase: string, ownMatriId: string): string {
-  return listKindAddress(apiBase, 'viewedBy', ownMatriId);
-}

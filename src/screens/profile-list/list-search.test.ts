@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import { decodeMemberCard } from '@/models/member-decode';
 import type { MemberCard } from '@/models/member-types';
+import { listParams } from '@/testing/fakes';
 
 import {
   ageInput,
@@ -109,7 +110,7 @@ test('the count line and the sentence when none is left', () => {
 test('the age range and sort are offered on the Matches list under both its titles', () => {
   assert.deepEqual(
     ['Matches', 'My Matches', 'Interest Received', 'Shortlisted', 'Profile Viewed By'].map(
-      offersAgeSort,
+      (title) => offersAgeSort(listParams(title).kind),
     ),
     [true, true, false, false, false],
   );

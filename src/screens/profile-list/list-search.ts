@@ -1,7 +1,6 @@
 import { listCardAgeText, listCardName, listMatriIdOf } from '@/models/member';
 import type { MemberCard } from '@/models/member-types';
-
-import { LIST_KINDS } from '../list-kinds';
+import type { ListKind } from '@/services/list-endpoints';
 
 /** How the cards are ordered: as the server sent them, or by the age each card shows. */
 export type AgeSort = 'list' | 'youngest' | 'oldest';
@@ -145,14 +144,7 @@ export function noneMatchSentence(criteria: ListCriteria): string {
   return `No profiles match ${what.join(' and ')}. Change it or clear it to see them all.`;
 }
 
-const MATCHES_TITLES = new Set(
-  LIST_KINDS.filter((row) => row.kind === 'matches').flatMap((row) => [
-    row.tile.listTitle,
-    ...(row.tab ? [row.tab.listTitle] : []),
-  ]),
-);
-
 /** The age range and the sort are offered on the Matches list (the tile's and the tab's). */
-export function offersAgeSort(listTitle: string): boolean {
-  return MATCHES_TITLES.has(listTitle);
+export function offersAgeSort(kind: ListKind): boolean {
+  return kind === 'matches';
 }

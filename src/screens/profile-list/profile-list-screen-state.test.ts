@@ -26,7 +26,7 @@ import {
 } from '@/testing/fakes';
 import { jsonReply as json, type Responder, scriptedServer } from '@/testing/loopback-server';
 
-import { INTEREST_RECEIVED } from '../list-kinds';
+import { INTEREST_RECEIVED, listOpened } from '../list-kinds';
 import {
   BLOCKED_SENDER,
   type InterestResponse,
@@ -61,6 +61,9 @@ const TODAY = '2024-05-12T10:00:00';
 const server = scriptedServer(() => ({ body: '{}' }));
 
 type Answer = ReturnType<Responder>;
+
+/** Whether the list opened under this title answers interests, as its screen reads it. */
+const answersUnder = (title: string) => listOpened(listParams(title)).answersInterests;
 
 function makeMember(fields: Record<string, unknown> = {}): MemberRecord {
   return { matri_id: 'EK2001', firstname: 'Asha', lastname: 'Patel', ...fields };
@@ -389,9 +392,11 @@ describe('loadProfiles', () => {
     await list.loadProfiles();
     const today = new Date(TODAY);
     assert.deepEqual(
-      list.state.profiles.map((p) => profileCardModel(p, INTEREST_RECEIVED, ORIGIN, today)),
+      list.state.profiles.map((p) =>
+        profileCardModel(p, answersUnder(INTEREST_RECEIVED), ORIGIN, today),
+      ),
       parseJsonList(JSON.stringify(full)).map((p) =>
-        profileCardModel(decodeMemberCard(p), INTEREST_RECEIVED, ORIGIN, today),
+        profileCardModel(decodeMemberCard(p), answersUnder(INTEREST_RECEIVED), ORIGIN, today),
       ),
     );
     assert.equal('email' in list.state.profiles[0], false, 'keys no card reads are not kept');
@@ -451,7 +456,7 @@ describe('loadProfiles', () => {
 describe('profileCard', () => {
   const today = new Date(TODAY);
   const card = (fields: Record<string, unknown>, title = 'Matches') =>
-    profileCardModel(decodeMemberCard(fields), title, ORIGIN, today);
+    profileCardModel(decodeMemberCard(fields), answersUnder(title), ORIGIN, today);
 
   const lines: [string, Record<string, unknown>, { name: string; id: string; detail: string }][] = [
     [

@@ -14,7 +14,7 @@ import type { DebugLog } from '@/services/platform/debug-log';
 import type { Clock } from '@/services/platform/platform';
 
 import { GestureWindow } from '../gesture-window';
-import { answersInterestsUnder, listAddressOf, listOpened, type OpenedList } from '../list-kinds';
+import { listAddressOf, listOpened, type OpenedList } from '../list-kinds';
 import { ScreenState } from '../screen-state';
 
 /** The gesture of any answer on the list, which a card tap right after it belongs to. */
@@ -92,7 +92,8 @@ export { ProfileListError } from '@/models/replies/profile-replies';
 
 export function profileCardModel(
   record: MemberCard,
-  listTitle: string,
+  /** The list's kind answers interests (Interest Received). */
+  answersInterests: boolean,
   origin: string,
   today: Date,
 ): ProfileCardModel {
@@ -107,7 +108,7 @@ export function profileCardModel(
     statusLine: response === undefined ? null : `Status: ${response}`,
     photoUrl: imageUrlOfRecord(record, origin),
     // Exact comparisons: "pending" or another list's "Pending" gets the arrow.
-    answerable: answersInterestsUnder(listTitle) && response === 'Pending',
+    answerable: answersInterests && response === 'Pending',
   };
 }
 
@@ -234,7 +235,7 @@ export class ProfileListScreenState extends ScreenState<ProfileListFields> {
   card(record: MemberCard): ProfileCardModel {
     return profileCardModel(
       record,
-      this.opened.title,
+      this.opened.answersInterests,
       this.services.origin,
       this.services.clock.now(),
     );

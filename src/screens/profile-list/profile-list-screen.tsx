@@ -123,7 +123,7 @@ export function ProfileListScreen() {
   }
   return (
     <Page edges={['left', 'right']}>
-      {searched ? <ListSearchBar search={search} ageSort={offersAgeSort(title)} /> : null}
+      {searched ? <ListSearchBar search={search} ageSort={offersAgeSort(args.kind)} /> : null}
       {rejectQuestion}
       <FlatList
         testID="profile-list"

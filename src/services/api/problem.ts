@@ -105,7 +105,6 @@ export function errorSentence(error: unknown): string {
  * reply counts as a reply it could not read.
  */
 export function loadSentence(error: unknown): string {
-  if (error instanceof ApiProblem) return loadProblemText(error);
   return loadProblemText(problemOf(error));
 }
 

@@ -10,7 +10,7 @@ import { type CapturedRequest, startLoopbackServer } from '@/testing/loopback-se
 import { FAILURE_TEXT } from '../http/errors';
 import { HttpClient } from '../http/http';
 import { Session } from '../http/session';
-import { listAddress, viewedByAddress } from '../list-endpoints';
+import { LIST_ENDPOINTS, memberListAddress } from '../list-endpoints';
 import { AccountApi } from './account';
 import {
   ApiProblem,
@@ -147,25 +147,31 @@ describe('request forms on the wire', () => {
       headers: { accept: '*/*' },
       body: '',
     },
-    ...(
-      [
-        'matches.php',
-        'interest_received.php',
-        'interest_sent.php',
-        'shortlist.php',
-        'blocked.php',
-      ] as const
-    ).map((endpoint) => ({
-      name: `list ${endpoint} with the Accept header`,
-      send: () => api.lists.profileList(listAddress(`${server.origin}/mobile-api`, endpoint, '12')),
-      method: 'GET',
-      url: `/mobile-api/${endpoint}?user_id=12`,
-      headers: { accept: 'application/json' },
-      body: '',
-    })),
+    ...(['matches', 'interestReceived', 'interestSent', 'shortlisted', 'blocked'] as const).map(
+      (kind) => ({
+        name: `list ${LIST_ENDPOINTS[kind].endpoint} with the Accept header`,
+        send: () =>
+          api.lists.profileList(
+            memberListAddress(`${server.origin}/mobile-api`, kind, {
+              userId: '12',
+              ownMatriId: '',
+            }),
+          ),
+        method: 'GET',
+        url: `/mobile-api/${LIST_ENDPOINTS[kind].endpoint}?user_id=12`,
+        headers: { accept: 'application/json' },
+        body: '',
+      }),
+    ),
     {
       name: 'profile viewed by, by matri ID',
-      send: () => api.lists.profileList(viewedByAddress(`${server.origin}/mobile-api`, 'EK1001')),
+      send: () =>
+        api.lists.profileList(
+          memberListAddress(`${server.origin}/mobile-api`, 'viewedBy', {
+            userId: '12',
+            ownMatriId: 'EK1001',
+          }),
+        ),
       method: 'GET',
       url: '/mobile-api/profile-viewed-by.php?matri_id=EK1001',
       headers: { accept: 'application/json' },
